@@ -1,0 +1,2 @@
+export { ErrorBoundary } from 'expo-router';
+export { MirtovaleApp as default } from '@/main';

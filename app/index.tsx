@@ -1,0 +1,1 @@
+export { ReturnLinkScreen as default } from '@/screens/return-link/return-link-screen';

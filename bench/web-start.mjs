@@ -1,0 +1,102 @@
+// Web build figures: the JS shipped, and the time from navigation to the
+// welcome page's text in headless Chromium, as a ratio to a blank expo-router
+// page built and measured in the same run. Prints figures; asserts nothing.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const runs = Number(process.env.BENCH_RUNS ?? 10);
+const budgetBytes = 2.5 * 1024 * 1024;
+
+function jsFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...jsFiles(path));
+    else if (name.endsWith('.js')) out.push(path);
+  }
+  return out;
+}
+
+function jsSize(dir) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of jsFiles(dir)) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+function buildBlank() {
+  const dir = mkdtempSync(join(tmpdir(), 'mirtovale-blank-'));
+  mkdirSync(join(dir, 'app'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'expo-router/entry' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }));
+  writeFileSync(join(dir, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Blank() { return <Text>Blank page</Text>; }\n");
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'pipe', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  if (result.status !== 0) throw new Error(`blank build failed: ${result.stderr}`);
+  return dir;
+}
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+
+// A plain static server with the app-path fallback, so both builds are served alike.
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function timeToVisible(browser, url, locate) {
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const start = performance.now();
+    await page.goto(url);
+    await locate(page).first().waitFor();
+    times.push(performance.now() - start);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const chromiumPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+buildWeb();
+const blankDir = buildBlank();
+const appServer = await serve(join(root, 'dist'));
+const blankServer = await serve(join(blankDir, 'dist'));
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+try {
+  const app = jsSize(join(root, 'dist'));
+  const blank = jsSize(join(blankDir, 'dist'));
+  const appMs = await timeToVisible(browser, `http://127.0.0.1:${appServer.address().port}/`, (page) => page.getByTestId('welcome-screen'));
+  const blankMs = await timeToVisible(browser, `http://127.0.0.1:${blankServer.address().port}/`, (page) => page.getByText('Blank page', { exact: true }));
+  const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(`web JS: ${mb(app.raw)} MB (${mb(app.gzip)} MB gzip), budget ${mb(budgetBytes)} MB: ${app.raw <= budgetBytes ? 'within' : 'OVER'}`);
+  console.log(`blank expo-router JS: ${mb(blank.raw)} MB (${mb(blank.gzip)} MB gzip)`);
+  console.log(`navigation to welcome text, median of ${runs}: ${appMs.toFixed(0)} ms; blank page: ${blankMs.toFixed(0)} ms; ratio ${(appMs / blankMs).toFixed(2)}`);
+} finally {
+  await browser.close();
+  appServer.close();
+  blankServer.close();
+  rmSync(blankDir, { recursive: true, force: true });
+}

@@ -1,0 +1,47 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+
+// Generates the native Android project into a throwaway copy, so that the
+// checked-in config is what gets verified and nothing lands in the work tree.
+describe('Android project generated from app.json', () => {
+  let dir: string;
+  let manifest: string;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mirtovale-prebuild-'));
+    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app', 'src']) {
+      cpSync(join(root, entry), join(dir, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'pipe',
+    });
+    manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  }, 120_000);
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('opens the app for mirtovale:// return links', () => {
+    const filters = manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+    const returnLink = filters.find((filter) => filter.includes('android:scheme="mirtovale"'));
+    expect(returnLink).toBeDefined();
+    expect(returnLink).toContain('android.intent.action.VIEW');
+    expect(returnLink).toContain('android.intent.category.BROWSABLE');
+  });
+
+  it('carries the package name and the permissions the app asks for', () => {
+    const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain('applicationId "com.mirtovale.app"');
+    expect(manifest).toContain('android.permission.INTERNET');
+    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+});

@@ -1,0 +1,65 @@
+import { globalRedirect, normalizePath, resolveRedirects } from '../app-router';
+import { AppPaths, publicPaths, signInPaths, tabPaths } from '../app-routes';
+
+const signedInOnly = [
+  AppPaths.returnLink,
+  ...tabPaths,
+  AppPaths.transactions,
+  AppPaths.settings,
+  AppPaths.notifications,
+  AppPaths.supportTickets,
+  AppPaths.withdraw,
+  '/no-such-page',
+];
+
+describe('globalRedirect', () => {
+  it.each(publicPaths)('never redirects the public page %s', (path) => {
+    expect(globalRedirect(path, false)).toBeNull();
+    expect(globalRedirect(path, true)).toBeNull();
+  });
+
+  it.each(signInPaths)('keeps signed-out users on %s and sends signed-in users home', (path) => {
+    expect(globalRedirect(path, false)).toBeNull();
+    expect(globalRedirect(path, true)).toBe(AppPaths.home);
+  });
+
+  it.each(signedInOnly)('sends signed-out users from %s to the welcome page', (path) => {
+    expect(globalRedirect(path, false)).toBe(AppPaths.welcome);
+    expect(globalRedirect(path, true)).toBeNull();
+  });
+
+  it.each([
+    ['/?session_token=abc&kind=task&id=3', true, null],
+    ['/?session_token=abc&kind=task&id=3', false, AppPaths.welcome],
+    ['/faq?x=1', false, null],
+    ['/login/', true, AppPaths.home],
+    ['/wallet#top', false, AppPaths.welcome],
+  ])('judges %s by its path alone (signed in: %s)', (location, signedIn, expected) => {
+    expect(globalRedirect(location, signedIn)).toBe(expected);
+  });
+});
+
+describe('normalizePath', () => {
+  it.each([
+    ['', '/'],
+    ['/', '/'],
+    ['/?a=1', '/'],
+    ['tasks', '/tasks'],
+    ['/tasks//', '/tasks'],
+  ])('%s becomes %s', (input, expected) => {
+    expect(normalizePath(input)).toBe(expected);
+  });
+});
+
+describe('resolveRedirects', () => {
+  it('applies a route redirect after the global rule let the path through', () => {
+    const rootRedirect = (path: string) => (path === '/' ? AppPaths.tasks : null);
+    expect(resolveRedirects('/?session_token=x', true, rootRedirect)).toBe(AppPaths.tasks);
+    expect(resolveRedirects('/?session_token=x', false, rootRedirect)).toBe(AppPaths.welcome);
+  });
+
+  it('gives up on a redirect loop instead of hanging', () => {
+    const loop = (path: string) => (path === '/a' ? '/b' : '/a');
+    expect(() => resolveRedirects('/a', true, loop)).toThrow(/Too many redirects/);
+  });
+});

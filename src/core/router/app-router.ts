@@ -1,0 +1,42 @@
+import { AppPaths, publicPaths, redirectLimit, signInPaths } from './app-routes';
+
+/** The path alone: no query, no fragment, no trailing slash (except the root). */
+export function normalizePath(location: string): string {
+  const path = location.split(/[?#]/)[0] ?? '';
+  if (path === '' || path === '/') return '/';
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  return withSlash.replace(/\/+$/, '');
+}
+
+/**
+ * The global redirect rule: keeps signed-out users on the sign-in pages and
+ * signed-in users away from them; public pages are never redirected.
+ * Returns the path to go to, or null to stay.
+ */
+export function globalRedirect(location: string, signedIn: boolean): string | null {
+  const path = normalizePath(location);
+  if (publicPaths.includes(path)) return null;
+  const signInPage = signInPaths.includes(path);
+  if (!signedIn && !signInPage) return AppPaths.welcome;
+  if (signedIn && signInPage) return AppPaths.home;
+  return null;
+}
+
+/**
+ * Follows redirects from a location until one sticks, at most `redirectLimit`
+ * times; `extra` is a route's own redirect, consulted after the global one let
+ * the path through.
+ */
+export function resolveRedirects(
+  location: string,
+  signedIn: boolean,
+  extra: (path: string) => string | null = () => null,
+): string {
+  let current = normalizePath(location);
+  for (let i = 0; i < redirectLimit; i += 1) {
+    const next = globalRedirect(current, signedIn) ?? extra(current);
+    if (next === null || normalizePath(next) === current) return current;
+    current = normalizePath(next);
+  }
+  throw new Error(`Too many redirects from ${location}`);
+}

@@ -1,0 +1,110 @@
+import { useFonts } from 'expo-font';
+import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { globalRedirect } from '@/core/router/app-router';
+import { AppTheme, colors } from '@/core/theme/app-theme';
+import { appFontFiles } from '@/core/theme/fonts';
+import { withTimeLimit } from '@/core/utils/with-time-limit';
+import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
+import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
+import { AppLanguage, useLanguage } from '@/providers/language-provider';
+import { useListenable } from '@/providers/listenable';
+
+/** How long start-up waits for the ads SDK before the app opens anyway. */
+export const adsStartLimitMs = 5000;
+
+let started: Promise<void> | undefined;
+
+/**
+ * Prepares the process once: initialises the ads SDK. A stuck or failing SDK
+ * must never keep the user out, so the wait ends after `adsStartLimitMs`.
+ */
+export function main(sdk: AdsSdk = adsSdk): Promise<void> {
+  started ??= withTimeLimit(sdk.initialize(), adsStartLimitMs).then(() => undefined);
+  return started;
+}
+
+/** Forgets the start-up of this process; tests only. */
+export function resetMainForTests(): void {
+  started = undefined;
+}
+
+/**
+ * Applies the global redirect to the current location, now and whenever the
+ * sign-in state changes. Returns whether a redirect is pending, so that the
+ * page it leaves is covered instead of flashing.
+ */
+function useGlobalRedirect(): boolean {
+  const pathname = usePathname();
+  const { isAuthenticated } = useListenable(useAppProviders().authProvider);
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+  const target = globalRedirect(pathname, isAuthenticated);
+
+  useEffect(() => {
+    if (navigationReady && target !== null) router.replace(target);
+  }, [navigationReady, target, pathname]);
+
+  return target !== null;
+}
+
+function AppNavigator() {
+  const redirecting = useGlobalRedirect();
+  return (
+    <View style={styles.fill}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Mirtovale',
+          contentStyle: { backgroundColor: colors.background },
+          animation: 'slide_from_right',
+        }}
+      />
+      {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="redirect-cover" /> : null}
+    </View>
+  );
+}
+
+/**
+ * The root component: provides the app-wide holders to every screen and
+ * re-renders the app, with its locale, whenever the language changes.
+ */
+export function MirtovaleApp() {
+  // Reading the holders creates them; the sign-in holder starts restoring a
+  // remembered session on creation, before the first route is shown.
+  const [providers] = useState(globalAppProviders);
+  const language = useLanguage(providers.languageProvider);
+  const [fontsLoaded, fontError] = useFonts(appFontFiles);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void main().then(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = language === AppLanguage.hindi ? 'hi' : 'en';
+  }, [language]);
+
+  if (!started || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.cover]} />;
+
+  return (
+    <AppProvidersScope value={providers}>
+      <SafeAreaProvider>
+        <AppNavigator />
+      </SafeAreaProvider>
+    </AppProvidersScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { backgroundColor: AppTheme.light.colors.background },
+});

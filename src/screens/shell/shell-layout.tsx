@@ -1,0 +1,43 @@
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import Tabs from 'expo-router/js-tabs';
+
+import { tabPaths } from '@/core/router/app-routes';
+import { colors } from '@/core/theme/app-theme';
+import { useAppProviders } from '@/providers/app-providers';
+import { useListenable } from '@/providers/listenable';
+import { MainBottomNav } from '@/shared/widgets/main-bottom-nav';
+
+const tabNames = tabPaths.map((path) => path.slice(1));
+
+/** The bottom bar wired to the tab navigator. */
+function ShellTabBar({ state, navigation }: BottomTabBarProps) {
+  const onTabPress = (index: number) => {
+    const route = state.routes[index];
+    if (route === undefined) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    // A tab's history is its root page alone, so tapping the current tab only
+    // has to tell its page (which scrolls back to the top on this event).
+    if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name);
+  };
+  return <MainBottomNav currentIndex={state.index} onTabPress={onTabPress} />;
+}
+
+/**
+ * The five-tab shell. Visited tabs stay mounted, so switching tabs shows a page
+ * as it was left. Signed-out users never get the shell built: the redirect is
+ * about to take them to the welcome page.
+ */
+export function ShellLayout() {
+  const { isAuthenticated } = useListenable(useAppProviders().authProvider);
+  if (!isAuthenticated) return null;
+  return (
+    <Tabs
+      tabBar={(props) => <ShellTabBar {...props} />}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.background } }}
+    >
+      {tabNames.map((name) => (
+        <Tabs.Screen key={name} name={name} />
+      ))}
+    </Tabs>
+  );
+}
