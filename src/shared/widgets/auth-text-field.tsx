@@ -1,0 +1,106 @@
+import { type ReactNode, useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+export interface AuthTextFieldProps {
+  /** The field's text, owned by the screen (React's counterpart of a text controller). */
+  readonly value: string;
+  /** Called after each edit with the new text. */
+  readonly onChangeText: (text: string) => void;
+  readonly label: string;
+  /** Shown inside the empty field. */
+  readonly hint?: string;
+  /** Hides the characters and turns autocorrection off. */
+  readonly obscure?: boolean;
+  readonly keyboardType?: KeyboardTypeOptions;
+  /** Defaults to none for e-mail and hidden fields, sentences otherwise. */
+  readonly autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** A trailing element inside the field, such as a show/hide toggle. */
+  readonly suffix?: ReactNode;
+  /** Number of lines, 1 by default; more makes the field multi-line. */
+  readonly maxLines?: number;
+  /** A message shown in red under the field. */
+  readonly error?: string | null;
+  readonly editable?: boolean;
+  readonly testID?: string;
+}
+
+const lineHeight = 20;
+
+/** A labelled text input of the sign-in screens and other forms. */
+export function AuthTextField({
+  value,
+  onChangeText,
+  label,
+  hint,
+  obscure = false,
+  keyboardType,
+  autoCapitalize,
+  suffix,
+  maxLines = 1,
+  error,
+  editable,
+  testID,
+}: AuthTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const multiline = maxLines > 1;
+  const hasError = error != null && error !== '';
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.frame, hasError ? styles.frameError : null, focused ? styles.frameFocused : null]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.textGrey}
+          secureTextEntry={obscure}
+          autoCorrect={obscure ? false : undefined}
+          spellCheck={obscure ? false : undefined}
+          autoCapitalize={autoCapitalize ?? (obscure || keyboardType === 'email-address' ? 'none' : 'sentences')}
+          keyboardType={keyboardType ?? 'default'}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}
+        />
+        {suffix}
+      </View>
+      {hasError ? (
+        <Text style={styles.error} testID={testID === undefined ? undefined : `${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: withOpacity(colors.grey, 0.25),
+    paddingHorizontal: 14,
+  },
+  frameFocused: { borderColor: colors.primary },
+  frameError: { borderColor: colors.red },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 12,
+    paddingHorizontal: 0,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+  },
+  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
+});

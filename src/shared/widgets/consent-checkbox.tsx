@@ -1,0 +1,71 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { useTr } from '@/l10n/localize';
+
+export interface ConsentCheckboxProps {
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly onTermsTap: () => void;
+  readonly onPrivacyTap: () => void;
+  readonly testID?: string;
+}
+
+/** The age and terms consent line of the sign-up form. */
+export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, testID }: ConsentCheckboxProps) {
+  const tr = useTr();
+  const terms = (
+    <Text style={styles.link} accessibilityRole="link" onPress={onTermsTap} testID="consent-terms">
+      {tr('Terms', 'नियम')}
+    </Text>
+  );
+  const privacy = (
+    <Text style={styles.link} accessibilityRole="link" onPress={onPrivacyTap} testID="consent-privacy">
+      {tr('Privacy Policy', 'गोपनीयता नीति')}
+    </Text>
+  );
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID={testID}
+        onPress={() => onChanged(!value)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: value }}
+        accessibilityLabel={tr("I'm 18+ and agree to the Terms and Privacy Policy", 'मेरी उम्र 18+ है और मैं नियम और गोपनीयता नीति से सहमत हूँ')}
+        hitSlop={8}
+        style={[styles.box, value ? styles.boxTicked : null]}
+      >
+        {value ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+      </Pressable>
+      <Text style={styles.text}>
+        {tr("I'm 18+ and agree to the ", 'मेरी उम्र 18+ है और मैं ')}
+        {terms}
+        {tr(' and ', ' और ')}
+        {privacy}
+        {/* Hindi puts the verb after the two links. */}
+        {tr('', ' से सहमत हूँ')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  box: {
+    width: 20,
+    height: 20,
+    marginTop: 1,
+    marginRight: 10,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: withOpacity(colors.grey, 0.6),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  text: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19 },
+  link: { color: colors.primary, fontFamily: fonts.semiBold },
+});

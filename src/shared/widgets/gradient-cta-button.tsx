@@ -1,0 +1,43 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+export interface GradientCtaButtonProps {
+  readonly label: string;
+  /** Without an action the button ignores taps but looks the same. */
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+/** The full-width gradient button for the main action of a screen or sheet. */
+export function GradientCtaButton({ label, onPress, testID }: GradientCtaButtonProps) {
+  return (
+    <LinearGradient
+      colors={[colors.gradientStart, colors.primary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.gradient}
+    >
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        disabled={onPress === undefined}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: onPress === undefined }}
+        android_ripple={{ color: withOpacity(colors.white, 0.25) }}
+        style={styles.pressable}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  gradient: { alignSelf: 'stretch', height: 52, borderRadius: 14, overflow: 'hidden' },
+  pressable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+});
