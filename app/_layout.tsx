@@ -1,2 +1,2 @@
-export { ErrorBoundary } from 'expo-router';
 export { MirtovaleApp as default } from '@/main';
+export { ErrorBoundary } from 'expo-router';

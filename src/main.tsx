@@ -8,7 +8,9 @@ import { globalRedirect } from '@/core/router/app-router';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { appFontFiles } from '@/core/theme/fonts';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
+
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
+
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
 import { AppLanguage, useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';

@@ -1,4 +1,4 @@
-import { type Href, router } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { type AppPath, tabPaths } from './app-routes';
@@ -18,15 +18,15 @@ export const AppNavigation = {
   /** Stacks the page for the path over the current one. */
   push(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
-    router.push(path as Href);
+    router.push(path);
   },
 
   /** Replaces the navigation history with the page for the path. */
   go(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
     if (router.canDismiss()) router.dismissAll();
-    if ((tabPaths as readonly string[]).includes(path)) router.navigate(path as Href);
-    else router.replace(path as Href);
+    if ((tabPaths as readonly string[]).includes(path)) router.navigate(path);
+    else router.replace(path);
   },
 
   /** Closes the top page. */

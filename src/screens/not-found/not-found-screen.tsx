@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme } from '@/core/theme/app-theme';
+
 import { useTr } from '@/l10n/localize';
 
 /** Shown for an address the app does not know. */

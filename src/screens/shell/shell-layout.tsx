@@ -3,8 +3,10 @@ import Tabs from 'expo-router/js-tabs';
 
 import { tabPaths } from '@/core/router/app-routes';
 import { colors } from '@/core/theme/app-theme';
+
 import { useAppProviders } from '@/providers/app-providers';
 import { useListenable } from '@/providers/listenable';
+
 import { MainBottomNav } from '@/shared/widgets/main-bottom-nav';
 
 const tabNames = tabPaths.map((path) => path.slice(1));
