@@ -19,6 +19,7 @@ export function MessageBar({ text, bottom }: MessageBarProps) {
   return (
     <View
       testID="message-bar"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       aria-live="polite"

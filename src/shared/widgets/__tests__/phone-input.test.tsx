@@ -1,0 +1,61 @@
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { PhoneInput } from '../phone-input';
+
+// The full holder set pulls in every app-wide holder; these widgets read only the language.
+jest.mock('@/providers/app-providers', () => {
+  const { getLanguageProvider } = jest.requireActual<{ getLanguageProvider: () => unknown }>('@/providers/language-provider');
+  return { useAppProviders: () => ({ languageProvider: getLanguageProvider() }) };
+});
+
+function renderPhone() {
+  const reported: string[] = [];
+  function Host() {
+    const [value, setValue] = useState('');
+    return (
+      <PhoneInput
+        testID="phone"
+        value={value}
+        onChangeText={(digits) => {
+          reported.push(digits);
+          setValue(digits);
+        }}
+      />
+    );
+  }
+  render(<Host />);
+  return { input: screen.getByTestId('phone'), reported };
+}
+
+describe('PhoneInput', () => {
+  it('shows the fixed prefix and hint, and keeps the prefix out of the value', async () => {
+    const { input, reported } = renderPhone();
+    expect(screen.getByText('+91')).toBeOnTheScreen();
+    expect(input).toHaveProp('placeholder', '98765 43210');
+
+    await userEvent.setup().type(input, '98765');
+    expect(input).toHaveDisplayValue('98765');
+    expect(reported.at(-1)).toBe('98765');
+    expect(reported.some((v) => v.includes('+91'))).toBe(false);
+  });
+
+  it.each([
+    ['a letter', '987654321a'],
+    ['an 11th digit', '98765432101'],
+    ['a blank', '987654321 '],
+  ])('refuses %s and keeps the value as it was', (_case, edit) => {
+    const { input, reported } = renderPhone();
+    fireEvent.changeText(input, '987654321');
+    fireEvent.changeText(input, edit);
+    expect(input).toHaveDisplayValue('987654321');
+    expect(reported).toEqual(['987654321']);
+  });
+
+  it('takes a pasted number with its own +91 and blanks as the ten digits', () => {
+    const { input, reported } = renderPhone();
+    fireEvent.changeText(input, '+91 98765 43210');
+    expect(input).toHaveDisplayValue('9876543210');
+    expect(reported).toEqual(['9876543210']);
+  });
+});
