@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+const DEFAULT_API_BASE_URL = 'http://localhost:8080/api/v1';
+
+/**
+ * Turns the build-time value into the API base address: empty means the
+ * default, a value starting with "/" is resolved against the page's origin
+ * (web) or the default's origin (native), and trailing slashes are dropped.
+ */
+export function resolveBaseUrl(raw: string | undefined, webOrigin: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value === '') return DEFAULT_API_BASE_URL;
+  if (!value.startsWith('/')) return stripTrailingSlashes(value);
+  const origin = webOrigin ?? new URL(DEFAULT_API_BASE_URL).origin;
+  return stripTrailingSlashes(`${origin}${value}`);
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function currentWebOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.origin;
+}
+
+/** Build-time configuration of the app. */
+export const AppConfig = {
+  /** The API base address (path /api/v1), fixed when the app is built. */
+  resolveApiBaseUrl(): string {
+    // Written out in full: Expo inlines EXPO_PUBLIC_ variables only for this literal expression.
+    const built: unknown = process.env.EXPO_PUBLIC_API_BASE_URL;
+    return resolveBaseUrl(typeof built === 'string' ? built : undefined, currentWebOrigin());
+  },
+} as const;

@@ -1,0 +1,241 @@
+import { HttpFailure, type HttpFailureKind } from './http-failure';
+
+/** The HTTP methods the app uses. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A query parameter value; undefined ones are left out. */
+export type QueryValue = string | number | boolean | undefined;
+
+/** Per-request extras. */
+export interface RequestOptions {
+  readonly query?: Readonly<Record<string, QueryValue>>;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+}
+
+/** A request as the request hook sees it, just before it is sent. */
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string | FormData;
+}
+
+/** A 2xx answer with its decoded body (JSON value, raw text when not JSON, undefined when empty). */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly data: unknown;
+}
+
+/** The platform's fetch, or a fake of it. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Everything an `HttpClient` is built with; nothing changes afterwards. */
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly fetch?: FetchFunction;
+  /** Longest wait for the answer to start, and longest pause while its body arrives. */
+  readonly timeoutMs?: number;
+  readonly defaultHeaders?: Readonly<Record<string, string>>;
+  /** Runs before every request and returns the request to send. */
+  readonly onRequest?: (request: HttpRequest) => HttpRequest;
+  /** Runs for every failure of every request, before the caller receives it. */
+  readonly onError?: (failure: HttpFailure) => void;
+}
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+class AbortedByUs extends Error {}
+
+/** The app's HTTP client over `fetch`: base address, time-outs, JSON in and out, hooks. */
+export class HttpClient {
+  readonly baseUrl: string;
+  private readonly _fetch: FetchFunction;
+  private readonly _timeoutMs: number;
+  private readonly _defaultHeaders: Readonly<Record<string, string>>;
+  private readonly _onRequest?: (request: HttpRequest) => HttpRequest;
+  private readonly _onError?: (failure: HttpFailure) => void;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._defaultHeaders = options.defaultHeaders ?? JSON_HEADERS;
+    this._onRequest = options.onRequest;
+    this._onError = options.onError;
+  }
+
+  /** GET `path` (relative to the base address). */
+  get(path: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('GET', path, undefined, options);
+  }
+
+  /** POST `path` with `body` as JSON (no body when undefined). */
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('POST', path, body, options);
+  }
+
+  /** PUT `path` with `body` as JSON (no body when undefined). */
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('PUT', path, body, options);
+  }
+
+  /** PATCH `path` with `body` as JSON (no body when undefined). */
+  patch(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('PATCH', path, body, options);
+  }
+
+  /** DELETE `path`. */
+  delete(path: string, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('DELETE', path, undefined, options);
+  }
+
+  /** POST `path` with a multipart form; fetch sets the content type with its boundary, and the length. */
+  postMultipart(path: string, form: FormData, options?: RequestOptions): Promise<HttpResponse> {
+    return this.request('POST', path, form, options);
+  }
+
+  /** Sends one request; resolves with a 2xx answer, rejects with `HttpFailure` otherwise. */
+  async request(method: HttpMethod, path: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse> {
+    try {
+      let request = this._prepare(method, path, body, options);
+      if (this._onRequest) request = this._onRequest(request);
+      return await this._send(request, options.signal);
+    } catch (error) {
+      const failure = error instanceof HttpFailure ? error : new HttpFailure('other', String(error), undefined, { cause: error });
+      this._onError?.(failure);
+      throw failure;
+    }
+  }
+
+  private _prepare(method: HttpMethod, path: string, body: unknown, options: RequestOptions): HttpRequest {
+    const headers: Record<string, string> = { ...this._defaultHeaders, ...options.headers };
+    let encoded: string | FormData | undefined;
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      // Without our JSON content type fetch writes "multipart/form-data; boundary=..." itself.
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+      encoded = body;
+    } else if (body !== undefined) {
+      encoded = JSON.stringify(body);
+    }
+    return { method, url: this._url(path, options.query), headers, body: encoded };
+  }
+
+  private _url(path: string, query: RequestOptions['query']): string {
+    const base = /^https?:\/\//i.test(path) ? path : `${this.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query ?? {})) if (value !== undefined) params.append(name, String(value));
+    const search = params.toString();
+    if (search === '') return base;
+    return `${base}${base.includes('?') ? '&' : '?'}${search}`;
+  }
+
+  private async _send(request: HttpRequest, callerSignal: AbortSignal | undefined): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this._timeoutMs);
+    };
+    const forwardAbort = () => controller.abort();
+    // Raced against every wait, so a fetch or a body that ignores the signal cannot outlast the time-out.
+    const aborted = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new AbortedByUs('aborted')));
+    });
+    aborted.catch(() => undefined);
+
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener('abort', forwardAbort);
+    restartTimer();
+    const transportFailure = (error: unknown, phase: 'connect' | 'body') => {
+      const kind: HttpFailureKind = timedOut
+        ? 'timeout'
+        : callerSignal?.aborted
+          ? 'cancel'
+          : phase === 'connect' && error instanceof TypeError
+            ? 'connection'
+            : 'other';
+      return new HttpFailure(kind, `${request.method} ${request.url}: ${kind}`, undefined, { cause: error, request });
+    };
+
+    try {
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this._fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            signal: controller.signal,
+            redirect: 'follow',
+          }),
+          aborted,
+        ]);
+      } catch (error) {
+        throw transportFailure(error, 'connect');
+      }
+
+      restartTimer();
+      let text: string;
+      try {
+        text = await readBody(response, restartTimer, aborted);
+      } catch (error) {
+        throw transportFailure(error, 'body');
+      }
+
+      const data = decodeJson(text, response.ok);
+      if (!response.ok) {
+        throw new HttpFailure(
+          'response',
+          `${request.method} ${request.url}: HTTP ${response.status}`,
+          { status: response.status, data },
+          { request },
+        );
+      }
+      return { status: response.status, headers: response.headers, data };
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', forwardAbort);
+    }
+  }
+}
+
+/** Reads the whole body as text, restarting the stall timer on every chunk where the platform streams. */
+async function readBody(response: Response, onProgress: () => void, aborted: Promise<never>): Promise<string> {
+  const body = response.body;
+  if (body === null || typeof body.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    // React Native's fetch has no body stream: the whole body must arrive within one time-out.
+    return Promise.race([response.text(), aborted]);
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      onProgress();
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  return text + decoder.decode();
+}
+
+function decodeJson(text: string, ok: boolean): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A failure body that is not JSON (an HTML error page) carries nothing usable.
+    return ok ? text : undefined;
+  }
+}

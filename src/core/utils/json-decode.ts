@@ -1,0 +1,134 @@
+/** A JSON object as decoded from a body: text keys to unknown values. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** Reads one JSON value (found at `path`, for the error text) as a `T`, or throws `DecodeError`. */
+export type Decoder<T> = (value: unknown, path: string) => T;
+
+/** A body or field that does not have the expected shape; never an `ApiException`. */
+export class DecodeError extends Error {
+  constructor(
+    readonly path: string,
+    expected: string,
+  ) {
+    super(`${path}: expected ${expected}`);
+    this.name = 'DecodeError';
+  }
+}
+
+/** A JSON text. */
+export const decodeString: Decoder<string> = (value, path) => {
+  if (typeof value !== 'string') throw new DecodeError(path, 'a text');
+  return value;
+};
+
+/** A JSON number without a fractional part. */
+export const decodeInt: Decoder<number> = (value, path) => {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(path, 'an integer');
+  return value;
+};
+
+/** The JSON value true or false. */
+export const decodeBool: Decoder<boolean> = (value, path) => {
+  if (typeof value !== 'boolean') throw new DecodeError(path, 'true or false');
+  return value;
+};
+
+/** A JSON object (not a list, not null). */
+export const decodeObject: Decoder<JsonObject> = (value, path) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new DecodeError(path, 'an object');
+  return value as JsonObject;
+};
+
+/** A JSON list, elements still undecoded. */
+export const decodeArray: Decoder<readonly unknown[]> = (value, path) => {
+  if (!Array.isArray(value)) throw new DecodeError(path, 'a list');
+  return value;
+};
+
+/** A JSON list whose every element decodes with `item`; one bad element fails the list. */
+export function decodeListOf<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value, path) => decodeArray(value, path).map((element, index) => item(element, `${path}[${index}]`));
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A JSON text holding a decimal number ("12", "12.5", "0.50", "1e3"); money arrives this way. */
+export const decodeDecimalText: Decoder<number> = (value, path) => {
+  const text = decodeString(value, path);
+  const number = DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(number)) throw new DecodeError(path, 'a text holding a decimal number');
+  return number;
+};
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO 8601 date or date-time text as given: with a zone designator
+ * it is that absolute instant, without one it is that wall-clock time in the
+ * device's local zone. Returns undefined for any other text.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text);
+  if (match === null) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millisecond = Number(fraction.padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    // setFullYear keeps years 0–99 literal; the Date constructor would map them to the 1900s.
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisecond);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+/** A JSON text holding an ISO 8601 date-time, parsed as `parseIsoDateTime` says. */
+export const decodeDateTime: Decoder<Date> = (value, path) => {
+  const date = parseIsoDateTime(decodeString(value, path));
+  if (date === undefined) throw new DecodeError(path, 'an ISO 8601 date-time text');
+  return date;
+};
+
+/** The value under `key`, which must be present, non-null and decode with `decoder`. */
+export function required<T>(json: JsonObject, key: string, decoder: Decoder<T>): T {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) throw new DecodeError(key, 'a value');
+  return decoder(value, key);
+}
+
+/** The value under `key` decoded with `decoder`, or undefined when absent or null; a wrong type still fails. */
+export function optional<T>(json: JsonObject, key: string, decoder: Decoder<T>): T | undefined {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  return decoder(value, key);
+}
+
+/** A whole response body that must be a JSON object. */
+export function decodeBody(body: unknown): JsonObject {
+  return decodeObject(body, 'body');
+}

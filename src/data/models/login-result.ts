@@ -1,0 +1,33 @@
+import { decodeBody, decodeInt, decodeString, required } from '@/core/utils/json-decode';
+
+import { AuthSession } from './auth-session';
+
+/** A login that signed the user in at once. */
+export class LoginSuccess {
+  readonly kind = 'success';
+
+  constructor(readonly session: AuthSession) {}
+}
+
+/** A login that needs the one-time code sent to `email` (two-step verification is on). */
+export class LoginTwoStepRequired {
+  readonly kind = 'twoStepRequired';
+
+  constructor(
+    readonly challengeToken: string,
+    readonly email: string,
+  ) {}
+}
+
+/** The answer of `AuthService.login`: exactly one of the two kinds. */
+export type LoginResult = LoginSuccess | LoginTwoStepRequired;
+
+/** Two-step only when "two_step_required" is the JSON value true; anything else is a success body. */
+export function loginResultFromJson(json: unknown): LoginResult {
+  const body = decodeBody(json);
+  if (body.two_step_required !== true) return new LoginSuccess(AuthSession.fromJson(body));
+  const challengeToken = required(body, 'challenge_token', decodeString);
+  const email = required(body, 'email', decodeString);
+  required(body, 'expires_in_seconds', decodeInt); // type-checked only; the value is not used
+  return new LoginTwoStepRequired(challengeToken, email);
+}

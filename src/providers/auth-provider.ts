@@ -1,0 +1,165 @@
+import { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
+
+import { type AuthSession } from '@/data/models/auth-session';
+import { AuthService } from '@/data/services/auth-service';
+import { SessionService } from '@/data/services/session-service';
+import { TokenStore } from '@/data/services/token-store';
+
+import { type BalanceProvider, getBalanceProvider } from './balance-provider';
+import { Listenable, useListenable } from './listenable';
+import { getNotificationsProvider, type NotificationsProvider } from './notifications-provider';
+import { getProfileProvider, type ProfileProvider } from './profile-provider';
+
+/** What the router and screens read: only whether someone is signed in. */
+export interface AuthState {
+  readonly isAuthenticated: boolean;
+}
+
+/** Replacements for tests; each defaults to the real service or the app-wide holder. */
+export interface AuthProviderDependencies {
+  readonly sessionService?: SessionService;
+  readonly authService?: AuthService;
+  readonly notificationsProvider?: NotificationsProvider;
+  readonly profileProvider?: ProfileProvider;
+  readonly balanceProvider?: BalanceProvider;
+}
+
+/**
+ * Whether a user is signed in. The only writer of the access token (memory and
+ * storage), and the one place that loads and clears the per-user holders.
+ */
+export class AuthProvider extends Listenable<AuthState> {
+  /** Settles (never rejects) when the start-up restore has finished, whichever way it ended. */
+  readonly restored: Promise<void>;
+
+  private _isAuthenticated = false;
+  private readonly _sessionService: SessionService;
+  private readonly _authService: AuthService;
+  private readonly _notifications: NotificationsProvider;
+  private readonly _profile: ProfileProvider;
+  private readonly _balance: BalanceProvider;
+  /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
+  private _generation = 0;
+  private _forcedLogout: Promise<void> | null = null;
+
+  constructor(dependencies: AuthProviderDependencies = {}) {
+    super();
+    this._sessionService = dependencies.sessionService ?? new SessionService();
+    this._authService = dependencies.authService ?? new AuthService();
+    this._notifications = dependencies.notificationsProvider ?? getNotificationsProvider();
+    this._profile = dependencies.profileProvider ?? getProfileProvider();
+    this._balance = dependencies.balanceProvider ?? getBalanceProvider();
+    ApiClient.onUnauthorized = () => this._forceLogout();
+    this.restored = this._restoreSession();
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+
+  /** Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one). */
+  async completeLogin(session: AuthSession, remember: boolean): Promise<void> {
+    this._generation += 1;
+    TokenStore.instance.token = session.token;
+    this._isAuthenticated = true;
+    try {
+      if (remember) await this._sessionService.saveToken(session.token);
+      else await this._sessionService.clearToken();
+    } finally {
+      // The sign-in stands in memory even when storage fails; that failure still reaches the caller.
+      this._startUserLoads();
+      this.notifyListeners();
+    }
+  }
+
+  /** Tells the server (its failures ignored), then signs out locally. */
+  async logout(): Promise<void> {
+    try {
+      await this._authService.logout();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+    await this._forceLogout();
+  }
+
+  /** Ends the session: token out of memory at once, then out of storage; clears the per-user holders. */
+  private _forceLogout(): Promise<void> {
+    if (this._forcedLogout !== null) return this._forcedLogout;
+    if (!this._isAuthenticated) return Promise.resolve();
+    this._generation += 1;
+    // Before any wait, so that 401s arriving meanwhile find no token and start nothing.
+    TokenStore.instance.clear();
+    this._forcedLogout = (async () => {
+      try {
+        await this._sessionService.clearToken();
+      } finally {
+        this._isAuthenticated = false;
+        this._notifications.clear();
+        this._profile.clear();
+        this._balance.clear();
+        this._forcedLogout = null;
+        this.notifyListeners();
+      }
+    })();
+    return this._forcedLogout;
+  }
+
+  private async _restoreSession(): Promise<void> {
+    const generation = this._generation;
+    let token: string | null;
+    try {
+      token = await this._sessionService.readToken();
+    } catch {
+      // Unreadable storage must not keep the app waiting: start signed out.
+      token = null;
+    }
+    if (token !== null && generation === this._generation) {
+      TokenStore.instance.token = token;
+      try {
+        await this._authService.me();
+        if (generation === this._generation) {
+          this._isAuthenticated = true;
+          this._startUserLoads();
+        }
+      } catch {
+        // Any failure, an undecodable answer included, ends the restore signed out with no token left behind.
+        if (generation === this._generation) await this._dropRestoredToken();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private async _dropRestoredToken(): Promise<void> {
+    TokenStore.instance.clear();
+    this._isAuthenticated = false;
+    try {
+      await this._sessionService.clearToken();
+    } catch {
+      // The token is out of memory; a stored copy would be rejected again at the next start.
+    }
+  }
+
+  private _startUserLoads(): void {
+    // Not awaited: a failed load leaves its holder's earlier data and never undoes the sign-in.
+    this._notifications.load().catch(() => undefined);
+    this._profile.load().catch(() => undefined);
+  }
+
+  protected buildSnapshot(): AuthState {
+    return { isAuthenticated: this._isAuthenticated };
+  }
+}
+
+let instance: AuthProvider | undefined;
+
+/** The app-wide sign-in holder, created on first read (which starts the restore of a remembered token). */
+export function getAuthProvider(): AuthProvider {
+  instance ??= new AuthProvider();
+  return instance;
+}
+
+/** The sign-in state of the given holder (screens pass `useAppProviders().authProvider`). */
+export function useAuthState(provider: AuthProvider = getAuthProvider()): AuthState {
+  return useListenable(provider);
+}

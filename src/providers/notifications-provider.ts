@@ -1,0 +1,115 @@
+import { type AppNotification } from '@/data/models/app-notification';
+import { filterPasses, NotificationFilter } from '@/data/models/notification-filter';
+import { NotificationsService } from '@/data/services/notifications-service';
+
+import { Listenable, useListenable } from './listenable';
+
+/** What the notifications screen and the home bell read. */
+export interface NotificationsState {
+  /** The list under the current filter, in the server's order. */
+  readonly notifications: readonly AppNotification[];
+  readonly unreadCount: number;
+  readonly isLoading: boolean;
+  readonly filter: NotificationFilter;
+}
+
+/** The one app-wide notification list, its unread counter and its filter. */
+export class NotificationsProvider extends Listenable<NotificationsState> {
+  private _all: readonly AppNotification[] = [];
+  private _unreadCount = 0;
+  private _filter = NotificationFilter.all;
+  private _loadsRunning = 0;
+
+  constructor(private readonly _service: NotificationsService = new NotificationsService()) {
+    super();
+  }
+
+  /** The list under the current filter (a new list unless the filter is `all`). */
+  get notifications(): readonly AppNotification[] {
+    if (this._filter === NotificationFilter.all) return this._all;
+    return this._all.filter((notification) => filterPasses(this._filter, notification.type));
+  }
+
+  get unreadCount(): number {
+    return this._unreadCount;
+  }
+
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  get filter(): NotificationFilter {
+    return this._filter;
+  }
+
+  /** Fetches and replaces list and counter; a failure keeps both and reaches the caller, the flag drops either way. */
+  async load(): Promise<void> {
+    this._loadsRunning += 1;
+    this.notifyListeners();
+    try {
+      const page = await this._service.fetchNotifications();
+      this._all = page.notifications;
+      this._unreadCount = page.unreadCount;
+    } finally {
+      this._loadsRunning -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  /** Changes the filter; notifies only when it differs. */
+  setFilter(filter: NotificationFilter): void {
+    if (filter === this._filter) return;
+    this._filter = filter;
+    this.notifyListeners();
+  }
+
+  /** Marks one notification read, locally first (kept if the server call fails); unknown or read ids send nothing. */
+  async markRead(id: string): Promise<void> {
+    const index = this._all.findIndex((notification) => notification.id === id);
+    const target = this._all[index];
+    if (target === undefined || target.isRead) return;
+    this._all = this._all.map((notification, at) => (at === index ? target.copyWith({ isRead: true }) : notification));
+    this._unreadCount = Math.min(Math.max(this._unreadCount - 1, 0), this._all.length);
+    this.notifyListeners();
+    await this._service.markRead(id);
+  }
+
+  /** Marks everything read, locally first; with no unread count nothing changes and nothing is sent. */
+  async markAllRead(): Promise<void> {
+    if (this._unreadCount <= 0) return;
+    this._all = this._all.map((notification) => notification.copyWith({ isRead: true }));
+    this._unreadCount = 0;
+    this.notifyListeners();
+    await this._service.markAllRead();
+  }
+
+  /** Forgets list and counter and resets the filter (sign-out); the loading flag stays. */
+  clear(): void {
+    this._all = [];
+    this._unreadCount = 0;
+    this._filter = NotificationFilter.all;
+    this.notifyListeners();
+  }
+
+  protected buildSnapshot(): NotificationsState {
+    return {
+      notifications: this.notifications,
+      unreadCount: this._unreadCount,
+      isLoading: this.isLoading,
+      filter: this._filter,
+    };
+  }
+}
+
+let instance: NotificationsProvider | undefined;
+
+/** The app-wide notifications holder, created on first read. */
+export function getNotificationsProvider(): NotificationsProvider {
+  instance ??= new NotificationsProvider();
+  return instance;
+}
+
+/** The notifications state of the given holder (screens pass `useAppProviders().notificationsProvider`). */
+export function useNotifications(provider: NotificationsProvider = getNotificationsProvider()): NotificationsState {
+  return useListenable(provider);
+}

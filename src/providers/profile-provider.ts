@@ -1,0 +1,63 @@
+import { type UserProfile } from '@/data/models/user-profile';
+import { ProfileService } from '@/data/services/profile-service';
+
+import { Listenable, useListenable } from './listenable';
+
+/** What the profile screen reads. */
+export interface ProfileState {
+  readonly profile: UserProfile | null;
+  readonly isLoading: boolean;
+}
+
+/** The signed-in user's profile summary; filled by `load` after sign-in, emptied by `clear` at sign-out. */
+export class ProfileProvider extends Listenable<ProfileState> {
+  private _profile: UserProfile | null = null;
+  private _loadsRunning = 0;
+
+  constructor(private readonly _service: ProfileService = new ProfileService()) {
+    super();
+  }
+
+  get profile(): UserProfile | null {
+    return this._profile;
+  }
+
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  /** Fetches the profile; a failure reaches the caller, the earlier profile stays, the flag drops either way. */
+  async load(): Promise<void> {
+    this._loadsRunning += 1;
+    this.notifyListeners();
+    try {
+      this._profile = await this._service.fetchProfile();
+    } finally {
+      this._loadsRunning -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  /** Forgets the profile; always notifies. */
+  clear(): void {
+    this._profile = null;
+    this.notifyListeners();
+  }
+
+  protected buildSnapshot(): ProfileState {
+    return { profile: this._profile, isLoading: this.isLoading };
+  }
+}
+
+let instance: ProfileProvider | undefined;
+
+/** The app-wide profile holder, created on first read; it fetches nothing by itself. */
+export function getProfileProvider(): ProfileProvider {
+  instance ??= new ProfileProvider();
+  return instance;
+}
+
+/** The profile state of the given holder (screens pass `useAppProviders().profileProvider`). */
+export function useProfile(provider: ProfileProvider = getProfileProvider()): ProfileState {
+  return useListenable(provider);
+}
