@@ -1,0 +1,110 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Clock } from './lib/calendar.ts';
+import auth from './plugins/auth.ts';
+import context from './plugins/context.ts';
+import errors from './plugins/errors.ts';
+import jsonBody from './plugins/json-body.ts';
+import web from './plugins/web.ts';
+import adPage from './routes/ad/index.ts';
+import api from './routes/api/v1/index.ts';
+import dev from './routes/dev/index.ts';
+import { loadSettings, resolveFromServer } from './settings.ts';
+
+export interface BuildOptions {
+  /** SQLite file; created with its schema when missing. */
+  dbPath?: string;
+  /** Where avatars are stored; defaults to "uploads" beside the database. */
+  uploadDir?: string;
+  /** Length of the simulated ad in seconds. */
+  adSeconds?: number;
+  /** Keep the outbox and the /dev pages. */
+  devOutbox?: boolean;
+  /** Folder of the web build served at /. */
+  webDir?: string;
+  /** Replaces the wall clock (tests move time forward instead of sleeping). */
+  clock?: Clock;
+  /** Requests per minute per client on each auth endpoint; 0 turns it off. */
+  authRateLimit?: number;
+  /** false (default in tests) or a pino level. */
+  logLevel?: string | false;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+export const AVATAR_LIMIT = 5 * 1024 * 1024;
+
+// Session tokens travel in the ad page's path and the return link's query; keep them out of the logs.
+function scrubUrl(url: string): string {
+  return url.replace(/\/ad\/[^/?#]+/, '/ad/[redacted]').replace(/(session_token=)[^&#]*/g, '$1[redacted]');
+}
+
+function loggerOptions(level: string | false): FastifyServerOptions['logger'] {
+  if (level === false || level === 'silent') return false;
+  return {
+    level,
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: scrubUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const defaults = loadSettings({});
+  const dbPath = options.dbPath ? resolveFromServer(options.dbPath) : defaults.dbPath;
+  const settings = {
+    dbPath,
+    uploadDir: options.uploadDir ?? (options.dbPath ? `${dbPath}-uploads` : defaults.uploadDir),
+    adSeconds: options.adSeconds ?? defaults.adSeconds,
+    devOutbox: options.devOutbox ?? defaults.devOutbox,
+    webDir: options.webDir ?? defaults.webDir,
+    clock: options.clock ?? (() => new Date()),
+    authRateLimit: options.authRateLimit ?? 0,
+    logLevel: options.logLevel ?? false,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // External plugins first.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  // Then ours.
+  await app.register(errors);
+  await app.register(jsonBody);
+  await app.register(context, {
+    dbPath: settings.dbPath,
+    adSeconds: settings.adSeconds,
+    clock: settings.clock,
+    printOutbox: settings.devOutbox && settings.logLevel !== false,
+  });
+  await app.register(auth);
+  await app.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
+
+  // Then the routes.
+  await app.register(api, {
+    prefix: '/api/v1',
+    authRateLimit: settings.authRateLimit,
+    uploadDir: settings.uploadDir,
+  });
+  await app.register(adPage, { prefix: '/ad' });
+  if (settings.devOutbox) await app.register(dev, { prefix: '/dev' });
+
+  return app;
+}

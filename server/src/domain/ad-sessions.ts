@@ -1,0 +1,124 @@
+import { sql } from '../db/index.ts';
+import { AppError, fieldError } from '../lib/errors.ts';
+import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
+import { type Ctx, nowMs } from './context.ts';
+import { AD_SESSION_LIFETIME_MS } from './rules.ts';
+
+export type AdKind = 'task' | 'bonus';
+
+export interface AdSessionRow {
+  id: number;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  opened_at: number | null;
+  kind: AdKind | null;
+  target_id: number | null;
+  verified_at: number | null;
+  ad_transaction_id: string | null;
+  credited_at: number | null;
+}
+
+/** The token lives in the ad page's path: the app replaces the page address's query with kind and id. */
+export function createSession(ctx: Ctx, userId: number, origin: string) {
+  const token = newSecret();
+  const now = nowMs(ctx);
+  sql(ctx.db, 'INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now,
+    now + AD_SESSION_LIFETIME_MS,
+  );
+  return {
+    task_url: `${origin}/ad/${token}`,
+    expires_in_seconds: AD_SESSION_LIFETIME_MS / 1000,
+    ad_seconds: ctx.adSeconds,
+  };
+}
+
+function byToken(ctx: Ctx, token: string): AdSessionRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM ad_sessions WHERE token_hash = ?').get(sha256(token)) as AdSessionRow | undefined;
+}
+
+export type AdPageState =
+  | { ok: false; reason: string }
+  | { ok: true; kind: AdKind; id: number; remainingSeconds: number; alreadyVerified: boolean };
+
+/**
+ * First opening of the ad page starts the ad's clock and binds the session to what it pays for,
+ * taken from the page's query. Later openings (a reload) keep both.
+ */
+export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): AdPageState {
+  const now = nowMs(ctx);
+  return ctx.db.transaction((): AdPageState => {
+    const s = byToken(ctx, token);
+    if (!s || s.expires_at <= now) return { ok: false, reason: 'This ad link has expired. Start the task again from the app.' };
+    if (s.opened_at === null) {
+      sql(ctx.db, 'UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ?').run(now, kind, id, s.id);
+      s.opened_at = now;
+      s.kind = kind;
+      s.target_id = id;
+    }
+    const elapsedMs = now - s.opened_at;
+    return {
+      ok: true,
+      kind: s.kind!,
+      id: s.target_id!,
+      remainingSeconds: Math.max(0, Math.ceil((ctx.adSeconds * 1000 - elapsedMs) / 1000)),
+      alreadyVerified: s.verified_at !== null,
+    };
+  })();
+}
+
+/**
+ * Accepts a session once, for its owner, only when the ad has played for its full length
+ * since the page was first opened (a session whose page was never opened played no ad).
+ */
+export function verifySession(ctx: Ctx, userId: number, token: string) {
+  const now = nowMs(ctx);
+  return ctx.db.transaction(() => {
+    const s = byToken(ctx, token);
+    // Someone else's session answers like an unknown one.
+    if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', 'This ad session is not valid.');
+    if (s.verified_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
+    if (s.expires_at <= now) throw fieldError(422, 'session_token', 'This ad session has expired. Start the task again.');
+    if (s.opened_at === null) throw fieldError(422, 'session_token', 'The ad was not played. Start the task again.');
+    const remaining = ctx.adSeconds * 1000 - (now - s.opened_at);
+    if (remaining > 0) {
+      throw fieldError(422, 'session_token', 'The ad has not finished yet. Watch it to the end to earn.');
+    }
+    const adTransactionId = randomId('adtx');
+    const { changes } = sql(
+      ctx.db,
+      'UPDATE ad_sessions SET verified_at = ?, ad_transaction_id = ? WHERE id = ? AND verified_at IS NULL',
+    ).run(now, adTransactionId, s.id);
+    if (changes !== 1) throw new AppError(409, 'This ad session was already used.');
+    return { ad_transaction_id: adTransactionId, kind: s.kind, id: s.target_id };
+  })();
+}
+
+/** The verified, not yet credited session behind an ad transaction id, or a refusal. */
+export function claimableSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number) {
+  const s = sql(ctx.db, 'SELECT * FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?').get(
+    adTransactionId,
+    userId,
+  ) as AdSessionRow | undefined;
+  if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
+  if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+  if (s.kind !== kind || s.target_id !== id) {
+    throw fieldError(
+      422,
+      'ad_transaction_id',
+      kind === 'task' ? 'This ad was played for a different task.' : 'This ad was played for a different bonus slot.',
+    );
+  }
+  return s;
+}
+
+export function markCredited(ctx: Ctx, sessionId: number): void {
+  const { changes } = sql(ctx.db, 'UPDATE ad_sessions SET credited_at = ? WHERE id = ? AND credited_at IS NULL').run(
+    nowMs(ctx),
+    sessionId,
+  );
+  if (changes !== 1) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+}

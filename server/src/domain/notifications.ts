@@ -1,0 +1,87 @@
+import { sql } from '../db/index.ts';
+import { toWireDateTime } from '../lib/calendar.ts';
+import { notFound } from '../lib/errors.ts';
+import { type Ctx, nowMs } from './context.ts';
+
+export type NotificationType =
+  | 'task_credited'
+  | 'referral_converted'
+  | 'withdrawal_queued'
+  | 'streak_bonus'
+  | 'new_login_detected'
+  | 'promotion';
+
+interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+export function notify(ctx: Ctx, userId: number, type: NotificationType, title: string, body: string): void {
+  sql(ctx.db, 'INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    type,
+    title,
+    body,
+    nowMs(ctx),
+  );
+}
+
+function toJson(r: NotificationRow) {
+  return {
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    body: r.body,
+    timestamp: toWireDateTime(r.created_at),
+    is_read: r.read_at !== null,
+  };
+}
+
+export function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number) {
+  const { total, unread } = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ?',
+  ).get(userId) as { total: number; unread: number };
+  const rows = sql(
+    ctx.db,
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, perPage, (page - 1) * perPage) as NotificationRow[];
+  return {
+    data: rows.map(toJson),
+    unread_count: unread,
+    meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
+  };
+}
+
+/** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
+export function markRead(ctx: Ctx, userId: number, id: number) {
+  const row = sql(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
+    | NotificationRow
+    | undefined;
+  if (!row) throw notFound('That notification');
+  if (row.read_at === null) {
+    sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE id = ?').run(nowMs(ctx), id);
+    row.read_at = nowMs(ctx);
+  }
+  return { ...toJson(row), unread_count: unreadCount(ctx, userId) };
+}
+
+export function markAllRead(ctx: Ctx, userId: number) {
+  const { changes } = sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+    nowMs(ctx),
+    userId,
+  );
+  return { updated: changes, unread_count: 0 };
+}
+
+function unreadCount(ctx: Ctx, userId: number): number {
+  return (
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as {
+      n: number;
+    }
+  ).n;
+}

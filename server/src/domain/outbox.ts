@@ -1,0 +1,49 @@
+import { sql } from '../db/index.ts';
+import { toWireDateTime } from '../lib/calendar.ts';
+import type { Ctx, MailMessage, Outbox } from './context.ts';
+
+/**
+ * The local server has no mail transport: every message lands in the outbox table and, when asked,
+ * on the console, so a person can read the codes that a real service would have e-mailed.
+ */
+export function databaseOutbox(getCtx: () => Ctx, print: boolean): Outbox {
+  return {
+    send(message: MailMessage) {
+      const ctx = getCtx();
+      sql(ctx.db, 'INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+        message.to,
+        message.subject,
+        message.body,
+        message.code ?? null,
+        ctx.clock().getTime(),
+      );
+      if (print) {
+        console.log(`\n[outbox] To: ${message.to}\n[outbox] Subject: ${message.subject}\n${message.body}\n`);
+      }
+    },
+  };
+}
+
+export interface OutboxRow {
+  id: number;
+  to_address: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  sent_at: number;
+}
+
+export function listOutbox(ctx: Ctx, to?: string, limit = 100) {
+  const rows = (
+    to
+      ? sql(ctx.db, 'SELECT * FROM outbox_messages WHERE to_address = ? ORDER BY id DESC LIMIT ?').all(to.trim(), limit)
+      : sql(ctx.db, 'SELECT * FROM outbox_messages ORDER BY id DESC LIMIT ?').all(limit)
+  ) as OutboxRow[];
+  return rows.map((r) => ({
+    to: r.to_address,
+    subject: r.subject,
+    body: r.body,
+    code: r.code,
+    sent_at: toWireDateTime(r.sent_at),
+  }));
+}

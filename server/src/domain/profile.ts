@@ -1,0 +1,211 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { z } from 'zod';
+
+import { sql } from '../db/index.ts';
+import { toWireDateTime } from '../lib/calendar.ts';
+import { fieldError } from '../lib/errors.ts';
+import { hashPassword, verifyPassword } from '../lib/secrets.ts';
+import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
+import { newPassword } from './accounts.ts';
+import { type Ctx, nowMs } from './context.ts';
+import { revokeAllTokens } from './tokens.ts';
+import { userByEmail, type UserRow } from './users.ts';
+
+export const UpiBody = z.object({
+  upi_id: z
+    .string({ error: 'Enter a UPI ID such as name@bank.' })
+    .regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
+});
+
+export const TwoStepSettingBody = z.object({
+  enabled: z.boolean({ error: 'The enabled field must be true or false.' }),
+  current_password: z.string().max(128).optional(),
+});
+
+export const PushBody = z
+  .strictObject({
+    earnings_push_enabled: z.boolean().optional(),
+    account_push_enabled: z.boolean().optional(),
+    promotions_push_enabled: z.boolean().optional(),
+  })
+  .refine((b) => Object.keys(b).length > 0, 'Choose a notification category to change.');
+
+export const ProfileBody = z.object({
+  name: z.string().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.'),
+  email: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .max(254)
+    .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.')
+    .nullable()
+    .optional(),
+});
+
+export const PasswordBody = z.object({
+  current_password: z.string().min(1, 'Enter your current password.').max(128),
+  new_password: newPassword,
+  new_password_confirmation: z.string().max(128),
+});
+
+export function avatarUrl(user: Pick<UserRow, 'avatar_file'>, origin: string): string | null {
+  return user.avatar_file ? `${origin}/uploads/${user.avatar_file}` : null;
+}
+
+export function settingsJson(user: UserRow, origin: string) {
+  return {
+    name: user.name,
+    email: user.email,
+    mobile: user.mobile,
+    upi_id: user.upi_id,
+    upi_added_at: user.upi_added_at === null ? null : toWireDateTime(user.upi_added_at),
+    is_upi_default: user.upi_id !== null,
+    bank_account_masked: null,
+    two_step_enabled: user.two_step_enabled === 1,
+    earnings_push_enabled: user.earnings_push === 1,
+    account_push_enabled: user.account_push === 1,
+    promotions_push_enabled: user.promotions_push === 1,
+    avatar_url: avatarUrl(user, origin),
+  };
+}
+
+export function profileJson(user: UserRow, origin: string) {
+  return { name: user.name, mobile: user.mobile, email: user.email, avatar_url: avatarUrl(user, origin) };
+}
+
+/** A changed UPI ID restarts the 24-hour window of the new-UPI withdrawal cap; saving the same one does not. */
+export function setUpi(ctx: Ctx, user: UserRow, upiId: string) {
+  if (user.upi_id !== upiId) {
+    sql(ctx.db, 'UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ?').run(upiId, nowMs(ctx), user.id);
+  }
+  return sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(user.id) as {
+    upi_id: string;
+    upi_added_at: number;
+  };
+}
+
+export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof TwoStepSettingBody>) {
+  if (!body.enabled && user.two_step_enabled) {
+    if (!body.current_password) {
+      throw fieldError(422, 'current_password', 'Enter your password to turn off two-step verification.');
+    }
+    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      throw fieldError(422, 'current_password', 'The password is not correct.');
+    }
+  }
+  sql(ctx.db, 'UPDATE users SET two_step_enabled = ? WHERE id = ?').run(body.enabled ? 1 : 0, user.id);
+  return { two_step_enabled: body.enabled };
+}
+
+export function setPush(ctx: Ctx, user: UserRow, body: z.output<typeof PushBody>) {
+  const columns: [keyof typeof body, string][] = [
+    ['earnings_push_enabled', 'earnings_push'],
+    ['account_push_enabled', 'account_push'],
+    ['promotions_push_enabled', 'promotions_push'],
+  ];
+  ctx.db.transaction(() => {
+    for (const [key, column] of columns) {
+      const value = body[key];
+      if (value !== undefined) sql(ctx.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value ? 1 : 0, user.id);
+    }
+  })();
+  const row = sql(ctx.db, 'SELECT earnings_push, account_push, promotions_push FROM users WHERE id = ?').get(user.id) as {
+    earnings_push: number;
+    account_push: number;
+    promotions_push: number;
+  };
+  return {
+    earnings_push_enabled: row.earnings_push === 1,
+    account_push_enabled: row.account_push === 1,
+    promotions_push_enabled: row.promotions_push === 1,
+  };
+}
+
+/**
+ * Name and e-mail. The e-mail address is where sign-in and reset codes go, so it cannot be removed;
+ * a changed address counts as unverified until a code sent to it is used.
+ */
+export function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>) {
+  if (body.email === null || body.email === '') {
+    throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
+  }
+  const email = body.email ?? user.email;
+  return ctx.db.transaction(() => {
+    if (email !== user.email) {
+      const other = userByEmail(ctx, email);
+      if (other && other.id !== user.id) {
+        throw fieldError(422, 'email', 'An account with this e-mail address already exists.');
+      }
+      sql(ctx.db, 'UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, user.id);
+    }
+    sql(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(body.name, user.id);
+    return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+  })();
+}
+
+/** Checks the current password, stores the new one and signs out every other device. */
+export async function changePassword(
+  ctx: Ctx,
+  user: UserRow & { token_id: number },
+  body: z.output<typeof PasswordBody>,
+) {
+  if (body.new_password !== body.new_password_confirmation) {
+    throw fieldError(422, 'new_password', 'The new passwords do not match.');
+  }
+  if (!(await verifyPassword(body.current_password, user.password_hash))) {
+    throw fieldError(422, 'current_password', 'The current password is not correct.');
+  }
+  const hash = await hashPassword(body.new_password);
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    revokeAllTokens(ctx, user.id, user.token_id);
+  })();
+}
+
+// ---- avatar -----------------------------------------------------------------------------------
+
+/** The image's type as its first bytes say, whatever the upload claims. */
+export function sniffImage(head: Buffer): 'png' | 'jpg' | 'webp' | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+export function storeAvatar(ctx: Ctx, user: UserRow, uploadDir: string, bytes: Buffer): string {
+  const type = sniffImage(bytes);
+  if (!type) throw fieldError(422, 'image', 'The photo must be a PNG, JPEG or WebP image.');
+  const name = `${crypto.randomBytes(16).toString('hex')}.${type}`;
+  fs.writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
+  try {
+    sql(ctx.db, 'UPDATE users SET avatar_file = ? WHERE id = ?').run(name, user.id);
+  } catch (e) {
+    fs.rmSync(path.join(uploadDir, name), { force: true });
+    throw e;
+  }
+  removeFile(uploadDir, user.avatar_file);
+  return name;
+}
+
+export function removeAvatar(ctx: Ctx, user: UserRow, uploadDir: string): void {
+  sql(ctx.db, 'UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
+  removeFile(uploadDir, user.avatar_file);
+}
+
+function removeFile(dir: string, name: string | null): void {
+  // Only names this server generated are ever joined to the upload folder.
+  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+}
+
+export function assertNoExtraParts(count: number): void {
+  if (count !== 1) throw fieldError(422, 'image', 'Send exactly one image in the "image" field.');
+}
+
+

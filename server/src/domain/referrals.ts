@@ -1,0 +1,92 @@
+import { sql } from '../db/index.ts';
+import { addDays, dayKey, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
+import { toRupeeText } from '../lib/money.ts';
+import { maskName } from '../lib/names.ts';
+import { type Ctx, nowMs } from './context.ts';
+import { post } from './ledger.ts';
+import { notify } from './notifications.ts';
+import { BONUS_SLOTS_GRANTED, CONVERSION_TASKS, REFERRAL_COMMISSION, WEEKLY_CONVERSIONS_FOR_BONUS } from './rules.ts';
+
+/**
+ * Pays the referrer once the referred account has done CONVERSION_TASKS tasks.
+ * Runs inside the completion's transaction, so the commission and the task credit stand or fall together.
+ */
+export function convertIfDue(ctx: Ctx, userId: number): void {
+  const user = sql(ctx.db, 'SELECT id, name, referred_by FROM users WHERE id = ?').get(userId) as
+    | { id: number; name: string; referred_by: number | null }
+    | undefined;
+  if (!user?.referred_by) return;
+  if (sql(ctx.db, 'SELECT 1 FROM referral_conversions WHERE referred_user_id = ?').get(userId)) return;
+  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ?').get(userId) as { n: number };
+  if (n < CONVERSION_TASKS) return;
+  const masked = maskName(user.name);
+  const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', `Referral commission: ${masked}`);
+  sql(
+    ctx.db,
+    'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, user.referred_by, entry, nowMs(ctx), dayKey(startOfWeek(ctx.clock())));
+  notify(
+    ctx,
+    user.referred_by,
+    'referral_converted',
+    'Referral converted',
+    `${masked} completed their first ${CONVERSION_TASKS} tasks. ₹${toRupeeText(REFERRAL_COMMISSION)} has been added to your wallet.`,
+  );
+}
+
+export function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): number {
+  return (
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM referral_conversions WHERE referrer_id = ? AND week_start = ?').get(
+      userId,
+      dayKey(weekStart),
+    ) as { n: number }
+  ).n;
+}
+
+/** Bonus slots of the week holding `at`: granted by a strong referral week just before it. */
+export function bonusSlotsGranted(ctx: Ctx, userId: number, at: Date): number {
+  const lastWeek = addDays(startOfWeek(at), -7);
+  return conversionsInWeek(ctx, userId, lastWeek) >= WEEKLY_CONVERSIONS_FOR_BONUS ? BONUS_SLOTS_GRANTED : 0;
+}
+
+export function referSummary(ctx: Ctx, user: { id: number; referral_code: string }, availableSlots: number) {
+  const now = ctx.clock();
+  const week = startOfWeek(now);
+  const totals = sql(
+    ctx.db,
+    `SELECT (SELECT COUNT(*) FROM users WHERE referred_by = @id) AS referred,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @id) AS converted,
+            (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = @id AND category = 'referral') AS earned`,
+  ).get({ id: user.id }) as { referred: number; converted: number; earned: number };
+  const recent = sql(
+    ctx.db,
+    `SELECT u.id, u.name, u.created_at, c.converted_at, l.amount
+     FROM users u
+     LEFT JOIN referral_conversions c ON c.referred_user_id = u.id
+     LEFT JOIN ledger_entries l ON l.id = c.ledger_entry_id
+     WHERE u.referred_by = ? ORDER BY u.created_at DESC, u.id DESC LIMIT 20`,
+  ).all(user.id) as { id: number; name: string; created_at: number; converted_at: number | null; amount: number | null }[];
+  const top = sql(
+    ctx.db,
+    `SELECT u.name, COUNT(*) AS conversions FROM referral_conversions c JOIN users u ON u.id = c.referrer_id
+     WHERE c.week_start = ? GROUP BY c.referrer_id ORDER BY conversions DESC, MIN(c.converted_at) ASC LIMIT 5`,
+  ).all(dayKey(week)) as { name: string; conversions: number }[];
+  return {
+    referral_code: user.referral_code,
+    total_referred: totals.referred,
+    total_converted: totals.converted,
+    total_earned: toRupeeText(totals.earned),
+    conversions_this_week: conversionsInWeek(ctx, user.id, week),
+    bonus_ad_slots_available: availableSlots,
+    recent_referrals: recent.map((r) => ({
+      id: r.id,
+      masked_username: maskName(r.name),
+      date: toWireDateTime(r.converted_at ?? r.created_at),
+      status: r.converted_at === null ? 'pending' : 'converted',
+      amount: toRupeeText(r.amount ?? 0),
+    })),
+    top_referrers: top.map((t, i) => ({ rank: i + 1, masked_username: maskName(t.name), conversions: t.conversions })),
+  };
+}
+
+

@@ -1,0 +1,163 @@
+import { sql } from '../db/index.ts';
+import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
+import { AppError } from '../lib/errors.ts';
+import { formatRupees, toRupeeText } from '../lib/money.ts';
+import { claimableSession, markCredited } from './ad-sessions.ts';
+import { type Ctx, nowMs } from './context.ts';
+import { once } from './idempotency.ts';
+import { balance, post } from './ledger.ts';
+import { notify } from './notifications.ts';
+import { bonusSlotsGranted, convertIfDue } from './referrals.ts';
+import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
+
+function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
+  const rows = sql(ctx.db, 'SELECT task_no FROM task_completions WHERE user_id = ? AND day = ?').all(userId, today) as {
+    task_no: number;
+  }[];
+  return new Set(rows.map((r) => r.task_no));
+}
+
+/** Tasks 1..25 of today: done ones, then the first not-done one as next, the rest locked. */
+export function todaysTasks(ctx: Ctx, userId: number) {
+  const done = doneToday(ctx, userId, dayKey(ctx.clock()));
+  let nextGiven = false;
+  const rate = toRupeeText(TASK_RATE);
+  return Array.from({ length: DAILY_TASKS }, (_, i) => {
+    const id = i + 1;
+    let state: 'done' | 'next' | 'locked' = 'locked';
+    if (done.has(id)) state = 'done';
+    else if (!nextGiven) {
+      state = 'next';
+      nextGiven = true;
+    }
+    return { id, state, rate };
+  });
+}
+
+export function completedToday(ctx: Ctx, userId: number): number {
+  return (
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
+      userId,
+      dayKey(ctx.clock()),
+    ) as { n: number }
+  ).n;
+}
+
+export function bonusSlots(ctx: Ctx, userId: number) {
+  const now = ctx.clock();
+  const granted = bonusSlotsGranted(ctx, userId, now);
+  if (granted === 0) return [];
+  const rows = sql(ctx.db, 'SELECT slot_no FROM bonus_completions WHERE user_id = ? AND week_start = ?').all(
+    userId,
+    dayKey(startOfWeek(now)),
+  ) as { slot_no: number }[];
+  const watched = new Set(rows.map((r) => r.slot_no));
+  const rate = toRupeeText(BONUS_SLOT_RATE);
+  return Array.from({ length: granted }, (_, i) => ({
+    id: i + 1,
+    state: watched.has(i + 1) ? ('watched' as const) : ('available' as const),
+    rate,
+  }));
+}
+
+export function tasksSummary(ctx: Ctx, userId: number) {
+  const now = ctx.clock();
+  const tasks = todaysTasks(ctx, userId);
+  const slots = bonusSlots(ctx, userId);
+  return {
+    tasks,
+    reset_at: toWireDateTime(nextMidnight(now)),
+    bonus_slots: slots,
+    daily_task_limit: DAILY_TASKS,
+    completed_today: tasks.filter((t) => t.state === 'done').length,
+  };
+}
+
+/** Full quota on each of the last STREAK_DAYS days (today included), paid at most once per streak. */
+function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
+  const today = ctx.clock();
+  const days = Array.from({ length: STREAK_DAYS }, (_, i) => dayKey(addDays(today, -i)));
+  const full = sql(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM (SELECT day FROM task_completions WHERE user_id = ? AND day IN (${days.map(() => '?').join(',')})
+     GROUP BY day HAVING COUNT(*) >= ?)`,
+  ).get(userId, ...days, DAILY_TASKS) as { n: number };
+  if (full.n < STREAK_DAYS) return;
+  const since = startOfDay(addDays(today, -(STREAK_DAYS - 1))).getTime();
+  const paid = sql(
+    ctx.db,
+    "SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?",
+  ).get(userId, since);
+  if (paid) return;
+  post(ctx, userId, STREAK_BONUS, 'streak_bonus', `${STREAK_DAYS}-day streak bonus`);
+  notify(
+    ctx,
+    userId,
+    'streak_bonus',
+    'Streak bonus paid',
+    `You finished every task ${STREAK_DAYS} days in a row. ${formatRupees(STREAK_BONUS)} has been added to your wallet.`,
+  );
+}
+
+export interface CompletionRequest {
+  adTransactionId: string;
+  idempotencyKey: string;
+}
+
+/** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
+export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest) {
+  return ctx.db.transaction(() =>
+    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
+      const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
+      if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
+      const today = dayKey(ctx.clock());
+      const done = doneToday(ctx, userId, today);
+      if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
+      const next = todaysTasks(ctx, userId).find((t) => t.state === 'next');
+      if (!next) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
+      if (next.id !== taskId) throw new AppError(409, `Complete task ${next.id} first.`);
+
+      markCredited(ctx, session.id);
+      const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
+      sql(
+        ctx.db,
+        'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, today, taskId, session.id, entry, nowMs(ctx));
+      notify(
+        ctx,
+        userId,
+        'task_credited',
+        `${formatRupees(TASK_RATE)} credited`,
+        `Task ${taskId} of ${DAILY_TASKS} is done. ${formatRupees(TASK_RATE)} has been added to your wallet.`,
+      );
+      if (done.size + 1 === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
+      convertIfDue(ctx, userId);
+      return { tasks: todaysTasks(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
+    }),
+  )();
+}
+
+export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
+  return ctx.db.transaction(() =>
+    once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
+      const session = claimableSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
+      const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
+      if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
+      if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
+      markCredited(ctx, session.id);
+      const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', `Bonus ad #${slotId} watched`);
+      sql(
+        ctx.db,
+        'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, session.id, entry, nowMs(ctx));
+      notify(
+        ctx,
+        userId,
+        'task_credited',
+        `${formatRupees(BONUS_SLOT_RATE)} bonus credited`,
+        `Bonus ad ${slotId} is done. ${formatRupees(BONUS_SLOT_RATE)} has been added to your wallet.`,
+      );
+      return { bonus_slots: bonusSlots(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
+    }),
+  )();
+}

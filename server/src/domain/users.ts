@@ -1,0 +1,51 @@
+import { sql } from '../db/index.ts';
+import { toWireDateTime } from '../lib/calendar.ts';
+import type { Ctx } from './context.ts';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  referral_code: string;
+  referred_by: number | null;
+  email_verified_at: number | null;
+  two_step_enabled: number;
+  earnings_push: number;
+  account_push: number;
+  promotions_push: number;
+  upi_id: string | null;
+  upi_added_at: number | null;
+  avatar_file: string | null;
+  created_at: number;
+}
+
+export function userById(ctx: Ctx, id: number): UserRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+export function userByReferralCode(ctx: Ctx, code: string): UserRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM users WHERE referral_code = ?').get(code.toUpperCase()) as UserRow | undefined;
+}
+
+/** The account as /auth/me and every sign-in answer describe it. */
+export function authUserJson(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    mobile: u.mobile,
+    email: u.email,
+    referral_code: u.referral_code,
+    referred_by: u.referred_by,
+    email_verified_at: u.email_verified_at === null ? null : toWireDateTime(u.email_verified_at),
+  };
+}

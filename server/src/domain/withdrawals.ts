@@ -1,0 +1,143 @@
+import { z } from 'zod';
+
+import { sql } from '../db/index.ts';
+import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime } from '../lib/calendar.ts';
+import { AppError, fieldError } from '../lib/errors.ts';
+import { formatRupees, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { type Ctx, nowMs } from './context.ts';
+import { balance, post } from './ledger.ts';
+import { notify } from './notifications.ts';
+import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
+
+export const WithdrawalBody = z.object({
+  amount: z
+    .number({ error: 'Enter the amount as a number.' })
+    .positive('Enter a valid withdrawal amount.')
+    .max(10_000_000, 'Enter a valid withdrawal amount.'),
+  method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
+});
+
+interface WithdrawalRow {
+  id: number;
+  amount: number;
+  method: string;
+  upi_id: string;
+  status: 'queued' | 'paid';
+  payout_date: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+function withdrawalJson(w: WithdrawalRow) {
+  return {
+    id: w.id,
+    amount: toRupeeText(w.amount),
+    method: w.method,
+    upi_id: w.upi_id,
+    status: w.status,
+    payout_date: w.payout_date,
+    requested_at: toWireDateTime(w.created_at),
+    paid_at: w.paid_at === null ? null : toWireDateTime(w.paid_at),
+  };
+}
+
+/**
+ * Queued withdrawals are paid out during their payout day; this local server has no payment rail,
+ * so the payout is recorded the first time anyone looks after that day has begun.
+ */
+export function settleDuePayouts(ctx: Ctx): void {
+  const today = dayKey(ctx.clock());
+  const due = sql(ctx.db, "SELECT id, payout_date FROM withdrawals WHERE status = 'queued' AND payout_date <= ?").all(
+    today,
+  ) as { id: number; payout_date: string }[];
+  if (!due.length) return;
+  ctx.db.transaction(() => {
+    for (const w of due) {
+      // Paid at 10:00 local on the payout day, the service's payout run.
+      const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
+      sql(ctx.db, "UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'").run(
+        Math.min(paidAt, nowMs(ctx)),
+        w.id,
+      );
+    }
+  })();
+}
+
+export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
+  settleDuePayouts(ctx);
+  const rows = sql(ctx.db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20').all(
+    user.id,
+  ) as WithdrawalRow[];
+  return {
+    upi_id: user.upi_id,
+    upi_added_at: user.upi_added_at === null ? null : toWireDateTime(user.upi_added_at),
+    bank_account_masked: null,
+    available_balance: toRupeeText(balance(ctx, user.id)),
+    next_payout_date: dayKey(nextPayoutDate(ctx.clock())),
+    minimum_amount: toRupeeText(MIN_WITHDRAWAL),
+    withdrawals: rows.map(withdrawalJson),
+  };
+}
+
+/**
+ * Debits the balance now and queues the payout for the next payout day. The balance check and the
+ * debit share one immediate transaction, so racing requests can never overdraw.
+ */
+export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>) {
+  const amount = rupeesToPaise(body.amount);
+  if (amount === null) throw fieldError(422, 'amount', 'The amount can have at most two decimals.');
+  if (amount < MIN_WITHDRAWAL) {
+    throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
+  }
+  return ctx.db
+    .transaction(() => {
+      const user = sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(userId) as {
+        upi_id: string | null;
+        upi_added_at: number | null;
+      };
+      if (!user.upi_id) {
+        throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
+      }
+      const available = balance(ctx, userId);
+      if (amount > available) {
+        throw fieldError(
+          422,
+          'amount',
+          `You can’t withdraw more than your available balance of ${formatRupees(available)}.`,
+        );
+      }
+      const now = nowMs(ctx);
+      if (user.upi_added_at !== null && now - user.upi_added_at < NEW_UPI_WINDOW_MS) {
+        const { sent } = sql(
+          ctx.db,
+          'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND upi_id = ? AND created_at >= ?',
+        ).get(userId, user.upi_id, user.upi_added_at) as { sent: number };
+        if (sent + amount > NEW_UPI_CAP) {
+          const left = Math.max(0, NEW_UPI_CAP - sent);
+          throw fieldError(
+            422,
+            'amount',
+            `This UPI ID was added less than 24 hours ago, so withdrawals to it are capped at ${formatRupees(NEW_UPI_CAP)} until then` +
+              (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
+          );
+        }
+      }
+      const payout = nextPayoutDate(ctx.clock());
+      const entry = post(ctx, userId, -amount, 'withdrawal', `Withdrawal to ${user.upi_id}`);
+      const { lastInsertRowid } = sql(
+        ctx.db,
+        `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
+         VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
+      ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
+      notify(
+        ctx,
+        userId,
+        'withdrawal_queued',
+        'Withdrawal queued',
+        `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
+      );
+      const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
+      return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
+    })
+    .immediate();
+}

@@ -1,0 +1,62 @@
+import { z } from 'zod';
+
+import { AppError, type FieldErrors } from './errors.ts';
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  int: 'a whole number',
+};
+
+function issueMessage(issue: z.core.$ZodIssue): string {
+  const field = issue.path.length ? String(issue.path[issue.path.length - 1]).replace(/_/g, ' ') : 'request body';
+  if (issue.code === 'invalid_type') {
+    if ((issue as { input?: unknown }).input === undefined) return `The ${field} field is required.`;
+    return `The ${field} field must be ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
+  }
+  if (issue.code === 'unrecognized_keys') return `Unknown field: ${issue.keys.join(', ')}.`;
+  return issue.message;
+}
+
+/** Turns a zod failure into the one error shape the app reads: first problem as message, all of them per field. */
+export function toAppError(error: z.ZodError, status = 422): AppError {
+  const errors: FieldErrors = {};
+  let first: string | undefined;
+  for (const issue of error.issues) {
+    const message = issueMessage(issue);
+    first ??= message;
+    const key =
+      issue.code === 'unrecognized_keys' ? issue.keys[0] : issue.path.length ? String(issue.path[0]) : undefined;
+    if (key === undefined) continue;
+    (errors[key] ??= []).push(message);
+  }
+  return new AppError(status, first ?? 'The request is not valid.', Object.keys(errors).length ? errors : undefined);
+}
+
+export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw toAppError(result.error);
+  return result.data;
+}
+
+/** Bodyless requests arrive as undefined (the app still sends a JSON content type); treat them as {}. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+    throw new AppError(400, 'The request body must be a JSON object.');
+  }
+  return parseWith(schema, body ?? {});
+}
+
+export const IdParam = z.object({
+  id: z.coerce
+    .number({ error: 'The id must be a whole number.' })
+    .int({ error: 'The id must be a whole number.' })
+    .min(0, { error: 'The id must be a whole number.' })
+    .max(2 ** 31),
+});
+
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const UPI_PATTERN = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z]{2,64}$/;

@@ -1,0 +1,37 @@
+import fp from 'fastify-plugin';
+
+import type { Ctx } from '../domain/context.ts';
+import { databaseOutbox } from '../domain/outbox.ts';
+import { openDatabase } from '../db/index.ts';
+import type { Clock } from '../lib/calendar.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+export interface ContextOptions {
+  dbPath: string;
+  adSeconds: number;
+  clock: Clock;
+  printOutbox: boolean;
+}
+
+/** Opens the database once per app and hands every route the same domain context. */
+export default fp<ContextOptions>(
+  async (app, opts) => {
+    const db = openDatabase(opts.dbPath);
+    const ctx: Ctx = {
+      db,
+      clock: opts.clock,
+      adSeconds: opts.adSeconds,
+      outbox: databaseOutbox(() => ctx, opts.printOutbox),
+    };
+    app.decorate('ctx', ctx);
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+  },
+  { name: 'context' },
+);

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+export interface WebOptions {
+  webDir: string;
+  uploadDir: string;
+}
+
+const API_PREFIX = '/api/v1';
+// Server-owned paths that never fall back to the web app.
+const SERVER_PREFIXES = [API_PREFIX, '/uploads/', '/ad/', '/dev/'];
+
+const MISSING_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Mirtovale</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family:system-ui,sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem;color:#1A1A2E">
+<h1>The web build is missing</h1>
+<p>The API is running under <code>${API_PREFIX}</code>, but there is no web build to serve yet.
+Run <code>npm start</code> at the repository root (it builds the web app first), or set <code>WEB_DIR</code>
+to a folder holding <code>index.html</code>.</p></body></html>`;
+
+/**
+ * Serves the web build at / with a fallback to index.html for app paths (/tasks, /?session_token=...),
+ * uploaded avatars under /uploads/, and the JSON 404 for everything under /api/v1.
+ */
+export default fp<WebOptions>(
+  async (app, opts) => {
+    fs.mkdirSync(opts.uploadDir, { recursive: true });
+    const hasBuild = fs.existsSync(path.join(opts.webDir, 'index.html'));
+
+    await app.register(fastifyStatic, {
+      root: opts.uploadDir,
+      prefix: '/uploads/',
+      decorateReply: !hasBuild,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '1d',
+    });
+
+    if (hasBuild) {
+      await app.register(fastifyStatic, {
+        root: opts.webDir,
+        prefix: '/',
+        decorateReply: true,
+        wildcard: true,
+        index: ['index.html'],
+        dotfiles: 'ignore',
+        setHeaders(res, filePath) {
+          // index.html names the hashed bundles; it must never be cached or a rebuild goes unseen.
+          if (filePath.endsWith('.html')) (res as unknown as { setHeader(k: string, v: string): void }).setHeader('Cache-Control', 'no-cache');
+        },
+      });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.split('?')[0];
+      const isServerPath = SERVER_PREFIXES.some((p) => url === p.replace(/\/$/, '') || url.startsWith(p));
+      const isAppPath = !path.posix.basename(url).includes('.');
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath && isAppPath) {
+        if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', opts.webDir);
+      }
+      const message = url.startsWith(API_PREFIX)
+        ? `There is no ${request.method} ${url.slice(API_PREFIX.length) || '/'} endpoint.`
+        : 'Not found.';
+      return reply.code(404).send({ message });
+    });
+  },
+  { name: 'web' },
+);

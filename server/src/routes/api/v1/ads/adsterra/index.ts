@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { createSession, verifySession } from '../../../../../domain/ad-sessions.ts';
+import { me } from '../../../../../plugins/auth.ts';
+import { parseBody } from '../../../../../lib/validate.ts';
+
+const VerifyBody = z.object({
+  session_token: z.string().trim().min(1, 'The session token is required.').max(200),
+});
+
+const adsterra: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.post('/session', async (request, reply) => {
+    parseBody(z.object({}), request.body);
+    const origin = `${request.protocol}://${request.host}`;
+    return reply.code(201).send(createSession(app.ctx, me(request).id, origin));
+  });
+
+  app.post('/verify', async (request) => {
+    const body = parseBody(VerifyBody, request.body);
+    return verifySession(app.ctx, me(request).id, body.session_token);
+  });
+};
+
+export default adsterra;

@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
+
+import {
+  ForgotRequestBody,
+  forgotPasswordRequest,
+  login,
+  LoginBody,
+  registerPrecheck,
+  RegisterBody,
+  ResetBody,
+  resetPassword,
+  TwoStepBody,
+  verifyLoginTwoStep,
+  verifyPasswordResetCode,
+  verifyRegistration,
+  VerifyOtpBody,
+} from '../../../../domain/accounts.ts';
+import { revokeToken } from '../../../../domain/tokens.ts';
+import { authUserJson } from '../../../../domain/users.ts';
+import { me } from '../../../../plugins/auth.ts';
+import { parseBody } from '../../../../lib/validate.ts';
+
+const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) => {
+  // Codes and passwords can be guessed; every public auth endpoint is limited per client address.
+  const limited: RouteShorthandOptions =
+    opts.authRateLimit > 0 ? { config: { rateLimit: { max: opts.authRateLimit, timeWindow: '1 minute' } } } : {};
+
+  app.post('/register', limited, async (request, reply) => {
+    const body = parseBody(RegisterBody, request.body);
+    registerPrecheck(app.ctx, body);
+    return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
+  });
+
+  app.post('/verify-otp', limited, async (request, reply) => {
+    const body = parseBody(VerifyOtpBody, request.body);
+    if (body.purpose === 'registration') {
+      return reply.code(201).send(await verifyRegistration(app.ctx, body));
+    }
+    return verifyPasswordResetCode(app.ctx, body.email, body.otp);
+  });
+
+  app.post('/login', limited, async (request) => {
+    const body = parseBody(LoginBody, request.body);
+    return login(app.ctx, body.identifier, body.password);
+  });
+
+  app.post('/login/verify-2fa', limited, async (request) => {
+    const body = parseBody(TwoStepBody, request.body);
+    return verifyLoginTwoStep(app.ctx, body.challenge_token, body.otp);
+  });
+
+  app.post('/forgot-password/request', limited, async (request, reply) => {
+    const body = parseBody(ForgotRequestBody, request.body);
+    forgotPasswordRequest(app.ctx, body.email);
+    return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
+  });
+
+  app.post('/forgot-password/reset', limited, async (request) => {
+    const body = parseBody(ResetBody, request.body);
+    await resetPassword(app.ctx, body);
+    return { message: 'Your password was changed. Log in with the new password.' };
+  });
+
+  app.get('/me', { preHandler: app.authenticate }, async (request) => authUserJson(me(request)));
+
+  app.post('/logout', { preHandler: app.authenticate }, async (request) => {
+    revokeToken(app.ctx, me(request).token_id);
+    return { message: 'You are logged out.' };
+  });
+};
+
+export default auth;

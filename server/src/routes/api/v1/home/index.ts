@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { balance } from '../../../../domain/ledger.ts';
+import { weeklyLeaders, weekProgress } from '../../../../domain/leaders.ts';
+import { DAILY_TASKS } from '../../../../domain/rules.ts';
+import { completedToday } from '../../../../domain/tasks.ts';
+import { toRupeeText } from '../../../../lib/money.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const home: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => {
+    const user = me(request);
+    return {
+      balance: toRupeeText(balance(app.ctx, user.id)),
+      user_name: user.name,
+      tasks_completed_today: completedToday(app.ctx, user.id),
+      daily_task_limit: DAILY_TASKS,
+      weekly_leaders: weeklyLeaders(app.ctx),
+      week_progress: weekProgress(app.ctx, user.id),
+    };
+  });
+};
+
+export default home;

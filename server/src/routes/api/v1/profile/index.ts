@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import {
+  changePassword,
+  PasswordBody,
+  ProfileBody,
+  profileJson,
+  removeAvatar,
+  storeAvatar,
+  updateProfile,
+} from '../../../../domain/profile.ts';
+import { userById } from '../../../../domain/users.ts';
+import { fieldError } from '../../../../lib/errors.ts';
+import { originOf } from '../../../../lib/paging.ts';
+import { parseBody } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => profileJson(me(request), originOf(request)));
+
+  app.patch('/', async (request) => {
+    const body = parseBody(ProfileBody, request.body);
+    return profileJson(updateProfile(app.ctx, me(request), body), originOf(request));
+  });
+
+  app.patch('/password', async (request) => {
+    const body = parseBody(PasswordBody, request.body);
+    await changePassword(app.ctx, me(request), body);
+    return { message: 'Your password was changed. Other devices were signed out.' };
+  });
+
+  app.post('/avatar', async (request) => {
+    if (!request.isMultipart()) throw fieldError(415, 'image', 'Send the photo as a multipart form with an "image" field.');
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || bytes) {
+          await part.toBuffer();
+          throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
+        }
+        bytes = await part.toBuffer();
+      }
+    }
+    if (!bytes?.length) throw fieldError(422, 'image', 'Choose a photo to upload.');
+    const user = me(request);
+    storeAvatar(app.ctx, user, opts.uploadDir, bytes);
+    return profileJson(userById(app.ctx, user.id)!, originOf(request));
+  });
+
+  app.delete('/avatar', async (request) => {
+    const user = me(request);
+    removeAvatar(app.ctx, user, opts.uploadDir);
+    return profileJson(userById(app.ctx, user.id)!, originOf(request));
+  });
+};
+
+export default profile;

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { referSummary } from '../../../../domain/referrals.ts';
+import { bonusSlots } from '../../../../domain/tasks.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const refer: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => {
+    const user = me(request);
+    const available = bonusSlots(app.ctx, user.id).filter((s) => s.state === 'available').length;
+    return referSummary(app.ctx, user, available);
+  });
+};
+
+export default refer;

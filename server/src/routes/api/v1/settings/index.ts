@@ -1,0 +1,39 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import {
+  PushBody,
+  setPush,
+  settingsJson,
+  setTwoStep,
+  setUpi,
+  TwoStepSettingBody,
+  UpiBody,
+} from '../../../../domain/profile.ts';
+import { toWireDateTime } from '../../../../lib/calendar.ts';
+import { originOf } from '../../../../lib/paging.ts';
+import { parseBody } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const settings: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => settingsJson(me(request), originOf(request)));
+
+  app.patch('/upi', async (request) => {
+    const body = parseBody(UpiBody, request.body);
+    const saved = setUpi(app.ctx, me(request), body.upi_id);
+    return { upi_id: saved.upi_id, upi_added_at: toWireDateTime(saved.upi_added_at), is_upi_default: true };
+  });
+
+  app.patch('/two-step', async (request) => {
+    const body = parseBody(TwoStepSettingBody, request.body);
+    return setTwoStep(app.ctx, me(request), body);
+  });
+
+  app.patch('/push-preferences', async (request) => {
+    const body = parseBody(PushBody, request.body);
+    return setPush(app.ctx, me(request), body);
+  });
+};
+
+export default settings;

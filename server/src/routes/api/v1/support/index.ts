@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { listTickets, raiseTicket, RaiseTicketBody, ReplyBody, replyAsUser } from '../../../../domain/support.ts';
+import { pageQuery } from '../../../../lib/paging.ts';
+import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const support: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/tickets', async (request) => {
+    const q = parseWith(pageQuery(20), request.query);
+    return listTickets(app.ctx, me(request).id, q.page, q.per_page);
+  });
+
+  app.post('/tickets', async (request, reply) => {
+    const body = parseBody(RaiseTicketBody, request.body);
+    return reply.code(201).send(raiseTicket(app.ctx, me(request).id, body));
+  });
+
+  app.post('/tickets/:id/reply', async (request) => {
+    const { id } = parseWith(IdParam, request.params);
+    const body = parseBody(ReplyBody, request.body);
+    return replyAsUser(app.ctx, me(request).id, id, body.text);
+  });
+};
+
+export default support;

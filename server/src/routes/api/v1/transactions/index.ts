@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { CATEGORIES, type Category, transactionsPage } from '../../../../domain/ledger.ts';
+import { pageQuery } from '../../../../lib/paging.ts';
+import { parseWith } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const category = z.enum(CATEGORIES as [Category, ...Category[]], {
+  error: `The category must be one of: ${CATEGORIES.join(', ')}.`,
+});
+
+// "categories[]" arrives as a text when given once and as a list when repeated.
+const TransactionsQuery = pageQuery(15).extend({
+  category: category.optional(),
+  'categories[]': z
+    .union([category, z.array(category)])
+    .optional()
+    .transform((v) => (v === undefined ? undefined : Array.isArray(v) ? v : [v])),
+});
+
+const transactions: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => {
+    const q = parseWith(TransactionsQuery, request.query);
+    const wanted = [...(q.category ? [q.category] : []), ...(q['categories[]'] ?? [])];
+    return transactionsPage(app.ctx, me(request).id, q.page, q.per_page, wanted.length ? [...new Set(wanted)] : undefined);
+  });
+};
+
+export default transactions;

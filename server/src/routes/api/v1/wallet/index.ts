@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { balance, earningsBreakdown, recentTransactions } from '../../../../domain/ledger.ts';
+import { toRupeeText } from '../../../../lib/money.ts';
+import { me } from '../../../../plugins/auth.ts';
+
+const wallet: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/', async (request) => {
+    const user = me(request);
+    return {
+      balance: toRupeeText(balance(app.ctx, user.id)),
+      breakdown: earningsBreakdown(app.ctx, user.id),
+      payment_method: user.upi_id ? { type: 'upi', upi_id: user.upi_id, is_default: true } : null,
+      recent_activity: recentTransactions(app.ctx, user.id, 5),
+    };
+  });
+};
+
+export default wallet;

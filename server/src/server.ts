@@ -1,0 +1,59 @@
+import { build } from './app.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+let settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  if (e instanceof SettingsError) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
+}
+
+const app = await build({
+  dbPath: settings.dbPath,
+  uploadDir: settings.uploadDir,
+  adSeconds: settings.adSeconds,
+  devOutbox: settings.devOutbox,
+  webDir: settings.webDir,
+  authRateLimit: settings.authRateLimit,
+  logLevel: settings.logLevel,
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Could not listen on ${settings.host}:${settings.port}:`, (err as Error).message);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(settings.host) ? 'localhost' : settings.host;
+console.log(`\nMirtovale is running at http://${shownHost}:${port}`);
+console.log(`API: http://${shownHost}:${port}/api/v1`);
+if (settings.devOutbox) {
+  console.log(`Outbox (codes the server would have e-mailed): http://${shownHost}:${port}/dev/outbox`);
+  console.log(`Support desk (answer tickets as support): http://${shownHost}:${port}/dev/support`);
+}
+console.log(`Database: ${settings.dbPath}\n`);

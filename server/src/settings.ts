@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The folder holding this server's package.json; every relative default hangs off it, never off the cwd. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'])
+  .transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
+
+const EnvSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DB_PATH: z.string().min(1).default('data/mirtovale.db'),
+  UPLOAD_DIR: z.string().min(1).optional(),
+  WEB_DIR: z.string().min(1).default('../dist'),
+  AD_SECONDS: z.coerce.number().int().min(0).max(600).default(20),
+  DEV_OUTBOX: flag.default(true),
+  AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadDir: string;
+  webDir: string;
+  adSeconds: number;
+  devOutbox: boolean;
+  /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
+  authRateLimit: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+/** Reads and validates the environment once at boot, so a typo fails loudly instead of silently using a default. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const picked = Object.fromEntries(
+    Object.keys(EnvSchema.shape).map((k) => [k, env[k] === '' ? undefined : env[k]]),
+  );
+  const parsed = EnvSchema.safeParse(picked);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const e = parsed.data;
+  const dbPath = resolveFromServer(e.DB_PATH);
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dbPath,
+    uploadDir: e.UPLOAD_DIR ? resolveFromServer(e.UPLOAD_DIR) : path.join(path.dirname(dbPath), 'uploads'),
+    webDir: resolveFromServer(e.WEB_DIR),
+    adSeconds: e.AD_SECONDS,
+    devOutbox: e.DEV_OUTBOX,
+    authRateLimit: e.AUTH_RATE_LIMIT,
+    logLevel: e.LOG_LEVEL,
+  };
+}
+
+export function resolveFromServer(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(serverRoot, p);
+}
