@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { build, type BuildOptions } from '../src/app.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  /** Moves the app's clock forward; the ad length and code expiry are checked against it. */
+  advance(ms: number): void;
+  setNow(d: Date): void;
+  now(): Date;
+}
+
+/** A fresh app on its own SQLite file in a temp folder, closed and removed after the test. */
+export async function startApp(t: TestContext, options: BuildOptions = {}, start = new Date(2025, 2, 12, 12, 0, 0)): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-test-'));
+  let now = start.getTime();
+  const app = await build({
+    dbPath: path.join(dir, 'test.db'),
+    uploadDir: path.join(dir, 'uploads'),
+    webDir: path.join(dir, 'no-web-build'),
+    adSeconds: 1,
+    devOutbox: true,
+    clock: () => new Date(now),
+    ...options,
+  });
+  t.after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    app,
+    dir,
+    advance: (ms) => {
+      now += ms;
+    },
+    setNow: (d) => {
+      now = d.getTime();
+    },
+    now: () => new Date(now),
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  opts: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const res = await app.inject({
+    method,
+    url: url.startsWith('/api') || url.startsWith('/dev') || url.startsWith('/ad/') || url.startsWith('/uploads') ? url : `/api/v1${url}`,
+    headers,
+    payload: opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+  });
+  let body: unknown = res.body;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    /* not JSON: keep the text */
+  }
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+let counter = 0;
+export function uniqueDetails(overrides: Record<string, string> = {}) {
+  counter += 1;
+  const n = String(counter).padStart(4, '0');
+  return {
+    name: `Tester ${n}`,
+    email: `tester${n}-${process.pid}@example.com`,
+    mobile: `98${String(process.pid % 10000).padStart(4, '0')}${n}`,
+    password: 'correct-horse-9',
+    ...overrides,
+  };
+}
+
+export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
+  const res = await call(app, 'GET', `/dev/outbox.json?to=${encodeURIComponent(to)}`);
+  const code = res.body.messages[0]?.code;
+  if (!code) throw new Error(`no code was sent to ${to}`);
+  return code;
+}
+
+export interface Account {
+  token: string;
+  user: { id: number; email: string; mobile: string; referral_code: string; name: string };
+  password: string;
+}
+
+/** Registers through the public flow: details, the e-mailed code, then the code. */
+export async function signUp(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<Account> {
+  const details = uniqueDetails(overrides);
+  const pre = await call(app, 'POST', '/auth/register', { body: details });
+  if (pre.status >= 300) throw new Error(`register failed: ${JSON.stringify(pre.body)}`);
+  const otp = await latestCode(app, details.email);
+  const res = await call(app, 'POST', '/auth/verify-otp', { body: { otp, purpose: 'registration', ...details } });
+  if (res.status >= 300) throw new Error(`verify failed: ${JSON.stringify(res.body)}`);
+  return { token: res.body.token, user: res.body.user, password: details.password };
+}
+
+/** Starts an ad session, opens its page for kind/id, lets the ad play out, and verifies it. */
+export async function watchAd(t: TestApp, token: string, kind: 'task' | 'bonus', id: number): Promise<string> {
+  const session = await call(t.app, 'POST', '/ads/adsterra/session', { token });
+  const url = new URL(session.body.task_url);
+  const page = await call(t.app, 'GET', `${url.pathname}?kind=${kind}&id=${id}`);
+  if (page.status !== 200) throw new Error(`ad page answered ${page.status}`);
+  t.advance(1000);
+  const verify = await call(t.app, 'POST', '/ads/adsterra/verify', {
+    token,
+    body: { session_token: url.pathname.split('/').pop() },
+  });
+  if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
+  return verify.body.ad_transaction_id;
+}
+
+export async function earnTask(t: TestApp, token: string, taskId: number): Promise<Reply> {
+  const adTx = await watchAd(t, token, 'task', taskId);
+  return call(t.app, 'POST', `/tasks/${taskId}/complete`, {
+    token,
+    body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+  });
+}

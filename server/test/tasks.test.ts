@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { sql } from '../src/db/index.ts';
+import { dayKey, addDays, startOfWeek } from '../src/lib/calendar.ts';
+import { call, earnTask, signUp, startApp, watchAd } from './helpers.ts';
+
+const tokenOf = (taskUrl: string) => new URL(taskUrl).pathname.split('/').pop()!;
+
+describe('tasks', () => {
+  test('25 tasks at 100.00, the first not-done one next, reset at the next local midnight', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const res = await call(ta.app, 'GET', '/tasks', { token: acc.token });
+    assert.equal(res.status, 200, 'tasks answer');
+    assert.equal(res.body.tasks.length, 25, '25 tasks');
+    assert.deepEqual(res.body.tasks[0], { id: 1, state: 'next', rate: '100.00' }, 'task 1 is next');
+    assert.ok(res.body.tasks.slice(1).every((x: { state: string }) => x.state === 'locked'), 'the rest are locked');
+    assert.deepEqual(res.body.bonus_slots, [], 'no bonus slots without a referral week');
+    assert.equal(res.body.reset_at, '2025-03-13T00:00:00', 'reset at the next local midnight');
+
+    const done = await earnTask(ta, acc.token, 1);
+    assert.equal(done.status, 200, 'task 1 completes');
+    assert.equal(done.body.wallet_balance, '100.00', 'the balance after the credit');
+    assert.deepEqual(done.body.tasks.slice(0, 2).map((x: { state: string }) => x.state), ['done', 'next'], 'task 2 is next now');
+
+    ta.setNow(new Date(2025, 2, 13, 0, 0, 1));
+    const tomorrow = await call(ta.app, 'GET', '/tasks', { token: acc.token });
+    assert.equal(tomorrow.body.tasks[0].state, 'next', 'after midnight the quota starts again');
+    assert.equal(tomorrow.body.reset_at, '2025-03-14T00:00:00', 'and resets at the following midnight');
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '100.00', 'yesterday’s earning stays in the wallet');
+  });
+
+  test('only the current task can be completed, with an ad watched for it', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const cases = [
+      { description: 'a locked task', watchFor: 3, complete: 3, status: 409 },
+      { description: 'an ad watched for another task', watchFor: 2, complete: 1, status: 422 },
+      { description: 'a task id beyond the quota', watchFor: 26, complete: 26, status: 404 },
+    ];
+    for (const c of cases) {
+      const adTx = await watchAd(ta, acc.token, 'task', c.watchFor);
+      const res = await call(ta.app, 'POST', `/tasks/${c.complete}/complete`, {
+        token: acc.token,
+        body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+      });
+      assert.equal(res.status, c.status, `${c.description}: status`);
+      assert.equal(typeof res.body.message, 'string', `${c.description}: message`);
+    }
+    const bonusAd = await watchAd(ta, acc.token, 'bonus', 1);
+    const asTask = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: bonusAd, idempotency_key: crypto.randomUUID() },
+    });
+    assert.equal(asTask.status, 422, 'a bonus ad does not pay a task');
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '0.00', 'nothing was credited');
+  });
+});
+
+describe('ad sessions', () => {
+  test('the page binds kind and id, shows the return link after the ad, and verify accepts once', async (t) => {
+    const ta = await startApp(t, { adSeconds: 20 });
+    const acc = await signUp(ta.app);
+    const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+    assert.equal(session.status, 201, 'session created with an empty body');
+    const url = new URL(session.body.task_url);
+    assert.match(url.pathname, /^\/ad\/[A-Za-z0-9_-]{40,}$/, 'the token lives in the path');
+    const token = tokenOf(session.body.task_url);
+
+    const early = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
+    assert.equal(early.status, 422, 'verify before the page was opened is refused');
+
+    const page = await call(ta.app, 'GET', `${url.pathname}?kind=task&id=1`);
+    assert.equal(page.status, 200, 'the ad page opens');
+    assert.match(page.body, /id="ad-countdown">20</, 'a countdown of the ad length');
+    assert.doesNotMatch(page.body, /<a id="return-link"/, 'no return link while the ad plays');
+
+    ta.advance(19_000);
+    const tooSoon = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
+    assert.equal(tooSoon.status, 422, 'verify before the ad finished is refused');
+    assert.ok(tooSoon.body.errors.session_token, 'naming session_token');
+
+    ta.advance(1_000);
+    const reload = await call(ta.app, 'GET', `${url.pathname}?kind=bonus&id=9`);
+    assert.match(
+      reload.body,
+      new RegExp(`<a id="return-link" [^>]*href="/\\?session_token=${token}&amp;kind=task&amp;id=1"|<a id="return-link" [^>]*href="/\\?session_token=${token}&kind=task&id=1"`),
+      'after the ad the return link carries the first-bound kind and id',
+    );
+    assert.match(reload.body, /id="return-link-app"[^>]*href="mirtovale:\/\/\?session_token=/, 'and an app-scheme link');
+
+    const stranger = await signUp(ta.app);
+    const theirs = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: stranger.token, body: { session_token: token } });
+    assert.equal(theirs.status, 422, 'another user cannot verify the session');
+
+    const ok = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
+    assert.equal(ok.status, 200, 'the owner verifies after the full length');
+    assert.equal(typeof ok.body.ad_transaction_id, 'string', 'an ad transaction id');
+    const replay = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
+    assert.equal(replay.status, 409, 'a replayed session is refused');
+  });
+});
+
+describe('completions are exactly-once', () => {
+  test('a repeated idempotency key answers the first result; a new key on a credited ad is refused', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const adTx = await watchAd(ta, acc.token, 'task', 1);
+    const key = crypto.randomUUID();
+    const first = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    const again = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    assert.equal(again.status, 200, 'the same request with the same key succeeds');
+    assert.deepEqual(again.body, first.body, 'and answers the first result');
+
+    const otherKey = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+    });
+    assert.equal(otherKey.status, 409, 'a credited ad transaction is refused under a new key');
+
+    const adTx2 = await watchAd(ta, acc.token, 'task', 2);
+    const reusedKey = await call(ta.app, 'POST', '/tasks/2/complete', { token: acc.token, body: { ad_transaction_id: adTx2, idempotency_key: key } });
+    assert.equal(reusedKey.status, 422, 'a key reused for another request is refused');
+    assert.ok(reusedKey.body.errors.idempotency_key, 'naming idempotency_key');
+
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '100.00', 'credited once');
+    const txns = await call(ta.app, 'GET', '/transactions', { token: acc.token });
+    assert.equal(txns.body.meta.total, 1, 'one transaction for one credit');
+  });
+
+  test('50 parallel completions of one ad transaction credit once', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const adTx = await watchAd(ta, acc.token, 'task', 1);
+    await ta.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = ta.app.server.address() as { port: number };
+    const base = `http://127.0.0.1:${address.port}/api/v1`;
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        fetch(`${base}/tasks/1/complete`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${acc.token}` },
+          body: JSON.stringify({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() }),
+        }).then((r) => r.status),
+      ),
+    );
+    assert.equal(results.filter((s) => s === 200).length, 1, 'exactly one completion succeeds');
+    assert.equal(results.filter((s) => s === 409).length, 49, 'the others are refused as already credited');
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '100.00', 'the balance holds one credit');
+  });
+});
+
+describe('referrals and bonus slots', () => {
+  test('a referred account converts after 10 tasks and pays its referrer 125.00 once', async (t) => {
+    const ta = await startApp(t);
+    const referrer = await signUp(ta.app);
+    const friend = await signUp(ta.app, { referral_code: referrer.user.referral_code });
+    for (let id = 1; id <= 11; id++) {
+      const res = await earnTask(ta, friend.token, id);
+      assert.equal(res.status, 200, `friend's task ${id} completes`);
+    }
+    const refer = await call(ta.app, 'GET', '/refer', { token: referrer.token });
+    assert.equal(refer.body.total_referred, 1, 'one referral');
+    assert.equal(refer.body.total_converted, 1, 'converted');
+    assert.equal(refer.body.total_earned, '125.00', 'paid 125.00 once');
+    assert.equal(refer.body.conversions_this_week, 1, 'counted in this week');
+    assert.equal(refer.body.recent_referrals[0].status, 'converted', 'listed as converted');
+    assert.equal(refer.body.recent_referrals[0].amount, '125.00', 'with its amount');
+    assert.match(refer.body.recent_referrals[0].masked_username, /\*\*\*/, 'masked');
+    assert.deepEqual(Object.keys(refer.body.top_referrers[0]).sort(), ['conversions', 'masked_username', 'rank'], 'top referrer keys');
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: referrer.token });
+    assert.equal(wallet.body.breakdown.referral_commissions, '125.00', 'in the referral breakdown');
+    const notes = await call(ta.app, 'GET', '/notifications', { token: referrer.token });
+    assert.ok(notes.body.data.some((n: { type: string }) => n.type === 'referral_converted'), 'the referrer is notified');
+  });
+
+  test('five conversions in a week open five bonus slots the week after, each paid once', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    // Arrange last week's conversions directly: five referred accounts that converted.
+    const db = ta.app.ctx.db;
+    const lastWeek = dayKey(addDays(startOfWeek(ta.now()), -7));
+    for (let i = 0; i < 5; i++) {
+      const friend = await signUp(ta.app, { referral_code: acc.user.referral_code });
+      const entry = sql(db, "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)").run(acc.user.id, ta.now().getTime() - 7 * 86400_000);
+      sql(db, 'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)').run(
+        friend.user.id, acc.user.id, entry.lastInsertRowid, ta.now().getTime() - 7 * 86400_000, lastWeek,
+      );
+    }
+    const tasks = await call(ta.app, 'GET', '/tasks', { token: acc.token });
+    assert.equal(tasks.body.bonus_slots.length, 5, 'five bonus slots');
+    assert.ok(tasks.body.bonus_slots.every((s: { state: string; rate: string }) => s.state === 'available' && s.rate === '100.00'), 'all available');
+
+    const adTx = await watchAd(ta, acc.token, 'bonus', 4);
+    const res = await call(ta.app, 'POST', '/bonus-slots/4/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() } });
+    assert.equal(res.status, 200, 'any slot, in any order');
+    assert.equal(res.body.bonus_slots.find((s: { id: number }) => s.id === 4).state, 'watched', 'slot 4 watched');
+    assert.equal(res.body.wallet_balance, '725.00', 'slot paid on top of the commissions');
+    const again = await watchAd(ta, acc.token, 'bonus', 4);
+    const twice = await call(ta.app, 'POST', '/bonus-slots/4/complete', { token: acc.token, body: { ad_transaction_id: again, idempotency_key: crypto.randomUUID() } });
+    assert.equal(twice.status, 409, 'a watched slot does not pay twice');
+    const refer = await call(ta.app, 'GET', '/refer', { token: acc.token });
+    assert.equal(refer.body.bonus_ad_slots_available, 4, 'four slots left this week');
+
+    ta.setNow(addDays(startOfWeek(ta.now()), 7));
+    const nextWeek = await call(ta.app, 'GET', '/tasks', { token: acc.token });
+    assert.deepEqual(nextWeek.body.bonus_slots, [], 'the slots last one week');
+  });
+});
