@@ -1,20 +1,13 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
-import { AppLanguage, getLanguageProvider } from '@/providers/language-provider';
+import { AppLanguage } from '@/providers/language-provider';
 
 import { ConsentCheckbox } from '../consent-checkbox';
+import { renderInLanguage } from './render-in-language';
 
-// The full holder set pulls in every app-wide holder; these widgets read only the language.
-jest.mock('@/providers/app-providers', () => {
-  const { getLanguageProvider } = jest.requireActual<{ getLanguageProvider: () => unknown }>('@/providers/language-provider');
-  return { useAppProviders: () => ({ languageProvider: getLanguageProvider() }) };
-});
-
-afterEach(() => getLanguageProvider().setLanguage(AppLanguage.english));
-
-function renderConsent(value: boolean) {
+function renderConsent(value: boolean, language = AppLanguage.english) {
   const callbacks = { onChanged: jest.fn(), onTermsTap: jest.fn(), onPrivacyTap: jest.fn() };
-  render(<ConsentCheckbox value={value} {...callbacks} testID="consent" />);
+  renderInLanguage(<ConsentCheckbox value={value} {...callbacks} testID="consent" />, language);
   return callbacks;
 }
 
@@ -42,8 +35,7 @@ describe('ConsentCheckbox', () => {
   });
 
   it('orders the Hindi line with the verb after the links', () => {
-    getLanguageProvider().setLanguage(AppLanguage.hindi);
-    renderConsent(false);
+    renderConsent(false, AppLanguage.hindi);
     expect(screen.getByText('मेरी उम्र 18+ है और मैं नियम और गोपनीयता नीति से सहमत हूँ')).toBeOnTheScreen();
     expect(screen.getByText('नियम')).toBeOnTheScreen();
   });

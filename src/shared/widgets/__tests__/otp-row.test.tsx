@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { TextInput } from 'react-native';
 
 import { OtpRow, type OtpRowHandle } from '../otp-row';
-
-// The full holder set pulls in every app-wide holder; these widgets read only the language.
-jest.mock('@/providers/app-providers', () => {
-  const { getLanguageProvider } = jest.requireActual<{ getLanguageProvider: () => unknown }>('@/providers/language-provider');
-  return { useAppProviders: () => ({ languageProvider: getLanguageProvider() }) };
-});
+import { renderInLanguage } from './render-in-language';
 
 // The jest TextInput shares one focus/blur mock across instances; the call's
 // `this` tells which box was focused.
@@ -21,7 +16,7 @@ function renderRow() {
   const onChanged = jest.fn();
   const onCompleted = jest.fn();
   const ref = createRef<OtpRowHandle>();
-  render(<OtpRow ref={ref} onChanged={onChanged} onCompleted={onCompleted} />);
+  renderInLanguage(<OtpRow ref={ref} onChanged={onChanged} onCompleted={onCompleted} />);
   const box = (i: number) => screen.getByTestId(`otp-box-${i}`);
   return { onChanged, onCompleted, ref, box };
 }

@@ -1,13 +1,8 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { PhoneInput } from '../phone-input';
-
-// The full holder set pulls in every app-wide holder; these widgets read only the language.
-jest.mock('@/providers/app-providers', () => {
-  const { getLanguageProvider } = jest.requireActual<{ getLanguageProvider: () => unknown }>('@/providers/language-provider');
-  return { useAppProviders: () => ({ languageProvider: getLanguageProvider() }) };
-});
+import { renderInLanguage } from './render-in-language';
 
 function renderPhone() {
   const reported: string[] = [];
@@ -24,7 +19,7 @@ function renderPhone() {
       />
     );
   }
-  render(<Host />);
+  renderInLanguage(<Host />);
   return { input: screen.getByTestId('phone'), reported };
 }
 
