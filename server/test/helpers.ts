@@ -97,7 +97,7 @@ export async function latestCode(app: FastifyInstance, to: string): Promise<stri
 
 export interface Account {
   token: string;
-  user: { id: number; email: string; mobile: string; referral_code: string; name: string };
+  user: { id: number; email: string; mobile: string; referral_code: string; name: string; referred_by: number | null };
   password: string;
 }
 

@@ -50,7 +50,7 @@ export default fp<WebOptions>(
         dotfiles: 'ignore',
         setHeaders(res, filePath) {
           // index.html names the hashed bundles; it must never be cached or a rebuild goes unseen.
-          if (filePath.endsWith('.html')) (res as unknown as { setHeader(k: string, v: string): void }).setHeader('Cache-Control', 'no-cache');
+          if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
         },
       });
     }

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { call, signUp, startApp } from './helpers.ts';
+
+const PROTECTED: [method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string][] = [
+  ['GET', '/auth/me'],
+  ['POST', '/auth/logout'],
+  ['GET', '/tasks'],
+  ['POST', '/tasks/1/complete'],
+  ['POST', '/bonus-slots/1/complete'],
+  ['POST', '/ads/adsterra/session'],
+  ['POST', '/ads/adsterra/verify'],
+  ['GET', '/home'],
+  ['GET', '/wallet'],
+  ['GET', '/transactions'],
+  ['GET', '/withdrawals'],
+  ['POST', '/withdrawals'],
+  ['GET', '/refer'],
+  ['GET', '/notifications'],
+  ['PATCH', '/notifications/1/read'],
+  ['PATCH', '/notifications/read-all'],
+  ['GET', '/support/tickets'],
+  ['POST', '/support/tickets'],
+  ['POST', '/support/tickets/1/reply'],
+  ['GET', '/settings'],
+  ['PATCH', '/settings/upi'],
+  ['PATCH', '/settings/two-step'],
+  ['PATCH', '/settings/push-preferences'],
+  ['GET', '/profile'],
+  ['PATCH', '/profile'],
+  ['PATCH', '/profile/password'],
+  ['POST', '/profile/avatar'],
+  ['DELETE', '/profile/avatar'],
+];
+
+describe('authentication', () => {
+  test('every user endpoint answers 401 with the error body without a valid token', async (t) => {
+    const { app } = await startApp(t);
+    const acc = await signUp(app);
+    await call(app, 'POST', '/auth/logout', { token: acc.token });
+    const variants = [
+      { description: 'no token', token: undefined },
+      { description: 'unknown token', token: 'x'.repeat(43) },
+      { description: 'revoked token', token: acc.token },
+    ];
+    for (const [method, url] of PROTECTED) {
+      for (const v of variants) {
+        const res = await call(app, method, url, { token: v.token, body: method === 'GET' ? undefined : {} });
+        assert.equal(res.status, 401, `${method} ${url}, ${v.description}`);
+        assert.equal(typeof res.body.message, 'string', `${method} ${url}, ${v.description}: message`);
+      }
+    }
+    const open = await call(app, 'GET', '/about');
+    assert.equal(open.status, 200, 'public pages need no token');
+  });
+});
+
+describe('bad input changes nothing', () => {
+  test('malformed, mistyped, oversized and unknown requests get a clear error body', async (t) => {
+    const { app } = await startApp(t);
+    const acc = await signUp(app);
+    const cases = [
+      { description: 'malformed JSON', method: 'POST' as const, url: '/auth/login', rawBody: '{"identifier":', status: 400 },
+      { description: 'a JSON list body', method: 'POST' as const, url: '/auth/login', rawBody: '[1,2]', status: 400 },
+      { description: 'wrong type', method: 'PATCH' as const, url: '/settings/two-step', body: { enabled: 'yes' }, status: 422, field: 'enabled' },
+      { description: 'missing key', method: 'POST' as const, url: '/ads/adsterra/verify', body: {}, status: 422, field: 'session_token' },
+      { description: 'unknown session token', method: 'POST' as const, url: '/ads/adsterra/verify', body: { session_token: 'nope' }, status: 422, field: 'session_token' },
+      { description: 'unknown ad transaction', method: 'POST' as const, url: '/tasks/1/complete', body: { ad_transaction_id: 'adtx_x', idempotency_key: crypto.randomUUID() }, status: 422, field: 'ad_transaction_id' },
+      { description: 'unknown ticket', method: 'POST' as const, url: '/support/tickets/999/reply', body: { text: 'hi' }, status: 404 },
+      { description: 'unknown notification', method: 'PATCH' as const, url: '/notifications/999/read', status: 404 },
+      { description: 'non-numeric task id', method: 'POST' as const, url: '/tasks/abc/complete', body: {}, status: 422 },
+      { description: 'oversized body', method: 'PATCH' as const, url: '/profile', rawBody: JSON.stringify({ name: 'x'.repeat(70_000) }), status: 413 },
+      { description: 'unknown endpoint', method: 'GET' as const, url: '/nothing-here', status: 404 },
+    ];
+    for (const c of cases) {
+      const res = await call(app, c.method, c.url, { token: acc.token, body: c.body, rawBody: c.rawBody });
+      assert.equal(res.status, c.status, `${c.description}: status`);
+      assert.equal(typeof res.body.message, 'string', `${c.description}: a JSON error message`);
+      if (c.field) assert.ok(Array.isArray(res.body.errors?.[c.field]), `${c.description}: errors.${c.field}`);
+    }
+    const me = await call(app, 'GET', '/profile', { token: acc.token });
+    assert.equal(me.body.name, acc.user.name, 'the refused profile change left the name alone');
+    const wallet = await call(app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '0.00', 'and nothing was credited');
+  });
+});
+
+describe('web app serving', () => {
+  test('serves the build, falls back to index.html for app paths, keeps API 404s as JSON', async (t) => {
+    const { app: probe, dir } = await startApp(t);
+    await probe.close();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">Mirtovale web</div>');
+    fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    const { app } = await startApp(t, { webDir: web });
+    const cases = [
+      { description: 'root', url: '/', status: 200, body: /Mirtovale web/ },
+      { description: 'an app path', url: '/tasks', status: 200, body: /Mirtovale web/ },
+      { description: 'the return link', url: '/?session_token=abc&kind=task&id=3', status: 200, body: /Mirtovale web/ },
+      { description: 'a nested app path', url: '/support-tickets/12', status: 200, body: /Mirtovale web/ },
+      { description: 'a bundle file', url: '/assets/app.js', status: 200, body: /console\.log/ },
+      { description: 'a missing file', url: '/assets/missing.js', status: 404, body: /message/ },
+      { description: 'an unknown API path', url: '/api/v1/unknown', status: 404, body: /"message"/ },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({ method: 'GET', url: c.url });
+      assert.equal(res.statusCode, c.status, `${c.description}: status`);
+      assert.match(res.body, c.body, `${c.description}: body`);
+    }
+  });
+
+  test('without a build a plain page says so; without the dev outbox its pages are gone', async (t) => {
+    const { app } = await startApp(t, { devOutbox: false });
+    const page = await app.inject({ method: 'GET', url: '/home' });
+    assert.equal(page.statusCode, 200, 'the app path still answers');
+    assert.match(page.body, /web build is missing/, 'with a page that says the build is missing');
+    for (const url of ['/dev/outbox', '/dev/outbox.json?to=a@b.co', '/dev/support']) {
+      assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, `${url} does not exist`);
+    }
+  });
+});
