@@ -32,7 +32,7 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
         testID={testID}
         onPress={() => onChanged(!value)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: value }}
+        aria-checked={value}
         accessibilityLabel={tr("I'm 18+ and agree to the Terms and Privacy Policy", 'मेरी उम्र 18+ है और मैं नियम और गोपनीयता नीति से सहमत हूँ')}
         hitSlop={8}
         style={[styles.box, value ? styles.boxTicked : null]}

@@ -24,7 +24,7 @@ export function GradientCtaButton({ label, onPress, testID }: GradientCtaButtonP
         onPress={onPress}
         disabled={onPress === undefined}
         accessibilityRole="button"
-        accessibilityState={{ disabled: onPress === undefined }}
+        aria-disabled={onPress === undefined}
         android_ripple={{ color: withOpacity(colors.white, 0.25) }}
         style={styles.pressable}
       >

@@ -49,7 +49,7 @@ export function MainBottomNav({ currentIndex, onTabPress }: MainBottomNavProps) 
               key={tab.key}
               testID={`tab-${tab.key}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTabPress(index)}
               style={styles.button}
             >

@@ -21,7 +21,6 @@ export function MessageBar({ text, bottom }: MessageBarProps) {
       testID="message-bar"
       accessible
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       aria-live="polite"
       style={[styles.bar, { bottom }]}
     >
