@@ -1,0 +1,17 @@
+import { AppConfig, resolveBaseUrl } from '../app-config';
+
+describe('resolveBaseUrl', () => {
+  it.each<[string | undefined, string | undefined, string]>([
+    [undefined, undefined, 'http://localhost:8080/api/v1'],
+    ['', 'https://app.test', 'http://localhost:8080/api/v1'],
+    ['https://api.mirtovale.in/api/v1/', undefined, 'https://api.mirtovale.in/api/v1'],
+    ['/api/v1', 'http://localhost:5123', 'http://localhost:5123/api/v1'],
+    ['/api/v1', undefined, 'http://localhost:8080/api/v1'],
+  ])('%p on origin %p gives %p', (raw, origin, expected) => {
+    expect(resolveBaseUrl(raw, origin)).toBe(expected);
+  });
+
+  it('the app reads the build-time value (unset under jest: the default)', () => {
+    expect(AppConfig.resolveApiBaseUrl()).toBe('http://localhost:8080/api/v1');
+  });
+});

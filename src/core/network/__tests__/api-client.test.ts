@@ -1,0 +1,227 @@
+import { decodeBody, DecodeError, decodeString, required } from '@/core/utils/json-decode';
+
+import { ApiClient } from '../api-client';
+import { ApiException } from '../api-exception';
+import { FakeFetch, type FakeReply } from '../fake-fetch';
+import { HttpClient } from '../http-client';
+import { TokenStore } from '../token-store';
+
+const CANT_REACH = "Can't reach the server. Check your connection and try again.";
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
+let server: FakeFetch;
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  server = new FakeFetch().install();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected an ApiException');
+}
+
+describe('requests', () => {
+  it('sends JSON headers on every request and no Authorization without a token', async () => {
+    server.on('GET /notifications', { json: {} }).on('POST /auth/login', { json: {} });
+
+    await ApiClient.call((http) => http.get('/notifications', { query: { per_page: 50 } }));
+    await ApiClient.call((http) => http.post('/auth/login', { identifier: 'a@b.in', password: 'pw' }));
+
+    const [get, post] = server.requests;
+    expect(get).toMatchObject({ method: 'GET', path: '/notifications?per_page=50', body: undefined });
+    expect(post).toMatchObject({ method: 'POST', body: { identifier: 'a@b.in', password: 'pw' } });
+    for (const request of server.requests) {
+      expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    }
+  });
+
+  it('adds the bearer token while one is held, read at each request', async () => {
+    server.on('GET /auth/me', { json: {} });
+    TokenStore.instance.token = 'tok-1';
+    await ApiClient.call((http) => http.get('/auth/me'));
+    TokenStore.instance.clear();
+    await ApiClient.call((http) => http.get('/auth/me'));
+
+    expect(server.requests.map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1', undefined]);
+  });
+
+  it('leaves the multipart content type to fetch and passes the form through', async () => {
+    server.on('POST /profile/avatar', { json: {} });
+    const form = new FormData();
+    form.append('avatar', 'bytes');
+
+    await ApiClient.call((http) => http.postMultipart('/profile/avatar', form));
+
+    const [request] = server.requests;
+    expect(request?.headers).toEqual({ Accept: 'application/json' });
+    expect(request?.body).toBe(form);
+  });
+
+  it('returns the decoded success body; a body that does not decode passes through unchanged', async () => {
+    server.on('GET /profile', { json: { name: 42 } });
+
+    const body = await ApiClient.call(async (http) => (await http.get('/profile')).data);
+    const decoding = ApiClient.call(async (http) => required(decodeBody((await http.get('/profile')).data), 'name', decodeString));
+
+    expect(body).toEqual({ name: 42 });
+    await expect(decoding).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('error mapping', () => {
+  it.each<[string, FakeReply, string, Record<string, string[]>]>([
+    [
+      '422 with message and errors.email',
+      { status: 422, json: { message: 'Email taken.', errors: { email: ['Email taken.'] } } },
+      'Email taken.',
+      { email: ['Email taken.'] },
+    ],
+    ['errors.otp empty and no message', { status: 422, json: { errors: { otp: [] } } }, SOMETHING_WRONG, { otp: [] }],
+    ['a number in an errors array', { status: 422, json: { message: 'Bad', errors: { code: [1234] } } }, 'Bad', { code: ['1234'] }],
+    ['non-array entries skipped', { status: 400, json: { message: 'Bad', errors: { a: 'x', b: ['y'] } } }, 'Bad', { b: ['y'] }],
+    ['errors not an object', { status: 400, json: { message: 'Bad', errors: ['x'] } }, 'Bad', {}],
+    ['message not a text', { status: 400, json: { message: 5 } }, SOMETHING_WRONG, {}],
+    ['a JSON list body', { status: 400, json: [{ message: 'no' }] }, SOMETHING_WRONG, {}],
+    ['an HTML body', { status: 502, text: '<html><body>Bad gateway</body></html>' }, SOMETHING_WRONG, {}],
+    ['no body', { status: 503 }, SOMETHING_WRONG, {}],
+    ['500 with a message', { status: 500, json: { message: 'Try later.' } }, 'Try later.', {}],
+  ])('%s', async (_case, reply, message, fieldErrors) => {
+    server.on('POST /auth/register', reply);
+
+    const error = await failureOf(ApiClient.call((http) => http.post('/auth/register', {})));
+
+    expect(error.message).toBe(message);
+    expect(error.fieldErrors).toEqual(fieldErrors);
+  });
+
+  it('fieldError gives the first message of a field, nothing for an absent or empty one', () => {
+    const error = new ApiException('x', { email: ['first', 'second'], otp: [] });
+    expect([error.fieldError('email'), error.fieldError('otp'), error.fieldError('mobile')]).toEqual(['first', undefined, undefined]);
+  });
+
+  it('network off gives the connection text', async () => {
+    server.on('GET /home', 'network-error');
+    expect((await failureOf(ApiClient.call((http) => http.get('/home')))).message).toBe(CANT_REACH);
+  });
+
+  it('a server that accepts but sends nothing for 15 s gives the general text', async () => {
+    jest.useFakeTimers();
+    server.on('GET /home', 'hang');
+    const failure = failureOf(ApiClient.call((http) => http.get('/home')));
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(server.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect((await failure).message).toBe(SOMETHING_WRONG);
+  });
+});
+
+describe('body time-out', () => {
+  function streamingFetch(chunks: readonly string[], gapMs: number, stallAfter = Infinity) {
+    return () => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) =>
+          new Promise<void>((resolve) => {
+            if (sent >= stallAfter) return; // never resolves: the body stalls
+            setTimeout(() => {
+              const chunk = chunks[sent];
+              sent += 1;
+              if (chunk === undefined) controller.close();
+              else controller.enqueue(new TextEncoder().encode(chunk));
+              resolve();
+            }, gapMs);
+          }),
+      });
+      // A bare response object: the platform's Response would re-buffer the stream on its own schedule.
+      const response = { ok: true, status: 200, headers: new Headers(), body, text: () => Promise.reject(new Error('unused')) };
+      return Promise.resolve(response as unknown as Response);
+    };
+  }
+
+  it('a body that keeps arriving may take longer than 15 s in total', async () => {
+    jest.useFakeTimers();
+    const client = new HttpClient({ baseUrl: 'https://x', fetch: streamingFetch(['{"a":', '1', '}'], 10_000), timeoutMs: 15_000 });
+    const response = client.get('/slow');
+
+    await jest.advanceTimersByTimeAsync(40_000);
+
+    await expect(response).resolves.toMatchObject({ data: { a: 1 } });
+  });
+
+  it('without a body stream (React Native) the whole body must come within one time-out', async () => {
+    jest.useFakeTimers();
+    const pending = { ok: true, status: 200, headers: new Headers(), body: null, text: () => new Promise<string>(() => undefined) };
+    const client = new HttpClient({ baseUrl: 'https://x', fetch: () => Promise.resolve(pending as unknown as Response) });
+    const settled = client.get('/rn').catch((error: unknown) => error);
+
+    await jest.advanceTimersByTimeAsync(15_000);
+
+    expect(await settled).toMatchObject({ kind: 'timeout' });
+  });
+
+  it('a body that stalls for 15 s fails as a time-out', async () => {
+    jest.useFakeTimers();
+    const client = new HttpClient({ baseUrl: 'https://x', fetch: streamingFetch(['{"a":', '1}'], 1_000, 1), timeoutMs: 15_000 });
+    const response = client.get('/stall');
+    const settled = response.catch((error: unknown) => error);
+
+    await jest.advanceTimersByTimeAsync(16_001);
+
+    expect(await settled).toMatchObject({ name: 'HttpFailure', kind: 'timeout', response: undefined });
+  });
+});
+
+describe('401', () => {
+  let forcedLogouts: number;
+
+  beforeEach(() => {
+    forcedLogouts = 0;
+    ApiClient.onUnauthorized = () => {
+      forcedLogouts += 1;
+      TokenStore.instance.clear();
+    };
+    server.on('GET /wallet', { status: 401, json: { message: 'Session expired.' } });
+  });
+
+  it('with a token held starts the forced logout once; every caller still gets the server message', async () => {
+    TokenStore.instance.token = 'tok';
+
+    const errors = await Promise.all([
+      failureOf(ApiClient.call((http) => http.get('/wallet'))),
+      failureOf(ApiClient.call((http) => http.get('/wallet'))),
+    ]);
+
+    expect(forcedLogouts).toBe(1);
+    expect(errors.map((error) => error.message)).toEqual(['Session expired.', 'Session expired.']);
+  });
+
+  it('without a token starts nothing', async () => {
+    const error = await failureOf(ApiClient.call((http) => http.get('/wallet')));
+    expect([forcedLogouts, error.message]).toEqual([0, 'Session expired.']);
+  });
+
+  it('to a request sent with an earlier token does not end the newer session', async () => {
+    TokenStore.instance.token = 'old';
+    server.on('GET /wallet', () => {
+      TokenStore.instance.token = 'new'; // a sign-in completed while the old request was under way
+      return { status: 401, json: { message: 'Session expired.' } };
+    });
+
+    await failureOf(ApiClient.call((http) => http.get('/wallet')));
+
+    expect(forcedLogouts).toBe(0);
+  });
+});

@@ -1,0 +1,235 @@
+import { ApiClient } from '@/core/network/api-client';
+import { FakeFetch } from '@/core/network/fake-fetch';
+import { TokenStore } from '@/core/network/token-store';
+
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
+
+import { AuthSession } from '@/data/models/auth-session';
+import { AuthUser } from '@/data/models/auth-user';
+import { NotificationFilter } from '@/data/models/notification-filter';
+import { SessionService } from '@/data/services/session-service';
+
+import { AuthProvider } from '../auth-provider';
+import { BalanceProvider } from '../balance-provider';
+import { type Listenable } from '../listenable';
+import { NotificationsProvider } from '../notifications-provider';
+import { ProfileProvider } from '../profile-provider';
+
+const userJson = { id: 1, name: 'Asha', mobile: '9876543210', email: 'a@x.in', referral_code: 'A1' };
+const session = new AuthSession('new-token', AuthUser.fromJson(userJson));
+const notificationsPage = {
+  data: [{ id: 1, type: 'task_credited', title: 'T', body: 'B', timestamp: '2025-01-01T00:00:00Z', is_read: false }],
+  unread_count: 1,
+};
+
+let server: FakeFetch;
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  server = new FakeFetch()
+    .on('GET /auth/me', { json: userJson })
+    .on('GET /notifications', { json: notificationsPage })
+    .on('GET /profile', { json: { name: 'Asha', mobile: '9876543210' } })
+    .on('POST /auth/logout', { status: 204 })
+    .on('GET /wallet', { status: 401, json: { message: 'Session ended.' } })
+    .install();
+});
+
+function counter(holder: Listenable<unknown>): () => number {
+  let count = 0;
+  holder.subscribe(() => {
+    count += 1;
+  });
+  return () => count;
+}
+
+/** Lets the loads that the provider starts without waiting run to their end. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function build(stored: Record<string, string> = {}) {
+  const storage = new FakeSecureStorage(stored);
+  const notifications = new NotificationsProvider();
+  const profile = new ProfileProvider();
+  const balance = new BalanceProvider();
+  const auth = new AuthProvider({
+    sessionService: new SessionService(storage),
+    notificationsProvider: notifications,
+    profileProvider: profile,
+    balanceProvider: balance,
+  });
+  const authNotified = counter(auth);
+  return { auth, storage, notifications, profile, balance, authNotified };
+}
+
+async function signedIn(remember = true) {
+  const built = build();
+  await built.auth.restored;
+  await built.auth.completeLogin(session, remember);
+  await settle();
+  built.balance.setBalance(250);
+  server.requests.length = 0;
+  return built;
+}
+
+describe('start-up restore', () => {
+  it('a fresh install starts signed out, asks nothing and notifies once', async () => {
+    const { auth, authNotified } = build();
+    await auth.restored;
+    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([{ isAuthenticated: false }, 1, 0]);
+  });
+
+  it('a stored token the server accepts signs in and starts the per-user loads', async () => {
+    const { auth, authNotified, notifications, profile } = build({ session_token: 'stored' });
+    await auth.restored;
+    await settle();
+
+    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token]).toEqual([true, 1, 'stored']);
+    expect(server.sent('GET /auth/me')[0]?.headers.Authorization).toBe('Bearer stored');
+    expect([notifications.unreadCount, profile.profile?.name]).toEqual([1, 'Asha']);
+  });
+
+  it.each([
+    ['401', { status: 401, json: { message: 'Expired.' } }],
+    ['no network', 'network-error'],
+    ['a body that does not decode', { json: { id: 'not-a-number' } }],
+  ] as const)('a restore that fails with %s drops the token everywhere, without a forced logout', async (_case, reply) => {
+    server.on('GET /auth/me', reply);
+    const { auth, authNotified, storage, notifications } = build({ session_token: 'stored' });
+    const notificationsNotified = counter(notifications);
+    await auth.restored;
+
+    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token, storage.values.has('session_token')]).toEqual([false, 1, null, false]);
+    expect(notificationsNotified()).toBe(0);
+  });
+
+  it('unreadable storage starts signed out instead of hanging', async () => {
+    const storage = new FakeSecureStorage({ session_token: 'stored' });
+    storage.failing = true;
+    const auth = new AuthProvider({ sessionService: new SessionService(storage), balanceProvider: new BalanceProvider() });
+    const notified = counter(auth);
+    await auth.restored;
+    expect([auth.isAuthenticated, notified()]).toEqual([false, 1]);
+  });
+
+  it('a slow restore that fails after a new sign-in leaves the new sign-in alone', async () => {
+    let answerMe: (reply: { status: number }) => void = () => undefined;
+    server.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
+    const { auth, storage } = build({ session_token: 'stale' });
+    await settle();
+
+    await auth.completeLogin(session, true);
+    answerMe({ status: 500 });
+    await auth.restored;
+
+    expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.get('session_token')]).toEqual([true, 'new-token', 'new-token']);
+  });
+});
+
+describe('completeLogin', () => {
+  it.each([
+    [true, 'new-token'],
+    [false, undefined],
+  ])('remember %p leaves %p stored (an earlier token does not outlive an unremembered sign-in)', async (remember, stored) => {
+    const { auth, authNotified, storage, notifications } = build({ session_token: 'earlier' });
+    server.on('GET /auth/me', { status: 401, json: {} });
+    await auth.restored;
+    storage.values.set('session_token', 'earlier');
+
+    await auth.completeLogin(session, remember);
+    await settle();
+
+    expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.get('session_token')]).toEqual([true, 'new-token', stored]);
+    expect([authNotified(), notifications.unreadCount]).toEqual([2, 1]);
+  });
+
+  it('a storage failure reaches the caller, yet the sign-in stands and is announced', async () => {
+    const { auth, authNotified, storage } = build();
+    await auth.restored;
+    storage.failing = true;
+
+    await expect(auth.completeLogin(session, true)).rejects.toThrow('secure storage unavailable');
+
+    expect([auth.getSnapshot().isAuthenticated, authNotified()]).toEqual([true, 2]);
+  });
+});
+
+describe('logout and forced logout', () => {
+  it('logout tells the server with the token, then signs out and forgets all per-user state', async () => {
+    const { auth, storage, notifications, profile, balance } = await signedIn();
+    notifications.setFilter(NotificationFilter.account);
+
+    await auth.logout();
+
+    expect(server.sent('POST /auth/logout')[0]?.headers.Authorization).toBe('Bearer new-token');
+    expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.size]).toEqual([false, null, 0]);
+    expect(notifications.getSnapshot()).toMatchObject({ notifications: [], unreadCount: 0, filter: NotificationFilter.all });
+    expect([profile.profile, balance.balance]).toEqual([null, null]);
+  });
+
+  it('logging out twice signs out once and clears the other holders once', async () => {
+    const { auth, authNotified, notifications, profile } = await signedIn();
+    const before = authNotified();
+    const cleared = [counter(notifications), counter(profile)];
+
+    await auth.logout();
+    await auth.logout();
+
+    expect([authNotified() - before, ...cleared.map((count) => count())]).toEqual([1, 1, 1]);
+    expect(server.sent('POST /auth/logout')).toHaveLength(2);
+  });
+
+  it('logout with the network off still signs out locally', async () => {
+    const { auth } = await signedIn();
+    server.on('POST /auth/logout', 'network-error');
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('a 401 while a token is held forces the logout once; the caller still gets the server message', async () => {
+    const { auth, authNotified, notifications, profile, balance } = await signedIn();
+    const before = authNotified();
+
+    const results = await Promise.allSettled([
+      ApiClient.call((http) => http.get('/wallet')),
+      ApiClient.call((http) => http.get('/wallet')),
+    ]);
+    await settle();
+
+    expect(results.map((result) => result.status === 'rejected' && (result.reason as Error).message)).toEqual(['Session ended.', 'Session ended.']);
+    expect([auth.isAuthenticated, authNotified() - before, TokenStore.instance.token]).toEqual([false, 1, null]);
+    expect([notifications.notifications, notifications.unreadCount, profile.profile, balance.balance]).toEqual([[], 0, null, null]);
+  });
+
+  it('a 401 with no token held (a failed sign-in) changes nothing', async () => {
+    const { auth, authNotified, balance } = build();
+    await auth.restored;
+    balance.setBalance(10);
+    await ApiClient.call((http) => http.get('/wallet')).catch(() => undefined);
+    await settle();
+    expect([authNotified(), balance.balance]).toEqual([1, 10]);
+  });
+
+  it('a forced logout takes the token out of memory before the caller hears of the 401', async () => {
+    const { auth } = await signedIn();
+    let tokenSeenByCaller: string | null = 'unset';
+
+    await ApiClient.call((http) => http.get('/wallet')).catch(() => {
+      tokenSeenByCaller = TokenStore.instance.token;
+    });
+    await settle();
+
+    expect([tokenSeenByCaller, auth.isAuthenticated]).toEqual([null, false]);
+  });
+
+  it('a storage failure during logout reaches the caller, and the app is signed out all the same', async () => {
+    const { auth, storage, profile } = await signedIn();
+    storage.failing = true;
+
+    await expect(auth.logout()).rejects.toThrow('secure storage unavailable');
+
+    expect([auth.isAuthenticated, TokenStore.instance.token, profile.profile]).toEqual([false, null, null]);
+  });
+});
