@@ -12,7 +12,7 @@ const maxDigits = 10;
  * (more than ten digits). Other characters are dropped, and a pasted number's
  * own "+91" is taken as the prefix.
  */
-export function acceptPhoneEdit(text: string): string | null {
+function acceptPhoneEdit(text: string): string | null {
   const digits = text.replace(/^\s*\+91/, '').replace(/\D/g, '');
   return digits.length > maxDigits ? null : digits;
 }
