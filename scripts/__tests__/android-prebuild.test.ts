@@ -40,7 +40,7 @@ describe('Android project generated from app.json', () => {
 
   it('carries the package name and the permissions the app asks for', () => {
     const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
-    expect(gradle).toContain('applicationId "com.mirtovale.app"');
+    expect(gradle).toMatch(/applicationId ['"]com\.mirtovale\.app['"]/);
     expect(manifest).toContain('android.permission.INTERNET');
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
   });
