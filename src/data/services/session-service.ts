@@ -14,8 +14,9 @@ export class SessionService {
 
   /** The stored token, or null when none is stored (never an empty text). */
   async readToken(): Promise<string | null> {
-    const token = await this._storage.getItem(SESSION_TOKEN_KEY);
-    return token === null || token === '' ? null : token;
+    const token: unknown = await this._storage.getItem(SESSION_TOKEN_KEY);
+    // typeof, not a null check: jest's automock of the native module answers undefined.
+    return typeof token === 'string' && token !== '' ? token : null;
   }
 
   /** Deletes the stored token; deleting when none is stored is fine. */

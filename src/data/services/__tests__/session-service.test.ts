@@ -20,6 +20,11 @@ describe('SessionService', () => {
 
   it('reads nothing (null, not "") when nothing was ever stored', async () => {
     expect(await new SessionService(new FakeSecureStorage()).readToken()).toBeNull();
+    expect(await new SessionService(new FakeSecureStorage({ session_token: '' })).readToken()).toBeNull();
+    // The automocked native module under jest answers undefined; that must not pass for a token.
+    const automock = new FakeSecureStorage();
+    automock.getItem = () => Promise.resolve(undefined as unknown as null);
+    expect(await new SessionService(automock).readToken()).toBeNull();
   });
 
   it('passes storage failures on', async () => {
