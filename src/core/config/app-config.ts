@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-const DEFAULT_API_BASE_URL = 'http://localhost:8080/api/v1';
+const DEFAULT_ORIGIN = 'http://localhost:8080';
+const DEFAULT_API_BASE_URL = `${DEFAULT_ORIGIN}/api/v1`;
 
 /**
  * Turns the build-time value into the API base address: empty means the
@@ -11,7 +12,7 @@ export function resolveBaseUrl(raw: string | undefined, webOrigin: string | unde
   const value = raw?.trim() ?? '';
   if (value === '') return DEFAULT_API_BASE_URL;
   if (!value.startsWith('/')) return stripTrailingSlashes(value);
-  const origin = webOrigin ?? new URL(DEFAULT_API_BASE_URL).origin;
+  const origin = webOrigin ?? DEFAULT_ORIGIN;
   return stripTrailingSlashes(`${origin}${value}`);
 }
 

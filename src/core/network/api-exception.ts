@@ -1,3 +1,5 @@
+import { hasOwnKey } from '@/core/utils/json-decode';
+
 import { type HttpFailure } from './http-failure';
 
 const CANT_REACH = "Can't reach the server. Check your connection and try again.";
@@ -20,7 +22,7 @@ export class ApiException extends Error {
 
   /** The first server message for `field`, or undefined when the field has none. */
   fieldError(field: string): string | undefined {
-    return Object.hasOwn(this.fieldErrors, field) ? this.fieldErrors[field]?.[0] : undefined;
+    return hasOwnKey(this.fieldErrors, field) ? this.fieldErrors[field]?.[0] : undefined;
   }
 
   /** The `ApiException` that a failure of the HTTP client stands for. */

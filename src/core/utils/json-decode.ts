@@ -116,14 +116,14 @@ export const decodeDateTime: Decoder<Date> = (value, path) => {
 
 /** The value under `key`, which must be present, non-null and decode with `decoder`. */
 export function required<T>(json: JsonObject, key: string, decoder: Decoder<T>): T {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = hasOwnKey(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) throw new DecodeError(key, 'a value');
   return decoder(value, key);
 }
 
 /** The value under `key` decoded with `decoder`, or undefined when absent or null; a wrong type still fails. */
 export function optional<T>(json: JsonObject, key: string, decoder: Decoder<T>): T | undefined {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = hasOwnKey(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return undefined;
   return decoder(value, key);
 }
@@ -131,4 +131,9 @@ export function optional<T>(json: JsonObject, key: string, decoder: Decoder<T>):
 /** A whole response body that must be a JSON object. */
 export function decodeBody(body: unknown): JsonObject {
   return decodeObject(body, 'body');
+}
+
+/** Whether `key` is an own key of `object` (not inherited); Object.hasOwn is missing from some Hermes versions. */
+export function hasOwnKey(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
 }
