@@ -56,6 +56,17 @@ describe('authentication', () => {
     const open = await call(app, 'GET', '/about');
     assert.equal(open.status, 200, 'public pages need no token');
   });
+
+  test('auth endpoints are rate-limited per client when a limit is set', async (t) => {
+    const { app } = await startApp(t, { authRateLimit: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await call(app, 'POST', '/auth/login', { body: { identifier: 'a@b.co', password: 'x' } })).status);
+    }
+    assert.deepEqual(statuses, [422, 422, 422, 429], 'the fourth try within a minute is refused');
+    const limited = await call(app, 'POST', '/auth/login', { body: { identifier: 'a@b.co', password: 'x' } });
+    assert.equal(typeof limited.body.message, 'string', 'with the error body');
+  });
 });
 
 describe('bad input changes nothing', () => {
