@@ -1,0 +1,110 @@
+import { type TasksSummary } from '@/data/models/tasks-summary';
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { TasksService } from '@/data/services/tasks-service';
+
+import { type BalanceProvider, getBalanceProvider } from './balance-provider';
+import { Listenable } from './listenable';
+
+/** What the tasks screen reads. */
+export interface TasksState {
+  /** Undefined until the first load succeeds. */
+  readonly summary: TasksSummary | undefined;
+  readonly isLoading: boolean;
+  readonly isStartingTask: boolean;
+  /** The bonus slot being started, if any. */
+  readonly startingBonusSlotId: number | undefined;
+}
+
+/** Replacements for tests; each defaults to the real one. */
+export interface TasksProviderDependencies {
+  readonly tasksService?: TasksService;
+  readonly adsterraTaskService?: AdsterraTaskService;
+  readonly balanceProvider?: BalanceProvider;
+}
+
+/**
+ * The tasks screen's holder: today's summary and the starts of a task or a
+ * bonus slot. Created with its screen; construction starts the first load.
+ */
+export class TasksProvider extends Listenable<TasksState> {
+  private _summary: TasksSummary | undefined;
+  private _isLoading = false;
+  private _isStartingTask = false;
+  private _startingBonusSlotId: number | undefined;
+  private readonly _tasksService: TasksService;
+  private readonly _adsterra: AdsterraTaskService;
+
+  constructor(dependencies: TasksProviderDependencies = {}) {
+    super();
+    this._tasksService = dependencies.tasksService ?? new TasksService();
+    this._adsterra =
+      dependencies.adsterraTaskService ??
+      new AdsterraTaskService({ balance: dependencies.balanceProvider ?? getBalanceProvider(), tasksService: this._tasksService });
+    // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
+    this.load().catch(() => undefined);
+  }
+
+  get summary(): TasksSummary | undefined {
+    return this._summary;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isStartingTask(): boolean {
+    return this._isStartingTask;
+  }
+
+  get startingBonusSlotId(): number | undefined {
+    return this._startingBonusSlotId;
+  }
+
+  /** Fetches the summary; a failure keeps the earlier one and reaches the caller. */
+  async load(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._summary = await this._tasksService.fetchTasks();
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Opens the ad page of the current task; does nothing without one or while a start is under way. */
+  async completeCurrentTask(): Promise<void> {
+    const current = this._summary?.currentTask;
+    if (current === undefined || this._isStartingTask) return;
+    this._isStartingTask = true;
+    this.notifyListeners();
+    try {
+      await this._adsterra.startTask(current.id, 'task');
+    } finally {
+      this._isStartingTask = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Opens the ad page of bonus slot `slotId`; does nothing before the first load or while a slot is starting. */
+  async completeBonusSlot(slotId: number): Promise<void> {
+    if (this._summary === undefined || this._startingBonusSlotId !== undefined) return;
+    this._startingBonusSlotId = slotId;
+    this.notifyListeners();
+    try {
+      await this._adsterra.startTask(slotId, 'bonus');
+    } finally {
+      this._startingBonusSlotId = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  protected buildSnapshot(): TasksState {
+    return {
+      summary: this._summary,
+      isLoading: this._isLoading,
+      isStartingTask: this._isStartingTask,
+      startingBonusSlotId: this._startingBonusSlotId,
+    };
+  }
+}
