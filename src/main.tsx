@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { router, Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,8 +12,11 @@ import { withTimeLimit } from '@/core/utils/with-time-limit';
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
 
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
+import { type AuthProvider } from '@/providers/auth-provider';
 import { AppLanguage, useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
+
+import { isReturnLinkHeld, type RouteQuery } from '@/screens/return-link/return-link-handler';
 
 /** How long start-up waits for the ads SDK before the app opens anyway. */
 export const adsStartLimitMs = 5000;
@@ -41,15 +44,36 @@ export function resetMainForTests(): void {
  */
 function useGlobalRedirect(): boolean {
   const pathname = usePathname();
-  const { isAuthenticated } = useListenable(useAppProviders().authProvider);
+  const query = useGlobalSearchParams() as RouteQuery;
+  const { authProvider } = useAppProviders();
+  const { isAuthenticated } = useListenable(authProvider);
   const navigationReady = useRootNavigationState()?.key !== undefined;
-  const target = globalRedirect(pathname, isAuthenticated);
+  const restoreSettled = useRestoreSettled(authProvider);
+  // A return link that arrives while a remembered sign-in is being restored
+  // waits for the restore; then the usual rules decide (credited or welcome).
+  const held = isReturnLinkHeld(pathname, query, restoreSettled);
+  const target = held ? null : globalRedirect(pathname, isAuthenticated);
 
   useEffect(() => {
     if (navigationReady && target !== null) router.replace(target);
   }, [navigationReady, target, pathname]);
 
-  return target !== null;
+  return held || target !== null;
+}
+
+/** False until the start-up restore of the given sign-in holder has finished, whichever way. */
+function useRestoreSettled(authProvider: AuthProvider): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void authProvider.restored.then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [authProvider]);
+  return settled;
 }
 
 function AppNavigator() {

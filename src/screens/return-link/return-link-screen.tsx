@@ -1,11 +1,48 @@
-import { Redirect } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppPaths } from '@/core/router/app-routes';
+import { colors } from '@/core/theme/app-theme';
+
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+
+import { useAppProviders } from '@/providers/app-providers';
+import { useListenable } from '@/providers/listenable';
+
+import { handleReturnLinkOnce, type RouteQuery } from './return-link-handler';
 
 /**
- * The route `/` has no page of its own. The global redirect has already sent
- * signed-out users to the welcome page; everyone else ends on the tasks tab.
+ * The route `/`: no page of its own, only the handling of an ad session's
+ * return link. It acts once someone is signed in; until then the global
+ * redirect either holds the link (restore running) or sends it to the welcome page.
  */
 export function ReturnLinkScreen() {
-  return <Redirect href={AppPaths.tasks} />;
+  const query = useLocalSearchParams() as RouteQuery;
+  const { authProvider, balanceProvider } = useAppProviders();
+  const { isAuthenticated } = useListenable(authProvider);
+  const [target, setTarget] = useState<string | null>(null);
+  const queryKey = JSON.stringify([query.session_token, query.kind, query.id]);
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    let live = true;
+    void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
+      if (live) setTarget(path);
+    });
+    return () => {
+      live = false;
+    };
+    // The query object is new on every render; its three keys are what matters.
+  }, [isAuthenticated, queryKey, balanceProvider]);
+
+  if (target !== null) return <Redirect href={target} />;
+  return (
+    <View style={styles.page} testID="return-link-screen">
+      {isAuthenticated ? <ActivityIndicator color={colors.primary} /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});
