@@ -2,9 +2,9 @@ import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 
-import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
-
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
+
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 
 import { handleReturnLink, handleReturnLinkOnce, isReturnLinkHeld, type RouteQuery } from '../return-link-handler';
 
