@@ -26,6 +26,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     DB_PATH: join(dataDir, 'e2e.db'),
     UPLOAD_DIR: join(dataDir, 'uploads'),
     AD_SECONDS: '1',
+    AUTH_RATE_LIMIT: '0',
     DEV_OUTBOX: '1',
     WEB_DIR: join(root, 'dist'),
     LOG_LEVEL: 'warn',
