@@ -62,9 +62,17 @@ export async function readOutboxCode(
   }
 }
 
-/** Types a six-digit code into the boxes of the code screen on show. */
+/**
+ * Types a six-digit code into the boxes of the code screen on show, first
+ * emptying them from the last box back, as a user deletes a wrong code
+ * (overwriting digits one by one would complete a mixed code on the way).
+ */
 export async function enterOtp(page: Page, code: string): Promise<void> {
-  for (const [index, digit] of [...code].entries()) await page.getByTestId(`otp-box-${index}`).fill(digit);
+  const box = (index: number) => page.getByTestId(`otp-box-${index}`).filter({ visible: true });
+  for (let index = 5; index >= 0; index -= 1) {
+    if ((await box(index).inputValue()) !== '') await box(index).fill('');
+  }
+  for (const [index, digit] of [...code].entries()) await box(index).fill(digit);
 }
 
 /**

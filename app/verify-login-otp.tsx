@@ -1,0 +1,1 @@
+export { VerifyLoginOtpScreen as default } from '@/screens/auth/verify-login-otp-screen';

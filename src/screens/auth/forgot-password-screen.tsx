@@ -1,0 +1,193 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppPaths } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+import { colors, fonts } from '@/core/theme/app-theme';
+
+import { AuthService } from '@/data/services/auth-service';
+
+import { useTr } from '@/l10n/localize';
+
+import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { maskedEmail } from '@/shared/widgets/masked-email';
+import { OtpRow, type OtpRowHandle } from '@/shared/widgets/otp-row';
+
+import { AuthPrimaryButton } from './widgets/auth-primary-button';
+import { AuthScaffold, backOr } from './widgets/auth-scaffold';
+import { failureText } from './widgets/error-text';
+import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
+import { PasswordToggle } from './widgets/password-toggle';
+import { useMountedRef } from './widgets/use-mounted-ref';
+
+enum Step {
+  requestOtp = 'requestOtp',
+  resetPassword = 'resetPassword',
+}
+
+/** The app's own floor for a new password; the server applies its own minimum on top. */
+const minPasswordLength = 6;
+
+/** A forgotten password in two steps on one page: the e-mailed code, then the new password. */
+export function ForgotPasswordScreen() {
+  const tr = useTr();
+  const mounted = useMountedRef();
+  const [service] = useState(() => new AuthService());
+  const [step, setStep] = useState(Step.requestOtp);
+  const [email, setEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const rowRef = useRef<OtpRowHandle>(null);
+  const [code, setCode] = useState('');
+  const [obscureNew, setObscureNew] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  const sendingNow = useRef(false);
+  const updatingNow = useRef(false);
+  const [requestError, setRequestError] = useState<string | null>(null);
+  const [resetError, setResetError] = useState<string | null>(null);
+
+  const trimmedEmail = email.trim();
+  const canSendOtp = trimmedEmail !== '' && !sending;
+  const passwordsMismatch = confirmation !== '' && confirmation !== newPassword;
+  const canUpdatePassword = code.length === 6 && newPassword.length >= minPasswordLength && confirmation === newPassword && !updating;
+
+  const onSendOtp = async () => {
+    if (!canSendOtp || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setRequestError(null);
+    try {
+      await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      if (mounted.current) setStep(Step.resetPassword);
+    } catch (failure) {
+      if (mounted.current) setRequestError(failureText(failure, ['email'], tr));
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const onUpdatePassword = async () => {
+    if (!canUpdatePassword || updatingNow.current) return;
+    updatingNow.current = true;
+    setUpdating(true);
+    setResetError(null);
+    try {
+      const challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+      await service.forgotPasswordReset({ password: newPassword, passwordConfirmation: confirmation, resetToken: challenge.resetToken });
+      if (mounted.current) {
+        AppNavigation.go(AppPaths.login, tr('Password updated. Log in with your new password.', 'पासवर्ड बदल गया। नए पासवर्ड से लॉग इन करें।'));
+      }
+    } catch (failure) {
+      if (mounted.current) setResetError(failureText(failure, ['otp', 'password'], tr));
+    } finally {
+      updatingNow.current = false;
+      if (mounted.current) setUpdating(false);
+    }
+  };
+
+  const onResendOtp = async () => {
+    setResetError(null);
+    try {
+      await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      if (mounted.current) {
+        rowRef.current?.clear();
+        setCode('');
+      }
+    } catch (failure) {
+      if (mounted.current) setResetError(failureText(failure, [], tr));
+    }
+  };
+
+  return (
+    <AuthScaffold testID="forgot-password-screen" onBack={() => backOr(AppPaths.login)}>
+      {step === Step.requestOtp ? (
+        <>
+          <FormHeading
+            title={tr('Reset your password', 'अपना पासवर्ड रीसेट करें')}
+            subtitle={tr(
+              "Enter your email and we'll send a 6-digit code to reset your password.",
+              'अपना ईमेल डालें, पासवर्ड रीसेट करने के लिए हम उस पर 6 अंकों का कोड भेजेंगे।',
+            )}
+          />
+          <AuthTextField
+            label={tr('Email address', 'ईमेल पता')}
+            hint={tr('you@example.com', 'you@example.com')}
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            testID="forgot-email"
+          />
+          <Text style={styles.note}>
+            {tr(
+              "Didn't get it? Check your spam folder, or wait a few minutes and try again.",
+              'कोड नहीं मिला? स्पैम फ़ोल्डर देखें, या कुछ मिनट रुककर फिर से कोशिश करें।',
+            )}
+          </Text>
+          <ErrorLine text={requestError} testID="forgot-request-error" />
+          <AuthPrimaryButton
+            label={tr('Send OTP', 'OTP भेजें')}
+            enabled={canSendOtp}
+            loading={sending}
+            onPress={() => void onSendOtp()}
+            testID="forgot-send-otp"
+          />
+          <PromptLink
+            prompt={tr('Remembered it? ', 'याद आ गया? ')}
+            link={tr('Back to log in', 'लॉग इन पर वापस जाएँ')}
+            onPress={() => backOr(AppPaths.login)}
+            testID="forgot-back-to-login"
+          />
+        </>
+      ) : (
+        <View style={styles.step} testID="forgot-reset-step">
+          <FormHeading
+            title={tr('Verify & reset', 'सत्यापित करें और रीसेट करें')}
+            subtitle={tr(
+              `Enter the 6-digit code sent to ${maskedEmail(trimmedEmail)}, then choose a new password.`,
+              `${maskedEmail(trimmedEmail)} पर भेजा गया 6 अंकों का कोड डालें, फिर नया पासवर्ड चुनें।`,
+            )}
+          />
+          <OtpRow ref={rowRef} onChanged={setCode} onCompleted={setCode} />
+          <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
+          <AuthTextField
+            label={tr('New password', 'नया पासवर्ड')}
+            hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
+            obscure={obscureNew}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            suffix={<PasswordToggle obscured={obscureNew} onToggle={() => setObscureNew((v) => !v)} testID="forgot-new-password-toggle" />}
+            testID="forgot-new-password"
+          />
+          <AuthTextField
+            label={tr('Confirm password', 'पासवर्ड की पुष्टि करें')}
+            hint={tr('Re-enter new password', 'नया पासवर्ड दोबारा डालें')}
+            obscure={obscureConfirm}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            suffix={
+              <PasswordToggle obscured={obscureConfirm} onToggle={() => setObscureConfirm((v) => !v)} testID="forgot-confirm-password-toggle" />
+            }
+            testID="forgot-confirm-password"
+          />
+          <ErrorLine text={passwordsMismatch ? tr('Passwords do not match.', 'दोनों पासवर्ड एक जैसे नहीं हैं।') : null} testID="forgot-mismatch" />
+          <ErrorLine text={resetError} testID="forgot-reset-error" />
+          <AuthPrimaryButton
+            label={tr('Update password', 'पासवर्ड अपडेट करें')}
+            enabled={canUpdatePassword}
+            loading={updating}
+            onPress={() => void onUpdatePassword()}
+            testID="forgot-update-password"
+          />
+        </View>
+      )}
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12.5, lineHeight: 18 },
+  step: { gap: 16 },
+});

@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppPaths } from '@/core/router/app-routes';
+import { AppNavigation, useNavArg } from '@/core/router/navigation';
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { LoginSuccess } from '@/data/models/login-result';
+import { AuthService } from '@/data/services/auth-service';
+
+import { useAppProviders } from '@/providers/app-providers';
+
+import { useTr } from '@/l10n/localize';
+
+import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { useMessageBar } from '@/shared/widgets/message-bar';
+
+import { isIdentifierValid } from './auth-patterns';
+import type { VerifyLoginOtpArgs } from './verify-login-otp-screen';
+import { AuthPrimaryButton } from './widgets/auth-primary-button';
+import { AuthScaffold } from './widgets/auth-scaffold';
+import { failureText } from './widgets/error-text';
+import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
+import { PasswordToggle } from './widgets/password-toggle';
+import { useMountedRef } from './widgets/use-mounted-ref';
+
+/** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
+export function LoginScreen() {
+  const tr = useTr();
+  const { authProvider } = useAppProviders();
+  const notice = useNavArg<string>(AppPaths.login);
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+  const [service] = useState(() => new AuthService());
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const noticeShown = useRef(false);
+
+  const { show } = messageBar;
+  useEffect(() => {
+    if (notice === undefined || noticeShown.current) return;
+    noticeShown.current = true;
+    show(notice);
+  }, [notice, show]);
+
+  // The password is not trimmed: a single blank is a password.
+  const isValid = isIdentifierValid(identifier) && password !== '';
+
+  const onLogin = async () => {
+    if (!isValid || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    const trimmed = identifier.trim();
+    try {
+      const result = await service.login({ identifier: trimmed, password });
+      if (!mounted.current) return;
+      if (result instanceof LoginSuccess) {
+        try {
+          await authProvider.completeLogin(result.session, rememberMe);
+        } finally {
+          if (mounted.current) AppNavigation.go(AppPaths.home);
+        }
+      } else {
+        const args: VerifyLoginOtpArgs = {
+          challengeToken: result.challengeToken,
+          email: result.email,
+          identifier: trimmed,
+          password,
+          rememberMe,
+        };
+        AppNavigation.push(AppPaths.verifyLoginOtp, args);
+      }
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure, ['identifier'], tr));
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthScaffold testID="login-screen" messageBar={messageBar.element}>
+      <FormHeading
+        title={tr('Log in to your account', 'अपने खाते में लॉग इन करें')}
+        subtitle={tr('Welcome back — enter your details to continue.', 'फिर से स्वागत है — आगे बढ़ने के लिए अपनी जानकारी डालें।')}
+      />
+      <AuthTextField
+        label={tr('Mobile number or email', 'मोबाइल नंबर या ईमेल')}
+        hint={tr('98765 43210 or you@example.com', '98765 43210 या you@example.com')}
+        keyboardType="email-address"
+        value={identifier}
+        onChangeText={setIdentifier}
+        testID="login-identifier"
+      />
+      <AuthTextField
+        label={tr('Password', 'पासवर्ड')}
+        hint={tr('Your password', 'आपका पासवर्ड')}
+        obscure={obscurePassword}
+        value={password}
+        onChangeText={setPassword}
+        suffix={<PasswordToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} testID="login-password-toggle" />}
+        testID="login-password"
+      />
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => setRememberMe((v) => !v)}
+          accessibilityRole="checkbox"
+          aria-checked={rememberMe}
+          hitSlop={8}
+          style={styles.remember}
+          testID="login-remember"
+        >
+          <View style={[styles.box, rememberMe ? styles.boxTicked : null]}>
+            {rememberMe ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+          </View>
+          <Text style={styles.rememberText}>{tr('Remember me', 'मुझे याद रखें')}</Text>
+        </Pressable>
+        <TextLink label={tr('Forgot password?', 'पासवर्ड भूल गए?')} onPress={() => AppNavigation.push(AppPaths.forgotPassword)} testID="login-forgot" />
+      </View>
+      <ErrorLine text={error} testID="login-error" />
+      <AuthPrimaryButton
+        label={tr('Log in', 'लॉग इन करें')}
+        enabled={isValid && !busy}
+        loading={busy}
+        onPress={() => void onLogin()}
+        testID="login-submit"
+      />
+      <PromptLink
+        prompt={tr('New to Mirtovale? ', 'Mirtovale पर नए हैं? ')}
+        link={tr('Create a free account', 'मुफ़्त खाता बनाएँ')}
+        onPress={() => AppNavigation.push(AppPaths.register)}
+        testID="login-register-link"
+      />
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 20,
+    height: 20,
+    marginRight: 8,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: withOpacity(colors.grey, 0.6),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  rememberText: { color: colors.text, fontFamily: fonts.medium, fontSize: 13.5 },
+});

@@ -1,0 +1,123 @@
+import { type RefObject, useRef, useState } from 'react';
+
+import { AppPaths } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+
+import type { AuthSession } from '@/data/models/auth-session';
+
+import { useAppProviders } from '@/providers/app-providers';
+
+import { useTr } from '@/l10n/localize';
+
+import type { OtpRowHandle } from '@/shared/widgets/otp-row';
+
+import { failureText } from './error-text';
+import { useMountedRef } from './use-mounted-ref';
+import { useResendCountdown } from './use-resend-countdown';
+
+export interface CodeEntryOptions {
+  /** Trades the code for a session. */
+  readonly verify: (code: string) => Promise<AuthSession>;
+  /** The field errors looked up, in order, when `verify` fails. */
+  readonly verifyFields: readonly string[];
+  /** Whether the token is kept for the next start. */
+  readonly remember: boolean;
+  /** Has a fresh code sent. */
+  readonly resend: () => Promise<void>;
+}
+
+export interface CodeEntry {
+  readonly rowRef: RefObject<OtpRowHandle | null>;
+  readonly code: string;
+  readonly error: string | null;
+  readonly secondsLeft: number;
+  readonly verifying: boolean;
+  readonly resending: boolean;
+  readonly onChanged: (code: string) => void;
+  readonly onCompleted: (code: string) => void;
+  readonly onVerifyPress: () => void;
+  readonly onResendTap: () => void;
+}
+
+/**
+ * The state and actions of a code screen: verify on the sixth digit or the
+ * button (never twice at once), sign in and go home, and resend after the
+ * countdown. Busy flags live in refs too: two completions can arrive before
+ * the re-render that would disable the second.
+ */
+export function useCodeEntry({ verify, verifyFields, remember, resend }: CodeEntryOptions): CodeEntry {
+  const tr = useTr();
+  const { authProvider } = useAppProviders();
+  const mounted = useMountedRef();
+  const rowRef = useRef<OtpRowHandle>(null);
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const verifyingNow = useRef(false);
+  const resendingNow = useRef(false);
+  const { secondsLeft, restart } = useResendCountdown();
+
+  const runVerify = async (entered: string) => {
+    if (verifyingNow.current) return;
+    verifyingNow.current = true;
+    setVerifying(true);
+    setError(null);
+    let session: AuthSession;
+    try {
+      session = await verify(entered);
+    } catch (failure) {
+      verifyingNow.current = false;
+      if (mounted.current) {
+        setVerifying(false);
+        setError(failureText(failure, verifyFields, tr));
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    try {
+      await authProvider.completeLogin(session, remember);
+    } finally {
+      // The sign-in stands in memory even if storing the token failed.
+      if (mounted.current) AppNavigation.go(AppPaths.home);
+      verifyingNow.current = false;
+      if (mounted.current) setVerifying(false);
+    }
+  };
+
+  const runResend = async () => {
+    if (resendingNow.current || secondsLeft > 0) return;
+    resendingNow.current = true;
+    setResending(true);
+    setError(null);
+    try {
+      await resend();
+      if (mounted.current) {
+        rowRef.current?.clear();
+        setCode('');
+        restart();
+      }
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure, [], tr));
+    } finally {
+      resendingNow.current = false;
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  return {
+    rowRef,
+    code,
+    error,
+    secondsLeft,
+    verifying,
+    resending,
+    onChanged: (next) => {
+      setCode(next);
+      setError(null);
+    },
+    onCompleted: (completed) => void runVerify(completed),
+    onVerifyPress: () => void runVerify(rowRef.current?.code ?? ''),
+    onResendTap: () => void runResend(),
+  };
+}
