@@ -3,6 +3,7 @@ import type { LinkOpener } from './link-opener';
 /** Records every address; answers `canOpen`, or rejects with `error` when set. */
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: string[] = [];
+  replacesApp = false;
   canOpen = true;
   error: Error | undefined;
 

@@ -7,6 +7,7 @@ import type { LinkOpener } from './link-opener';
  */
 export function createLinkOpener(): LinkOpener {
   return {
+    replacesApp: true,
     openExternal(url) {
       if (typeof window === 'undefined') return Promise.resolve(false);
       window.location.assign(url);

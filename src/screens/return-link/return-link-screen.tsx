@@ -9,7 +9,9 @@ import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { useAppProviders } from '@/providers/app-providers';
 import { useListenable } from '@/providers/listenable';
 
-import { handleReturnLinkOnce, type RouteQuery } from './return-link-handler';
+import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
+
+import { handleReturnLinkOnce, readReturnLink, type RouteQuery } from './return-link-handler';
 
 /**
  * The route `/`: no page of its own, only the handling of an ad session's
@@ -26,8 +28,11 @@ export function ReturnLinkScreen() {
   useEffect(() => {
     if (!isAuthenticated) return;
     let live = true;
+    const link = readReturnLink(query);
     void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
-      if (live) setTarget(path);
+      if (!live) return;
+      if (link !== undefined && link.kind !== 'bonus') offerNotificationPromptOnReturn();
+      setTarget(path);
     });
     return () => {
       live = false;

@@ -1,6 +1,187 @@
-import { TitledPage } from '@/screens/placeholder/titled-page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The Tasks page; a titled page until its feature is built. */
-export function TasksScreen() {
-  return <TitledPage en="Tasks" hi="टास्क" testID="tasks-screen" />;
+import { ApiException } from '@/core/network/api-exception';
+import { colors, fonts } from '@/core/theme/app-theme';
+
+import { createLinkOpener } from '@/platform/link-opener';
+import { createNotificationPermission, type NotificationPermission } from '@/platform/notification-permission';
+
+import { StateFailure } from '@/data/services/adsterra-task-service';
+import { NotificationPermissionService } from '@/data/services/notification-permission-service';
+
+import { useAppProviders } from '@/providers/app-providers';
+import { useLanguage } from '@/providers/language-provider';
+import { useListenable } from '@/providers/listenable';
+import { TasksProvider } from '@/providers/tasks-provider';
+
+import { useTr } from '@/l10n/localize';
+
+import { useMessageBar } from '@/shared/widgets/message-bar';
+import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+
+import { takeNotificationPromptOffer } from './notification-prompt-offer';
+import { BonusAdsSection } from './widgets/bonus-ads-section';
+import { FeaturedTaskCard } from './widgets/featured-task-card';
+import { maybeShowNotificationPermissionSheet, useNotificationPermissionSheet } from './widgets/notification-permission-sheet';
+import { ResetCountdown } from './widgets/reset-countdown';
+import { TaskGrid } from './widgets/task-grid';
+import { TaskStatsRow } from './widgets/task-stats-row';
+
+/** What the screen is built from; tests pass fakes. */
+export interface TasksScreenDependencies {
+  readonly createProvider?: () => TasksProvider;
+  readonly permissionService?: NotificationPermissionService;
+  readonly notificationPermission?: NotificationPermission;
+  /** True where the ad page replaces the app's page, so the prompt waits for the return (the browser build). */
+  readonly adPageReplacesApp?: boolean;
 }
+
+interface Resolved {
+  readonly provider: TasksProvider;
+  readonly permissionService: NotificationPermissionService;
+  readonly notificationPermission: NotificationPermission;
+  readonly adPageReplacesApp: boolean;
+}
+
+function resolve(dependencies: TasksScreenDependencies, balance: ConstructorParameters<typeof TasksProvider>[0]): Resolved {
+  return {
+    provider: dependencies.createProvider?.() ?? new TasksProvider(balance),
+    permissionService: dependencies.permissionService ?? new NotificationPermissionService(),
+    notificationPermission: dependencies.notificationPermission ?? createNotificationPermission(),
+    adPageReplacesApp: dependencies.adPageReplacesApp ?? createLinkOpener().replacesApp,
+  };
+}
+
+/** The tasks tab: today's quota as a grid, the task to do now, progress, the reset countdown and the week's bonus slots. */
+export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenDependencies }) {
+  const tr = useTr();
+  const { balanceProvider, languageProvider } = useAppProviders();
+  const language = useLanguage(languageProvider);
+  const [resolved] = useState(() => resolve(dependencies, { balanceProvider }));
+  const { provider } = resolved;
+  const { summary, isLoading } = useListenable(provider);
+  const [refreshing, setRefreshing] = useState(false);
+  const messageBar = useMessageBar({ aboveBottomInset: false });
+  const sheet = useNotificationPermissionSheet(resolved.notificationPermission);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const offerPrompt = useCallback(() => {
+    void maybeShowNotificationPermissionSheet({
+      service: resolved.permissionService,
+      isShown: () => shown.current,
+      showSheet: sheet.show,
+    });
+  }, [resolved.permissionService, sheet.show]);
+
+  useEffect(() => {
+    if (takeNotificationPromptOffer() && resolved.adPageReplacesApp) offerPrompt();
+  }, [offerPrompt, resolved.adPageReplacesApp]);
+
+  const showFailure = useCallback(
+    (error: unknown) => {
+      if (!(error instanceof ApiException || error instanceof StateFailure)) throw error;
+      if (shown.current) messageBar.show(error.message);
+    },
+    [messageBar],
+  );
+
+  const _onCompleteTask = useCallback(async () => {
+    // A tap while a start is under way is ignored by the provider, and offers nothing either.
+    const starts = !provider.isStartingTask && provider.summary?.currentTask !== undefined;
+    try {
+      await provider.completeCurrentTask();
+    } catch (error) {
+      showFailure(error);
+      return;
+    }
+    if (starts && shown.current && !resolved.adPageReplacesApp) offerPrompt();
+  }, [provider, showFailure, offerPrompt, resolved.adPageReplacesApp]);
+
+  const _onWatchBonusSlot = useCallback(
+    async (slotId: number) => {
+      try {
+        await provider.completeBonusSlot(slotId);
+      } catch (error) {
+        showFailure(error);
+      }
+    },
+    [provider, showFailure],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await provider.load();
+    } catch {
+      // A failed refresh keeps the earlier summary; the indicator only stops.
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [provider]);
+
+  let body;
+  if (summary === undefined) {
+    body = isLoading ? (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} size="large" testID="tasks-loading" />
+      </View>
+    ) : (
+      <View style={styles.fill} />
+    );
+  } else {
+    const current = summary.currentTask;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
+        testID="tasks-list"
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {tr('Tasks', 'टास्क')}
+          </Text>
+          <ResetCountdown resetAt={summary.resetAt} />
+        </View>
+        <TaskStatsRow completedCount={summary.completedCount} totalCount={summary.tasks.length} earnedToday={summary.earnedToday} />
+        <NoticeCard
+          variant={NoticeVariant.info}
+          text={tr(
+            'Each task plays one short video ad. The ad cannot be skipped or minimized — stay on screen until it finishes to get credited.',
+            'हर टास्क में एक छोटा वीडियो ऐड चलता है। ऐड को स्किप या छोटा नहीं किया जा सकता — क्रेडिट पाने के लिए ऐड खत्म होने तक स्क्रीन पर बने रहें।',
+          )}
+        />
+        {current !== undefined ? <FeaturedTaskCard task={current} onStart={() => void _onCompleteTask()} /> : null}
+        <Text style={styles.heading}>{tr("Today's tasks", 'आज के टास्क')}</Text>
+        <TaskGrid tasks={summary.tasks} onStart={() => void _onCompleteTask()} />
+        <BonusAdsSection slots={summary.bonusSlots} language={language} onWatch={(id) => void _onWatchBonusSlot(id)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="tasks-screen">
+      {body}
+      {sheet.element}
+      {messageBar.element}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, paddingBottom: 32, gap: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: fonts.headingBold, fontSize: 24, color: colors.text },
+  heading: { fontFamily: fonts.headingBold, fontSize: 17, color: colors.text, marginTop: 4 },
+});
