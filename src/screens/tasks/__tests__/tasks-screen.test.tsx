@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/network/api-client';
+import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
+import { TokenStore } from '@/core/network/token-store';
+
+import { FakeLinkOpener } from '@/platform/link-opener.fake';
+import { FakeNotificationPermission } from '@/platform/notification-permission.fake';
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
+
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { NotificationPermissionService } from '@/data/services/notification-permission-service';
+
+import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
+import { BalanceProvider } from '@/providers/balance-provider';
+import { LanguageProvider } from '@/providers/language-provider';
+import { TasksProvider } from '@/providers/tasks-provider';
+
+import { offerNotificationPromptOnReturn } from '../notification-prompt-offer';
+import { TasksScreen, type TasksScreenDependencies } from '../tasks-screen';
+
+const task = (id: number, state: string) => ({ id, state, rate: '2.00' });
+const tasksJson = (states: string[], bonus: string[] = []) => ({
+  tasks: states.map((state, i) => task(i + 1, state)),
+  reset_at: '2030-01-01T00:00:00Z',
+  bonus_slots: bonus.map((state, i) => ({ id: i + 1, state, rate: '5' })),
+});
+const sheetTitle = "Don't lose today's streak";
+
+let server: FakeFetch;
+let opener: FakeLinkOpener;
+let storage: FakeSecureStorage;
+let permission: FakeNotificationPermission;
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  server = new FakeFetch().install();
+  server.on('POST /ads/adsterra/session', { status: 201, json: { task_url: 'http://h/ad/tok' } });
+  opener = new FakeLinkOpener();
+  storage = new FakeSecureStorage();
+  permission = new FakeNotificationPermission();
+});
+
+async function renderScreen(json: unknown, extra: Partial<TasksScreenDependencies> = {}) {
+  server.on('GET /tasks', { json });
+  const balanceProvider = new BalanceProvider();
+  const dependencies: TasksScreenDependencies = {
+    createProvider: () =>
+      new TasksProvider({ adsterraTaskService: new AdsterraTaskService({ balance: balanceProvider, linkOpener: opener }) }),
+    permissionService: new NotificationPermissionService(storage),
+    notificationPermission: permission,
+    adPageReplacesApp: false,
+    ...extra,
+  };
+  const providers = { balanceProvider, languageProvider: new LanguageProvider() } as unknown as AppProvidersValue;
+  const result = render(
+    <AppProvidersScope value={providers}>
+      <TasksScreen dependencies={dependencies} />
+    </AppProvidersScope>,
+  );
+  await screen.findByTestId('tasks-list');
+  return result;
+}
+
+/** Lets the pending promises and the renders they cause run. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+
+describe('TasksScreen', () => {
+  it('shows the day: stats, featured task, tiles by state and the locked bonus form', async () => {
+    await renderScreen(tasksJson(['done', 'done', 'done', 'next', 'locked', 'locked', 'locked', 'locked', 'locked', 'locked']));
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/3\/10\s*Completed/);
+    expect(screen.getByTestId('stat-earned-today')).toHaveTextContent(/₹6\.00\s*Earned today/);
+    expect(screen.getByTestId('featured-task-card')).toHaveTextContent(/Task 4 of the day\s*Watch a video, earn ₹2\.00.*Watch Now/);
+    expect(screen.getAllByRole('button', { name: /^Start task/ }).map((b) => b.props.accessibilityLabel as string)).toEqual(['Start task 4']);
+    expect(screen.getByTestId('bonus-ads-locked')).toHaveTextContent(/Bonus adsLocked.*No bonus ad slots this week/);
+  });
+
+  it('with every task done has no featured card and nothing to tap', async () => {
+    await renderScreen(tasksJson(['done', 'done'], ['watched', 'watched']));
+    expect(screen.queryByTestId('featured-task-card')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByTestId('bonus-ads')).toHaveTextContent(/2 of 2 watched.*All 2 bonus slots watched this week 🎉/);
+  });
+
+  it('offers the notification prompt after the first task start only, once per installation', async () => {
+    const first = await renderScreen(tasksJson(['next', 'locked']));
+    await press('watch-now-button');
+    expect(opener.opened).toEqual(['http://h/ad/tok?kind=task&id=1']);
+    expect(await screen.findByText(sheetTitle)).toBeTruthy();
+    expect(storage.values.get('notification_permission_prompted')).toBe('true');
+    await press('not-now-button');
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+
+    await press('task-tile-1');
+    expect([opener.opened.length, screen.queryByText(sheetTitle)]).toEqual([2, null]);
+    first.unmount();
+
+    // A restart (a new screen over the same storage) does not bring it back either.
+    await renderScreen(tasksJson(['next']));
+    await press('watch-now-button');
+    expect([opener.opened.length, screen.queryByText(sheetTitle)]).toEqual([3, null]);
+  });
+
+  it('never offers the prompt for a bonus slot', async () => {
+    await renderScreen(tasksJson(['done'], ['watched', 'available']));
+    await press('bonus-tile-2');
+    expect([opener.opened, screen.queryByText(sheetTitle), storage.values.size]).toEqual([['http://h/ad/tok?kind=bonus&id=2'], null, 0]);
+  });
+
+  it('asks for the permission on "Turn on notifications" and closes once answered', async () => {
+    permission.hold = true;
+    await renderScreen(tasksJson(['next']));
+    await press('watch-now-button');
+    await press('enable-notifications-button');
+    expect([permission.requests, screen.queryByText(sheetTitle) !== null]).toEqual([1, true]);
+    permission.answer();
+    await settle();
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+  });
+
+  it('on the browser build waits for the return link to offer the prompt', async () => {
+    const first = await renderScreen(tasksJson(['next']), { adPageReplacesApp: true });
+    await press('watch-now-button');
+    expect([opener.opened.length, storage.values.size]).toEqual([1, 0]);
+    first.unmount();
+
+    offerNotificationPromptOnReturn();
+    await renderScreen(tasksJson(['done', 'next']), { adPageReplacesApp: true });
+    expect(await screen.findByText(sheetTitle)).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the browser cannot be opened', () => (opener.canOpen = false), 'Could not open the task page.'],
+    ['the server refuses the session', () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Too many ad sessions.' } }), 'Too many ad sessions.'],
+  ])('shows a message bar when %s, and no prompt', async (_case, arrange, message) => {
+    arrange();
+    await renderScreen(tasksJson(['next']));
+    await press('watch-now-button');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+  });
+
+  it('sends nothing for a second tap while the first start is under way', async () => {
+    let answer!: (reply: FakeReply) => void;
+    server.on('POST /ads/adsterra/session', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await renderScreen(tasksJson(['next']));
+    await press('watch-now-button');
+    await press('task-tile-1');
+    await press('watch-now-button');
+    expect(server.sent('POST /ads/adsterra/session')).toHaveLength(1);
+    answer({ status: 201, json: { task_url: 'http://h/ad/tok' } });
+    await settle();
+    expect(opener.opened).toHaveLength(1);
+  });
+});
