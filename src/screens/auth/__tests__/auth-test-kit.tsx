@@ -1,0 +1,113 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { View } from 'react-native';
+
+import { ApiClient } from '@/core/network/api-client';
+import { FakeFetch, type RecordedRequest } from '@/core/network/fake-fetch';
+import { TokenStore } from '@/core/network/token-store';
+import { type AppPath } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
+
+import { SESSION_TOKEN_KEY, SessionService } from '@/data/services/session-service';
+
+import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
+import { AuthProvider } from '@/providers/auth-provider';
+import { BalanceProvider } from '@/providers/balance-provider';
+import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
+import { NotificationsProvider } from '@/providers/notifications-provider';
+import { ProfileProvider } from '@/providers/profile-provider';
+
+import { ForgotPasswordScreen } from '../forgot-password-screen';
+import { LoginScreen } from '../login-screen';
+import { RegisterScreen } from '../register-screen';
+import { VerifyLoginOtpScreen } from '../verify-login-otp-screen';
+import { VerifyPhoneScreen } from '../verify-phone-screen';
+import { WelcomeScreen } from '../welcome-screen';
+
+export const userJson = { id: 7, name: 'Asha', mobile: '9876543210', email: 'asha@example.in', referral_code: 'ASHA7' };
+export const sessionJson = { token: 'tok-1', user: userJson };
+
+const page = (testID: string) =>
+  function Page() {
+    return <View testID={testID} />;
+  };
+
+/** A promise and its resolver, to hold a fake answer until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * Renders the sign-in pages in a real router under their own holders, with a
+ * fake server and an in-memory secure storage, starting at `initialUrl`.
+ */
+export function renderAuth(initialUrl: AppPath, { language = AppLanguage.english }: { language?: AppLanguage } = {}) {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  const server = new FakeFetch().install();
+  const storage = new FakeSecureStorage();
+  const notificationsProvider = new NotificationsProvider();
+  const profileProvider = new ProfileProvider();
+  const balanceProvider = new BalanceProvider();
+  const languageProvider = new LanguageProvider();
+  languageProvider.setLanguage(language);
+  const authProvider = new AuthProvider({ sessionService: new SessionService(storage), notificationsProvider, profileProvider, balanceProvider });
+  const providers: AppProvidersValue = { authProvider, balanceProvider, notificationsProvider, profileProvider, languageProvider };
+
+  renderRouter(
+    {
+      _layout: function Layout() {
+        return (
+          <AppProvidersScope value={providers}>
+            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+          </AppProvidersScope>
+        );
+      },
+      welcome: function Welcome() {
+        return <WelcomeScreen />;
+      },
+      register: RegisterScreen,
+      'verify-phone': VerifyPhoneScreen,
+      login: LoginScreen,
+      'verify-login-otp': VerifyLoginOtpScreen,
+      'forgot-password': ForgotPasswordScreen,
+      home: page('home-page'),
+      terms: page('terms-page'),
+      privacy: page('privacy-page'),
+      about: page('about-page'),
+      faq: page('faq-page'),
+      contact: page('contact-page'),
+      refund: page('refund-page'),
+      'payment-proofs': page('payment-proofs-page'),
+      'how-it-works': page('how-it-works-page'),
+    },
+    { initialUrl },
+  );
+
+  return {
+    server,
+    storage,
+    authProvider,
+    languageProvider,
+    storedToken: () => storage.values.get(SESSION_TOKEN_KEY),
+    /** The JSON bodies sent to `route` ("POST /auth/login"), in order. */
+    bodies: (route: string) => server.sent(route).map((request: RecordedRequest) => request.body as Record<string, unknown>),
+  };
+}
+
+/** Opens `path` with an in-memory argument, as the page before it would. */
+export function pushWith(path: AppPath, arg: unknown): void {
+  act(() => AppNavigation.push(path, arg));
+}
+
+/** Runs a user action and lets the fake server's answers and the re-renders that follow complete. */
+export async function settle(action: () => void): Promise<void> {
+  await act(async () => {
+    action();
+    await Promise.resolve();
+  });
+}

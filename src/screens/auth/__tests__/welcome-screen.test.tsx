@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
+
+import { AppLanguage } from '@/providers/language-provider';
+
+import { renderAuth } from './auth-test-kit';
+
+describe('WelcomeScreen', () => {
+  it('switches every text to Hindi and keeps the figures', () => {
+    const { languageProvider } = renderAuth('/welcome');
+    expect(screen.getByText('Watch 25 ads a day. Get paid every month.')).toBeOnTheScreen();
+
+    act(() => languageProvider.setLanguage(AppLanguage.hindi));
+
+    expect(screen.queryByText('Watch 25 ads a day. Get paid every month.')).toBeNull();
+    for (const text of ['रोज़ 25 विज्ञापन देखें। हर महीने पैसे पाएँ।', 'टास्क/दिन', 'कमाने वाले', 'भुगतान', 'पैसे पाएँ — हर विज्ञापन के तुरंत बाद']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('25')).toBeOnTheScreen();
+    expect(screen.getByText('18,204')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['about', '/about'],
+    ['faq', '/faq'],
+    ['contact', '/contact'],
+    ['terms', '/terms'],
+    ['privacy', '/privacy'],
+    ['refund', '/refund'],
+  ])('opens %s from the legal and support sheet, closing the sheet', (key, path) => {
+    renderAuth('/welcome');
+    fireEvent.press(screen.getByTestId('welcome-legal-support'));
+    expect(screen.getByTestId('legal-support-sheet')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(`legal-support-${key}`));
+
+    expect(screen).toHavePathname(path);
+    expect(screen.queryByTestId('legal-support-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['welcome-create-account', '/register'],
+    ['welcome-login', '/login'],
+    ['welcome-payment-proofs', '/payment-proofs'],
+    ['how-it-works-card', '/how-it-works'],
+  ])('%s opens %s', (testID, path) => {
+    renderAuth('/welcome');
+    fireEvent.press(screen.getByTestId(testID));
+    expect(screen).toHavePathname(path);
+  });
+
+  it('swallows the system back while shown, and leaves it to the navigation once a page is on top', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // As Android dispatches it: the latest handler first, until one takes it.
+    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
+    try {
+      renderAuth('/welcome');
+      const ours = handlers.filter((handler) => handler() === true);
+      expect(ours).toHaveLength(1);
+      pressBack();
+      expect(screen).toHavePathname('/welcome');
+
+      fireEvent.press(screen.getByTestId('welcome-create-account'));
+      expect(handlers).not.toContain(ours[0]);
+      pressBack();
+      expect(screen).toHavePathname('/welcome');
+      expect(handlers.filter((handler) => handler() === true)).toHaveLength(1);
+    } finally {
+      add.mockRestore();
+    }
+  });
+});
