@@ -1,0 +1,132 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { deferred, renderAuth, settle } from './auth-test-kit';
+
+function typeCode(code: string) {
+  for (const [index, digit] of [...code].entries()) fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit);
+}
+
+function setPasswords(password: string, confirmation: string) {
+  fireEvent.changeText(screen.getByTestId('forgot-new-password'), password);
+  fireEvent.changeText(screen.getByTestId('forgot-confirm-password'), confirmation);
+}
+
+/** Opens the screen and passes the request step with the address typed. */
+async function openResetStep(email = ' asha@example.in ') {
+  const kit = renderAuth('/forgot-password');
+  kit.server.on('POST /auth/forgot-password/request', { status: 202, json: {} });
+  fireEvent.changeText(screen.getByTestId('forgot-email'), email);
+  await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
+  expect(screen.getByTestId('forgot-reset-step')).toBeOnTheScreen();
+  return kit;
+}
+
+describe('ForgotPasswordScreen', () => {
+  it('keeps "Send OTP" disabled for an address of only blanks', () => {
+    renderAuth('/forgot-password');
+    fireEvent.changeText(screen.getByTestId('forgot-email'), '   ');
+    expect(screen.getByTestId('forgot-send-otp')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'x');
+    expect(screen.getByTestId('forgot-send-otp')).toBeEnabled();
+  });
+
+  it.each<[string, object, string]>([
+    ['the "email" field error', { message: 'Invalid.', errors: { email: ['No such account.'] } }, 'No such account.'],
+    ['the message otherwise', { message: 'Slow down.' }, 'Slow down.'],
+  ])('a refused request shows %s and stays on the first step', async (_case, json, text) => {
+    const { server } = renderAuth('/forgot-password');
+    server.on('POST /auth/forgot-password/request', { status: 422, json });
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'asha@example.in');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
+    expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(text);
+    expect(screen.queryByTestId('forgot-reset-step')).toBeNull();
+  });
+
+  it('asks with the trimmed address and names it masked on the reset step', async () => {
+    const { bodies } = await openResetStep();
+    expect(bodies('POST /auth/forgot-password/request')).toEqual([{ email: 'asha@example.in' }]);
+    expect(screen.getByText('Enter the 6-digit code sent to as•••@example.in, then choose a new password.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, boolean, string, string, string]>([
+    ['6 characters, matching', true, false, '123456', 'abcdef', 'abcdef'],
+    ['5 characters, matching', false, false, '123456', 'abcde', 'abcde'],
+    ['a different confirmation', false, true, '123456', 'abcdef', 'abcdeg'],
+    ['an empty confirmation', false, false, '123456', 'abcdef', ''],
+    ['a confirmation differing by a blank', false, true, '123456', 'abcdef', 'abcdef '],
+    ['five digits of code', false, false, '12345', 'abcdef', 'abcdef'],
+  ])('%s: "Update password" enabled %s, mismatch shown %s', async (_case, enabled, mismatch, code, password, confirmation) => {
+    const { server } = await openResetStep();
+    typeCode(code);
+    setPasswords(password, confirmation);
+
+    if (enabled) expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+    else expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
+    if (mismatch) expect(screen.getByTestId('forgot-mismatch')).toHaveTextContent('Passwords do not match.');
+    else expect(screen.queryByTestId('forgot-mismatch')).toBeNull();
+    // Completing the code starts nothing by itself.
+    expect(server.sent('POST /auth/verify-otp')).toHaveLength(0);
+  });
+
+  it('verifies the code, sets the password with the reset token, and opens the login page with its notice', async () => {
+    const { server, bodies, authProvider } = await openResetStep();
+    const reset = deferred<{ json: object }>();
+    server
+      .on('POST /auth/verify-otp', { json: { reset_token: 'rt-9', expires_in_seconds: 900 } })
+      .on('POST /auth/forgot-password/reset', () => reset.promise);
+    typeCode('123456');
+    setPasswords('new pass ', 'new pass ');
+
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
+    expect(screen.getByTestId('forgot-update-password-spinner')).toBeOnTheScreen();
+    await settle(() => reset.resolve({ json: { message: 'Changed.' } }));
+
+    expect(bodies('POST /auth/verify-otp')).toEqual([{ otp: '123456', purpose: 'password_reset', email: 'asha@example.in' }]);
+    expect(bodies('POST /auth/forgot-password/reset')).toEqual([{ reset_token: 'rt-9', password: 'new pass ', password_confirmation: 'new pass ' }]);
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Password updated. Log in with your new password.');
+    expect(authProvider.isAuthenticated).toBe(false);
+  });
+
+  it.each<[string, string, object, string]>([
+    ['a code error before a password error', 'POST /auth/verify-otp', { errors: { password: ['Weak.'], otp: ['Wrong code.'] } }, 'Wrong code.'],
+    ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.'],
+    ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.'],
+  ])('a refused update shows %s and keeps what was typed', async (_case, failing, json, text) => {
+    const { server } = await openResetStep();
+    server
+      .on('POST /auth/verify-otp', { json: { reset_token: 'rt-9', expires_in_seconds: 900 } })
+      .on('POST /auth/forgot-password/reset', { json: {} })
+      .on(failing, { status: 422, json: { message: 'Start again.', ...json } });
+    typeCode('123456');
+    setPasswords('abcdef', 'abcdef');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
+
+    expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
+    expect(screen.getByTestId('forgot-new-password')).toHaveDisplayValue('abcdef');
+    expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+  });
+
+  it('"Resend OTP" can be tapped again and again; each success empties the boxes and disables the update', async () => {
+    const { server } = await openResetStep();
+    setPasswords('abcdef', 'abcdef');
+    for (let round = 0; round < 2; round += 1) {
+      typeCode('123456');
+      expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+      await settle(() => fireEvent.press(screen.getByTestId('forgot-resend')));
+      expect(screen.getByTestId('otp-box-0')).toHaveDisplayValue('');
+      expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
+    }
+    expect(server.sent('POST /auth/forgot-password/request')).toHaveLength(3);
+  });
+
+  it('a failed resend shows the message alone and keeps the code', async () => {
+    const { server } = await openResetStep();
+    server.on('POST /auth/forgot-password/request', { status: 429, json: { message: 'Please wait.', errors: { email: ['ignored'] } } });
+    typeCode('123456');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-resend')));
+    expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent('Please wait.');
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
+  });
+});

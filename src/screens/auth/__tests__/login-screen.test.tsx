@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { AppPaths } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+
+import { messageBarDurationMs } from '@/shared/widgets/message-bar';
+
+import { deferred, renderAuth, sessionJson, settle } from './auth-test-kit';
+
+const challengeJson = { two_step_required: true, challenge_token: 'ch-1', email: 'asha@example.in', expires_in_seconds: 600 };
+
+function fill(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+describe('LoginScreen', () => {
+  it.each<[string, string, string, boolean]>([
+    ['ten digits', '9876543210', 'pw', true],
+    ['ten digits with the blank of the hint', '98765 43210', 'pw', false],
+    ['nine digits', '987654321', 'pw', false],
+    ['ten digits with blanks around them', '  9876543210 ', 'pw', true],
+    ['an e-mail address', 'asha@example.in', 'pw', true],
+    ['an e-mail without a dot after the @', 'asha@example', 'pw', false],
+    ['a password of one blank', 'asha@example.in', ' ', true],
+    ['an empty password', 'asha@example.in', '', false],
+  ])('%s (%j, password %j): "Log in" enabled %s', (_case, identifier, password, enabled) => {
+    renderAuth('/login');
+    fill(identifier, password);
+    if (enabled) expect(screen.getByTestId('login-submit')).toBeEnabled();
+    else expect(screen.getByTestId('login-submit')).toBeDisabled();
+  });
+
+  it.each([true, false])('signs in with "Remember me" %s, storing the token only when on, and goes home', async (remember) => {
+    const { server, bodies, storedToken, authProvider } = renderAuth('/login');
+    const answer = deferred<{ json: object }>();
+    server.on('POST /auth/login', () => answer.promise);
+    fill(' asha@example.in ', ' pw ');
+    if (remember) fireEvent.press(screen.getByTestId('login-remember'));
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-submit-spinner')).toBeOnTheScreen();
+    await settle(() => answer.resolve({ json: { two_step_required: false, ...sessionJson } }));
+
+    expect(bodies('POST /auth/login')).toEqual([{ identifier: 'asha@example.in', password: ' pw ' }]);
+    expect(authProvider.isAuthenticated).toBe(true);
+    expect(storedToken()).toBe(remember ? 'tok-1' : undefined);
+    expect(screen).toHavePathname('/home');
+  });
+
+  it.each<[string, object, string]>([
+    ['the "identifier" field error', { message: 'Invalid.', errors: { identifier: ['Wrong details.'] } }, 'Wrong details.'],
+    ['the message when no field is named', { message: 'Account locked.', errors: { password: ['x'] } }, 'Account locked.'],
+  ])('a refused login shows %s and keeps the form', async (_case, json, text) => {
+    const { server } = renderAuth('/login');
+    server.on('POST /auth/login', { status: 422, json });
+    fill('9876543210', 'pw');
+    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+
+    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('login-identifier')).toHaveDisplayValue('9876543210');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  it('an account with two-step on continues on the code page, which names the masked address', async () => {
+    const { server, authProvider } = renderAuth('/login');
+    server.on('POST /auth/login', { json: challengeJson });
+    fill('asha@example.in', 'pw');
+    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+
+    expect(screen).toHavePathname('/verify-login-otp');
+    expect(screen.getByText("We've sent a 6-digit code by email to as•••@example.in.")).toBeOnTheScreen();
+    expect(authProvider.isAuthenticated).toBe(false);
+  });
+
+  it('shows the notice it was opened with once, at its first showing only', async () => {
+    jest.useFakeTimers();
+    try {
+      renderAuth('/welcome');
+      act(() => AppNavigation.go(AppPaths.login, 'Password updated. Log in with your new password.'));
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('Password updated. Log in with your new password.');
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(messageBarDurationMs);
+      });
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('login-forgot'));
+      act(() => AppNavigation.pop());
+      fill('asha@example.in', 'pw');
+      expect(screen).toHavePathname('/login');
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opened without a notice shows no message bar', () => {
+    renderAuth('/login');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
