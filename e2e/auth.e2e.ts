@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   enableTwoStep,
@@ -10,7 +10,6 @@ import {
   signUpThroughUi,
   type TestAccount,
 } from './support/accounts';
-import { e2eBaseUrl } from './support/environment';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 
@@ -29,12 +28,6 @@ async function logOut(page: Page) {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('logout-button').click();
   await expect(page).toHaveURL(/\/welcome$/);
-}
-
-/** A new browser context stands for a new phone: nothing remembered from earlier tests. */
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: e2eBaseUrl, viewport: { width: 412, height: 915 } });
-  return context.newPage();
 }
 
 test('a new user creates an account with the e-mailed code and lands on home', async ({ page }) => {
@@ -99,7 +92,7 @@ test('a taken e-mail address shows the server text under the e-mail field', asyn
   await shot(page, 'register-errors-en');
 });
 
-test('"Remember me" decides whether a reload keeps the user signed in', async ({ page, browser }) => {
+test('"Remember me" decides whether a reload keeps the user signed in', async ({ page }) => {
   const account = await signUpThroughUi(page);
   await logOut(page);
 
@@ -112,13 +105,12 @@ test('"Remember me" decides whether a reload keeps the user signed in', async ({
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('tab-home')).toBeVisible();
 
-  const phone = await freshPage(browser);
-  await phone.goto('/login');
-  await fillLogin(phone, account, false);
-  await expect(phone).toHaveURL(/\/home$/);
-  await phone.reload();
-  await expect(phone).toHaveURL(/\/welcome$/);
-  await phone.context().close();
+  await logOut(page);
+  await page.getByTestId('welcome-login').filter({ visible: true }).click();
+  await fillLogin(page, account, false);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/welcome$/);
 });
 
 test('an account with two-step verification logs in through the code screen', async ({ page, request }) => {

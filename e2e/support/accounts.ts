@@ -78,7 +78,8 @@ export async function enterOtp(page: Page, code: string): Promise<void> {
 /**
  * Creates an account through the app as a new user would (welcome → sign-up →
  * the code from the outbox) and waits for /home. The session is remembered,
- * so it survives a reload. Returns the details used.
+ * so it survives a reload. The page must be signed out (each test's own page
+ * is). Returns the details used.
  */
 export async function signUpThroughUi(page: Page, overrides: Partial<TestAccount> = {}): Promise<TestAccount> {
   const account = freshAccount(overrides);
