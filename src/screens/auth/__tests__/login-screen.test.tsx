@@ -62,6 +62,17 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
+  it('an answer that does not decode shows the general failure instead of leaving the form stuck', async () => {
+    const { server, authProvider } = renderAuth('/login');
+    server.on('POST /auth/login', { json: { two_step_required: true, email: 'asha@example.in', expires_in_seconds: 600 } });
+    fill('asha@example.in', 'pw');
+    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Something went wrong. Please try again.');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(authProvider.isAuthenticated).toBe(false);
+  });
+
   it('an account with two-step on continues on the code page, which names the masked address', async () => {
     const { server, authProvider } = renderAuth('/login');
     server.on('POST /auth/login', { json: challengeJson });
