@@ -176,13 +176,29 @@ test('the tasks tab with both bonus forms, in English and in Hindi', async ({ br
   await hindiPage.context().close();
 });
 
-test('a return link that finds no remembered sign-in lands on welcome and credits nothing', async ({ page }) => {
-  const verifies: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/ads/adsterra/verify')) verifies.push(request.url());
+test.describe('a return link that cannot be credited lands on welcome and credits nothing', () => {
+  async function verifiesSentBy(page: Page, open: () => Promise<unknown>): Promise<string[]> {
+    const verifies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ads/adsterra/verify')) verifies.push(request.url());
+    });
+    await open();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    return verifies;
+  }
+
+  test('no remembered sign-in', async ({ page }) => {
+    expect(await verifiesSentBy(page, () => page.goto('/?session_token=abcdefghijklmnopqrstuvwxyz&kind=task&id=1'))).toEqual([]);
   });
-  await page.goto('/?session_token=abcdefghijklmnopqrstuvwxyz&kind=task&id=1');
-  await expect(page).toHaveURL(/\/welcome$/);
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  expect(verifies).toEqual([]);
+
+  test('a remembered sign-in whose restore fails (held, then sent to welcome)', async ({ page }) => {
+    await signUpThroughUi(page);
+    // The server now refuses the remembered token, slowly, so the link waits for the answer.
+    await page.route(/\/api\/v1\/auth\/me$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ status: 401, json: { message: 'Your session has ended. Please log in again.', errors: {} } });
+    });
+    expect(await verifiesSentBy(page, () => page.goto('/?session_token=abcdefghijklmnopqrstuvwxyz&kind=task&id=1'))).toEqual([]);
+  });
 });

@@ -128,6 +128,9 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
     }
   }, [provider]);
 
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
+  );
   let body;
   if (summary === undefined) {
     body = isLoading ? (
@@ -135,16 +138,13 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
         <ActivityIndicator color={colors.primary} size="large" testID="tasks-loading" />
       </View>
     ) : (
-      <View style={styles.fill} />
+      // Empty after a failed first load, but it can still be pulled to try again.
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="tasks-empty" />
     );
   } else {
     const current = summary.currentTask;
     body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
-        testID="tasks-list"
-      >
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="tasks-list">
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
             {tr('Tasks', 'टास्क')}

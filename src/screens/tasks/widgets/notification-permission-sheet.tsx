@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -51,9 +51,26 @@ function _NotificationPermissionSheet({
   const [asking, setAsking] = useState(false);
 
   const close = () => {
+    if (!open.current) return;
     open.current = false;
     onClose();
   };
+  const drag = useRef(new Animated.Value(0)).current;
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  // Dragged down far or fast enough, the sheet closes; otherwise it springs back.
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > 120 || gesture.vy > 1) closeRef.current();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag],
+  );
 
   const _onEnable = async () => {
     if (asking) return;
@@ -70,7 +87,11 @@ function _NotificationPermissionSheet({
     <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
       <View style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel={tr('Close', 'बंद करें')} testID="notification-sheet-backdrop" />
-        <View style={[styles.sheet, { paddingBottom: 24 + bottomInset }]} testID="notification-permission-sheet">
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: 24 + bottomInset, transform: [{ translateY: drag }] }]}
+          testID="notification-permission-sheet"
+          {...panResponder.panHandlers}
+        >
           <View style={styles.handle} />
           <View style={styles.badge}>
             <Ionicons name="notifications" size={26} color={colors.primary} />
@@ -90,7 +111,7 @@ function _NotificationPermissionSheet({
           <Pressable onPress={close} accessibilityRole="button" style={styles.notNow} testID="not-now-button">
             <Text style={styles.notNowText}>{tr('Not now', 'अभी नहीं')}</Text>
           </Pressable>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
