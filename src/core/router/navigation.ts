@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { type AppPath, tabPaths } from './app-routes';
+import { type AppPath } from './app-routes';
 
 // Arguments travel in memory beside the navigation, never in the address:
 // some of them (the sign-up details, a password) must not land in the
@@ -24,9 +24,10 @@ export const AppNavigation = {
   /** Replaces the navigation history with the page for the path. */
   go(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
+    // Back to the bottom page first, then swap that page, so nothing stays underneath
+    // (a sign-in page under the shell would catch the system back).
     if (router.canDismiss()) router.dismissAll();
-    if ((tabPaths as readonly string[]).includes(path)) router.navigate(path);
-    else router.replace(path);
+    router.replace(path);
   },
 
   /** Closes the top page. */

@@ -130,6 +130,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(colors.grey, 0.25),
     backgroundColor: colors.white,
     padding: 0,
+    // The focused box has its own border; the browser's focus ring would double it.
+    outlineWidth: 0,
     textAlign: 'center',
     color: colors.text,
     fontFamily: fonts.bold,
