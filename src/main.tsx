@@ -39,10 +39,11 @@ export function resetMainForTests(): void {
 
 /**
  * Applies the global redirect to the current location, now and whenever the
- * sign-in state changes. Returns whether a redirect is pending, so that the
+ * sign-in state changes. Returns whether a redirect is pending (or a return
+ * link is held for the sign-in restore), so that the
  * page it leaves is covered instead of flashing.
  */
-function useGlobalRedirect(): boolean {
+export function useGlobalRedirect(): boolean {
   const pathname = usePathname();
   const query = useGlobalSearchParams() as RouteQuery;
   const { authProvider } = useAppProviders();

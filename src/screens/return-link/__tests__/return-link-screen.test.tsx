@@ -1,0 +1,134 @@
+import { act, screen } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+
+import { ApiClient } from '@/core/network/api-client';
+import { FakeFetch } from '@/core/network/fake-fetch';
+import { TokenStore } from '@/core/network/token-store';
+
+import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
+import { type AuthState } from '@/providers/auth-provider';
+import { BalanceProvider } from '@/providers/balance-provider';
+import { LanguageProvider } from '@/providers/language-provider';
+import { Listenable } from '@/providers/listenable';
+
+import { ReturnLinkScreen } from '../return-link-screen';
+
+import { useGlobalRedirect } from '@/main';
+
+/** A sign-in holder whose start-up restore the test finishes by hand. */
+class RestoringAuth extends Listenable<AuthState> {
+  isAuthenticated = false;
+  readonly restored: Promise<void>;
+  private _settle!: () => void;
+
+  constructor() {
+    super();
+    this.restored = new Promise((resolve) => (this._settle = resolve));
+  }
+
+  finish(signedIn: boolean): void {
+    this.isAuthenticated = signedIn;
+    this.notifyListeners();
+    this._settle();
+  }
+
+  protected buildSnapshot(): AuthState {
+    return { isAuthenticated: this.isAuthenticated };
+  }
+}
+
+function Navigator() {
+  const covered = useGlobalRedirect();
+  return (
+    <View style={{ flex: 1 }}>
+      <Slot />
+      {covered ? <View testID="redirect-cover" /> : null}
+    </View>
+  );
+}
+
+let server: FakeFetch;
+let auth: RestoringAuth;
+let balance: BalanceProvider;
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  server = new FakeFetch()
+    .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } })
+    .on('POST /tasks/3/complete', { json: { tasks: [], wallet_balance: '303.00' } })
+    .install();
+  auth = new RestoringAuth();
+  balance = new BalanceProvider();
+});
+
+function renderAt(initialUrl: string) {
+  const providers = { authProvider: auth, balanceProvider: balance, languageProvider: new LanguageProvider() } as unknown as AppProvidersValue;
+  const Root = () => (
+    <AppProvidersScope value={providers}>
+      <Navigator />
+    </AppProvidersScope>
+  );
+  return renderRouter(
+    {
+      _layout: Root,
+      index: ReturnLinkScreen,
+      welcome: () => <Text>welcome page</Text>,
+      tasks: () => <Text>tasks page</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+/** Lets pending promises (the fake server's answers) and the renders they cause run; the router's timers are fake. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+const link = '/?session_token=s&kind=task&id=3';
+
+describe('a return link at start-up', () => {
+  it('is held, covered, while the restore runs, then credited once when it succeeds', async () => {
+    renderAt(link);
+    await settle();
+    expect(screen).toHavePathname('/');
+    expect(screen.getByTestId('redirect-cover')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+
+    await act(async () => {
+      auth.finish(true);
+      await Promise.resolve();
+    });
+    await settle();
+    expect(screen).toHavePathname('/tasks');
+    expect(server.requests.map((r) => r.path)).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
+    expect(balance.balance).toBe(303);
+  });
+
+  it('opened while signed in (a warm start), credits at once, one request each', async () => {
+    auth.finish(true);
+    renderAt(link);
+    await settle();
+    expect(screen).toHavePathname('/tasks');
+    expect(server.requests.map((r) => r.path)).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
+  });
+
+  it('goes to welcome without a request when the restore fails', async () => {
+    renderAt(link);
+    await act(async () => {
+      auth.finish(false);
+      await Promise.resolve();
+    });
+    await settle();
+    expect(screen).toHavePathname('/welcome');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('is not held without a session token: the signed-out rule applies at once', async () => {
+    renderAt('/?kind=task&id=3');
+    await settle();
+    expect(screen).toHavePathname('/welcome');
+  });
+});
