@@ -22,7 +22,8 @@ export function ReturnLinkScreen() {
   const query = useLocalSearchParams() as RouteQuery;
   const { authProvider, balanceProvider } = useAppProviders();
   const { isAuthenticated } = useListenable(authProvider);
-  const [target, setTarget] = useState<string | null>(null);
+  // Keyed by the link: a later link reaching a screen that stays mounted is handled afresh.
+  const [handled, setHandled] = useState<{ key: string; target: string } | null>(null);
   const queryKey = JSON.stringify([query.session_token, query.kind, query.id]);
 
   useEffect(() => {
@@ -32,7 +33,7 @@ export function ReturnLinkScreen() {
     void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
       if (!live) return;
       if (link !== undefined && link.kind !== 'bonus') offerNotificationPromptOnReturn();
-      setTarget(path);
+      setHandled({ key: queryKey, target: path });
     });
     return () => {
       live = false;
@@ -40,7 +41,7 @@ export function ReturnLinkScreen() {
     // The query object is new on every render; its three keys are what matters.
   }, [isAuthenticated, queryKey, balanceProvider]);
 
-  if (target !== null) return <Redirect href={target} />;
+  if (handled !== null && handled.key === queryKey) return <Redirect href={handled.target} />;
   return (
     <View style={styles.page} testID="return-link-screen">
       {isAuthenticated ? <ActivityIndicator color={colors.primary} /> : null}
