@@ -113,6 +113,13 @@ describe('TasksScreen', () => {
     expect([opener.opened, screen.queryByText(sheetTitle), storage.values.size]).toEqual([['http://h/ad/tok?kind=bonus&id=2'], null, 0]);
   });
 
+  it('shows no sheet, and keeps the screen working, when the flag cannot be read', async () => {
+    storage.failing = true;
+    await renderScreen(tasksJson(['next']));
+    await press('watch-now-button');
+    expect([opener.opened.length, screen.queryByText(sheetTitle), screen.queryByRole('alert')]).toEqual([1, null, null]);
+  });
+
   it('asks for the permission on "Turn on notifications" and closes once answered', async () => {
     permission.hold = true;
     await renderScreen(tasksJson(['next']));
