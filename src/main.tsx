@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
-import { router, Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { globalRedirect } from '@/core/router/app-router';
+import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { appFontFiles } from '@/core/theme/fonts';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
@@ -56,7 +57,8 @@ export function useGlobalRedirect(): boolean {
   const target = held ? null : globalRedirect(pathname, isAuthenticated);
 
   useEffect(() => {
-    if (navigationReady && target !== null) router.replace(target);
+    // A redirect replaces the whole history, so that back cannot return to the page it left.
+    if (navigationReady && target !== null) AppNavigation.go(target);
   }, [navigationReady, target, pathname]);
 
   return held || target !== null;

@@ -7,9 +7,15 @@ export function createLinkOpener(): LinkOpener {
   return {
     replacesApp: false,
     async openExternal(url) {
-      if (!(await Linking.canOpenURL(url))) return false;
-      await Linking.openURL(url);
-      return true;
+      // Asked directly rather than through canOpenURL: Android's package
+      // visibility makes canOpenURL answer false for schemes the manifest does
+      // not list (plain http, say) even when a browser would open them.
+      try {
+        await Linking.openURL(url);
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { AppPaths, publicPaths, redirectLimit, signInPaths } from './app-routes';
+import { type AppPath, AppPaths, publicPaths, redirectLimit, signInPaths } from './app-routes';
 
 /** The path alone: no query, no fragment, no trailing slash (except the root). */
 export function normalizePath(location: string): string {
@@ -13,7 +13,7 @@ export function normalizePath(location: string): string {
  * signed-in users away from them; public pages are never redirected.
  * Returns the path to go to, or null to stay.
  */
-export function globalRedirect(location: string, signedIn: boolean): string | null {
+export function globalRedirect(location: string, signedIn: boolean): AppPath | null {
   const path = normalizePath(location);
   if (publicPaths.includes(path)) return null;
   const signInPage = signInPaths.includes(path);
