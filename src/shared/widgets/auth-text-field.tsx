@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
   frameError: { borderColor: colors.red },
   input: {
     flex: 1,
-    // The frame around the input shows the focus; the browser's own ring would double it.
+    // The frame around the input shows the focus; the browser's own ring (style auto ignores the width, hence solid) would double it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     minHeight: 48,
     paddingVertical: 12,

@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: 0,
     // The focused box has its own border; the browser's focus ring would double it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     textAlign: 'center',
     color: colors.text,

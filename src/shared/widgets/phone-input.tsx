@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 22, marginHorizontal: 12, backgroundColor: withOpacity(colors.grey, 0.4) },
   input: {
     flex: 1,
-    // The frame around the input shows the focus; the browser's own ring would double it.
+    // The frame around the input shows the focus; the browser's own ring (style auto ignores the width, hence solid) would double it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     minHeight: 48,
     paddingVertical: 12,
