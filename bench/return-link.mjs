@@ -3,39 +3,18 @@
 // headless Chromium, against the local server with one-second ads. Each run
 // follows a freshly watched ad session of the next task. Prints figures;
 // asserts nothing.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { startLocalServer } from '../scripts/local-server.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 10);
-const port = process.env.BENCH_PORT ?? '8383';
-const base = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'mirtovale-bench-'));
 
 buildWeb();
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: port,
-    HOST: '127.0.0.1',
-    DB_PATH: join(dataDir, 'bench.db'),
-    UPLOAD_DIR: join(dataDir, 'uploads'),
-    AD_SECONDS: '1',
-    DEV_OUTBOX: '1',
-    AUTH_RATE_LIMIT: '0',
-    WEB_DIR: join(root, 'dist'),
-    LOG_LEVEL: 'warn',
-  },
-});
+const server = await startLocalServer({ port: process.env.BENCH_PORT ?? 8383, name: 'bench' });
+const base = server.baseUrl;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -48,20 +27,6 @@ async function api(method, path, body, token) {
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
   return text === '' ? undefined : JSON.parse(text);
-}
-
-async function waitForServer() {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The server exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${base}/welcome`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await sleep(250);
-  }
-  throw new Error('The server did not start within 60 seconds.');
 }
 
 async function registerAccount() {
@@ -86,7 +51,6 @@ async function watchedReturnLink(token, id) {
 
 let browser;
 try {
-  await waitForServer();
   const { account, token } = await registerAccount();
   browser = await chromium.launch({
     executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
@@ -121,6 +85,5 @@ try {
   console.log(`return link page load to /tasks with the credit recorded, median of ${runs}: ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}); balance after ${runs + 1} credits: ₹${balance}`);
 } finally {
   await browser?.close();
-  if (server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }
