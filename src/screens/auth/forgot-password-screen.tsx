@@ -17,7 +17,7 @@ import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
-import { PasswordToggle } from './widgets/password-toggle';
+import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
 enum Step {
@@ -39,8 +39,6 @@ export function ForgotPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const rowRef = useRef<OtpRowHandle>(null);
   const [code, setCode] = useState('');
-  const [obscureNew, setObscureNew] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [sending, setSending] = useState(false);
   const [updating, setUpdating] = useState(false);
   const sendingNow = useRef(false);
@@ -152,24 +150,18 @@ export function ForgotPasswordScreen() {
           />
           <OtpRow ref={rowRef} onChanged={setCode} onCompleted={setCode} />
           <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
-          <AuthTextField
+          <PasswordField
             label={tr('New password', 'नया पासवर्ड')}
             hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
-            obscure={obscureNew}
             value={newPassword}
             onChangeText={setNewPassword}
-            suffix={<PasswordToggle obscured={obscureNew} onToggle={() => setObscureNew((v) => !v)} testID="forgot-new-password-toggle" />}
             testID="forgot-new-password"
           />
-          <AuthTextField
+          <PasswordField
             label={tr('Confirm password', 'पासवर्ड की पुष्टि करें')}
             hint={tr('Re-enter new password', 'नया पासवर्ड दोबारा डालें')}
-            obscure={obscureConfirm}
             value={confirmation}
             onChangeText={setConfirmation}
-            suffix={
-              <PasswordToggle obscured={obscureConfirm} onToggle={() => setObscureConfirm((v) => !v)} testID="forgot-confirm-password-toggle" />
-            }
             testID="forgot-confirm-password"
           />
           <ErrorLine text={passwordsMismatch ? tr('Passwords do not match.', 'दोनों पासवर्ड एक जैसे नहीं हैं।') : null} testID="forgot-mismatch" />

@@ -22,7 +22,7 @@ import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
-import { PasswordToggle } from './widgets/password-toggle';
+import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
@@ -36,7 +36,6 @@ export function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [error, setError] = useState<string | null>(null);
@@ -99,13 +98,11 @@ export function LoginScreen() {
         onChangeText={setIdentifier}
         testID="login-identifier"
       />
-      <AuthTextField
+      <PasswordField
         label={tr('Password', 'पासवर्ड')}
         hint={tr('Your password', 'आपका पासवर्ड')}
-        obscure={obscurePassword}
         value={password}
         onChangeText={setPassword}
-        suffix={<PasswordToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} testID="login-password-toggle" />}
         testID="login-password"
       />
       <View style={styles.row}>

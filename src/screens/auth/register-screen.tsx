@@ -20,7 +20,7 @@ import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink } from './widgets/form-texts';
-import { PasswordToggle } from './widgets/password-toggle';
+import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
 /** Where a failed "Send OTP" shows its main text: under the input it names, or above the consent box. */
@@ -37,7 +37,6 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [referralCode, setReferralCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [error, setError] = useState<{ text: string; place: ErrorPlace } | null>(null);
@@ -109,13 +108,11 @@ export function RegisterScreen() {
         <PhoneInput value={mobile} onChangeText={setMobile} testID="register-mobile" />
         <ErrorLine text={errorAt('mobile')} testID="register-mobile-error" style={styles.fieldError} />
       </View>
-      <AuthTextField
+      <PasswordField
         label={tr('Password', 'पासवर्ड')}
         hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
-        obscure={obscurePassword}
         value={password}
         onChangeText={setPassword}
-        suffix={<PasswordToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} testID="register-password-toggle" />}
         testID="register-password"
       />
       <AuthTextField
