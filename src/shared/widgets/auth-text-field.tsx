@@ -1,7 +1,9 @@
 import { type ReactNode, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts } from '@/core/theme/app-theme';
+
+import { inputFrameStyles } from './input-frame';
 
 export interface AuthTextFieldProps {
   /** The field's text, owned by the screen (React's counterpart of a text controller). */
@@ -49,7 +51,7 @@ export function AuthTextField({
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.frame, hasError ? styles.frameError : null, focused ? styles.frameFocused : null]}>
+      <View style={[inputFrameStyles.frame, hasError ? inputFrameStyles.frameError : null, focused ? inputFrameStyles.frameFocused : null]}>
         <TextInput
           testID={testID}
           accessibilityLabel={label}
@@ -67,7 +69,7 @@ export function AuthTextField({
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}
+          style={[inputFrameStyles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}
         />
         {suffix}
       </View>
@@ -82,28 +84,5 @@ export function AuthTextField({
 
 const styles = StyleSheet.create({
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: withOpacity(colors.grey, 0.25),
-    paddingHorizontal: 14,
-  },
-  frameFocused: { borderColor: colors.primary },
-  frameError: { borderColor: colors.red },
-  input: {
-    flex: 1,
-    // The frame around the input shows the focus; the browser's own ring (style auto ignores the width, hence solid) would double it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    minHeight: 48,
-    paddingVertical: 12,
-    paddingHorizontal: 0,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-  },
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
 });

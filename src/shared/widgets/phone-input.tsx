@@ -5,6 +5,8 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
+import { inputFrameStyles } from './input-frame';
+
 const maxDigits = 10;
 
 /**
@@ -35,7 +37,7 @@ export function PhoneInput({ value, onChangeText, accessibilityLabel, testID }: 
     if (next !== null && next !== value) onChangeText(next);
   };
   return (
-    <View style={[styles.frame, focused ? styles.frameFocused : null]}>
+    <View style={[inputFrameStyles.frame, focused ? inputFrameStyles.frameFocused : null]}>
       <Text style={styles.prefix}>{tr('+91', '+91')}</Text>
       <View style={styles.divider} />
       <TextInput
@@ -51,35 +53,13 @@ export function PhoneInput({ value, onChangeText, accessibilityLabel, testID }: 
         textContentType="telephoneNumber"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.input}
+        style={inputFrameStyles.input}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: withOpacity(colors.grey, 0.25),
-    paddingHorizontal: 14,
-  },
-  frameFocused: { borderColor: colors.primary },
   prefix: { color: colors.text, fontFamily: fonts.bold, fontSize: 14 },
   divider: { width: 1, height: 22, marginHorizontal: 12, backgroundColor: withOpacity(colors.grey, 0.4) },
-  input: {
-    flex: 1,
-    // The frame around the input shows the focus; the browser's own ring (style auto ignores the width, hence solid) would double it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    minHeight: 48,
-    paddingVertical: 12,
-    paddingHorizontal: 0,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-  },
 });
