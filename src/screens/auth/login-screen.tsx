@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation, useNavArg } from '@/core/router/navigation';
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts } from '@/core/theme/app-theme';
 
 import { LoginSuccess } from '@/data/models/login-result';
 import { AuthService } from '@/data/services/auth-service';
@@ -14,6 +13,7 @@ import { useAppProviders } from '@/providers/app-providers';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { CheckMarkBox } from '@/shared/widgets/check-mark-box';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 
 import { isIdentifierValid } from './auth-patterns';
@@ -114,9 +114,7 @@ export function LoginScreen() {
           style={styles.remember}
           testID="login-remember"
         >
-          <View style={[styles.box, rememberMe ? styles.boxTicked : null]}>
-            {rememberMe ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
-          </View>
+          <CheckMarkBox ticked={rememberMe} style={styles.box} />
           <Text style={styles.rememberText}>{tr('Remember me', 'मुझे याद रखें')}</Text>
         </Pressable>
         <TextLink label={tr('Forgot password?', 'पासवर्ड भूल गए?')} onPress={() => AppNavigation.push(AppPaths.forgotPassword)} testID="login-forgot" />
@@ -142,17 +140,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   remember: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    width: 20,
-    height: 20,
-    marginRight: 8,
-    borderRadius: 6,
-    borderWidth: 1.5,
-    borderColor: withOpacity(colors.grey, 0.6),
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  box: { marginRight: 8 },
   rememberText: { color: colors.text, fontFamily: fonts.medium, fontSize: 13.5 },
 });

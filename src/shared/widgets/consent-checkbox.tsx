@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
+
+import { CheckMarkBox } from './check-mark-box';
 
 export interface ConsentCheckboxProps {
   readonly value: boolean;
@@ -35,9 +36,9 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
         aria-checked={value}
         accessibilityLabel={tr("I'm 18+ and agree to the Terms and Privacy Policy", 'मेरी उम्र 18+ है और मैं नियम और गोपनीयता नीति से सहमत हूँ')}
         hitSlop={8}
-        style={[styles.box, value ? styles.boxTicked : null]}
+        style={styles.box}
       >
-        {value ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
+        <CheckMarkBox ticked={value} />
       </Pressable>
       <Text style={styles.text}>
         {tr("I'm 18+ and agree to the ", 'मेरी उम्र 18+ है और मैं ')}
@@ -53,19 +54,7 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  box: {
-    width: 20,
-    height: 20,
-    marginTop: 1,
-    marginRight: 10,
-    borderRadius: 6,
-    borderWidth: 1.5,
-    borderColor: withOpacity(colors.grey, 0.6),
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  box: { marginTop: 1, marginRight: 10 },
   text: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19 },
   link: { color: colors.primary, fontFamily: fonts.semiBold },
 });
