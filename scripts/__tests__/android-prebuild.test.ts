@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,7 +16,7 @@ describe('Android project generated from app.json', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mirtovale-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app', 'src']) {
+    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app', 'src', 'assets']) {
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -43,5 +43,10 @@ describe('Android project generated from app.json', () => {
     expect(gradle).toMatch(/applicationId ['"]com\.mirtovale\.app['"]/);
     expect(manifest).toContain('android.permission.INTERNET');
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('has the launcher icon drawn from assets/', () => {
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
   });
 });
