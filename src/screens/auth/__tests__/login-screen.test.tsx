@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
+import { AppLanguage } from '@/providers/language-provider';
+
 import { messageBarDurationMs } from '@/shared/widgets/message-bar';
 
 import { deferred, renderAuth, sessionJson, settle } from './auth-test-kit';
@@ -62,13 +64,16 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
-  it('an answer that does not decode shows the general failure instead of leaving the form stuck', async () => {
-    const { server, authProvider } = renderAuth('/login');
+  it.each<[AppLanguage, string]>([
+    [AppLanguage.english, 'Something went wrong. Please try again.'],
+    [AppLanguage.hindi, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'],
+  ])('an answer that does not decode shows the screen\'s general failure text (%s) instead of leaving the form stuck', async (language, text) => {
+    const { server, authProvider } = renderAuth('/login', { language });
     server.on('POST /auth/login', { json: { two_step_required: true, email: 'asha@example.in', expires_in_seconds: 600 } });
     fill('asha@example.in', 'pw');
     await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
 
-    expect(screen.getByTestId('login-error')).toHaveTextContent('Something went wrong. Please try again.');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(authProvider.isAuthenticated).toBe(false);
   });

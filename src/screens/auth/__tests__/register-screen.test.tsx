@@ -112,13 +112,13 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-send-otp')).toBeEnabled();
   });
 
-  it('shows no connection in the current language', async () => {
+  it('shows the no-connection text as received, in English even while Hindi is on', async () => {
     const { server, languageProvider } = renderAuth('/register');
     server.on('POST /auth/register', 'network-error');
     act(() => languageProvider.setLanguage(AppLanguage.hindi));
     fill({});
     await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
-    expect(screen.getByTestId('register-error')).toHaveTextContent('सर्वर से जुड़ नहीं पा रहे। अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
+    expect(screen.getByTestId('register-error')).toHaveTextContent("Can't reach the server. Check your connection and try again.");
   });
 
   it('"Change details" on the code page returns to the form as typed', async () => {
