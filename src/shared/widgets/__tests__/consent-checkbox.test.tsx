@@ -36,7 +36,7 @@ describe('ConsentCheckbox', () => {
 
   it('orders the Hindi line with the verb after the links', () => {
     renderConsent(false, AppLanguage.hindi);
-    expect(screen.getByText('मेरी उम्र 18+ है और मैं नियम और गोपनीयता नीति से सहमत हूँ')).toBeOnTheScreen();
-    expect(screen.getByText('नियम')).toBeOnTheScreen();
+    expect(screen.getByText('मेरी उम्र 18+ है और मैं शर्तों और गोपनीयता नीति से सहमत हूँ')).toBeOnTheScreen();
+    expect(screen.getByText('शर्तों')).toBeOnTheScreen();
   });
 });
