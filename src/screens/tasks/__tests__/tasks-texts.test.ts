@@ -18,7 +18,7 @@ describe('resetCountdownText', () => {
   });
 
   it('has a Hindi form with the same numbers', () => {
-    expect(resetCountdownText(new Date(now.getTime() + 27 * 3600_000), now, hi)).toBe('रीसेट में 27घं 0मि 0से');
+    expect(resetCountdownText(new Date(now.getTime() + 27 * 3600_000), now, hi)).toBe('रीसेट होने में 27घं 0मि 0से');
   });
 });
 

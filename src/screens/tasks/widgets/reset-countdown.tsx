@@ -15,7 +15,7 @@ export function remainingUntil(resetAt: Date, now: Date): { hours: number; minut
 /** "Resets in 5h 3m 9s" in the current language. */
 export function resetCountdownText(resetAt: Date, now: Date, tr: (en: string, hi: string) => string): string {
   const { hours, minutes, seconds } = remainingUntil(resetAt, now);
-  return tr(`Resets in ${hours}h ${minutes}m ${seconds}s`, `रीसेट में ${hours}घं ${minutes}मि ${seconds}से`);
+  return tr(`Resets in ${hours}h ${minutes}m ${seconds}s`, `रीसेट होने में ${hours}घं ${minutes}मि ${seconds}से`);
 }
 
 /** The time left until the daily reset, redrawn every second while shown. */
