@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
@@ -26,6 +27,8 @@ const tasksJson = (states: string[], bonus: string[] = []) => ({
   bonus_slots: bonus.map((state, i) => ({ id: i + 1, state, rate: '5' })),
 });
 const sheetTitle = "Don't lose today's streak";
+/** In place of a tasks body: GET /tasks fails for want of a network. */
+const offline = 'network-error';
 
 let server: FakeFetch;
 let opener: FakeLinkOpener;
@@ -42,8 +45,8 @@ beforeEach(() => {
   permission = new FakeNotificationPermission();
 });
 
-async function renderScreen(json: unknown, extra: Partial<TasksScreenDependencies> = {}) {
-  server.on('GET /tasks', { json });
+async function renderScreen(json: unknown, extra: Partial<TasksScreenDependencies> = {}, root = 'tasks-list') {
+  server.on('GET /tasks', json === offline ? offline : { json });
   const balanceProvider = new BalanceProvider();
   const dependencies: TasksScreenDependencies = {
     createProvider: () =>
@@ -59,7 +62,7 @@ async function renderScreen(json: unknown, extra: Partial<TasksScreenDependencie
       <TasksScreen dependencies={dependencies} />
     </AppProvidersScope>,
   );
-  await screen.findByTestId('tasks-list');
+  await screen.findByTestId(root);
   return result;
 }
 
@@ -70,6 +73,14 @@ const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };
+
+/** Pulls the list down and lets the reload finish. */
+const pull = async () => {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  act(() => (control.props as { onRefresh: () => void }).onRefresh());
+  await settle();
+};
+const indicatorShown = () => (screen.UNSAFE_getByType(RefreshControl).props as { refreshing: boolean }).refreshing;
 
 describe('TasksScreen', () => {
   it('shows the day: stats, featured task, tiles by state and the locked bonus form', async () => {
@@ -164,5 +175,22 @@ describe('TasksScreen', () => {
     answer({ status: 201, json: { task_url: 'http://h/ad/tok' } });
     await settle();
     expect(opener.opened).toHaveLength(1);
+  });
+
+  it('after a failed first load shows an empty screen that a pull loads again', async () => {
+    await renderScreen(offline, {}, 'tasks-empty');
+    server.on('GET /tasks', { json: tasksJson(['done', 'next']) });
+    await pull();
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/1\/2/);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it('keeps the earlier day on screen, and stops the indicator, when a refresh fails', async () => {
+    await renderScreen(tasksJson(['done', 'next']));
+    server.on('GET /tasks', offline);
+    await pull();
+    expect([server.sent('GET /tasks').length, indicatorShown()]).toEqual([2, false]);
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/1\/2/);
+    expect(screen.getByTestId('featured-task-card')).toBeTruthy();
   });
 });
