@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { globalRedirect } from '@/core/router/app-router';
 import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
+import { installDevanagariFaces } from '@/core/theme/devanagari-faces';
 import { appFontFiles } from '@/core/theme/fonts';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
 
@@ -29,6 +30,7 @@ let started: Promise<void> | undefined;
  * must never keep the user out, so the wait ends after `adsStartLimitMs`.
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
+  installDevanagariFaces();
   started ??= withTimeLimit(sdk.initialize(), adsStartLimitMs).then(() => undefined);
   return started;
 }
