@@ -34,6 +34,7 @@ export class WebSecureStorage implements SecureStorage {
   private readonly _subtle: SubtleCrypto | undefined;
   private readonly _randomBytes: (count: number) => Uint8Array;
   private _key: Promise<CryptoKey> | undefined;
+  private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebSecureStorageOptions) {
     this._keyStore = options.keyStore;
@@ -42,38 +43,55 @@ export class WebSecureStorage implements SecureStorage {
     this._randomBytes = options.randomBytes ?? ((count) => globalThis.crypto.getRandomValues(new Uint8Array(count)));
   }
 
-  async getItem(key: string): Promise<string | null> {
-    const stored = this._textStore.getItem(KEY_PREFIX + key);
-    if (stored === null) return null;
-    try {
-      const [ivText, cipherText] = stored.split('.');
-      if (ivText === undefined || cipherText === undefined) throw new Error('malformed entry');
-      const plain = await this._crypto().decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: encode(key) },
-        await this._cryptoKey(),
-        fromBase64(cipherText),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Tampered, truncated, or written under a key that no longer exists: lost, never exposed.
-      this._textStore.removeItem(KEY_PREFIX + key);
-      return null;
-    }
+  getItem(key: string): Promise<string | null> {
+    return this._inTurn(async () => {
+      const stored = this._textStore.getItem(KEY_PREFIX + key);
+      if (stored === null) return null;
+      // Outside the try below: a key store that cannot answer now (IndexedDB blocked or
+      // unavailable) says nothing about the entry, which must survive for a later read.
+      const subtle = this._crypto();
+      const cryptoKey = await this._cryptoKey();
+      try {
+        const [ivText, cipherText] = stored.split('.');
+        if (ivText === undefined || cipherText === undefined) throw new Error('malformed entry');
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: encode(key) },
+          cryptoKey,
+          fromBase64(cipherText),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Tampered, truncated, or written under a key that no longer exists: lost, never exposed.
+        this._textStore.removeItem(KEY_PREFIX + key);
+        return null;
+      }
+    });
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    const iv = Uint8Array.from(this._randomBytes(IV_BYTES));
-    const cipher = await this._crypto().encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode(key) },
-      await this._cryptoKey(),
-      encode(value),
-    );
-    this._textStore.setItem(KEY_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
+  setItem(key: string, value: string): Promise<void> {
+    return this._inTurn(async () => {
+      const iv = Uint8Array.from(this._randomBytes(IV_BYTES));
+      const cipher = await this._crypto().encrypt(
+        { name: 'AES-GCM', iv, additionalData: encode(key) },
+        await this._cryptoKey(),
+        encode(value),
+      );
+      this._textStore.setItem(KEY_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
+    });
   }
 
   deleteItem(key: string): Promise<void> {
-    this._textStore.removeItem(KEY_PREFIX + key);
-    return Promise.resolve();
+    return this._inTurn(() => {
+      this._textStore.removeItem(KEY_PREFIX + key);
+      return Promise.resolve();
+    });
+  }
+
+  /** Runs `operation` after every earlier one has settled: a delete called while a write awaits its encryption must land after it. */
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => undefined);
+    return result;
   }
 
   private _crypto(): SubtleCrypto {
@@ -105,7 +123,8 @@ const DB_KEY = 'aes-gcm-v1';
 
 /** Keeps the CryptoKey in IndexedDB (by structured clone, so it stays non-extractable). */
 export class IndexedDbKeyStore implements WebKeyStore {
-  constructor(private readonly _factory: IDBFactory = indexedDB) {}
+  // Looked up when first needed, not at construction: some browsers (storage blocked, some private modes) have no IndexedDB.
+  constructor(private readonly _factory?: IDBFactory) {}
 
   get(): Promise<CryptoKey | undefined> {
     return this._transaction('readonly', (store, done) => {
@@ -149,7 +168,9 @@ export class IndexedDbKeyStore implements WebKeyStore {
 
   private _open(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
-      const request = this._factory.open(DB_NAME, 1);
+      const factory = this._factory ?? (typeof indexedDB === 'undefined' ? undefined : indexedDB);
+      if (factory === undefined) throw new Error('IndexedDB unavailable');
+      const request = factory.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
@@ -161,8 +182,24 @@ let shared: WebSecureStorage | undefined;
 
 /** The browser's secure storage: one instance, so every caller shares one cached key. */
 export function createSecureStorage(): SecureStorage {
-  shared ??= new WebSecureStorage({ keyStore: new IndexedDbKeyStore(), textStore: localStorage });
+  shared ??= new WebSecureStorage({ keyStore: new IndexedDbKeyStore(), textStore: pageLocalStorage });
   return shared;
+}
+
+/**
+ * The page's localStorage, looked up on every use: reading `localStorage` throws
+ * where the browser blocks site data, and that must fail one storage call, not
+ * the construction of the sign-in holder during the first render.
+ */
+const pageLocalStorage: TextStore = {
+  getItem: (key) => localStorageOrThrow().getItem(key),
+  setItem: (key, value) => localStorageOrThrow().setItem(key, value),
+  removeItem: (key) => localStorageOrThrow().removeItem(key),
+};
+
+function localStorageOrThrow(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('localStorage unavailable');
+  return localStorage;
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

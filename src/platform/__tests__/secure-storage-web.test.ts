@@ -1,5 +1,5 @@
 import { FakeSecureStorage } from '../secure-storage.fake';
-import { IndexedDbKeyStore, type TextStore, type WebKeyStore, WebSecureStorage } from '../secure-storage.web';
+import { createSecureStorage, IndexedDbKeyStore, type TextStore, type WebKeyStore, WebSecureStorage } from '../secure-storage.web';
 
 class MemoryTextStore implements TextStore {
   readonly entries = new Map<string, string>();
@@ -124,6 +124,52 @@ describe('WebSecureStorage', () => {
     const { storage } = build();
     await storage.deleteItem('k');
     expect(await storage.getItem('k')).toBeNull();
+  });
+
+  it('applies a delete called while a write is still encrypting after that write', async () => {
+    const { storage, textStore } = build();
+    await Promise.all([storage.setItem('session_token', 'remembered'), storage.deleteItem('session_token')]);
+
+    expect(textStore.entries.size).toBe(0);
+    expect(await storage.getItem('session_token')).toBeNull();
+  });
+
+  it('keeps an entry while the key store cannot answer, and reads it once it can', async () => {
+    const keyStore = new MemoryKeyStore();
+    const textStore = new MemoryTextStore();
+    await build(keyStore, textStore).storage.setItem('k', 'v');
+    let blocked = true;
+    const flaky: WebKeyStore = {
+      get: () => (blocked ? Promise.reject(new Error('IndexedDB blocked')) : keyStore.get()),
+      putIfAbsent: (candidate) => keyStore.putIfAbsent(candidate),
+    };
+    const storage = build(flaky, textStore).storage;
+
+    await expect(storage.getItem('k')).rejects.toThrow('IndexedDB blocked');
+    expect(textStore.entries.size).toBe(1);
+    blocked = false;
+    expect(await storage.getItem('k')).toBe('v');
+  });
+
+  it('without localStorage or IndexedDB fails each call instead of its construction', async () => {
+    const saved = Object.getOwnPropertyDescriptors(globalThis);
+    const blocked = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: blocked });
+    Object.defineProperty(globalThis, 'indexedDB', { configurable: true, value: undefined });
+    try {
+      const storage = createSecureStorage();
+      await expect(storage.getItem('session_token')).rejects.toThrow();
+      await expect(storage.deleteItem('session_token')).rejects.toThrow();
+      await expect(new IndexedDbKeyStore().get()).rejects.toThrow('IndexedDB unavailable');
+    } finally {
+      for (const name of ['localStorage', 'indexedDB']) {
+        const descriptor = saved[name];
+        if (descriptor === undefined) Reflect.deleteProperty(globalThis, name);
+        else Object.defineProperty(globalThis, name, descriptor);
+      }
+    }
   });
 
   it('keeps the CryptoKey in IndexedDB, one key for concurrent first writers', async () => {
