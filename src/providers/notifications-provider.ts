@@ -19,6 +19,8 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   private _unreadCount = 0;
   private _filter = NotificationFilter.all;
   private _loadsRunning = 0;
+  /** Bumped by `clear`, so that a load answered after a sign-out cannot bring back the old user's list. */
+  private _clears = 0;
 
   constructor(private readonly _service: NotificationsService = new NotificationsService()) {
     super();
@@ -46,10 +48,13 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   async load(): Promise<void> {
     this._loadsRunning += 1;
     this.notifyListeners();
+    const clears = this._clears;
     try {
       const page = await this._service.fetchNotifications();
-      this._all = page.notifications;
-      this._unreadCount = page.unreadCount;
+      if (clears === this._clears) {
+        this._all = page.notifications;
+        this._unreadCount = page.unreadCount;
+      }
     } finally {
       this._loadsRunning -= 1;
       this.notifyListeners();
@@ -85,6 +90,7 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
 
   /** Forgets list and counter and resets the filter (sign-out); the loading flag stays. */
   clear(): void {
+    this._clears += 1;
     this._all = [];
     this._unreadCount = 0;
     this._filter = NotificationFilter.all;

@@ -13,6 +13,8 @@ export interface ProfileState {
 export class ProfileProvider extends Listenable<ProfileState> {
   private _profile: UserProfile | null = null;
   private _loadsRunning = 0;
+  /** Bumped by `clear`, so that a load answered after a sign-out cannot bring back the old user's profile. */
+  private _clears = 0;
 
   constructor(private readonly _service: ProfileService = new ProfileService()) {
     super();
@@ -30,8 +32,10 @@ export class ProfileProvider extends Listenable<ProfileState> {
   async load(): Promise<void> {
     this._loadsRunning += 1;
     this.notifyListeners();
+    const clears = this._clears;
     try {
-      this._profile = await this._service.fetchProfile();
+      const profile = await this._service.fetchProfile();
+      if (clears === this._clears) this._profile = profile;
     } finally {
       this._loadsRunning -= 1;
       this.notifyListeners();
@@ -40,6 +44,7 @@ export class ProfileProvider extends Listenable<ProfileState> {
 
   /** Forgets the profile; always notifies. */
   clear(): void {
+    this._clears += 1;
     this._profile = null;
     this.notifyListeners();
   }

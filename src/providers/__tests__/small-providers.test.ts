@@ -198,3 +198,37 @@ describe('ProfileProvider', () => {
     expect([provider.profile, notified()]).toEqual([null, 1]);
   });
 });
+
+describe('a load answered after clear (sign-out while it ran)', () => {
+  interface Holder {
+    load(): Promise<void>;
+    clear(): void;
+    readonly isLoading: boolean;
+    held(): unknown;
+  }
+  const notifications = (): Holder => {
+    const provider = new NotificationsProvider();
+    return Object.assign(provider, { held: () => [provider.notifications, provider.unreadCount] });
+  };
+  const profile = (): Holder => {
+    const provider = new ProfileProvider();
+    return Object.assign(provider, { held: () => provider.profile });
+  };
+
+  it.each([
+    ['NotificationsProvider', 'GET /notifications', { json: page }, notifications],
+    ['ProfileProvider', 'GET /profile', { json: { name: 'Asha', mobile: '9876543210' } }, profile],
+  ] as const)('%s keeps the cleared state', async (_name, route, reply, create) => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    server.on(route, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const holder = create();
+    const load = holder.load();
+    holder.clear();
+    const emptied = holder.held();
+    answer(reply);
+    await load;
+
+    expect(holder.held()).toEqual(emptied);
+    expect(holder.isLoading).toBe(false);
+  });
+});
