@@ -60,7 +60,7 @@ export class AuthProvider extends Listenable<AuthState> {
 
   /** Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one). */
   async completeLogin(session: AuthSession, remember: boolean): Promise<void> {
-    this._generation += 1;
+    const generation = (this._generation += 1);
     TokenStore.instance.token = session.token;
     this._isAuthenticated = true;
     try {
@@ -68,8 +68,11 @@ export class AuthProvider extends Listenable<AuthState> {
       else await this._sessionService.clearToken();
     } finally {
       // The sign-in stands in memory even when storage fails; that failure still reaches the caller.
-      this._startUserLoads();
-      this.notifyListeners();
+      // A logout that ran during the wait has ended this sign-in: nothing is loaded for it then.
+      if (generation === this._generation) {
+        this._startUserLoads();
+        this.notifyListeners();
+      }
     }
   }
 
@@ -87,19 +90,22 @@ export class AuthProvider extends Listenable<AuthState> {
   private _forceLogout(): Promise<void> {
     if (this._forcedLogout !== null) return this._forcedLogout;
     if (!this._isAuthenticated) return Promise.resolve();
-    this._generation += 1;
+    const generation = (this._generation += 1);
     // Before any wait, so that 401s arriving meanwhile find no token and start nothing.
     TokenStore.instance.clear();
     this._forcedLogout = (async () => {
       try {
         await this._sessionService.clearToken();
       } finally {
-        this._isAuthenticated = false;
         this._notifications.clear();
         this._profile.clear();
         this._balance.clear();
         this._forcedLogout = null;
-        this.notifyListeners();
+        // A sign-in completed during the wait is newer than this logout and stays.
+        if (generation === this._generation) {
+          this._isAuthenticated = false;
+          this.notifyListeners();
+        }
       }
     })();
     return this._forcedLogout;

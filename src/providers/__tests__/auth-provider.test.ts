@@ -156,6 +156,50 @@ describe('completeLogin', () => {
   });
 });
 
+describe('sign-in and sign-out overlapping at a storage wait', () => {
+  /** Holds every call of `method` until the returned release is called. */
+  function holdStorage(storage: FakeSecureStorage, method: 'setItem' | 'deleteItem'): () => void {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const setItem = storage.setItem.bind(storage);
+    const deleteItem = storage.deleteItem.bind(storage);
+    if (method === 'setItem') storage.setItem = async (key, value) => gate.then(() => setItem(key, value));
+    else storage.deleteItem = async (key) => gate.then(() => deleteItem(key));
+    return release;
+  }
+
+  it('a logout during the storing of a new sign-in ends it: nothing is loaded for it afterwards', async () => {
+    const { auth, storage, profile, authNotified } = build();
+    await auth.restored;
+    const release = holdStorage(storage, 'setItem');
+
+    const login = auth.completeLogin(session, true);
+    await auth.logout();
+    const notifiedAtLogout = authNotified();
+    server.requests.length = 0;
+    release();
+    await login;
+    await settle();
+
+    expect([auth.isAuthenticated, TokenStore.instance.token, profile.profile]).toEqual([false, null, null]);
+    expect([server.sent('GET /profile').length, server.sent('GET /notifications').length, authNotified()]).toEqual([0, 0, notifiedAtLogout]);
+  });
+
+  it('a sign-in completed while a forced logout waits for storage stands, with its own loads', async () => {
+    const { auth, storage, profile } = await signedIn(false);
+    const release = holdStorage(storage, 'deleteItem');
+    await expect(ApiClient.call((http) => http.get('/wallet'))).rejects.toThrow('Session ended.');
+
+    const login = auth.completeLogin(new AuthSession('second-token', AuthUser.fromJson(userJson)), false);
+    release();
+    await login;
+    await settle();
+
+    expect([auth.getSnapshot().isAuthenticated, TokenStore.instance.token]).toEqual([true, 'second-token']);
+    expect(profile.profile?.name).toBe('Asha');
+  });
+});
+
 describe('logout and forced logout', () => {
   it('logout tells the server with the token, then signs out and forgets all per-user state', async () => {
     const { auth, storage, notifications, profile, balance } = await signedIn();
