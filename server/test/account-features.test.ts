@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { call, earnTask, signUp, startApp } from './helpers.ts';
@@ -160,12 +162,45 @@ describe('settings and profile', () => {
     const served = await ta.app.inject({ method: 'GET', url: url.pathname });
     assert.equal(served.statusCode, 200, 'served back');
     assert.equal(served.rawPayload.equals(PNG), true, 'the same bytes');
+    assert.equal(served.headers['content-type'], 'image/png', 'with the type its bytes were checked for');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff', 'and no browser guessing another type');
     const settings = await call(ta.app, 'GET', '/settings', { token: acc.token });
     assert.match(settings.body.avatar_url, /\/uploads\//, 'settings carry the photo');
 
     const removed = await call(ta.app, 'DELETE', '/profile/avatar', { token: acc.token });
     assert.equal(removed.body.avatar_url, null, 'removed');
     assert.equal((await ta.app.inject({ method: 'GET', url: url.pathname })).statusCode, 404, 'and its file is gone');
+  });
+  test('avatar: overlapping uploads leave exactly the file the profile names', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const upload = () => {
+      const form = multipart('image', 'photo.png', 'image/png', PNG);
+      return ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${acc.token}` } });
+    };
+    await upload();
+    const answers = await Promise.all([upload(), upload(), upload()]);
+    assert.deepEqual(answers.map((r) => r.statusCode), [200, 200, 200], 'all accepted');
+    const current = (await call(ta.app, 'GET', '/profile', { token: acc.token })).body.avatar_url as string;
+    assert.deepEqual(fs.readdirSync(path.join(ta.dir, 'uploads')), [current.split('/').pop()], 'no replaced photo is left behind');
+    await call(ta.app, 'DELETE', '/profile/avatar', { token: acc.token });
+    assert.deepEqual(fs.readdirSync(path.join(ta.dir, 'uploads')), [], 'removal deletes it');
+  });
+
+  test('avatar: a malformed multipart form is refused as bad input, not a server error', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const cases = [
+      { description: 'no boundary', type: 'multipart/form-data', payload: 'garbage' },
+      { description: 'no parts', type: 'multipart/form-data; boundary=x', payload: 'garbage' },
+      { description: 'a cut-off file part', type: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG' },
+    ];
+    for (const c of cases) {
+      const res = await ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: c.payload, headers: { 'content-type': c.type, authorization: `Bearer ${acc.token}` } });
+      assert.equal(res.statusCode, 400, `${c.description}: status`);
+      assert.equal(typeof JSON.parse(res.body).message, 'string', `${c.description}: a JSON error message`);
+    }
+    assert.equal((await call(ta.app, 'GET', '/profile', { token: acc.token })).body.avatar_url, null, 'no photo was stored');
   });
 });
 

@@ -102,6 +102,25 @@ describe('ad sessions', () => {
     const replay = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
     assert.equal(replay.status, 409, 'a replayed session is refused');
   });
+  test('a repeated query key on the ad page counts by its first value, like the app reads it', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const cases = [
+      { query: '?kind=bonus&kind=task&id=2&id=3', kind: 'bonus', id: 2 },
+      { query: '?kind=task&id=4&platform=android&platform=web', kind: 'task', id: 4 },
+      { query: '?kind=nonsense&id=x&id=5', kind: 'task', id: 0 },
+    ];
+    for (const c of cases) {
+      const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+      const url = new URL(session.body.task_url);
+      const page = await call(ta.app, 'GET', `${url.pathname}${c.query}`);
+      assert.equal(page.status, 200, `${c.query}: the page opens`);
+      assert.match(String(page.headers['content-type']), /text\/html/, `${c.query}: as a page`);
+      ta.advance(1000);
+      const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+      assert.deepEqual([verify.body.kind, verify.body.id], [c.kind, c.id], `${c.query}: bound kind and id`);
+    }
+  });
 });
 
 describe('completions are exactly-once', () => {

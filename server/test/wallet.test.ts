@@ -78,6 +78,43 @@ describe('withdrawals', () => {
     assert.equal(later.status, 201, 'after 24 hours the cap is gone');
   });
 
+  test('amounts are taken to the paisa as sent: a third decimal is refused at any size, never rounded', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    credit(ta, acc.user.id, 100_000);
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis' } });
+    ta.advance(24 * 3600_000); // past the new-UPI cap
+    const cases = [
+      { amount: 100.001, status: 422 },
+      { amount: 5000.004, status: 422 },
+      { amount: 12345.678, status: 422 },
+      { amount: 99999.995, status: 422 },
+      { amount: 12345.67, status: 201, text: '12345.67' },
+      { amount: 0.1 + 0.2 + 4999.7, status: 201, text: '5000.00' },
+    ];
+    for (const c of cases) {
+      const res = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: c.amount, method: 'upi' } });
+      assert.equal(res.status, c.status, `${c.amount}: status`);
+      if (c.status === 422) assert.match(res.body.errors?.amount?.[0] ?? '', /two decimals/, `${c.amount}: names the decimals`);
+      else assert.equal(res.body.amount, c.text, `${c.amount}: the amount as sent`);
+    }
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '82654.33', 'only the two valid requests were debited');
+  });
+
+  test('a withdrawal asked for later on the payout day is not recorded as paid before it was asked for', async (t) => {
+    const ta = await startApp(t, {}, new Date(2025, 3, 1, 15, 0, 0)); // 1 April, 15:00
+    const acc = await signUp(ta.app);
+    credit(ta, acc.user.id, 1000);
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'dev@okaxis' } });
+    const queued = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 200, method: 'upi' } });
+    assert.equal(queued.body.payout_date, '2025-04-01', 'queued for today');
+    ta.advance(60_000);
+    const w = (await call(ta.app, 'GET', '/withdrawals', { token: acc.token })).body.withdrawals[0];
+    assert.equal(w.status, 'paid', 'paid during its payout day');
+    assert.ok(w.paid_at >= w.requested_at, `paid at ${w.paid_at}, asked for at ${w.requested_at}`);
+  });
+
   test('20 parallel withdrawals never take the balance below zero', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);

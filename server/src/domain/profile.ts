@@ -184,19 +184,31 @@ export function storeAvatar(ctx: Ctx, user: UserRow, uploadDir: string, bytes: B
   if (!type) throw fieldError(422, 'image', 'The photo must be a PNG, JPEG or WebP image.');
   const name = `${crypto.randomBytes(16).toString('hex')}.${type}`;
   fs.writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
+  let old: string | null;
   try {
-    sql(ctx.db, 'UPDATE users SET avatar_file = ? WHERE id = ?').run(name, user.id);
+    old = replaceAvatarFile(ctx, user.id, name);
   } catch (e) {
     fs.rmSync(path.join(uploadDir, name), { force: true });
     throw e;
   }
-  removeFile(uploadDir, user.avatar_file);
+  removeFile(uploadDir, old);
   return name;
 }
 
 export function removeAvatar(ctx: Ctx, user: UserRow, uploadDir: string): void {
-  sql(ctx.db, 'UPDATE users SET avatar_file = NULL WHERE id = ?').run(user.id);
-  removeFile(uploadDir, user.avatar_file);
+  removeFile(uploadDir, replaceAvatarFile(ctx, user.id, null));
+}
+
+/**
+ * Stores the new file name and returns the one it replaced, read at that moment: the user row of the request
+ * was read before the upload streamed in, and an overlapping upload may have replaced the photo since.
+ */
+function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): string | null {
+  return ctx.db.transaction(() => {
+    const row = sql(ctx.db, 'SELECT avatar_file FROM users WHERE id = ?').get(userId) as { avatar_file: string | null };
+    sql(ctx.db, 'UPDATE users SET avatar_file = ? WHERE id = ?').run(name, userId);
+    return row.avatar_file;
+  })();
 }
 
 function removeFile(dir: string, name: string | null): void {

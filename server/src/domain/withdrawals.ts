@@ -47,16 +47,18 @@ function withdrawalJson(w: WithdrawalRow) {
  */
 export function settleDuePayouts(ctx: Ctx): void {
   const today = dayKey(ctx.clock());
-  const due = sql(ctx.db, "SELECT id, payout_date FROM withdrawals WHERE status = 'queued' AND payout_date <= ?").all(
-    today,
-  ) as { id: number; payout_date: string }[];
+  const due = sql(
+    ctx.db,
+    "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?",
+  ).all(today) as { id: number; payout_date: string; created_at: number }[];
   if (!due.length) return;
   ctx.db.transaction(() => {
     for (const w of due) {
-      // Paid at 10:00 local on the payout day, the service's payout run.
+      // Paid at 10:00 local on the payout day, the service's payout run; one asked for later that day is
+      // paid when it is first looked at, never before it was asked for.
       const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
       sql(ctx.db, "UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'").run(
-        Math.min(paidAt, nowMs(ctx)),
+        Math.max(w.created_at, Math.min(paidAt, nowMs(ctx))),
         w.id,
       );
     }

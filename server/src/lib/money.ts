@@ -10,7 +10,9 @@ export function toRupeeText(paise: number): string {
 /** Rupees as sent by the app (a JSON number) to paise, or null when it has more than two decimals. */
 export function rupeesToPaise(rupees: number): number | null {
   const paise = Math.round(rupees * 100);
-  if (Math.abs(paise - rupees * 100) > 1e-6 * Math.max(1, Math.abs(rupees * 100))) return null;
+  // An absolute tolerance: binary floating point is off by far less than 1e-4 paise below 2^53 paise, while
+  // a third decimal is off by at least 0.1 paise (a relative one let 12345.678 pass as 12345.68).
+  if (!Number.isSafeInteger(paise) || Math.abs(paise - rupees * 100) > 1e-4) return null;
   return paise;
 }
 

@@ -38,6 +38,10 @@ export default fp<WebOptions>(
       list: false,
       dotfiles: 'deny',
       maxAge: '1d',
+      setHeaders(res) {
+        // The bytes were checked to be the image their extension names; no browser may read them as anything else.
+        res.header('X-Content-Type-Options', 'nosniff');
+      },
     });
 
     if (hasBuild) {

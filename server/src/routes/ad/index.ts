@@ -6,14 +6,17 @@ import { z } from 'zod';
 import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 
+// A repeated key counts by its first value, as URLSearchParams.get reads it; this page never refuses its query.
+const firstText = z.unknown().optional().transform((v) => {
+  const first: unknown = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' ? first : undefined;
+});
+
 // Same reading of kind and id as the app's return-link handling: unknown kind is a task, a bad id is 0.
 const AdQuery = z.object({
-  kind: z.string().optional().transform((k): AdKind => (k === 'bonus' ? 'bonus' : 'task')),
-  id: z
-    .string()
-    .optional()
-    .transform((v) => (v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : 0)),
-  platform: z.string().optional(),
+  kind: firstText.transform((k): AdKind => (k === 'bonus' ? 'bonus' : 'task')),
+  id: firstText.transform((v) => (v !== undefined && /^\d{1,9}$/.test(v) ? Number(v) : 0)),
+  platform: firstText,
 });
 
 const TokenParam = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/) });

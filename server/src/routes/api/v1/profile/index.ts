@@ -10,7 +10,7 @@ import {
   updateProfile,
 } from '../../../../domain/profile.ts';
 import { userById } from '../../../../domain/users.ts';
-import { fieldError } from '../../../../lib/errors.ts';
+import { AppError, fieldError } from '../../../../lib/errors.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
@@ -34,14 +34,20 @@ const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => 
   app.post('/avatar', async (request) => {
     if (!request.isMultipart()) throw fieldError(415, 'image', 'Send the photo as a multipart form with an "image" field.');
     let bytes: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'image' || bytes) {
-          await part.toBuffer();
-          throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'image' || bytes) {
+            await part.toBuffer();
+            throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
+          }
+          bytes = await part.toBuffer();
         }
-        bytes = await part.toBuffer();
       }
+    } catch (e) {
+      // The form parser throws plain errors (no boundary, a cut-off body) for a malformed form: the client's fault.
+      if (e instanceof AppError || (e as { code?: unknown }).code !== undefined) throw e;
+      throw fieldError(400, 'image', 'The photo upload could not be read. Please try again.');
     }
     if (!bytes?.length) throw fieldError(422, 'image', 'Choose a photo to upload.');
     const user = me(request);
