@@ -34,7 +34,8 @@ export class WebSecureStorage implements SecureStorage {
   private readonly _subtle: SubtleCrypto | undefined;
   private readonly _randomBytes: (count: number) => Uint8Array;
   private _key: Promise<CryptoKey> | undefined;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** Per entry, the number of the latest write or delete called; only that one may land. */
+  private readonly _turns = new Map<string, number>();
 
   constructor(options: WebSecureStorageOptions) {
     this._keyStore = options.keyStore;
@@ -43,55 +44,54 @@ export class WebSecureStorage implements SecureStorage {
     this._randomBytes = options.randomBytes ?? ((count) => globalThis.crypto.getRandomValues(new Uint8Array(count)));
   }
 
-  getItem(key: string): Promise<string | null> {
-    return this._inTurn(async () => {
-      const stored = this._textStore.getItem(KEY_PREFIX + key);
-      if (stored === null) return null;
-      // Outside the try below: a key store that cannot answer now (IndexedDB blocked or
-      // unavailable) says nothing about the entry, which must survive for a later read.
-      const subtle = this._crypto();
-      const cryptoKey = await this._cryptoKey();
-      try {
-        const [ivText, cipherText] = stored.split('.');
-        if (ivText === undefined || cipherText === undefined) throw new Error('malformed entry');
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: encode(key) },
-          cryptoKey,
-          fromBase64(cipherText),
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // Tampered, truncated, or written under a key that no longer exists: lost, never exposed.
-        this._textStore.removeItem(KEY_PREFIX + key);
-        return null;
-      }
-    });
-  }
-
-  setItem(key: string, value: string): Promise<void> {
-    return this._inTurn(async () => {
-      const iv = Uint8Array.from(this._randomBytes(IV_BYTES));
-      const cipher = await this._crypto().encrypt(
-        { name: 'AES-GCM', iv, additionalData: encode(key) },
-        await this._cryptoKey(),
-        encode(value),
+  async getItem(key: string): Promise<string | null> {
+    const stored = this._textStore.getItem(KEY_PREFIX + key);
+    if (stored === null) return null;
+    const subtle = this._crypto();
+    // Outside the try below: a key store that cannot answer now (IndexedDB blocked or
+    // unavailable) says nothing about the entry, which must survive for a later read.
+    const cryptoKey = await this._cryptoKey();
+    try {
+      const [ivText, cipherText] = stored.split('.');
+      if (ivText === undefined || cipherText === undefined) throw new Error('malformed entry');
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: encode(key) },
+        cryptoKey,
+        fromBase64(cipherText),
       );
-      this._textStore.setItem(KEY_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
-    });
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Tampered, truncated, or written under a key that no longer exists: lost, never exposed
+      // (unless a newer value was written meanwhile, here or in another tab).
+      if (this._textStore.getItem(KEY_PREFIX + key) === stored) this._textStore.removeItem(KEY_PREFIX + key);
+      return null;
+    }
   }
 
-  deleteItem(key: string): Promise<void> {
-    return this._inTurn(() => {
-      this._textStore.removeItem(KEY_PREFIX + key);
-      return Promise.resolve();
-    });
+  async setItem(key: string, value: string): Promise<void> {
+    const turn = this._nextTurn(key);
+    const iv = Uint8Array.from(this._randomBytes(IV_BYTES));
+    const cipher = await this._crypto().encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      await this._cryptoKey(),
+      encode(value),
+    );
+    // A delete or write called while this one was encrypting is newer and must not be undone.
+    if (this._turns.get(key) !== turn) return;
+    this._textStore.setItem(KEY_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`);
   }
 
-  /** Runs `operation` after every earlier one has settled: a delete called while a write awaits its encryption must land after it. */
-  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(operation);
-    this._queue = result.catch(() => undefined);
-    return result;
+  // Async so that a throwing localStorage rejects instead of throwing; it never waits for the key store.
+  async deleteItem(key: string): Promise<void> {
+    this._nextTurn(key);
+    this._textStore.removeItem(KEY_PREFIX + key);
+    return Promise.resolve();
+  }
+
+  private _nextTurn(key: string): number {
+    const turn = (this._turns.get(key) ?? 0) + 1;
+    this._turns.set(key, turn);
+    return turn;
   }
 
   private _crypto(): SubtleCrypto {

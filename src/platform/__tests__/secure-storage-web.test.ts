@@ -126,9 +126,17 @@ describe('WebSecureStorage', () => {
     expect(await storage.getItem('k')).toBeNull();
   });
 
-  it('applies a delete called while a write is still encrypting after that write', async () => {
-    const { storage, textStore } = build();
-    await Promise.all([storage.setItem('session_token', 'remembered'), storage.deleteItem('session_token')]);
+  it('lets a delete called while a write still waits for the key win, without waiting for it', async () => {
+    const keyStore = new MemoryKeyStore();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: WebKeyStore = { get: () => gate.then(() => keyStore.get()), putIfAbsent: (key) => keyStore.putIfAbsent(key) };
+    const { storage, textStore } = build(slow);
+
+    const write = storage.setItem('session_token', 'remembered');
+    await storage.deleteItem('session_token');
+    release();
+    await write;
 
     expect(textStore.entries.size).toBe(0);
     expect(await storage.getItem('session_token')).toBeNull();
