@@ -79,7 +79,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   // External plugins first.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
+  // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). The /dev pages
+  // need no login and list every code the outbox holds, so no other site may read them through a browser.
+  const corsMethods = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, { origin: !request.url.startsWith('/dev/'), methods: corsMethods }),
+  });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },

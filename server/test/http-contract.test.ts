@@ -69,6 +69,25 @@ describe('authentication', () => {
   });
 });
 
+describe('cross-origin reads', () => {
+  test('another site may call the API with a token, but may not read the dev pages that need no login', async (t) => {
+    const { app } = await startApp(t);
+    const origin = 'http://evil.example';
+    const cases = [
+      { description: 'the API', method: 'GET' as const, url: '/api/v1/about', headers: {}, allowed: true },
+      { description: 'a preflight to the API', method: 'OPTIONS' as const, url: '/api/v1/withdrawals', headers: { 'access-control-request-method': 'POST' }, allowed: true },
+      { description: 'the outbox as JSON', method: 'GET' as const, url: '/dev/outbox.json?to=a@b.co', headers: {}, allowed: false },
+      { description: 'the outbox page', method: 'GET' as const, url: '/dev/outbox', headers: {}, allowed: false },
+      { description: 'the support desk', method: 'GET' as const, url: '/dev/support', headers: {}, allowed: false },
+      { description: 'a preflight to the desk', method: 'OPTIONS' as const, url: '/dev/support/tickets/1/reply', headers: { 'access-control-request-method': 'POST' }, allowed: false },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({ method: c.method, url: c.url, headers: { origin, ...c.headers } });
+      assert.equal(res.headers['access-control-allow-origin'], c.allowed ? origin : undefined, `${c.description}: allow-origin`);
+    }
+  });
+});
+
 describe('bad input changes nothing', () => {
   test('malformed, mistyped, oversized and unknown requests get a clear error body', async (t) => {
     const { app } = await startApp(t);
