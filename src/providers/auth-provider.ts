@@ -61,6 +61,8 @@ export class AuthProvider extends Listenable<AuthState> {
   /** Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one). */
   async completeLogin(session: AuthSession, remember: boolean): Promise<void> {
     const generation = (this._generation += 1);
+    // The holders still show the session a pending forced logout is ending; they go now, before this sign-in's loads.
+    if (this._forcedLogout !== null) this._clearUserHolders();
     TokenStore.instance.token = session.token;
     this._isAuthenticated = true;
     try {
@@ -97,13 +99,11 @@ export class AuthProvider extends Listenable<AuthState> {
       try {
         await this._sessionService.clearToken();
       } finally {
-        this._notifications.clear();
-        this._profile.clear();
-        this._balance.clear();
         this._forcedLogout = null;
-        // A sign-in completed during the wait is newer than this logout and stays.
+        // A sign-in completed during the wait is newer than this logout and stays, with its holders.
         if (generation === this._generation) {
           this._isAuthenticated = false;
+          this._clearUserHolders();
           this.notifyListeners();
         }
       }
@@ -144,6 +144,12 @@ export class AuthProvider extends Listenable<AuthState> {
     } catch {
       // The token is out of memory; a stored copy would be rejected again at the next start.
     }
+  }
+
+  private _clearUserHolders(): void {
+    this._notifications.clear();
+    this._profile.clear();
+    this._balance.clear();
   }
 
   private _startUserLoads(): void {

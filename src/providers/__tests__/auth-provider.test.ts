@@ -186,7 +186,7 @@ describe('sign-in and sign-out overlapping at a storage wait', () => {
   });
 
   it('a sign-in completed while a forced logout waits for storage stands, with its own loads', async () => {
-    const { auth, storage, profile } = await signedIn(false);
+    const { auth, storage, profile, balance } = await signedIn(false);
     const release = holdStorage(storage, 'deleteItem');
     await expect(ApiClient.call((http) => http.get('/wallet'))).rejects.toThrow('Session ended.');
 
@@ -196,7 +196,7 @@ describe('sign-in and sign-out overlapping at a storage wait', () => {
     await settle();
 
     expect([auth.getSnapshot().isAuthenticated, TokenStore.instance.token]).toEqual([true, 'second-token']);
-    expect(profile.profile?.name).toBe('Asha');
+    expect([profile.profile?.name, balance.balance]).toEqual(['Asha', null]);
   });
 });
 
