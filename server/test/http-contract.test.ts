@@ -88,6 +88,33 @@ describe('cross-origin reads', () => {
   });
 });
 
+describe('dev pages and DNS rebinding', () => {
+  test('the dev pages answer only under localhost or an IP address, never under a name that could point here', async (t) => {
+    const { app } = await startApp(t);
+    const cases = [
+      { host: 'localhost:8080', status: 200 },
+      { host: '127.0.0.1:8080', status: 200 },
+      { host: '[::1]:8080', status: 200 },
+      { host: '192.168.1.20:8080', status: 200 },
+      { host: 'rebind.evil.example:8080', status: 403 },
+      { host: 'rebind.evil.example', status: 403 },
+    ];
+    for (const c of cases) {
+      for (const url of ['/dev/outbox.json?to=a@b.co', '/dev/outbox', '/dev/support']) {
+        const res = await app.inject({ method: 'GET', url, headers: { host: c.host } });
+        assert.equal(res.statusCode, c.status, `${url} under ${c.host}`);
+      }
+    }
+    const post = await app.inject({
+      method: 'POST',
+      url: '/dev/support/tickets/1/reply',
+      headers: { host: 'rebind.evil.example:8080', origin: 'http://rebind.evil.example:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'text=hi&status=resolved',
+    });
+    assert.equal(post.statusCode, 403, 'a same-origin post from a rebinding page is refused');
+  });
+});
+
 describe('bad input changes nothing', () => {
   test('malformed, mistyped, oversized and unknown requests get a clear error body', async (t) => {
     const { app } = await startApp(t);

@@ -60,6 +60,21 @@ describe('tasks', () => {
   });
 });
 
+describe('ad transactions expire with their session', () => {
+  test('an ad verified but not credited within the hour does not pay later', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const adTx = await watchAd(ta, acc.token, 'task', 1);
+    ta.advance(60 * 60_000);
+    const late = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() } });
+    assert.equal(late.status, 422, 'refused after the session expired');
+    assert.ok(late.body.errors?.ad_transaction_id, 'naming ad_transaction_id');
+    const fresh = await earnTask(ta, acc.token, 1);
+    assert.equal(fresh.status, 200, 'a newly watched ad pays the task');
+    assert.equal(fresh.body.wallet_balance, '100.00', 'once');
+  });
+});
+
 describe('ad sessions', () => {
   test('the page binds kind and id, shows the return link after the ad, and verify accepts once', async (t) => {
     const ta = await startApp(t, { adSeconds: 20 });

@@ -105,6 +105,10 @@ export function claimableSession(ctx: Ctx, userId: number, adTransactionId: stri
   ) as AdSessionRow | undefined;
   if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
   if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+  // Otherwise ads could be watched ahead and kept for later (a task-1 ad from yesterday paying today's task 1).
+  if (s.expires_at <= nowMs(ctx)) {
+    throw fieldError(422, 'ad_transaction_id', 'This ad session has expired. Start the task again.');
+  }
   if (s.kind !== kind || s.target_id !== id) {
     throw fieldError(
       422,

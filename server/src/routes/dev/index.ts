@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
@@ -36,6 +38,15 @@ function layout(title: string, body: string): string {
  * and a desk to answer support tickets as the support team. They exist only while DEV_OUTBOX is on.
  */
 const dev: FastifyPluginAsync = async (app) => {
+  // DNS rebinding: a site whose name is made to resolve to this machine would be same-origin with these pages.
+  // Addresses and localhost cannot be rebound, so only they reach the pages (a phone on the LAN uses the address).
+  app.addHook('onRequest', async (request) => {
+    const hostname = request.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+    if (hostname !== 'localhost' && !hostname.endsWith('.localhost') && net.isIP(hostname) === 0) {
+      throw new AppError(403, 'The dev pages answer only under localhost or an IP address.');
+    }
+  });
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
