@@ -31,8 +31,17 @@ let started: Promise<void> | undefined;
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
   installDevanagariFaces();
-  started ??= withTimeLimit(sdk.initialize(), adsStartLimitMs).then(() => undefined);
+  started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => undefined);
   return started;
+}
+
+function initializeAds(sdk: AdsSdk): Promise<void> {
+  try {
+    return sdk.initialize();
+  } catch (error) {
+    // An SDK that throws instead of rejecting must not break the first render either.
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 /** Forgets the start-up of this process; tests only. */

@@ -40,6 +40,15 @@ describe('main', () => {
     expect(await settled(stuck)).toBe(true);
   });
 
+  it('starts anyway when the SDK throws instead of rejecting', async () => {
+    const start = main({
+      initialize: () => {
+        throw new Error('native module missing');
+      },
+    });
+    expect(await settled(start)).toBe(true);
+  });
+
   it('initialises the SDK once per process', async () => {
     const sdk = new FakeAdsSdk();
     void main(sdk);
