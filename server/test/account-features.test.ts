@@ -92,6 +92,30 @@ describe('support tickets', () => {
   });
 });
 
+describe('dev pages escape what users typed', () => {
+  test('names, addresses, ticket texts and support authors appear as text, never as markup', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app, { name: '<b>Eve</b>', email: '<i>eve</i>@example.com' });
+    const raised = await call(ta.app, 'POST', '/support/tickets', { token: acc.token, body: { topic: 'something_else', message: '<script>alert(1)</script>' } });
+    await ta.app.inject({
+      method: 'POST',
+      url: `/dev/support/tickets/${raised.body.id}/reply`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ text: '"><img src=x onerror=alert(2)>', author: '<u>Neha</u>', status: 'in_progress' }).toString(),
+    });
+    const desk = (await ta.app.inject({ method: 'GET', url: '/dev/support' })).body;
+    const outbox = (await ta.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent('"><svg onload=alert(3)>')}` })).body;
+    const all = (await ta.app.inject({ method: 'GET', url: '/dev/outbox' })).body;
+    for (const [page, raw] of [
+      [desk, '<b>Eve</b>'], [desk, '<i>eve</i>'], [desk, '<script>alert(1)'], [desk, '<img src=x'], [desk, '<u>Neha</u>'],
+      [all, '<i>eve</i>'], [outbox, '<svg onload'],
+    ] as const) {
+      assert.ok(!page.includes(raw), `${raw} is not markup`);
+    }
+    assert.ok(desk.includes('&lt;b&gt;Eve&lt;/b&gt;') && desk.includes('&lt;script&gt;alert(1)&lt;/script&gt;'), 'it shows as text');
+  });
+});
+
 describe('settings and profile', () => {
   test('settings copy, push preferences and profile edits', async (t) => {
     const ta = await startApp(t);

@@ -117,6 +117,21 @@ describe('ad sessions', () => {
     const replay = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
     assert.equal(replay.status, 409, 'a replayed session is refused');
   });
+  test('a HEAD request (a link checker) neither starts the ad nor binds the session', async (t) => {
+    const ta = await startApp(t, { adSeconds: 20 });
+    const acc = await signUp(ta.app);
+    const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+    const url = new URL(session.body.task_url);
+    await ta.app.inject({ method: 'HEAD', url: url.pathname });
+    ta.advance(20_000);
+    const early = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+    assert.equal(early.status, 422, 'the ad has not played');
+    await call(ta.app, 'GET', `${url.pathname}?kind=task&id=3`);
+    ta.advance(20_000);
+    const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+    assert.deepEqual([verify.status, verify.body.kind, verify.body.id], [200, 'task', 3], 'the first real opening binds it');
+  });
+
   test('a repeated query key on the ad page counts by its first value, like the app reads it', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);

@@ -56,7 +56,8 @@ function returnLinks(token: string, kind: AdKind, id: number, androidFirst: bool
  * the ad has played long enough); the return links only appear once the countdown has run out.
  */
 const adPage: FastifyPluginAsync = async (app) => {
-  app.get('/:token', async (request, reply) => {
+  // Opening the page changes the session, so HEAD (link checkers, previews) gets no page instead of starting the ad.
+  app.get('/:token', { exposeHeadRoute: false }, async (request, reply) => {
     const nonce = crypto.randomBytes(12).toString('base64');
     reply
       .header('Cache-Control', 'no-store')
