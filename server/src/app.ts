@@ -83,7 +83,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // need no login and list every code the outbox holds, so no other site may read them through a browser.
   const corsMethods = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
   await app.register(cors, {
-    delegator: (request, callback) => callback(null, { origin: !request.url.startsWith('/dev/'), methods: corsMethods }),
+    delegator: (request, callback) => {
+      // By the matched route too: "/%64ev/outbox.json" reaches the same page.
+      const dev = request.url.startsWith('/dev/') || Boolean(request.routeOptions.url?.startsWith('/dev/'));
+      callback(null, { origin: !dev, methods: corsMethods });
+    },
   });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {

@@ -78,6 +78,7 @@ describe('cross-origin reads', () => {
       { description: 'a preflight to the API', method: 'OPTIONS' as const, url: '/api/v1/withdrawals', headers: { 'access-control-request-method': 'POST' }, allowed: true },
       { description: 'the outbox as JSON', method: 'GET' as const, url: '/dev/outbox.json?to=a@b.co', headers: {}, allowed: false },
       { description: 'the outbox page', method: 'GET' as const, url: '/dev/outbox', headers: {}, allowed: false },
+      { description: 'the outbox under an encoded path', method: 'GET' as const, url: '/%64ev/outbox.json', headers: {}, allowed: false },
       { description: 'the support desk', method: 'GET' as const, url: '/dev/support', headers: {}, allowed: false },
       { description: 'a preflight to the desk', method: 'OPTIONS' as const, url: '/dev/support/tickets/1/reply', headers: { 'access-control-request-method': 'POST' }, allowed: false },
     ];
