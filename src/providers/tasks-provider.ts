@@ -28,7 +28,10 @@ export interface TasksProviderDependencies {
  */
 export class TasksProvider extends Listenable<TasksState> {
   private _summary: TasksSummary | undefined;
-  private _isLoading = false;
+  private _loadsRunning = 0;
+  /** Numbers of the latest load started and of the one whose summary is held: an older answer arriving last must not replace a newer one. */
+  private _loadsStarted = 0;
+  private _heldLoad = 0;
   private _isStartingTask = false;
   private _startingBonusSlotId: number | undefined;
   private readonly _tasksService: TasksService;
@@ -49,7 +52,7 @@ export class TasksProvider extends Listenable<TasksState> {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._loadsRunning > 0;
   }
 
   get isStartingTask(): boolean {
@@ -62,12 +65,17 @@ export class TasksProvider extends Listenable<TasksState> {
 
   /** Fetches the summary; a failure keeps the earlier one and reaches the caller. */
   async load(): Promise<void> {
-    this._isLoading = true;
+    const number = (this._loadsStarted += 1);
+    this._loadsRunning += 1;
     this.notifyListeners();
     try {
-      this._summary = await this._tasksService.fetchTasks();
+      const summary = await this._tasksService.fetchTasks();
+      if (number > this._heldLoad) {
+        this._summary = summary;
+        this._heldLoad = number;
+      }
     } finally {
-      this._isLoading = false;
+      this._loadsRunning -= 1;
       this.notifyListeners();
     }
   }
@@ -102,7 +110,7 @@ export class TasksProvider extends Listenable<TasksState> {
   protected buildSnapshot(): TasksState {
     return {
       summary: this._summary,
-      isLoading: this._isLoading,
+      isLoading: this.isLoading,
       isStartingTask: this._isStartingTask,
       startingBonusSlotId: this._startingBonusSlotId,
     };

@@ -56,6 +56,23 @@ describe('TasksProvider', () => {
     expect([provider.isLoading, provider.summary]).toEqual([false, withNext]);
   });
 
+  it('a pull during a slow first load stays loading until both end, and the older answer arriving last is dropped', async () => {
+    const { provider, fetchTasks } = setUp();
+    const first = deferred<TasksSummary>();
+    const second = deferred<TasksSummary>();
+    await flush();
+    fetchTasks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const older = provider.load();
+    const newer = provider.load();
+
+    second.resolve(allDone);
+    await newer;
+    expect([provider.isLoading, provider.summary]).toEqual([true, allDone]);
+    first.resolve(withNext);
+    await older;
+    expect([provider.isLoading, provider.summary]).toEqual([false, allDone]);
+  });
+
   it('starts only the current task, once at a time, and clears its flag on failure', async () => {
     const { provider, starts } = setUp();
     await flush();
