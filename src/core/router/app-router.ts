@@ -1,4 +1,4 @@
-import { type AppPath, AppPaths, publicPaths, redirectLimit, signInPaths } from './app-routes';
+import { type AppPath, AppPaths, publicPaths, signInPaths } from './app-routes';
 
 /** The path alone: no query, no fragment, no trailing slash (except the root). */
 export function normalizePath(location: string): string {
@@ -20,23 +20,4 @@ export function globalRedirect(location: string, signedIn: boolean): AppPath | n
   if (!signedIn && !signInPage) return AppPaths.welcome;
   if (signedIn && signInPage) return AppPaths.home;
   return null;
-}
-
-/**
- * Follows redirects from a location until one sticks, at most `redirectLimit`
- * times; `extra` is a route's own redirect, consulted after the global one let
- * the path through.
- */
-export function resolveRedirects(
-  location: string,
-  signedIn: boolean,
-  extra: (path: string) => string | null = () => null,
-): string {
-  let current = normalizePath(location);
-  for (let i = 0; i < redirectLimit; i += 1) {
-    const next = globalRedirect(current, signedIn) ?? extra(current);
-    if (next === null || normalizePath(next) === current) return current;
-    current = normalizePath(next);
-  }
-  throw new Error(`Too many redirects from ${location}`);
 }

@@ -54,12 +54,6 @@ export const signInPaths: readonly string[] = [
 /** The five tabs of the shell, in the order of the bottom bar. */
 export const tabPaths = [AppPaths.home, AppPaths.tasks, AppPaths.wallet, AppPaths.refer, AppPaths.profile] as const;
 
-/** Where the app opens when no link opened it. */
-export const initialPath = AppPaths.welcome;
-
-/** Most redirects followed in a row for one navigation. */
-export const redirectLimit = 5;
-
 /** The settings card a caller asks the settings screen to bring into view. */
 export enum SettingsSection {
   profile = 'profile',

@@ -26,8 +26,4 @@ export class TasksSummary {
   get currentTask(): Task | undefined {
     return this.tasks.find((task) => task.state === TaskState.next);
   }
-
-  get watchedBonusCount(): number {
-    return this.bonusSlots.filter((slot) => slot.state === BonusAdState.watched).length;
-  }
 }

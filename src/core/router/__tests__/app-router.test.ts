@@ -1,4 +1,4 @@
-import { globalRedirect, normalizePath, resolveRedirects } from '../app-router';
+import { globalRedirect, normalizePath } from '../app-router';
 import { AppPaths, publicPaths, signInPaths, tabPaths } from '../app-routes';
 
 const signedInOnly = [
@@ -48,18 +48,5 @@ describe('normalizePath', () => {
     ['/tasks//', '/tasks'],
   ])('%s becomes %s', (input, expected) => {
     expect(normalizePath(input)).toBe(expected);
-  });
-});
-
-describe('resolveRedirects', () => {
-  it('applies a route redirect after the global rule let the path through', () => {
-    const rootRedirect = (path: string) => (path === '/' ? AppPaths.tasks : null);
-    expect(resolveRedirects('/?session_token=x', true, rootRedirect)).toBe(AppPaths.tasks);
-    expect(resolveRedirects('/?session_token=x', false, rootRedirect)).toBe(AppPaths.welcome);
-  });
-
-  it('gives up on a redirect loop instead of hanging', () => {
-    const loop = (path: string) => (path === '/a' ? '/b' : '/a');
-    expect(() => resolveRedirects('/a', true, loop)).toThrow(/Too many redirects/);
   });
 });
