@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { globalRedirect } from '@/core/router/app-router';
-import { AppNavigation } from '@/core/router/navigation';
+import { AppNavigation, followAfterSignIn } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { installDevanagariFaces } from '@/core/theme/devanagari-faces';
 import { appFontFiles } from '@/core/theme/fonts';
@@ -71,6 +71,10 @@ export function useGlobalRedirect(): boolean {
     // A redirect replaces the whole history, so that back cannot return to the page it left.
     if (navigationReady && target !== null) AppNavigation.go(target);
   }, [navigationReady, target, pathname]);
+
+  useEffect(() => {
+    if (navigationReady && !held) followAfterSignIn(pathname, isAuthenticated);
+  }, [navigationReady, held, pathname, isAuthenticated]);
 
   return held || target !== null;
 }

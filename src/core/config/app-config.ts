@@ -20,6 +20,16 @@ function stripTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The mailbox used when the build names none, or names something that is not an address. */
+export function resolveMailbox(raw: string | undefined, fallback: string): string {
+  const value = raw?.trim() ?? '';
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(value) ? value : fallback;
+}
+
+function builtText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 function currentWebOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   return window.location?.origin;
@@ -32,5 +42,21 @@ export const AppConfig = {
     // Written out in full: Expo inlines EXPO_PUBLIC_ variables only for this literal expression.
     const built: unknown = process.env.EXPO_PUBLIC_API_BASE_URL;
     return resolveBaseUrl(typeof built === 'string' ? built : undefined, currentWebOrigin());
+  },
+
+  // The mailboxes, each fixed when the app is built; the variables are written out in full for the same reason.
+  /** Where users write for help (contact screen). */
+  supportEmail(): string {
+    return resolveMailbox(builtText(process.env.EXPO_PUBLIC_SUPPORT_EMAIL), 'support@mirtovale.in');
+  },
+
+  /** Where payout questions and payment errors go (contact screen, refund policy). */
+  paymentsEmail(): string {
+    return resolveMailbox(builtText(process.env.EXPO_PUBLIC_PAYMENTS_EMAIL), 'payments@mirtovale.in');
+  },
+
+  /** Where legal notices go (terms of service). */
+  legalEmail(): string {
+    return resolveMailbox(builtText(process.env.EXPO_PUBLIC_LEGAL_EMAIL), 'legal@mirtovale.in');
   },
 } as const;

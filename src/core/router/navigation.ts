@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { type AppPath } from './app-routes';
+import { type AppPath, AppPaths, signInPaths } from './app-routes';
 
 // Arguments travel in memory beside the navigation, never in the address:
 // some of them (the sign-up details, a password) must not land in the
@@ -12,6 +12,9 @@ function setArg(path: AppPath, arg: unknown): void {
   if (arg === undefined) pendingArgs.delete(path);
   else pendingArgs.set(path, arg);
 }
+
+/** A page for signed-in users that a signed-out user asked for; it opens once a sign-in lands on home. */
+let afterSignIn: { readonly path: AppPath; readonly arg: unknown } | undefined;
 
 /** Navigation by path, as the screens use it. */
 export const AppNavigation = {
@@ -34,7 +37,42 @@ export const AppNavigation = {
   pop(): void {
     if (router.canGoBack()) router.back();
   },
+
+  /**
+   * For a signed-out user asking for a signed-in page: opens the login page
+   * (with an optional notice) and remembers the page, which then opens over
+   * home once the sign-in is complete. Pushing the page itself would only be
+   * redirected to the welcome page, losing the way there.
+   */
+  pushAfterSignIn(path: AppPath, arg?: unknown, loginNotice?: string): void {
+    afterSignIn = { path, arg };
+    AppNavigation.push(AppPaths.login, loginNotice);
+  },
 };
+
+/**
+ * Applies a remembered `pushAfterSignIn` page to where the app now is: opens
+ * it once a signed-in user is on home (after every sign-in flow's own move to
+ * home, so none of them can close it again), and forgets it when a signed-out
+ * user leaves the sign-in pages (the wish was given up). Run by the root on
+ * each change of path or sign-in state.
+ */
+export function followAfterSignIn(location: string, signedIn: boolean): void {
+  if (afterSignIn === undefined) return;
+  const path = location.split(/[?#]/)[0] ?? '';
+  if (signedIn && path === AppPaths.home) {
+    const { path: target, arg } = afterSignIn;
+    afterSignIn = undefined;
+    AppNavigation.push(target, arg);
+  } else if (!signedIn && !signInPaths.includes(path)) {
+    afterSignIn = undefined;
+  }
+}
+
+/** The page a signed-out user asked to see after signing in, if any; tests only. */
+export function pendingAfterSignIn(): AppPath | undefined {
+  return afterSignIn?.path;
+}
 
 /** Takes the argument that the navigation to `path` carried; read once per mount. */
 export function takeNavArg<T>(path: AppPath): T | undefined {

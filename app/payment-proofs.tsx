@@ -1,0 +1,1 @@
+export { PaymentProofsScreen as default } from '@/screens/trust/payment-proofs-screen';

@@ -1,0 +1,68 @@
+import { Listenable } from './listenable';
+
+/** What a page with one server read shows. */
+export interface PageLoadState<T> {
+  /** Undefined until a load succeeds. */
+  readonly value: T | undefined;
+  readonly isLoading: boolean;
+  /** True when the latest load failed and nothing is held, so the page can offer to try again. */
+  readonly loadFailed: boolean;
+}
+
+/**
+ * The shape of the read-only trust pages' holders: one fetch, started on
+ * creation, repeated only on request. Lives as long as its screen; once
+ * disposed, answers that arrive late change nothing.
+ */
+export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
+  private _value: T | undefined;
+  private _loadsRunning = 0;
+  private _loadsStarted = 0;
+  private _heldLoad = 0;
+  private _loadFailed = false;
+  private _disposed = false;
+
+  protected abstract fetch(): Promise<T>;
+
+  /** Call last in the subclass constructor, once its service is set. */
+  protected startFirstLoad(): void {
+    // Nobody waits for the first load; a failure shows as `loadFailed`.
+    this.load().catch(() => undefined);
+  }
+
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  /** Fetches again; a failure keeps what is held and reaches the caller; the flag drops either way. */
+  async load(): Promise<void> {
+    if (this._disposed) return;
+    const number = (this._loadsStarted += 1);
+    this._loadsRunning += 1;
+    this.notifyListeners();
+    try {
+      const value = await this.fetch();
+      // An older answer arriving after a newer one must not replace it.
+      if (!this._disposed && number > this._heldLoad) {
+        this._value = value;
+        this._heldLoad = number;
+        this._loadFailed = false;
+      }
+    } catch (error) {
+      if (!this._disposed && number === this._loadsStarted && this._value === undefined) this._loadFailed = true;
+      throw error;
+    } finally {
+      this._loadsRunning -= 1;
+      if (!this._disposed) this.notifyListeners();
+    }
+  }
+
+  /** The screen is gone: nothing that arrives later is kept or announced. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  protected buildSnapshot(): PageLoadState<T> {
+    return { value: this._value, isLoading: this.isLoading, loadFailed: this._loadFailed && !this.isLoading };
+  }
+}
