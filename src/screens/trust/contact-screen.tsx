@@ -107,7 +107,7 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
   return (
     <InfoPage title={tr('Contact us', 'हमसे संपर्क करें')} testID="contact-screen" messageBar={messageBar.element}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="contact-scroll">
           <Text style={styles.intro}>
             {tr(`Every ticket is read and answered within ${_responseTimeRange}.`, `हर टिकट पढ़ा जाता है और ${_responseTimeRange} के अंदर उसका जवाब दिया जाता है।`)}
           </Text>

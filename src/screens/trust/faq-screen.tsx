@@ -16,7 +16,7 @@ export function FaqScreen() {
   const tr = useTr();
   return (
     <InfoPage title={tr('FAQ', 'अक्सर पूछे जाने वाले सवाल')} testID="faq-screen">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="faq-scroll">
         {faqSections.map((section) => (
           <FaqSection key={section.key} section={section} />
         ))}
