@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { apiToken, freshAccount, registerThroughApi, signUpThroughUi } from './support/accounts';
 
-const shotDir = process.env.TRUST_SHOT_DIR ?? 'test-results/screens';
+const shotDir = (process.env as Record<string, string | undefined>).TRUST_SHOT_DIR ?? 'test-results/screens';
 mkdirSync(shotDir, { recursive: true });
 
 const viewport = { width: 412, height: 915 };

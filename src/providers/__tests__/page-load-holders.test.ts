@@ -2,8 +2,6 @@ import { ApiException } from '@/core/network/api-exception';
 
 import { AboutInfo } from '@/data/models/about-info';
 import { PaymentProofsSummary } from '@/data/models/payment-proofs-summary';
-import { type AboutService } from '@/data/services/about-service';
-import { type PaymentProofsService } from '@/data/services/payment-proofs-service';
 
 import { AboutProvider } from '../about-provider';
 import { PaymentProofsProvider } from '../payment-proofs-provider';
@@ -21,7 +19,7 @@ const flush = async () => {
 const info = (year: number) => new AboutInfo(year, 10, 3);
 
 function aboutWith(answers: HeldAnswers<AboutInfo>) {
-  return new AboutProvider({ fetchAboutInfo: answers.next } as unknown as AboutService);
+  return new AboutProvider({ fetchAboutInfo: answers.next });
 }
 
 describe('the trust pages holders', () => {
@@ -72,7 +70,7 @@ describe('the trust pages holders', () => {
 
   it('change nothing and tell nobody once disposed', async () => {
     const answers = new HeldAnswers<PaymentProofsSummary>();
-    const provider = new PaymentProofsProvider({ fetchSummary: answers.next } as unknown as PaymentProofsService);
+    const provider = new PaymentProofsProvider({ fetchSummary: answers.next });
     const listener = jest.fn();
     provider.subscribe(listener);
     provider.dispose();
