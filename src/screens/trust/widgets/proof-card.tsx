@@ -16,7 +16,7 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
     <View style={styles.row} testID={testID}>
       <View style={styles.badge}>
         <Ionicons
-          name={entry.isUpi ? 'phone-portrait-outline' : 'card-outline'}
+          name={entry.isUpi ? 'qr-code-outline' : 'card-outline'}
           size={18}
           color={colors.success}
           testID={entry.isUpi ? 'proof-icon-upi' : 'proof-icon-generic'}

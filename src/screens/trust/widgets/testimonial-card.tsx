@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
@@ -7,7 +6,9 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 export function TestimonialCard({ quote, name }: { quote: string; name: string }) {
   return (
     <View style={styles.card} testID="testimonial-card">
-      <Ionicons name="chatbox-ellipses-outline" size={22} color={colors.primary} />
+      <Text style={styles.mark} accessibilityElementsHidden importantForAccessibility="no">
+        {'\u201C'}
+      </Text>
       <Text style={styles.quote}>{quote}</Text>
       <Text style={styles.name}>{`— ${name}`}</Text>
     </View>
@@ -16,6 +17,8 @@ export function TestimonialCard({ quote, name }: { quote: string; name: string }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: withOpacity(colors.primary, 0.06), borderRadius: 18, padding: 18, gap: 8 },
+  // An opening quotation mark drawn large stands for the quotation icon.
+  mark: { color: colors.primary, fontFamily: fonts.headingBold, fontSize: 46, lineHeight: 46, height: 30 },
   quote: { color: colors.text, fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 14.5, lineHeight: 22 },
   name: { color: colors.textGrey, fontFamily: fonts.semiBold, fontSize: 13 },
 });
