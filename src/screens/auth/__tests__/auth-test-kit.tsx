@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch, type RecordedRequest } from '@/core/network/fake-fetch';
@@ -19,20 +18,9 @@ import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
-import { ForgotPasswordScreen } from '../forgot-password-screen';
-import { LoginScreen } from '../login-screen';
-import { RegisterScreen } from '../register-screen';
-import { VerifyLoginOtpScreen } from '../verify-login-otp-screen';
-import { VerifyPhoneScreen } from '../verify-phone-screen';
-import { WelcomeScreen } from '../welcome-screen';
 
 export const userJson = { id: 7, name: 'Asha', mobile: '9876543210', email: 'asha@example.in', referral_code: 'ASHA7' };
 export const sessionJson = { token: 'tok-1', user: userJson };
-
-const page = (testID: string) =>
-  function Page() {
-    return <View testID={testID} />;
-  };
 
 /** A promise and its resolver, to hold a fake answer until the test lets it go. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -58,32 +46,20 @@ export function renderAuth(initialUrl: AppPath, { language = AppLanguage.english
   const authProvider = new AuthProvider({ sessionService: new SessionService(storage), notificationsProvider, profileProvider, balanceProvider });
   const providers: AppProvidersValue = { authProvider, balanceProvider, notificationsProvider, profileProvider, languageProvider };
 
+  // The app's own route files, so every page a screen opens is the real one and a
+  // missing route fails the test; only the root layout is the kit's.
   renderRouter(
     {
-      _layout: function Layout() {
-        return (
-          <AppProvidersScope value={providers}>
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-          </AppProvidersScope>
-        );
+      appDir: 'app',
+      overrides: {
+        _layout: function Layout() {
+          return (
+            <AppProvidersScope value={providers}>
+              <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+            </AppProvidersScope>
+          );
+        },
       },
-      welcome: function Welcome() {
-        return <WelcomeScreen />;
-      },
-      register: RegisterScreen,
-      'verify-phone': VerifyPhoneScreen,
-      login: LoginScreen,
-      'verify-login-otp': VerifyLoginOtpScreen,
-      'forgot-password': ForgotPasswordScreen,
-      home: page('home-page'),
-      terms: page('terms-page'),
-      privacy: page('privacy-page'),
-      about: page('about-page'),
-      faq: page('faq-page'),
-      contact: page('contact-page'),
-      refund: page('refund-page'),
-      'payment-proofs': page('payment-proofs-page'),
-      'how-it-works': page('how-it-works-page'),
     },
     { initialUrl },
   );

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { AppLanguage } from '@/providers/language-provider';
 
-import { renderAuth } from './auth-test-kit';
+import { renderAuth, settle } from './auth-test-kit';
 
 describe('WelcomeScreen', () => {
   it('switches every text to Hindi and keeps the figures', () => {
@@ -21,32 +21,36 @@ describe('WelcomeScreen', () => {
   });
 
   it.each([
-    ['about', '/about'],
-    ['faq', '/faq'],
-    ['contact', '/contact'],
-    ['terms', '/terms'],
-    ['privacy', '/privacy'],
-    ['refund', '/refund'],
-  ])('opens %s from the legal and support sheet, closing the sheet', (key, path) => {
-    renderAuth('/welcome');
+    ['about', '/about', 'about-screen'],
+    ['faq', '/faq', 'faq-screen'],
+    ['contact', '/contact', 'contact-screen'],
+    ['terms', '/terms', 'terms-screen'],
+    ['privacy', '/privacy', 'privacy-screen'],
+    ['refund', '/refund', 'refund-screen'],
+  ])('opens %s from the legal and support sheet, closing the sheet', async (key, path, page) => {
+    const { server } = renderAuth('/welcome');
+    server.on('GET /about', { json: { founding_year: 2024, earner_count: 10, states_covered: 3 } });
     fireEvent.press(screen.getByTestId('welcome-legal-support'));
     expect(screen.getByTestId('legal-support-sheet')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId(`legal-support-${key}`));
+    await settle(() => fireEvent.press(screen.getByTestId(`legal-support-${key}`)));
 
     expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
     expect(screen.queryByTestId('legal-support-sheet')).toBeNull();
   });
 
   it.each([
-    ['welcome-create-account', '/register'],
-    ['welcome-login', '/login'],
-    ['welcome-payment-proofs', '/payment-proofs'],
-    ['how-it-works-card', '/how-it-works'],
-  ])('%s opens %s', (testID, path) => {
-    renderAuth('/welcome');
-    fireEvent.press(screen.getByTestId(testID));
+    ['welcome-create-account', '/register', 'register-screen'],
+    ['welcome-login', '/login', 'login-screen'],
+    ['welcome-payment-proofs', '/payment-proofs', 'payment-proofs-screen'],
+    ['how-it-works-card', '/how-it-works', 'how-it-works-screen'],
+  ])('%s opens %s', async (testID, path, page) => {
+    const { server } = renderAuth('/welcome');
+    server.on('GET /payment-proofs', { json: { last_cycle_total: '0', total_earners: 0, proofs: [], testimonial_quote: 'q', testimonial_name: 'n' } });
+    await settle(() => fireEvent.press(screen.getByTestId(testID)));
     expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
   });
 
   it('swallows the system back while shown, and leaves it to the navigation once a page is on top', () => {
