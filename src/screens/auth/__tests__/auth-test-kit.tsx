@@ -18,6 +18,8 @@ import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
+import { useGlobalRedirect } from '@/main';
+
 
 export const userJson = { id: 7, name: 'Asha', mobile: '9876543210', email: 'asha@example.in', referral_code: 'ASHA7' };
 export const sessionJson = { token: 'tok-1', user: userJson };
@@ -29,11 +31,23 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve };
 }
 
+function PlainStack() {
+  return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
+}
+
+function RedirectingStack() {
+  useGlobalRedirect();
+  return <PlainStack />;
+}
+
 /**
  * Renders the sign-in pages in a real router under their own holders, with a
  * fake server and an in-memory secure storage, starting at `initialUrl`.
  */
-export function renderAuth(initialUrl: AppPath, { language = AppLanguage.english }: { language?: AppLanguage } = {}) {
+export function renderAuth(
+  initialUrl: AppPath,
+  { language = AppLanguage.english, withRedirect = false }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
+) {
   ApiClient.resetForTests();
   TokenStore.instance.clear();
   const server = new FakeFetch().install();
@@ -53,11 +67,7 @@ export function renderAuth(initialUrl: AppPath, { language = AppLanguage.english
       appDir: 'app',
       overrides: {
         _layout: function Layout() {
-          return (
-            <AppProvidersScope value={providers}>
-              <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-            </AppProvidersScope>
-          );
+          return <AppProvidersScope value={providers}>{withRedirect ? <RedirectingStack /> : <PlainStack />}</AppProvidersScope>;
         },
       },
     },
