@@ -31,17 +31,17 @@ async function shotWhole(page: Page, scroll: Locator, name: string) {
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 const welcomeLinks = [
-  { open: 'welcome-payment-proofs', screen: 'payment-proofs-screen', title: 'Payment Proofs', path: '/payment-proofs' },
-  { open: 'how-it-works-card', screen: 'how-it-works-screen', title: 'How it works', path: '/how-it-works' },
+  { open: 'welcome-payment-proofs', screen: 'payment-proofs-screen', title: 'Payment Proofs', hi: 'भुगतान के सबूत', path: '/payment-proofs' },
+  { open: 'how-it-works-card', screen: 'how-it-works-screen', title: 'How it works', hi: 'यह कैसे काम करता है', path: '/how-it-works' },
 ] as const;
 
 const sheetRows = [
-  { row: 'legal-support-about', screen: 'about-screen', title: 'About', path: '/about' },
-  { row: 'legal-support-faq', screen: 'faq-screen', title: 'FAQ', path: '/faq' },
-  { row: 'legal-support-contact', screen: 'contact-screen', title: 'Contact us', path: '/contact' },
-  { row: 'legal-support-terms', screen: 'terms-screen', title: 'Terms of Service', path: '/terms' },
-  { row: 'legal-support-privacy', screen: 'privacy-screen', title: 'Privacy Policy', path: '/privacy' },
-  { row: 'legal-support-refund', screen: 'refund-screen', title: 'Refund Policy', path: '/refund' },
+  { row: 'legal-support-about', screen: 'about-screen', title: 'About', hi: 'हमारे बारे में', path: '/about' },
+  { row: 'legal-support-faq', screen: 'faq-screen', title: 'FAQ', hi: 'अक्सर पूछे जाने वाले सवाल', path: '/faq' },
+  { row: 'legal-support-contact', screen: 'contact-screen', title: 'Contact us', hi: 'हमसे संपर्क करें', path: '/contact' },
+  { row: 'legal-support-terms', screen: 'terms-screen', title: 'Terms of Service', hi: 'सेवा की शर्तें', path: '/terms' },
+  { row: 'legal-support-privacy', screen: 'privacy-screen', title: 'Privacy Policy', hi: 'गोपनीयता नीति', path: '/privacy' },
+  { row: 'legal-support-refund', screen: 'refund-screen', title: 'Refund Policy', hi: 'रिफ़ंड नीति', path: '/refund' },
 ] as const;
 
 const legalDocuments = [
@@ -94,7 +94,7 @@ test('every link of the welcome page and every row of its sheet opens its page, 
       await shown(page, link.open).click();
       await expect(page).toHaveURL(new RegExp(`${link.path}$`));
       await expect(shown(page, link.screen)).toBeVisible();
-      if (language === 'en') await expect(shown(page, link.screen).getByTestId('page-title')).toHaveText(link.title);
+      await expect(shown(page, link.screen).getByTestId('page-title')).toHaveText(language === 'en' ? link.title : link.hi);
       await shotWhole(page, await scrollOf(page, link.screen), `${link.screen}-${language}`);
       await expect(page.getByText('Page not found')).toHaveCount(0);
       await backToWelcome(page);
@@ -103,7 +103,7 @@ test('every link of the welcome page and every row of its sheet opens its page, 
       await openSheetRow(page, row.row);
       await expect(page).toHaveURL(new RegExp(`${row.path}$`));
       await expect(shown(page, row.screen)).toBeVisible();
-      if (language === 'en') await expect(shown(page, row.screen).getByTestId('page-title')).toHaveText(row.title);
+      await expect(shown(page, row.screen).getByTestId('page-title')).toHaveText(language === 'en' ? row.title : row.hi);
       await shotWhole(page, await scrollOf(page, row.screen), `${row.screen}-${language}`);
       await expect(page.getByText('Page not found')).toHaveCount(0);
       await backToWelcome(page);
