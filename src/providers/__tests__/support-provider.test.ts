@@ -5,7 +5,6 @@ import { SupportTicket } from '@/data/models/support-ticket';
 import { SupportTicketFilter } from '@/data/models/support-ticket-filter';
 import { SupportTicketStatus } from '@/data/models/support-ticket-status';
 import { TicketMessage } from '@/data/models/ticket-message';
-import { type SupportService } from '@/data/services/support-service';
 
 import { SupportProvider } from '../support-provider';
 
@@ -48,7 +47,7 @@ function setUp() {
       return done.promise;
     }),
   };
-  const provider = new SupportProvider(service as unknown as SupportService);
+  const provider = new SupportProvider(service);
   const notified = jest.fn();
   provider.subscribe(notified);
   return { provider, service, fetches, raises, replies, notified };
