@@ -17,7 +17,10 @@ export interface FilterPillProps {
 /** A filter pill: brand-filled with white text when chosen, white with a grey outline otherwise; the change fades. */
 export function FilterPill({ label, selected, onPress, style, testID }: FilterPillProps) {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: filterPillAnimationMs, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
