@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
+import { FakeFetch, type FakeReply, type FakeRoute } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 
@@ -59,7 +59,7 @@ async function choose(filter: string) {
 }
 
 /** The screen over an app-wide holder that has loaded `reply` (or is still loading it, when `wait` is false). */
-async function renderScreen(reply: FakeReply = { json: everyType }, { language = AppLanguage.english, wait = true } = {}) {
+async function renderScreen(reply: FakeRoute = { json: everyType }, { language = AppLanguage.english, wait = true } = {}) {
   server.on('GET /notifications', reply);
   const notificationsProvider = new NotificationsProvider();
   const loading = notificationsProvider.load().catch(() => undefined);
