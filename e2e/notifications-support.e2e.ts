@@ -70,10 +70,12 @@ test('a credited task shows as a notification that leads to the history; mark al
   await creditTaskThroughApi(page.request, token, 1);
   expect(await unreadCount(page.request, token)).toBeGreaterThanOrEqual(2);
 
-  // A start with the remembered session at the notifications page (the list loads after the restore).
-  await page.goto('/notifications');
+  // The return link of an ad loads the app anew: the remembered session is restored and the list loaded.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  await navigateInApp(page, '/notifications');
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
-  const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task credited' }).first();
+  const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 1 of 25 is done' }).first();
   await expect(credited).toBeVisible();
   await expect(page.getByTestId('notification-filter-all')).toHaveText(/^All \(\d+\)$/);
   const id = (await credited.getAttribute('data-testid'))!.slice('notification-row-'.length);
@@ -96,7 +98,7 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   const account = await signUpThroughUi(page);
   const token = await apiToken(page.request, account);
 
-  await page.goto('/support-tickets');
+  await navigateInApp(page, '/support-tickets');
   await expect(page.getByText('No open tickets')).toBeVisible();
   await page.getByTestId('new-ticket-button').click();
   await page.getByTestId('topic-dropdown').click();
@@ -116,7 +118,10 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   });
   expect(desk.ok(), await desk.text()).toBe(true);
 
-  await page.reload();
+  // Opened again, the page loads the tickets afresh.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await navigateInApp(page, '/support-tickets');
   await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Reply');
   await page.getByTestId(`ticket-row-${ticketId}`).click();
   const sheet = page.getByTestId('ticket-detail-sheet');
@@ -140,6 +145,9 @@ test('a ticket raised in the app is answered at the support desk, and the conver
 });
 
 test('pictures: every notification type, the ticket list and a conversation, in English and Hindi', async ({ page }) => {
+  await page.route(/\/api\/v1\/notifications(\?.*)?$/, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: everyType }) : route.fulfill({ status: 204 }),
+  );
   const account = await signUpThroughUi(page);
   const token = await apiToken(page.request, account);
   const raise = async (topic: string, message: string) => {
@@ -153,10 +161,6 @@ test('pictures: every notification type, the ticket list and a conversation, in 
   await page.request.post(`/api/v1/support/tickets/${answered}/reply`, { headers: auth(token), data: { text: 'Thank you! Will I get a notification?' } });
   await page.request.post(`/dev/support/tickets/${answered}/reply`, { data: { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' } });
   await page.request.post(`/dev/support/tickets/${resolved}/reply`, { data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' } });
-
-  await page.route(/\/api\/v1\/notifications(\?.*)?$/, (route) =>
-    route.request().method() === 'GET' ? route.fulfill({ json: everyType }) : route.fulfill({ status: 204 }),
-  );
 
   for (const language of ['en', 'hi'] as const) {
     if (language === 'hi') await signInAgainInHindi(page, account);

@@ -23,7 +23,7 @@ export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }:
     { filter: NotificationFilter.promotions, label: tr('Promotions', 'ऑफ़र') },
   ];
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityRole="tablist" testID="notification-filter-tabs">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row} accessibilityRole="tablist" testID="notification-filter-tabs">
       {pills.map((pill) => (
         <FilterPill
           key={pill.filter}
@@ -38,5 +38,7 @@ export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }:
 }
 
 const styles = StyleSheet.create({
+  // Inside the page's vertical list the row must not take a share of the free height.
+  scroller: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingVertical: 2 },
 });
