@@ -8,6 +8,8 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { type AppNotification } from '@/data/models/app-notification';
 import { NotificationType } from '@/data/models/notification-type';
 
+import { useTr } from '@/l10n/localize';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The icon and accent colour of each type. */
@@ -33,12 +35,15 @@ export interface NotificationRowProps {
 /** One notification: the type's badge, title, body and time; unread ones tinted, darker and dotted. */
 export function NotificationRow({ notification, onTap }: NotificationRowProps) {
   const { icon, accent } = notificationLook[notification.type];
+  const tr = useTr();
   const unread = !notification.isRead;
+  const time = notificationTime(notification.timestamp);
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
+      // The tint and the dot say "unread" to the eye; the label says it to a screen reader.
+      accessibilityLabel={`${unread ? `${tr('Unread', 'नहीं पढ़ी गई')}: ` : ''}${notification.title}. ${notification.body}. ${time}`}
       testID={`notification-row-${notification.id}`}
       style={({ pressed }) => [styles.row, unread ? styles.unread : null, pressed ? styles.pressed : null]}
     >
@@ -53,7 +58,7 @@ export function NotificationRow({ notification, onTap }: NotificationRowProps) {
           {unread ? <View style={styles.dot} testID={`notification-unread-${notification.id}`} /> : null}
         </View>
         <Text style={[styles.body, unread ? null : styles.bodyRead]}>{notification.body}</Text>
-        <Text style={styles.time}>{notificationTime(notification.timestamp)}</Text>
+        <Text style={styles.time}>{time}</Text>
       </View>
     </Pressable>
   );
