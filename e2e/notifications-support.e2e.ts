@@ -112,7 +112,11 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   await expect(page.getByTestId('ticket-filter-open')).toHaveText('Open (1)');
   const ticketId = (await row.getAttribute('data-testid'))!.slice('ticket-row-'.length);
 
-  // Support answers at the desk.
+  // A long exchange, then support's answer at the desk: more than the conversation shows at once.
+  for (let round = 1; round <= 4; round += 1) {
+    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, { data: { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' } });
+    await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, { headers: auth(token), data: { text: `Answer ${round}: an Android phone.` } });
+  }
   const desk = await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
     data: { text: 'Thanks, Asha. We found the view and credited it.', author: 'Meera', status: 'in_progress' },
   });
@@ -127,7 +131,9 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   const sheet = page.getByTestId('ticket-detail-sheet');
   await expect(sheet).toContainText(`${ticketId} — Ad not credited`);
   await expect(sheet).toContainText('Support (Meera)');
+  // Opened at the newest message, the opening one scrolled out of view.
   await expect(sheet.getByText('Thanks, Asha. We found the view and credited it.')).toBeInViewport();
+  await expect(sheet.getByText('I watched task 3 to the end but it was not credited 😕')).not.toBeInViewport();
 
   await page.getByTestId('ticket-reply-input').fill('Got it, thank you!');
   await page.getByTestId('ticket-reply-input').press('Enter');
@@ -137,8 +143,10 @@ test('a ticket raised in the app is answered at the support desk, and the conver
 
   const listed = await page.request.get('/api/v1/support/tickets', { headers: auth(token) });
   const tickets = ((await listed.json()) as { data: { id: number; status: string; messages: { text: string; is_from_user: boolean }[] }[] }).data;
-  expect(tickets.find((t) => String(t.id) === ticketId)?.messages.map((m) => [m.text, m.is_from_user])).toEqual([
-    ['I watched task 3 to the end but it was not credited 😕', true],
+  const messages = tickets.find((t) => String(t.id) === ticketId)?.messages.map((m) => [m.text, m.is_from_user]);
+  expect(messages?.length).toBe(11);
+  expect(messages?.[0]).toEqual(['I watched task 3 to the end but it was not credited 😕', true]);
+  expect(messages?.slice(-2)).toEqual([
     ['Thanks, Asha. We found the view and credited it.', false],
     ['Got it, thank you!', true],
   ]);
