@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppPath, AppPaths } from '@/core/router/app-routes';
@@ -14,6 +14,7 @@ import { useListenable } from '@/providers/listenable';
 import { useTr } from '@/l10n/localize';
 
 import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { HomeTopBar } from './widgets/home-top-bar';
 import { TaskProgressCard } from './widgets/task-progress-card';
@@ -60,9 +61,7 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
     }
   }, [provider]);
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
-  );
+  const pull = { refreshing, onRefresh: () => void onRefresh() };
 
   let body;
   if (summary === undefined) {
@@ -72,11 +71,11 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
       </View>
     ) : (
       // Empty after a failed first load, but it can still be pulled to try again.
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="home-empty" />
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="home-empty" />
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="home-list">
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="home-list">
         <HomeTopBar userName={summary.userName} onBellTap={() => push(AppPaths.notifications)} />
         <BalanceHeroCard
           testID="home-balance-card"
@@ -87,7 +86,7 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
         <TaskProgressCard completed={summary.tasksCompletedToday} limit={summary.dailyTaskLimit} onTap={() => switchTab(AppPaths.tasks)} />
         <WeekStreakCard weekProgress={summary.weekProgress} />
         <WeeklyLeadersCard leaders={summary.weeklyLeaders} />
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
 

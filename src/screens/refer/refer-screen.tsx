@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
@@ -15,6 +15,7 @@ import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { ReferStatsRow } from './widgets/refer-stats-row';
 import { displayLink, referralLink, shareInvitation } from './widgets/referral-link';
@@ -109,9 +110,7 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
     }
   }, [provider]);
 
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
-  );
+  const pull = { refreshing, onRefresh: () => void onRefresh() };
 
   let body;
   if (summary === undefined) {
@@ -120,11 +119,11 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
         <ActivityIndicator color={colors.primary} size="large" testID="refer-loading" />
       </View>
     ) : (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="refer-empty" />
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="refer-empty" />
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="refer-list">
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="refer-list">
         <Text style={styles.headline} accessibilityRole="header">
           {tr('Refer & earn', 'रेफ़र करें और कमाएँ')}
         </Text>
@@ -148,7 +147,7 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
             </Fragment>
           ))}
         </View>
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
 
