@@ -66,6 +66,8 @@ function WebPullScrollView({ refreshing, onRefresh, contentContainerStyle, testI
   };
   const end = () => {
     const far = startY.current !== null && pulled >= pullDistance;
+    // A mouse drag also selects the text it crosses; a pull is not a selection.
+    if (pulled > 0 && typeof window !== 'undefined') window.getSelection?.()?.removeAllRanges();
     startY.current = null;
     setPulled(0);
     if (far && !refreshing) onRefresh();
