@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns';
+// The subpath alone: Metro does not tree-shake, and the package index would bring every function of date-fns.
+import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
