@@ -107,6 +107,13 @@ test('home shows what was earned, and a copied referral link brings a friend to 
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toBe(`${origin}/r/${code}`);
 
+  // This browser has no share sheet: the invitation goes to the clipboard, and the user is told so.
+  if (await page.evaluate(() => typeof navigator.share !== 'function')) {
+    await page.getByTestId('share-button').click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Invitation copied. Paste it anywhere to share.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Join me on Mirtovale and start earning! Use my link: ${link}`);
+  }
+
   const friendPage = await freshPage(browser);
   await friendPage.goto(link);
   await expect(friendPage).toHaveURL(/\/register\?ref=/);
