@@ -96,6 +96,22 @@ describe('HomeScreen', () => {
     expect(balanceProvider.balance).toBe(1575.5);
   });
 
+  it('writes no balance from an answer that arrives after the screen is gone', async () => {
+    let answer!: () => void;
+    server.on('GET /home', () => new Promise((resolve) => (answer = () => resolve({ json: homeJson() }))));
+    const balanceProvider = new BalanceProvider();
+    const providers = { balanceProvider, languageProvider: new LanguageProvider(), notificationsProvider: new NotificationsProvider() } as unknown as AppProvidersValue;
+    const { unmount } = render(
+      <AppProvidersScope value={providers}>
+        <HomeScreen dependencies={{ switchTab: jest.fn(), push: jest.fn() }} />
+      </AppProvidersScope>,
+    );
+    unmount();
+    answer();
+    await settle();
+    expect(balanceProvider.balance).toBeNull();
+  });
+
   it('follows the app-wide balance between loads', async () => {
     const { balanceProvider } = await renderHome(homeJson());
     act(() => balanceProvider.setBalance(1677.5));
