@@ -1,4 +1,4 @@
-import { AppConfig, resolveBaseUrl, resolveReferralLinkBase } from '../app-config';
+import { AppConfig, resolveBaseUrl, resolveMailbox, resolveReferralLinkBase } from '../app-config';
 
 describe('resolveBaseUrl', () => {
   it.each<[string | undefined, string | undefined, string]>([
@@ -27,5 +27,25 @@ describe('resolveReferralLinkBase', () => {
     ['', 'http://localhost:8213', 'http://localhost:8213/api/v1', 'http://localhost:8213'],
   ])('%p on origin %p with API %p gives %p', (raw, origin, api, expected) => {
     expect(resolveReferralLinkBase(raw, origin, api)).toBe(expected);
+  });
+});
+
+describe('resolveMailbox', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, 'support@mirtovale.in'],
+    ['', 'support@mirtovale.in'],
+    ['  help@mirtovale.test  ', 'help@mirtovale.test'],
+    ['not an address', 'support@mirtovale.in'],
+    ['a@b@c.in', 'support@mirtovale.in'],
+  ])('%p gives %p', (raw, expected) => {
+    expect(resolveMailbox(raw, 'support@mirtovale.in')).toBe(expected);
+  });
+
+  it('the app reads the build-time mailboxes (unset under jest: the defaults)', () => {
+    expect([AppConfig.supportEmail(), AppConfig.paymentsEmail(), AppConfig.legalEmail()]).toEqual([
+      'support@mirtovale.in',
+      'payments@mirtovale.in',
+      'legal@mirtovale.in',
+    ]);
   });
 });
