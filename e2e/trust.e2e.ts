@@ -245,4 +245,7 @@ test('signed out, "Manage your info in Settings" leads through the login to the 
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/settings$/);
+  // It stays there: no later move to home closes it.
+  await page.waitForTimeout(800);
+  await expect(page).toHaveURL(/\/settings$/);
 });
