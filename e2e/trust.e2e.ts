@@ -186,15 +186,20 @@ test('payment proofs with payouts, and a failed first load that is tried again',
     ];
     return route.fulfill({ response, json: { ...json, last_cycle_total: '125000.00', total_earners: 18204, proofs } });
   });
-  await page.goto('/payment-proofs');
-  await expect(page.getByTestId('payment-proofs-failed')).toBeVisible();
-  await page.screenshot({ path: `${shotDir}/payment-proofs-failed-en.png` });
-  await page.getByTestId('payment-proofs-failed-retry').click();
-  await expect(page.getByTestId('payout-stat-last-cycle')).toContainText('₹1,25,000');
-  await expect(page.getByTestId('payout-stat-earners')).toContainText('18,204+');
-  await expect(page.getByTestId('proof-1')).toContainText('₹1,235');
-  await expect(page.getByTestId('proof-2')).toContainText('IMPS · 1 Nov 2026');
-  await shotWhole(page, page.getByTestId('payment-proofs-content'), 'payment-proofs-with-payouts-en');
+  for (const language of ['en', 'hi'] as const) {
+    failNext = true;
+    await page.goto('/welcome');
+    if (language === 'hi') await page.getByTestId('welcome-language').click();
+    await page.getByTestId('welcome-payment-proofs').click();
+    await expect(shown(page, 'payment-proofs-failed')).toBeVisible();
+    await page.screenshot({ path: `${shotDir}/payment-proofs-failed-${language}.png` });
+    await shown(page, 'payment-proofs-failed-retry').click();
+    await expect(shown(page, 'payout-stat-last-cycle')).toContainText('₹1,25,000');
+    await expect(shown(page, 'payout-stat-earners')).toContainText('18,204+');
+    await expect(shown(page, 'proof-1')).toContainText('₹1,235');
+    await expect(shown(page, 'proof-2')).toContainText('IMPS · 1 Nov 2026');
+    await shotWhole(page, shown(page, 'payment-proofs-content'), `payment-proofs-with-payouts-${language}`);
+  }
 });
 
 test('signed out, the contact form sends nothing and asks to sign in', async ({ page }) => {
