@@ -70,7 +70,7 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
 function TransactionsScreenBody({ provider }: { provider: TransactionsProvider }) {
   const tr = useTr();
   const state = useListenable(provider);
-  const { transactions, filter, hasMore, isLoading, isLoadingMore, loadMoreFailed } = state;
+  const { transactions, filter, hasMore, isLoading, loadMoreFailed } = state;
   const scroll = useRef<ScrollView>(null);
   const metrics = useRef<ListMetrics>({ viewport: undefined, content: undefined, measuredRows: -1 });
   const rows = useRef(transactions.length);
