@@ -36,6 +36,8 @@ export const loadMoreThreshold = 200;
 /** What the screen is built from; tests pass fakes. */
 export interface TransactionsScreenDependencies {
   readonly createProvider?: (filter: TransactionFilter | undefined) => TransactionsProvider;
+  /** The device clock, for the relative dates. */
+  readonly now?: () => Date;
 }
 
 /** The navigation argument, if it is a filter at all. */
@@ -62,12 +64,12 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
   return (
     <SafeAreaView style={styles.page} testID="transactions-screen">
       <PushedPageBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
-      <TransactionsScreenBody provider={provider} />
+      <TransactionsScreenBody provider={provider} now={dependencies.now} />
     </SafeAreaView>
   );
 }
 
-function TransactionsScreenBody({ provider }: { provider: TransactionsProvider }) {
+function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvider; now: (() => Date) | undefined }) {
   const tr = useTr();
   const state = useListenable(provider);
   const { transactions, filter, hasMore, isLoading, loadMoreFailed } = state;
@@ -155,7 +157,7 @@ function TransactionsScreenBody({ provider }: { provider: TransactionsProvider }
     >
       <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
       {transactions.length > 0 ? (
-        <TxnCard transactions={transactions} testID="transactions-card" />
+        <TxnCard transactions={transactions} now={now?.()} testID="transactions-card" />
       ) : (
         <Text style={styles.empty} testID="transactions-empty">
           {tr('No transactions yet', 'अभी कोई लेन-देन नहीं')}

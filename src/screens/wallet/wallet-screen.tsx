@@ -74,7 +74,8 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
       <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="wallet-empty" />
     );
   } else {
-    const days = daysUntilNextPayout(dependencies.now?.() ?? new Date());
+    const now = dependencies.now?.() ?? new Date();
+    const days = daysUntilNextPayout(now);
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="wallet-list">
         <Text style={styles.title} accessibilityRole="header">
@@ -117,7 +118,7 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
           </Pressable>
         )}
         <Text style={styles.heading}>{tr('Recent activity', 'हाल की गतिविधि')}</Text>
-        <TxnCard transactions={summary.recentActivity} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
+        <TxnCard transactions={summary.recentActivity} now={now} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
       </ScrollView>
     );
   }
