@@ -134,7 +134,7 @@ describe('TransactionsScreen', () => {
     expect(screen.getByTestId('filter-all')).not.toBeSelected();
   });
 
-  it('shows a spinner while page 1 loads and speaks Hindi', async () => {
+  it('shows a spinner while page 1 loads and speaks Hindi', () => {
     const server = installServer();
     server.on('GET /transactions', () => new Promise(() => undefined));
     renderScreen(<TransactionsScreen />, { language: AppLanguage.hindi });
