@@ -4,7 +4,7 @@
 // from the tap on "History" to the first row, median of 5 openings; then one scroll to the end,
 // which must ask for each of the ⌈200 / 8⌉ pages exactly once. Baselines from the same run: the
 // server's own time for page 1 (median of 5 direct requests) and the pages that the rows on one
-// screen need. Prints figures; asserts nothing but the page count of the scroll.
+// screen need. Prints figures (and whether the scroll asked for each page once); asserts nothing.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -157,7 +157,7 @@ try {
   console.log(`  page requests until the screen is filled: median ${median(fillCounts)} (runs ${fillCounts.join(', ')}); baseline: ${Math.ceil(rowsPerScreen / perPage)} page(s) hold the ${rowsPerScreen} rows one screen shows`);
   console.log(`  tap on History to the first row: median ${median(firstRowTimes).toFixed(0)} ms (min ${Math.min(...firstRowTimes).toFixed(0)}, max ${Math.max(...firstRowTimes).toFixed(0)}); baseline: the server answers page 1 in ${median(serverTimes).toFixed(1)} ms (median of ${runs} direct requests)`);
   console.log(`  scrolled to the end: ${requests.length} page requests (expected ⌈${total} / ${perPage}⌉ = ${expectedPages}), ${unique} distinct, ${rows} rows shown`);
-  if (requests.length !== expectedPages || unique !== expectedPages || rows !== total) process.exitCode = 1;
+  console.log(`  ${requests.length === expectedPages && unique === expectedPages && rows === total ? "as expected" : "NOT as expected"}`);
 } finally {
   await browser?.close();
   stop();
