@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 
-import { type FakeFetch, type RecordedRequest } from '@/core/network/fake-fetch';
+import { type FakeFetch, type FakeReply, type RecordedRequest } from '@/core/network/fake-fetch';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
@@ -134,11 +134,15 @@ describe('TransactionsScreen', () => {
     expect(screen.getByTestId('filter-all')).not.toBeSelected();
   });
 
-  it('shows a spinner while page 1 loads and speaks Hindi', () => {
+  it('shows a spinner while page 1 loads and speaks Hindi', async () => {
     const server = installServer();
-    server.on('GET /transactions', () => new Promise(() => undefined));
+    let answer!: (reply: FakeReply) => void;
+    server.on('GET /transactions', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     renderScreen(<TransactionsScreen />, { language: AppLanguage.hindi });
     expect(screen.getByTestId('transactions-loading')).toBeTruthy();
     expect(screen.getByText('लेन-देन')).toBeTruthy();
+    answer({ json: { data: [], meta: { current_page: 1, last_page: 1 } } });
+    await settle();
+    expect(screen.getByText('अभी कोई लेन-देन नहीं')).toBeTruthy();
   });
 });
