@@ -26,7 +26,34 @@ export interface WithdrawProviderDependencies {
   readonly walletService?: WalletService;
   readonly balanceProvider?: BalanceProvider;
   readonly newIdempotencyKey?: () => string;
+  readonly unsettled?: UnsettledWithdrawal;
 }
+
+/**
+ * The one withdrawal request of this run whose outcome is unknown, with its key. It outlives
+ * the withdraw screen, so that a retry after closing and reopening the screen is still
+ * recognised; it belongs to the session it was sent in and is forgotten for any other.
+ */
+export class UnsettledWithdrawal {
+  private _request: { readonly token: string | null; readonly paise: number; readonly key: string } | undefined;
+
+  /** The key of the unsettled request for this amount in this session, if there is one. */
+  keyFor(token: string | null, paise: number): string | undefined {
+    const request = this._request;
+    return request !== undefined && request.token === token && request.paise === paise ? request.key : undefined;
+  }
+
+  hold(token: string | null, paise: number, key: string): void {
+    this._request = { token, paise, key };
+  }
+
+  /** A definite answer came for `key`: it is spent. */
+  settle(key: string): void {
+    if (this._request?.key === key) this._request = undefined;
+  }
+}
+
+const unsettledWithdrawal = new UnsettledWithdrawal();
 
 /** How a request ended when it did not fail. */
 export type QueueOutcome =
@@ -51,8 +78,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   private _heldLoad = 0;
   private _isSubmitting = false;
   private _disposed = false;
-  /** The request whose outcome is unknown, kept for a resend of the same amount. */
-  private _unsettled: { readonly paise: number; readonly key: string } | undefined;
+  private readonly _unsettled: UnsettledWithdrawal;
   private readonly _service: WithdrawService;
   private readonly _walletService: WalletService;
   private readonly _balance: BalanceProvider;
@@ -64,6 +90,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
     this._walletService = dependencies.walletService ?? new WalletService();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
     this._newKey = dependencies.newIdempotencyKey ?? (() => generateUuidV4());
+    this._unsettled = dependencies.unsettled ?? unsettledWithdrawal;
     this.load().catch(() => undefined);
   }
 
@@ -106,25 +133,25 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   async queueWithdrawal(amount: number): Promise<QueueOutcome> {
     const token = TokenStore.instance.token;
     const cents = paise(amount);
-    const key = this._unsettled?.paise === cents ? this._unsettled.key : this._newKey();
+    const key = this._unsettled.keyFor(token, cents) ?? this._newKey();
     // Held until a definite answer, so that whatever interrupts this request, its resend is recognised.
-    this._unsettled = { paise: cents, key };
+    this._unsettled.hold(token, cents, key);
     this._isSubmitting = true;
     this.notifyListeners();
     try {
       const result = await this._service.queueWithdrawal(amount, key);
-      this._unsettled = undefined;
+      this._unsettled.settle(key);
       if (this._isLive(token)) this._balance.setBalance(result.availableBalance);
       return { kind: 'queued', result };
     } catch (error) {
       if (error instanceof WithdrawalOutcomeUnknown) throw error;
       if (!(error instanceof DecodeError)) {
         // A definite refusal by the server; anything else (a fault of ours) keeps the key, to be safe.
-        if (error instanceof ApiException) this._unsettled = undefined;
+        if (error instanceof ApiException) this._unsettled.settle(key);
         throw error;
       }
       // A 2xx whose body does not read: the request was accepted, so the key is spent.
-      this._unsettled = undefined;
+      this._unsettled.settle(key);
       await this._reloadBalance(token);
       return { kind: 'sent' };
     } finally {

@@ -5,7 +5,7 @@ import { TokenStore } from '@/core/network/token-store';
 
 import { BalanceProvider } from '../balance-provider';
 import { WalletProvider } from '../wallet-provider';
-import { WithdrawProvider } from '../withdraw-provider';
+import { UnsettledWithdrawal, WithdrawProvider } from '../withdraw-provider';
 
 const walletJson = (balance: string) => ({
   balance,
@@ -17,6 +17,7 @@ const walletJson = (balance: string) => ({
 let server: FakeFetch;
 let balance: BalanceProvider;
 let keys: number;
+let unsettled: UnsettledWithdrawal;
 const newKey = () => `key-${(keys += 1)}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   balance = new BalanceProvider();
   balance.setBalance(1000);
   keys = 0;
+  unsettled = new UnsettledWithdrawal();
 });
 
 describe('WalletProvider', () => {
@@ -63,7 +65,7 @@ describe('WithdrawProvider.queueWithdrawal', () => {
 
   it('sets the balance from the answer and drops the busy flag', async () => {
     server.on('POST /withdrawals', { status: 201, json: { available_balance: '75.50' } });
-    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     const queued = provider.queueWithdrawal(924.5);
     expect(provider.isSubmitting).toBe(true);
     await expect(queued).resolves.toMatchObject({ kind: 'queued', result: { availableBalance: 75.5 } });
@@ -75,7 +77,7 @@ describe('WithdrawProvider.queueWithdrawal', () => {
     ['no connection', 'network-error' as const, ApiException.cantReachMessage],
   ])('reuses the key for the same amount after %s, so the resend is the same request', async (_, failure, message) => {
     server.on('POST /withdrawals', failure);
-    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     await expect(provider.queueWithdrawal(100)).rejects.toThrow(message);
     expect([provider.isSubmitting, balance.balance]).toEqual([false, 1000]);
 
@@ -86,9 +88,19 @@ describe('WithdrawProvider.queueWithdrawal', () => {
     expect(sentKeys()).toEqual(['key-1', 'key-1', 'key-2']);
   });
 
+  it('reuses the key when the screen is opened again in the same session, not in another one', async () => {
+    server.on('POST /withdrawals', 'network-error');
+    TokenStore.instance.token = 'tok-a';
+    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
+    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
+    TokenStore.instance.token = 'tok-b';
+    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
+    expect(sentKeys()).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
   it('takes a fresh key after a definite refusal, and for another amount after an unknown outcome', async () => {
     server.on('POST /withdrawals', { status: 422, json: { message: 'The minimum withdrawal is ₹100.00.' } });
-    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     await expect(provider.queueWithdrawal(50)).rejects.toThrow('The minimum withdrawal is ₹100.00.');
     server.on('POST /withdrawals', 'network-error');
     await expect(provider.queueWithdrawal(50)).rejects.toThrow(ApiException);
@@ -99,7 +111,7 @@ describe('WithdrawProvider.queueWithdrawal', () => {
   it('a success whose body does not read is reported as sent, and the balance is asked for again', async () => {
     server.on('POST /withdrawals', { status: 201, json: { available_balance: 75.5 } });
     server.on('GET /wallet', { json: walletJson('75.50') });
-    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     await expect(provider.queueWithdrawal(924.5)).resolves.toEqual({ kind: 'sent' });
     expect([provider.isSubmitting, balance.balance]).toEqual([false, 75.5]);
     server.on('POST /withdrawals', { status: 201, json: { available_balance: '0.00' } });
@@ -111,7 +123,7 @@ describe('WithdrawProvider.queueWithdrawal', () => {
     let answer!: (reply: FakeReply) => void;
     server.on('POST /withdrawals', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     TokenStore.instance.token = 'tok-a';
-    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     const queued = provider.queueWithdrawal(100);
     await flush();
     TokenStore.instance.clear();
@@ -123,10 +135,10 @@ describe('WithdrawProvider.queueWithdrawal', () => {
   it('fills an unknown balance from the wallet when the screen is opened without one', async () => {
     server.on('GET /wallet', { json: walletJson('320.00') });
     const unknown = new BalanceProvider();
-    const provider = new WithdrawProvider({ balanceProvider: unknown, newIdempotencyKey: newKey });
+    const provider = new WithdrawProvider({ balanceProvider: unknown, newIdempotencyKey: newKey, unsettled });
     await flush();
     expect([provider.summary?.upiId, unknown.balance]).toEqual(['asha@okaxis', 320]);
-    new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey });
+    new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
     await flush();
     expect(server.sent('GET /wallet')).toHaveLength(1); // a known balance is not fetched again
   });
