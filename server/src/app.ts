@@ -12,6 +12,7 @@ import web from './plugins/web.ts';
 import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
+import referralLanding from './routes/r/index.ts';
 import { loadSettings, resolveFromServer } from './settings.ts';
 
 export interface BuildOptions {
@@ -113,6 +114,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadDir: settings.uploadDir,
   });
   await app.register(adPage, { prefix: '/ad' });
+  await app.register(referralLanding, { prefix: '/r' });
   if (settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 
   return app;
