@@ -8,11 +8,13 @@ import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
+import publicHosts from './plugins/public-hosts.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import web from './plugins/web.ts';
 import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
-import { loadSettings, resolveFromServer } from './settings.ts';
+import { defaultPublicHosts, loadSettings, resolveFromServer } from './settings.ts';
 
 export interface BuildOptions {
   /** SQLite file; created with its schema when missing. */
@@ -31,6 +33,10 @@ export interface BuildOptions {
   authRateLimit?: number;
   /** false (default in tests) or a pino level. */
   logLevel?: string | false;
+  /** Key of the one-time code hashes; unset: a key file beside the database. */
+  codeSecret?: string;
+  /** Host header values answered ("name" at the listening port, or "name:port"); others get 421. */
+  publicHosts?: string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -69,6 +75,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock: options.clock ?? (() => new Date()),
     authRateLimit: options.authRateLimit ?? 0,
     logLevel: options.logLevel ?? false,
+    codeSecret: options.codeSecret,
+    publicHosts: options.publicHosts ?? defaultPublicHosts('127.0.0.1'),
   };
 
   const app = Fastify({
@@ -77,6 +85,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
   });
+
+  // A request for another host name is refused before anything else looks at it.
+  await app.register(publicHosts, { hosts: settings.publicHosts });
 
   // External plugins first.
   // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). The /dev pages
@@ -90,6 +101,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
   });
   await app.register(rateLimit, { global: false });
+  await app.register(securityHeaders);
   await app.register(multipart, {
     limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
@@ -101,7 +113,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     dbPath: settings.dbPath,
     adSeconds: settings.adSeconds,
     clock: settings.clock,
+    keepOutbox: settings.devOutbox,
     printOutbox: settings.devOutbox && settings.logLevel !== false,
+    codeSecret: settings.codeSecret,
   });
   await app.register(auth);
   await app.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
