@@ -14,6 +14,7 @@ import {
 } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
+import { checkPasswordThrottled } from './login-throttle.ts';
 import { notify } from './notifications.ts';
 import { issueToken } from './tokens.ts';
 import { authUserJson, userByEmail, userById, userByMobile, userByReferralCode, type UserRow } from './users.ts';
@@ -273,7 +274,7 @@ export async function login(ctx: Ctx, identifier: string, password: string) {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
-    ? await verifyPassword(password, user.password_hash)
+    ? await checkPasswordThrottled(ctx, user.id, () => verifyPassword(password, user.password_hash))
     : await verifyPassword(password, await (dummyHash ??= hashPassword('not-a-real-password')));
   if (!user || !ok) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');

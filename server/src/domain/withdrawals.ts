@@ -3,17 +3,14 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
-import { formatRupees, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
-  amount: z
-    .number({ error: 'Enter the amount as a number.' })
-    .positive('Enter a valid withdrawal amount.')
-    .max(10_000_000, 'Enter a valid withdrawal amount.'),
+  amount: rupeeAmount,
   method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
 });
 
@@ -87,7 +84,7 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
  */
 export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>) {
   const amount = rupeesToPaise(body.amount);
-  if (amount === null) throw fieldError(422, 'amount', 'The amount can have at most two decimals.');
+  if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
   if (amount < MIN_WITHDRAWAL) {
     throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
   }
