@@ -101,7 +101,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
   });
   await app.register(rateLimit, { global: false });
-  await app.register(securityHeaders);
   await app.register(multipart, {
     limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
@@ -118,16 +117,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     codeSecret: settings.codeSecret,
   });
   await app.register(auth);
-  await app.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
 
-  // Then the routes.
+  // Then the routes. What a browser shows as a page (the web app and its fallback, uploads, the ad page, the dev
+  // pages, every 404) carries the security headers; the JSON API is spared their cost on each call.
+  await app.register(async (pages) => {
+    await pages.register(securityHeaders);
+    await pages.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
+    await pages.register(adPage, { prefix: '/ad' });
+    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
+  });
   await app.register(api, {
     prefix: '/api/v1',
     authRateLimit: settings.authRateLimit,
     uploadDir: settings.uploadDir,
   });
-  await app.register(adPage, { prefix: '/ad' });
-  if (settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 
   return app;
 }
