@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { registerThroughApi, type TestAccount } from './support/accounts';
+import { e2eBaseUrl } from './support/environment';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 
@@ -26,6 +27,12 @@ test('the app runs framed by nothing, and its pages say so in their headers', as
   await page.goto('/welcome');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
   expect(violations).toEqual([]);
+
+  // Another page framing the app gets the browser's error page in the frame, not the app.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe id="framed" src="${new URL('/welcome', e2eBaseUrl).href}"></iframe>`);
+  await expect.poll(() => page.frames()[1]?.url() ?? '').toMatch(/^chrome-error:/);
+  await expect(page.frameLocator('#framed').getByTestId('welcome-screen')).toHaveCount(0);
 });
 
 test('ten wrong passwords lock one account: the login page says so, in Hindi too, and other accounts sign in', async ({ page, request }) => {
