@@ -14,6 +14,7 @@ import web from './plugins/web.ts';
 import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
+import referralLanding from './routes/r/index.ts';
 import { defaultPublicHosts, loadSettings, resolveFromServer } from './settings.ts';
 
 export interface BuildOptions {
@@ -124,6 +125,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(securityHeaders);
     await pages.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
     await pages.register(adPage, { prefix: '/ad' });
+    await pages.register(referralLanding, { prefix: '/r' });
     if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
   });
   await app.register(api, {
