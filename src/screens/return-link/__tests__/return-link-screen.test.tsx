@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch } from '@/core/network/fake-fetch';
@@ -12,8 +12,8 @@ import { type AuthState } from '@/providers/auth-provider';
 import { BalanceProvider } from '@/providers/balance-provider';
 import { LanguageProvider } from '@/providers/language-provider';
 import { Listenable } from '@/providers/listenable';
-
-import { ReturnLinkScreen } from '../return-link-screen';
+import { NotificationsProvider } from '@/providers/notifications-provider';
+import { ProfileProvider } from '@/providers/profile-provider';
 
 import { useGlobalRedirect } from '@/main';
 
@@ -65,22 +65,24 @@ beforeEach(() => {
 });
 
 function renderAt(initialUrl: string) {
-  const providers = { authProvider: auth, balanceProvider: balance, languageProvider: new LanguageProvider() } as unknown as AppProvidersValue;
+  const providers = {
+    authProvider: auth,
+    balanceProvider: balance,
+    notificationsProvider: new NotificationsProvider(),
+    profileProvider: new ProfileProvider(),
+    languageProvider: new LanguageProvider(),
+  } as unknown as AppProvidersValue;
   const Root = () => (
     <AppProvidersScope value={providers}>
       <Navigator />
     </AppProvidersScope>
   );
-  return renderRouter(
-    {
-      _layout: Root,
-      index: ReturnLinkScreen,
-      welcome: () => <Text>welcome page</Text>,
-      tasks: () => <Text>tasks page</Text>,
-    },
-    { initialUrl },
-  );
+  // The app's own route files: the link lands on the real tasks tab or welcome page.
+  return renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl });
 }
+
+/** The requests that act on the ad session and the credit (the pages it lands on read their own data). */
+const creditRequests = () => server.requests.filter((request) => request.method === 'POST').map((request) => request.path);
 
 /** Lets pending promises (the fake server's answers) and the renders they cause run; the router's timers are fake. */
 const settle = () =>
@@ -95,7 +97,7 @@ describe('a return link at start-up', () => {
     await settle();
     expect(screen).toHavePathname('/');
     expect(screen.getByTestId('redirect-cover')).toBeTruthy();
-    expect(server.requests).toEqual([]);
+    expect(creditRequests()).toEqual([]);
 
     await act(async () => {
       auth.finish(true);
@@ -103,7 +105,8 @@ describe('a return link at start-up', () => {
     });
     await settle();
     expect(screen).toHavePathname('/tasks');
-    expect(server.requests.map((r) => r.path)).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
+    expect(screen.getByTestId('tasks-screen')).toBeTruthy();
+    expect(creditRequests()).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
     expect(balance.balance).toBe(303);
   });
 
@@ -112,7 +115,7 @@ describe('a return link at start-up', () => {
     renderAt(link);
     await settle();
     expect(screen).toHavePathname('/tasks');
-    expect(server.requests.map((r) => r.path)).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
+    expect(creditRequests()).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
   });
 
   it('goes to welcome without a request when the restore fails', async () => {
@@ -123,7 +126,8 @@ describe('a return link at start-up', () => {
     });
     await settle();
     expect(screen).toHavePathname('/welcome');
-    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+    expect(creditRequests()).toEqual([]);
   });
 
   it('is not held without a session token: the signed-out rule applies at once', async () => {

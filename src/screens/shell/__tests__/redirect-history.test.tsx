@@ -1,17 +1,20 @@
 import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { ApiClient } from '@/core/network/api-client';
+import { FakeFetch } from '@/core/network/fake-fetch';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
+import { BalanceProvider } from '@/providers/balance-provider';
 import { LanguageProvider } from '@/providers/language-provider';
 import { Listenable } from '@/providers/listenable';
-
-import { ShellLayout } from '../shell-layout';
+import { NotificationsProvider } from '@/providers/notifications-provider';
+import { ProfileProvider } from '@/providers/profile-provider';
 
 import { useGlobalRedirect } from '@/main';
 
@@ -43,34 +46,29 @@ function Navigator() {
   );
 }
 
+let providers: AppProvidersValue;
+
 function Root() {
   return (
-    <AppProvidersScope value={{ authProvider: auth, languageProvider: new LanguageProvider() } as unknown as AppProvidersValue}>
+    <AppProvidersScope value={providers}>
       <Navigator />
     </AppProvidersScope>
   );
 }
 
-const text = (label: string) => () => <Text>{label}</Text>;
-
+/** The app's own route files under a root that applies the global redirect; the server answers nothing (404). */
 function renderAt(initialUrl: string, signedIn: boolean) {
+  ApiClient.resetForTests();
+  new FakeFetch().install();
   auth = new Auth(signedIn);
-  renderRouter(
-    {
-      _layout: Root,
-      welcome: text('welcome page'),
-      login: text('login page'),
-      faq: text('faq page'),
-      notifications: text('notifications page'),
-      '(tabs)/_layout': ShellLayout,
-      '(tabs)/home': text('home page'),
-      '(tabs)/tasks': text('tasks page'),
-      '(tabs)/wallet': text('wallet page'),
-      '(tabs)/refer': text('refer page'),
-      '(tabs)/profile': text('profile page'),
-    },
-    { initialUrl },
-  );
+  providers = {
+    authProvider: auth,
+    balanceProvider: new BalanceProvider(),
+    notificationsProvider: new NotificationsProvider(),
+    profileProvider: new ProfileProvider(),
+    languageProvider: new LanguageProvider(),
+  } as unknown as AppProvidersValue;
+  renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl });
 }
 
 const settle = () =>
@@ -104,7 +102,7 @@ describe('redirects leave no page to go back to', () => {
     await settle();
     expect(screen).toHavePathname('/home');
     expect(router.canGoBack()).toBe(false);
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('a sign-out on a public page stays there', async () => {
