@@ -39,7 +39,4 @@ export interface ImagePicker {
   filePart(path: string, name: string, type: string): Promise<UploadFilePart>;
 }
 
-/** The settings used for profile photos. */
-export const profilePhotoPickOptions: PickOptions = { maxSize: 1024, quality: 0.85 };
-
 export { createImagePicker } from './image-picker.native';

@@ -264,6 +264,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
             photoAddress={data.imagePath}
             busy={state.isUpdatingPhoto}
             onPhotoChanged={onPhotoChanged}
+            onPickFailed={() => messageBar.show(generalFailure)}
             imagePicker={imagePicker}
           />
           <AuthTextField value={name} onChangeText={setName} label={tr('Full name', 'पूरा नाम')} autoCapitalize="words" testID="settings-name" />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
-import { type ImagePicker, type ImageSource, profilePhotoPickOptions } from '@/platform/image-picker';
+import { type ImagePicker, type ImageSource, type PickOptions } from '@/platform/image-picker';
 
 import { useTr } from '@/l10n/localize';
 
@@ -17,13 +17,18 @@ export interface ProfileAvatarPickerProps {
   readonly busy: boolean;
   /** The path of a new cropped photo, or undefined when the user removed the photo. */
   readonly onPhotoChanged: (path: string | undefined) => void;
+  /** The picker or the cropper failed (not a choice of the user's). */
+  readonly onPickFailed: (error: unknown) => void;
   readonly imagePicker: ImagePicker;
 }
 
 const size = 84;
 
+/** Profile photos: at most 1024 pixels a side, compressed at quality 85. */
+const profilePhotoPickOptions: PickOptions = { maxSize: 1024, quality: 0.85 };
+
 /** The round profile photo with its camera button and the sheet to take, choose or remove a photo. */
-export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, imagePicker }: ProfileAvatarPickerProps) {
+export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, onPickFailed, imagePicker }: ProfileAvatarPickerProps) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -36,9 +41,15 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
   }, []);
 
   const pickImage = async (source: ImageSource) => {
-    const picked = await imagePicker.pickImage(source, profilePhotoPickOptions);
-    if (picked === null || !shown.current) return;
-    const path = await imagePicker.cropSquare(picked, { quality: profilePhotoPickOptions.quality, title: tr('Crop photo', 'फ़ोटो क्रॉप करें') });
+    let path: string | null;
+    try {
+      const picked = await imagePicker.pickImage(source, profilePhotoPickOptions);
+      if (picked === null || !shown.current) return;
+      path = await imagePicker.cropSquare(picked, { quality: profilePhotoPickOptions.quality, title: tr('Crop photo', 'फ़ोटो क्रॉप करें') });
+    } catch (error) {
+      if (shown.current) onPickFailed(error);
+      return;
+    }
     if (path === null || !shown.current) return;
     onPhotoChanged(path);
   };
