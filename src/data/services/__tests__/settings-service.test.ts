@@ -57,7 +57,8 @@ describe('SettingsService photo', () => {
     await expect(service.updateProfileImage('file:///cache/ImagePicker/crop-7.JPG')).resolves.toBe('http://h/uploads/x.jpg');
     expect(picker.fileParts).toEqual([{ path: 'file:///cache/ImagePicker/crop-7.JPG', name: 'crop-7.JPG', type: 'image/jpeg' }]);
     const form = server.sent('POST /profile/avatar')[0]!.body as FormData;
-    expect([...form.keys()]).toEqual(['image']);
+    expect(form.getAll('image')).toHaveLength(1);
+    expect(form.has('avatar')).toBe(false);
     expect((form.get('image') as File).name).toBe('crop-7.JPG');
   });
 

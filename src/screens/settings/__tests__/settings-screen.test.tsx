@@ -43,7 +43,7 @@ beforeEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderSettings({
-  json = settingsJson as Record<string, unknown>,
+  json = settingsJson,
   section,
   language = AppLanguage.english,
 }: { json?: Record<string, unknown>; section?: SettingsSection; language?: AppLanguage } = {}) {
@@ -54,7 +54,9 @@ async function renderSettings({
   const dependencies: SettingsScreenDependencies = {
     createProvider: () => new SettingsProvider({ load: profileLoad }, new SettingsService(picker)),
     imagePicker: picker,
-    scrollToOffset: (_view, y) => scrollTo(y),
+    scrollToOffset: (_view, y) => {
+      scrollTo(y);
+    },
   };
   const result = render(
     <AppProvidersScope value={providers}>
@@ -282,29 +284,31 @@ describe('SettingsScreen payment details and pushes', () => {
 
 describe('SettingsScreen section scroll', () => {
   const layout = (testID: string, y: number, height = 300) =>
-    act(() => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } }));
+    act(() => {
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+    });
   const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it('brings the requested card into view once, after the data arrived', async () => {
     await renderSettings({ section: SettingsSection.payment });
-    await layout('settings-list', 0, 1000);
-    await layout('settings-card-profile', 40);
-    await layout('settings-card-security', 400);
+    layout('settings-list', 0, 1000);
+    layout('settings-card-profile', 40);
+    layout('settings-card-security', 400);
     await frame();
     expect(scrollTo).not.toHaveBeenCalled();
-    await layout('settings-card-payment', 900);
+    layout('settings-card-payment', 900);
     await frame();
     expect(scrollTo.mock.calls).toEqual([[900 - 50]]);
-    await layout('settings-card-payment', 950);
-    await layout('settings-list', 0, 800);
+    layout('settings-card-payment', 950);
+    layout('settings-list', 0, 800);
     await frame();
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
   it('does not scroll without a section', async () => {
     await renderSettings();
-    await layout('settings-list', 0, 1000);
-    await layout('settings-card-payment', 900);
+    layout('settings-list', 0, 1000);
+    layout('settings-card-payment', 900);
     await frame();
     expect(scrollTo).not.toHaveBeenCalled();
   });
