@@ -28,6 +28,8 @@ export function ToggleRow({ title, subtitle, value, busy, onValueChange, testID 
             onValueChange={onValueChange}
             trackColor={{ false: withOpacity(colors.grey, 0.45), true: colors.primary }}
             thumbColor={colors.white}
+            // The browser build colours the thumb of a switch that is on by its own prop.
+            {...{ activeThumbColor: colors.white }}
             accessibilityLabel={title}
             testID={`${testID}-switch`}
           />
