@@ -81,12 +81,14 @@ test('a new user edits the name, the photo, the UPI ID, two-step and the passwor
   await (await chooser).setFiles(avatarFixture);
   await expect(messageBar(page)).toHaveText('Profile photo updated');
   await expect(page.getByTestId('settings-avatar-photo')).toBeVisible();
+  await shot(page.getByTestId('settings-card-profile'), 'settings-profile-card-photo-en');
   const stored = await settingsOver(page.request, token);
   expect(stored.avatar_url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
   const photo = await page.request.get(new URL(stored.avatar_url!).pathname);
   expect(jpegSize(await photo.body())).toEqual({ width: 64, height: 64 });
   await backToProfile(page);
   await expect(page.getByTestId('profile-avatar-photo')).toBeVisible();
+  await shot(page.getByTestId('profile-header'), 'profile-header-photo-en');
 
   // Removing it is kept by the server: a reload still shows the initial.
   await page.getByTestId('profile-row-edit').click();
