@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -20,6 +20,7 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { useMessageBar } from '@/shared/widgets/message-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 
 import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
@@ -360,18 +361,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
 
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => backOr(AppPaths.profile)}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Back', 'वापस')}
-          testID="back-button"
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.barTitle}>{tr('Settings', 'सेटिंग्स')}</Text>
-      </View>
+      <PageTitleBar title={tr('Settings', 'सेटिंग्स')} onBack={() => backOr(AppPaths.profile)} />
       {body}
       <ReauthDialog
         visible={emailConfirmation !== null}
@@ -394,8 +384,6 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 52, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
-  barTitle: { color: colors.text, fontFamily: fonts.headingSemiBold, fontSize: 18 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 16 },
