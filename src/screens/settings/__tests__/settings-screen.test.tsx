@@ -320,5 +320,11 @@ describe('SettingsScreen in Hindi', () => {
     expect(screen.getByText('भुगतान विवरण')).toBeTruthy();
     await flip('two-step-row-switch', false);
     expect(screen.getByText('अपने पासवर्ड की पुष्टि करें')).toBeTruthy();
+    expect(screen.getByText('बंद करें')).toBeTruthy();
+    await press('two-step-dialog-cancel');
+    type('settings-email', 'new@example.in');
+    await press('settings-save-profile');
+    expect(screen.getByText('आपके लॉग इन और रीसेट कोड नए ईमेल पते पर जाएँगे। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।')).toBeTruthy();
+    expect(screen.getByText('पुष्टि करें')).toBeTruthy();
   });
 });
