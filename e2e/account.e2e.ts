@@ -3,6 +3,9 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 
 import { apiToken, logInThroughUi, outboxMessages, registerThroughApi, signUpThroughUi } from './support/accounts';
 
+// A stuck tap fails at its own line rather than at the end of the test.
+test.use({ actionTimeout: 10_000 });
+
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (target: Page | Locator, name: string) => target.screenshot({ path: `${shotDir}/${name}.png` });
 const avatarFixture = path.join(__dirname, 'fixtures', 'avatar.png');
@@ -26,6 +29,21 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 }
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+/** Waits until a dialog has faded in: no element around it is still partly transparent. */
+async function fadedIn(dialog: Locator) {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate((element) => {
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
 
 async function openSettingsFromProfile(page: Page, row: 'edit' | 'security' | 'payment') {
   await page.getByTestId('tab-profile').click();
@@ -131,13 +149,17 @@ test('a new user edits the name, the photo, the UPI ID, two-step and the passwor
   await page.getByTestId('two-step-row-switch').click();
   await expect(page.getByTestId('two-step-dialog')).toBeVisible();
   await expect(page.getByTestId('two-step-dialog-confirm')).toHaveAttribute('aria-disabled', 'true');
+  await fadedIn(page.getByTestId('two-step-dialog'));
   await shot(page, 'settings-two-step-dialog-en');
   await page.getByTestId('two-step-dialog-cancel').click();
+  // Until its fade-out ends the dialog keeps the keyboard focus to itself.
+  await expect(page.getByTestId('two-step-dialog')).toHaveCount(0);
   await expect(page.getByRole('switch', { name: 'Two-step verification' })).toBeChecked();
   await page.getByTestId('two-step-row-switch').click();
   await page.getByTestId('two-step-dialog-password').fill(account.password);
   await page.getByTestId('two-step-dialog-confirm').click();
   await expect(messageBar(page)).toHaveText('Two-step verification turned off');
+  await expect(page.getByTestId('two-step-dialog')).toHaveCount(0);
   await expect(page.getByRole('switch', { name: 'Two-step verification' })).not.toBeChecked();
 
   // A new password: the old one is refused afterwards, the new one signs in.
@@ -175,6 +197,7 @@ test('moving the e-mail address asks for the password, and the old address is to
   await page.getByTestId('email-dialog-password').fill('not-my-password');
   await page.getByTestId('email-dialog-confirm').click();
   await expect(page.getByTestId('email-dialog-password-error')).toHaveText('The password is not correct.');
+  await fadedIn(page.getByTestId('email-dialog'));
   await shot(page, 'settings-email-dialog-en');
   expect((await settingsOver(page.request, token)).email).toBe(account.email);
   const before = (await outboxMessages(page.request, account.email)).length;
