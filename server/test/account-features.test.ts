@@ -164,7 +164,7 @@ describe('settings and profile', () => {
   });
 
   test('avatar: images only, stored under a generated name, served back, removable', async (t) => {
-    const ta = await startApp(t);
+    const ta = await startApp(t, { publicHosts: ['localhost', 'phone.local:8080'] });
     const acc = await signUp(ta.app);
     const auth = { authorization: `Bearer ${acc.token}` };
 
