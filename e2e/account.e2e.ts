@@ -52,8 +52,11 @@ async function openSettingsFromProfile(page: Page, row: 'edit' | 'security' | 'p
   await expect(page.getByTestId('settings-list')).toBeVisible();
 }
 
+/** The back arrow of one page (the pages underneath stay in the document). */
+const backOn = (page: Page, screen: string) => page.getByTestId(screen).getByTestId('back-button');
+
 async function backToProfile(page: Page) {
-  await page.getByTestId('back-button').click();
+  await backOn(page, 'settings-screen').click();
   await expect(page).toHaveURL(/\/profile$/);
 }
 
@@ -71,7 +74,7 @@ async function logOut(page: Page) {
   await expect(page).toHaveURL(/\/welcome$/);
 }
 
-test('a new user edits the name, the photo, the UPI ID, two-step and the password from the profile tab', async ({ page }) => {
+test('a new user edits the name, the photo, the UPI ID (seen on the withdraw screen), two-step and the password', async ({ page }) => {
   const account = await signUpThroughUi(page);
   // Taken before two-step is on (a later login would ask for a code).
   const token = await apiToken(page.request, account);
@@ -120,8 +123,12 @@ test('a new user edits the name, the photo, the UPI ID, two-step and the passwor
   await backToProfile(page);
   await expect(page.getByTestId('profile-avatar-initial')).toHaveText('M');
 
-  // The UPI ID: the payment card is brought into view, the save turns itself off once saved.
-  await openSettingsFromProfile(page, 'payment');
+  // The UPI ID, from the withdraw screen's "add a UPI ID": the payment card is brought into view,
+  // the save turns itself off once saved, and the withdraw screen pays to it.
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('wallet-withdraw').click();
+  await page.getByTestId('withdraw-add-upi').click();
+  await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
   await page.getByTestId('upi-id-input').fill('meera@ok1');
   await expect(page.getByTestId('upi-id-error')).toBeVisible();
@@ -132,6 +139,12 @@ test('a new user edits the name, the photo, the UPI ID, two-step and the passwor
   await expect(page.getByTestId('upi-id-save')).toHaveAttribute('aria-disabled', 'true');
   await shot(page.getByTestId('settings-card-payment'), 'settings-payment-card-en');
   expect((await settingsOver(page.request, token)).upi_id).toBe('meera.iyer@okaxis');
+  await backOn(page, 'settings-screen').click();
+  await expect(page).toHaveURL(/\/withdraw$/);
+  await backOn(page, 'withdraw-screen').click();
+  await expect(page).toHaveURL(/\/wallet$/);
+  await page.getByTestId('wallet-withdraw').click();
+  await expect(page.getByTestId('withdraw-upi-id')).toHaveText('meera.iyer@okaxis');
   await restartApp(page);
   await openSettingsFromProfile(page, 'payment');
   await expect(page.getByTestId('upi-id-input')).toHaveValue('meera.iyer@okaxis');
