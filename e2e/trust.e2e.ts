@@ -94,7 +94,7 @@ test('every link of the welcome page and every row of its sheet opens its page, 
       await shown(page, link.open).click();
       await expect(page).toHaveURL(new RegExp(`${link.path}$`));
       await expect(shown(page, link.screen)).toBeVisible();
-      await expect(shown(page, link.screen).getByTestId('page-title')).toHaveText(language === 'en' ? link.title : link.hi);
+      await expect(shown(page, link.screen).getByRole('heading').first()).toHaveText(language === 'en' ? link.title : link.hi);
       await shotWhole(page, await scrollOf(page, link.screen), `${link.screen}-${language}`);
       await expect(page.getByText('Page not found')).toHaveCount(0);
       await backToWelcome(page);
@@ -103,7 +103,7 @@ test('every link of the welcome page and every row of its sheet opens its page, 
       await openSheetRow(page, row.row);
       await expect(page).toHaveURL(new RegExp(`${row.path}$`));
       await expect(shown(page, row.screen)).toBeVisible();
-      await expect(shown(page, row.screen).getByTestId('page-title')).toHaveText(language === 'en' ? row.title : row.hi);
+      await expect(shown(page, row.screen).getByRole('heading').first()).toHaveText(language === 'en' ? row.title : row.hi);
       await shotWhole(page, await scrollOf(page, row.screen), `${row.screen}-${language}`);
       await expect(page.getByText('Page not found')).toHaveCount(0);
       await backToWelcome(page);
@@ -253,4 +253,8 @@ test('signed out, "Manage your info in Settings" leads through the login to the 
   // It stays there: no later move to home closes it.
   await page.waitForTimeout(800);
   await expect(page).toHaveURL(/\/settings$/);
+  await expect(shown(page, 'settings-screen')).toBeVisible();
+  await expect(shown(page, 'settings-card-profile')).toBeInViewport();
+  await shown(page, 'settings-screen').getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
 });

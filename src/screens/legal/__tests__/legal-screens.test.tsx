@@ -23,7 +23,7 @@ const sectionViews = () => screen.getAllByTestId(/^legal-section-/);
 describe.each(documents)('the %s document', (_name, Screen, sections, title, count) => {
   it('lists one numbered contents row per section, each pointing at a section on the page, numbered alike', () => {
     renderPage(<Screen />);
-    expect(screen.getByTestId('page-title')).toHaveTextContent(title);
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent(title);
     expect(screen.getByTestId('legal-last-updated')).toHaveTextContent('Last updated: 1 June 2026');
     const ids = sections().map((section) => section.id);
     expect(new Set(ids).size).toBe(count);
@@ -55,7 +55,7 @@ describe('the legal shell', () => {
     expect(screen.getByTestId('legal-last-updated')).toHaveTextContent('अंतिम अपडेट: 1 June 2026');
     expect(screen.getByText('विषय-सूची')).toBeOnTheScreen();
     expect(screen.getAllByText('लंबित')).toHaveLength(4);
-    expect(screen.getByTestId('page-title')).toHaveTextContent('गोपनीयता नीति');
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent('गोपनीयता नीति');
     expect(screen.queryByText(/Contents|Pending|Last updated/)).toBeNull();
   });
 

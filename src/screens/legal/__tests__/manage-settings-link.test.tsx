@@ -32,6 +32,7 @@ describe('"Manage your info in Settings" on the privacy policy', () => {
     await settleLong();
 
     expect(screen).toHavePathname('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
     expect(pendingAfterSignIn()).toBeUndefined();
     act(() => router.back());
     expect(screen).toHavePathname('/home');
@@ -58,5 +59,6 @@ describe('"Manage your info in Settings" on the privacy policy', () => {
     await openRights();
     await settleLong();
     expect(screen).toHavePathname('/settings');
+    expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
   });
 });

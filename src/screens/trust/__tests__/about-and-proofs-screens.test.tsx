@@ -132,7 +132,7 @@ describe('PaymentProofsScreen', () => {
     fireEvent.press(screen.getByTestId('payment-proofs-failed-retry'));
     await settle();
     expect(screen.getByTestId('proof-1')).toBeOnTheScreen();
-    expect(screen.getByTestId('page-title')).toHaveTextContent('भुगतान के सबूत', { exact: false });
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent('भुगतान के सबूत', { exact: false });
   });
 
   it('drops its holder with the screen', async () => {

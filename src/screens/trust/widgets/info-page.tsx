@@ -10,6 +10,8 @@ import { useAppProviders } from '@/providers/app-providers';
 
 import { useTr } from '@/l10n/localize';
 
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+
 import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 
 export interface InfoPageProps {
@@ -26,19 +28,11 @@ export interface InfoPageProps {
  * where these pages are listed (the profile tab, or the welcome page).
  */
 export function InfoPage({ title, testID, children, messageBar }: InfoPageProps) {
-  const tr = useTr();
   const { authProvider } = useAppProviders();
   const onBack = () => backOr(authProvider.isAuthenticated ? AppPaths.profile : AppPaths.welcome);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
-      <View style={styles.bar}>
-        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel={tr('Back', 'वापस')} testID="back-button">
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="page-title">
-          {title}
-        </Text>
-      </View>
+      <PageTitleBar title={title} onBack={onBack} />
       <View style={styles.fill}>{children}</View>
       {messageBar}
     </SafeAreaView>
@@ -70,8 +64,6 @@ export function PageLoadFailed({ onRetry, testID }: { onRetry: () => void; testI
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
-  title: { flex: 1, color: colors.text, fontFamily: fonts.headingBold, fontSize: 19 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   failText: { color: colors.textGrey, fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
