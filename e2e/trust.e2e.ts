@@ -85,6 +85,11 @@ async function scrollOf(page: Page, screenID: string): Promise<Locator> {
 }
 
 test('every link of the welcome page and every row of its sheet opens its page, in English and Hindi', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
   await page.goto('/welcome');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
 
@@ -109,6 +114,8 @@ test('every link of the welcome page and every row of its sheet opens its page, 
       await backToWelcome(page);
     }
   }
+  // No script error and no refused resource (a security policy would say so on the console).
+  expect(problems).toEqual([]);
 });
 
 test('each contents entry of a legal page brings its section into view', async ({ page }) => {
@@ -234,8 +241,14 @@ test('signed in, a contact message arrives among the support tickets', async ({ 
   const token = await apiToken(request, account);
   const response = await request.get('/api/v1/support/tickets', { headers: { Authorization: `Bearer ${token}` } });
   expect(response.ok()).toBe(true);
-  const tickets = ((await response.json()) as { data: { topic: string; messages: { text: string }[] }[] }).data;
+  const tickets = ((await response.json()) as { data: { id: number; topic: string; messages: { text: string }[] }[] }).data;
   expect(tickets.map((ticket) => [ticket.topic, ticket.messages[0]?.text])).toContainEqual(['ad_not_credited', text]);
+
+  // And the user finds it on the support tickets page.
+  const ticket = tickets.find((entry) => entry.messages[0]?.text === text);
+  await page.goto('/support-tickets');
+  await expect(page.getByTestId(`ticket-row-${String(ticket?.id)}`)).toContainText(text);
+  await expect(page.getByTestId(`ticket-row-${String(ticket?.id)}`)).toContainText('Ad not credited');
 });
 
 test('signed out, "Manage your info in Settings" leads through the login to the settings', async ({ page, request }) => {
