@@ -18,6 +18,8 @@ import { type AuthProvider } from '@/providers/auth-provider';
 import { AppLanguage, useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 
+import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
+
 import { isReturnLinkHeld, type RouteQuery } from '@/screens/return-link/return-link-handler';
 
 /** How long start-up waits for the ads SDK before the app opens anyway. */
@@ -92,6 +94,7 @@ function useRestoreSettled(authProvider: AuthProvider): boolean {
 
 function AppNavigator() {
   const redirecting = useGlobalRedirect();
+  const { authProvider } = useAppProviders();
   return (
     <View style={styles.fill}>
       <Stack
@@ -103,6 +106,7 @@ function AppNavigator() {
         }}
       />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="redirect-cover" /> : null}
+      <DeviceMemoryNotice authProvider={authProvider} />
     </View>
   );
 }
