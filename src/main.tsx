@@ -1,10 +1,10 @@
 import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { globalRedirect } from '@/core/router/app-router';
+import { appRouter } from '@/core/router/app-router';
 import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { installDevanagariFaces } from '@/core/theme/devanagari-faces';
@@ -67,14 +67,24 @@ export function useGlobalRedirect(): boolean {
   // A return link that arrives while a remembered sign-in is being restored
   // waits for the restore; then the usual rules decide (credited or welcome).
   const held = isReturnLinkHeld(pathname, query, restoreSettled);
-  const target = held ? null : globalRedirect(pathname, isAuthenticated);
+  const target = held ? null : appRouter.globalRedirect(pathname, isAuthenticated);
+  // Redirects taken in a row without reaching a page that stays: past the limit the page is shown as it is.
+  const redirectsInRow = useRef(0);
+  const givenUp = target !== null && redirectsInRow.current >= appRouter.redirectLimit;
 
   useEffect(() => {
+    if (!navigationReady) return;
+    if (target === null) {
+      redirectsInRow.current = 0;
+      return;
+    }
+    if (redirectsInRow.current >= appRouter.redirectLimit) return;
+    redirectsInRow.current += 1;
     // A redirect replaces the whole history, so that back cannot return to the page it left.
-    if (navigationReady && target !== null) AppNavigation.go(target);
+    AppNavigation.go(target);
   }, [navigationReady, target, pathname]);
 
-  return held || target !== null;
+  return held || (target !== null && !givenUp);
 }
 
 /** False until the start-up restore of the given sign-in holder has finished, whichever way. */
