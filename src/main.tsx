@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRouter } from '@/core/router/app-router';
 import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
-import { installDevanagariFaces } from '@/core/theme/devanagari-faces';
-import { appFontFiles } from '@/core/theme/fonts';
+import { installFontFaces } from '@/core/theme/font-faces';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
@@ -32,7 +30,6 @@ let started: Promise<void> | undefined;
  * must never keep the user out, so the wait ends after `adsStartLimitMs`.
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
-  installDevanagariFaces();
   started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => undefined);
   return started;
 }
@@ -129,8 +126,9 @@ export function MirtovaleApp() {
   // Reading the holders creates them; the sign-in holder starts restoring a
   // remembered session on creation, before the first route is shown.
   const [providers] = useState(globalAppProviders);
+  // Before the first paint, which never waits for a font: text shows in the system font until its face arrives.
+  useState(installFontFaces);
   const language = useLanguage(providers.languageProvider);
-  const [fontsLoaded, fontError] = useFonts(appFontFiles);
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
@@ -147,7 +145,7 @@ export function MirtovaleApp() {
     if (typeof document !== 'undefined') document.documentElement.lang = language === AppLanguage.hindi ? 'hi' : 'en';
   }, [language]);
 
-  if (!started || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.cover]} />;
+  if (!started) return <View style={[styles.fill, styles.cover]} />;
 
   return (
     <AppProvidersScope value={providers}>

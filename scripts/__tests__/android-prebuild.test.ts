@@ -45,6 +45,12 @@ describe('Android project generated from app.json', () => {
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
   });
 
+  it('embeds the app fonts under the family names the styles use, so nothing is loaded at start', () => {
+    const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold', 'PlusJakartaSans_600SemiBold', 'PlusJakartaSans_700Bold'];
+    const missing = faces.filter((face) => !existsSync(join(dir, `android/app/src/main/assets/fonts/${face}.ttf`)));
+    expect(missing).toEqual([]);
+  });
+
   it('has the launcher icon drawn from assets/', () => {
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
     expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
