@@ -24,13 +24,16 @@ import { isReturnLinkHeld, type RouteQuery } from '@/screens/return-link/return-
 export const adsStartLimitMs = 5000;
 
 let started: Promise<void> | undefined;
+let startSettled = false;
 
 /**
  * Prepares the process once: initialises the ads SDK. A stuck or failing SDK
  * must never keep the user out, so the wait ends after `adsStartLimitMs`.
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
-  started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => undefined);
+  started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => {
+    startSettled = true;
+  });
   return started;
 }
 
@@ -46,6 +49,7 @@ function initializeAds(sdk: AdsSdk): Promise<void> {
 /** Forgets the start-up of this process; tests only. */
 export function resetMainForTests(): void {
   started = undefined;
+  startSettled = false;
 }
 
 /**
@@ -129,7 +133,8 @@ export function MirtovaleApp() {
   // Before the first paint, which never waits for a font: text shows in the system font until its face arrives.
   useState(installFontFaces);
   const language = useLanguage(providers.languageProvider);
-  const [started, setStarted] = useState(false);
+  // Started before the first render by the entry, the app shows at once; otherwise after `main` settles.
+  const [started, setStarted] = useState(() => startSettled);
 
   useEffect(() => {
     let live = true;

@@ -16,7 +16,7 @@ describe('Android project generated from app.json', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mirtovale-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app', 'src', 'assets']) {
+    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'index.ts', 'app', 'src', 'assets']) {
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
