@@ -103,19 +103,23 @@ function useRestoreSettled(authProvider: AuthProvider): boolean {
   return settled;
 }
 
+const stackOptions = {
+  headerShown: false,
+  title: 'Mirtovale',
+  contentStyle: { backgroundColor: colors.background },
+  animation: 'slide_from_right',
+} as const;
+
+// One element for the life of the app: the sign-in changes that re-render the navigator (the restore
+// at start among them) then leave the pages alone, which re-render only from what they watch.
+const stack = <Stack screenOptions={stackOptions} />;
+
 function AppNavigator() {
   const redirecting = useGlobalRedirect();
   const { authProvider } = useAppProviders();
   return (
     <View style={styles.fill}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'Mirtovale',
-          contentStyle: { backgroundColor: colors.background },
-          animation: 'slide_from_right',
-        }}
-      />
+      {stack}
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="redirect-cover" /> : null}
       <DeviceMemoryNotice authProvider={authProvider} />
     </View>
