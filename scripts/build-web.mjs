@@ -12,6 +12,8 @@ const stampFile = join(outDir, '.build-stamp');
 const inputs = ['app', 'src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 export const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api/v1';
+// "/" makes referral links point at whichever host serves the web build: the local server answers their /r/ pages.
+export const referralLinkHost = process.env.EXPO_PUBLIC_REFERRAL_LINK_HOST ?? '/';
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -26,7 +28,7 @@ function* files(path) {
 }
 
 function fingerprint() {
-  const hash = createHash('sha256').update(`api=${apiBaseUrl}\n`);
+  const hash = createHash('sha256').update(`api=${apiBaseUrl}\nreferral=${referralLinkHost}\n`);
   for (const input of inputs) {
     for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
   }
@@ -43,7 +45,7 @@ export function buildWeb({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_REFERRAL_LINK_HOST: referralLinkHost },
   });
   if (result.status !== 0) {
     console.error('The web build failed.');

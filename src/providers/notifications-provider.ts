@@ -21,6 +21,8 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   private _loadsRunning = 0;
   /** Bumped by `clear`, so that a load answered after a sign-out cannot bring back the old user's list. */
   private _clears = 0;
+  /** Bumped whenever a load or `clear` replaces the list; a failed mark undoes itself only on the list it changed. */
+  private _listVersion = 0;
 
   constructor(private readonly _service: NotificationsService = new NotificationsService()) {
     super();
@@ -54,6 +56,7 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
       if (clears === this._clears) {
         this._all = page.notifications;
         this._unreadCount = page.unreadCount;
+        this._listVersion += 1;
       }
     } finally {
       this._loadsRunning -= 1;
@@ -68,7 +71,12 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
     this.notifyListeners();
   }
 
-  /** Marks one notification read, locally first (kept if the server call fails); unknown or read ids send nothing. */
+  /**
+   * Marks one notification read, locally first; unknown or read ids send
+   * nothing. When the server refuses, the row turns unread again (the server
+   * still holds it so) and the failure reaches the caller; a load or `clear`
+   * since then already holds the server's view and is left alone.
+   */
   async markRead(id: string): Promise<void> {
     const index = this._all.findIndex((notification) => notification.id === id);
     const target = this._all[index];
@@ -76,24 +84,52 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
     this._all = this._all.map((notification, at) => (at === index ? target.copyWith({ isRead: true }) : notification));
     this._unreadCount = Math.min(Math.max(this._unreadCount - 1, 0), this._all.length);
     this.notifyListeners();
-    await this._service.markRead(id);
+    const version = this._listVersion;
+    try {
+      await this._service.markRead(id);
+    } catch (error) {
+      if (version === this._listVersion) this._undoRead([id], 1);
+      throw error;
+    }
   }
 
-  /** Marks everything read, locally first; with no unread count nothing changes and nothing is sent. */
+  /**
+   * Marks everything read, locally first; with no unread count nothing changes
+   * and nothing is sent. When the server refuses, the rows that were unread and
+   * the counter come back (unless a load or `clear` replaced the list since) and
+   * the failure reaches the caller.
+   */
   async markAllRead(): Promise<void> {
     if (this._unreadCount <= 0) return;
+    const unreadIds = this._all.filter((notification) => !notification.isRead).map((notification) => notification.id);
+    const count = this._unreadCount;
     this._all = this._all.map((notification) => notification.copyWith({ isRead: true }));
     this._unreadCount = 0;
     this.notifyListeners();
-    await this._service.markAllRead();
+    const version = this._listVersion;
+    try {
+      await this._service.markAllRead();
+    } catch (error) {
+      if (version === this._listVersion) this._undoRead(unreadIds, count);
+      throw error;
+    }
   }
 
   /** Forgets list and counter and resets the filter (sign-out); the loading flag stays. */
   clear(): void {
     this._clears += 1;
+    this._listVersion += 1;
     this._all = [];
     this._unreadCount = 0;
     this._filter = NotificationFilter.all;
+    this.notifyListeners();
+  }
+
+  /** Turns the given rows unread again and gives `count` back to the counter, within the number held. */
+  private _undoRead(ids: readonly string[], count: number): void {
+    const undo = new Set(ids);
+    this._all = this._all.map((notification) => (undo.has(notification.id) && notification.isRead ? notification.copyWith({ isRead: false }) : notification));
+    this._unreadCount = Math.min(this._unreadCount + count, this._all.length);
     this.notifyListeners();
   }
 

@@ -3,18 +3,23 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
-import { formatRupees, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
+import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
-  amount: z
-    .number({ error: 'Enter the amount as a number.' })
-    .positive('Enter a valid withdrawal amount.')
-    .max(10_000_000, 'Enter a valid withdrawal amount.'),
+  amount: rupeeAmount,
   method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
+  // Optional, so older clients keep working; with it a resent request cannot queue a second payout.
+  idempotency_key: z
+    .string({ error: 'The idempotency key must be a text.' })
+    .trim()
+    .min(8, 'The idempotency key must have 8 to 100 characters.')
+    .max(100, 'The idempotency key must have 8 to 100 characters.')
+    .optional(),
 });
 
 interface WithdrawalRow {
@@ -83,63 +88,72 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
 
 /**
  * Debits the balance now and queues the payout for the next payout day. The balance check and the
- * debit share one immediate transaction, so racing requests can never overdraw.
+ * debit share one immediate transaction, so racing requests can never overdraw. A request that
+ * repeats an earlier idempotency key (a resend after a lost answer) gets the first answer again,
+ * the balance of that moment included, and queues nothing.
  */
 export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>) {
   const amount = rupeesToPaise(body.amount);
-  if (amount === null) throw fieldError(422, 'amount', 'The amount can have at most two decimals.');
+  if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
   if (amount < MIN_WITHDRAWAL) {
     throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
   }
+  const key = body.idempotency_key;
   return ctx.db
-    .transaction(() => {
-      const user = sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(userId) as {
-        upi_id: string | null;
-        upi_added_at: number | null;
-      };
-      if (!user.upi_id) {
-        throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
-      }
-      const available = balance(ctx, userId);
-      if (amount > available) {
-        throw fieldError(
-          422,
-          'amount',
-          `You can’t withdraw more than your available balance of ${formatRupees(available)}.`,
-        );
-      }
-      const now = nowMs(ctx);
-      if (user.upi_added_at !== null && now - user.upi_added_at < NEW_UPI_WINDOW_MS) {
-        const { sent } = sql(
-          ctx.db,
-          'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND upi_id = ? AND created_at >= ?',
-        ).get(userId, user.upi_id, user.upi_added_at) as { sent: number };
-        if (sent + amount > NEW_UPI_CAP) {
-          const left = Math.max(0, NEW_UPI_CAP - sent);
-          throw fieldError(
-            422,
-            'amount',
-            `This UPI ID was added less than 24 hours ago, so withdrawals to it are capped at ${formatRupees(NEW_UPI_CAP)} until then` +
-              (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
-          );
-        }
-      }
-      const payout = nextPayoutDate(ctx.clock());
-      const entry = post(ctx, userId, -amount, 'withdrawal', `Withdrawal to ${user.upi_id}`);
-      const { lastInsertRowid } = sql(
-        ctx.db,
-        `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-         VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
-      ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
-      notify(
-        ctx,
-        userId,
-        'withdrawal_queued',
-        'Withdrawal queued',
-        `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
-      );
-      const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
-      return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
-    })
+    .transaction(() =>
+      key === undefined
+        ? queueInTransaction(ctx, userId, amount)
+        : once(ctx, userId, key, `withdrawal:${amount}:upi`, () => queueInTransaction(ctx, userId, amount)),
+    )
     .immediate();
+}
+
+function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
+  const user = sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(userId) as {
+    upi_id: string | null;
+    upi_added_at: number | null;
+  };
+  if (!user.upi_id) {
+    throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
+  }
+  const available = balance(ctx, userId);
+  if (amount > available) {
+    throw fieldError(
+      422,
+      'amount',
+      `You can’t withdraw more than your available balance of ${formatRupees(available)}.`,
+    );
+  }
+  const now = nowMs(ctx);
+  if (user.upi_added_at !== null && now - user.upi_added_at < NEW_UPI_WINDOW_MS) {
+    const { sent } = sql(
+      ctx.db,
+      'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND upi_id = ? AND created_at >= ?',
+    ).get(userId, user.upi_id, user.upi_added_at) as { sent: number };
+    if (sent + amount > NEW_UPI_CAP) {
+      const left = Math.max(0, NEW_UPI_CAP - sent);
+      throw fieldError(
+        422,
+        'amount',
+        `This UPI ID was added less than 24 hours ago, so withdrawals to it are capped at ${formatRupees(NEW_UPI_CAP)} until then` +
+          (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
+      );
+    }
+  }
+  const payout = nextPayoutDate(ctx.clock());
+  const entry = post(ctx, userId, -amount, 'withdrawal', `Withdrawal to ${user.upi_id}`);
+  const { lastInsertRowid } = sql(
+    ctx.db,
+    `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
+     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
+  ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
+  notify(
+    ctx,
+    userId,
+    'withdrawal_queued',
+    'Withdrawal queued',
+    `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
+  );
+  const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
+  return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
 }

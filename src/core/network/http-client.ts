@@ -3,8 +3,15 @@ import { HttpFailure, type HttpFailureKind } from './http-failure';
 /** The HTTP methods the app uses. */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** A query parameter value; undefined ones are left out. */
-export type QueryValue = string | number | boolean | undefined;
+/** One value of a query parameter. */
+export type QueryScalar = string | number | boolean;
+
+/**
+ * A query parameter value; undefined ones are left out. A list repeats the key
+ * once per element, in order ("categories[]=task&categories[]=ad"); an empty
+ * list leaves the key out.
+ */
+export type QueryValue = QueryScalar | readonly QueryScalar[] | undefined;
 
 /** Per-request extras. */
 export interface RequestOptions {
@@ -125,9 +132,7 @@ export class HttpClient {
 
   private _url(path: string, query: RequestOptions['query']): string {
     const base = /^https?:\/\//i.test(path) ? path : `${this.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(query ?? {})) if (value !== undefined) params.append(name, String(value));
-    const search = params.toString();
+    const search = encodeQuery(query);
     if (search === '') return base;
     return `${base}${base.includes('?') ? '&' : '?'}${search}`;
   }
@@ -204,6 +209,21 @@ export class HttpClient {
       callerSignal?.removeEventListener('abort', forwardAbort);
     }
   }
+}
+
+/**
+ * The query text of `query`, keys in their given order, a list's key repeated per
+ * element; names and values are form-encoded, so "categories[]" goes out as
+ * "categories%5B%5D", which servers decode back to the same key.
+ */
+export function encodeQuery(query: RequestOptions['query']): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined) continue;
+    const values: readonly QueryScalar[] = Array.isArray(value) ? value : [value as QueryScalar];
+    for (const element of values) params.append(name, String(element));
+  }
+  return params.toString();
 }
 
 /** Reads the whole body as text, restarting the stall timer on every chunk where the platform streams. */

@@ -139,11 +139,26 @@ describe('NotificationsProvider', () => {
     expect([zero.unreadCount, high.unreadCount]).toEqual([0, 5]);
   });
 
-  it('a failed markRead keeps the local change and passes the failure on', async () => {
+  it.each([
+    ['markRead', (p: NotificationsProvider) => p.markRead('1'), 'PATCH /notifications/1/read'],
+    ['markAllRead', (p: NotificationsProvider) => p.markAllRead(), 'PATCH /notifications/read-all'],
+  ])('a failed %s turns the rows unread again as the server holds them, and passes the failure on', async (_case, mark, route) => {
     const provider = await loaded();
-    server.on('PATCH /notifications/1/read', { status: 500, json: { message: 'Down' } });
-    await expect(provider.markRead('1')).rejects.toMatchObject({ message: 'Down' });
-    expect([provider.notifications[0]?.isRead, provider.unreadCount]).toEqual([true, 3]);
+    server.on(route, { status: 500, json: { message: 'Down' } });
+    await expect(mark(provider)).rejects.toMatchObject({ message: 'Down' });
+    expect([provider.notifications.map((n) => n.isRead), provider.unreadCount]).toEqual([[false, true, false, false, false], 4]);
+  });
+
+  it('a failed mark answered after a newer load leaves the loaded rows alone', async () => {
+    const provider = await loaded();
+    let refuse!: () => void;
+    server.on('PATCH /notifications/1/read', () => new Promise<FakeReply>((resolve) => (refuse = () => resolve({ status: 500, json: { message: 'Down' } }))));
+    const marking = provider.markRead('1');
+    server.on('GET /notifications', { json: { data: [note(1, 'task_credited', true)], unread_count: 0 } });
+    await provider.load();
+    refuse();
+    await expect(marking).rejects.toMatchObject({ message: 'Down' });
+    expect([provider.notifications.map((n) => n.isRead), provider.unreadCount]).toEqual([[true], 0]);
   });
 
   it('markAllRead marks everything and sends one PATCH; with 0 unread it sends nothing and leaves rows unread', async () => {

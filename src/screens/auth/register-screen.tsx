@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -26,8 +27,15 @@ import { useMountedRef } from './widgets/use-mounted-ref';
 /** Where a failed "Send OTP" shows its main text: under the input it names, or above the consent box. */
 type ErrorPlace = 'email' | 'mobile' | 'form';
 
-/** The sign-up form; the server e-mails a code, checked on the next page. */
+/** The referral code a shared link brought in its `ref` query (first value, at most 32 characters), or ''. */
+function referralFromRoute(ref: string | string[] | undefined): string {
+  const first = Array.isArray(ref) ? ref[0] : ref;
+  return (first ?? '').trim().slice(0, 32);
+}
+
+/** The sign-up form; the server e-mails a code, checked on the next page. A referral link fills in its code. */
 export function RegisterScreen() {
+  const { ref } = useLocalSearchParams<{ ref?: string | string[] }>();
   const tr = useTr();
   const mounted = useMountedRef();
   const [service] = useState(() => new AuthService());
@@ -35,7 +43,7 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [referralCode, setReferralCode] = useState('');
+  const [referralCode, setReferralCode] = useState(() => referralFromRoute(ref));
   const [agreed, setAgreed] = useState(false);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);

@@ -1,6 +1,105 @@
-import { TitledPage } from '@/screens/placeholder/titled-page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The Home page; a titled page until its feature is built. */
-export function HomeScreen() {
-  return <TitledPage en="Home" hi="होम" testID="home-screen" />;
+import { type AppPath, AppPaths } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+import { colors } from '@/core/theme/app-theme';
+
+import { useAppProviders } from '@/providers/app-providers';
+import { type BalanceProvider, useBalance } from '@/providers/balance-provider';
+import { HomeProvider } from '@/providers/home-provider';
+import { useListenable } from '@/providers/listenable';
+
+import { useTr } from '@/l10n/localize';
+
+import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+
+import { HomeTopBar } from './widgets/home-top-bar';
+import { TaskProgressCard } from './widgets/task-progress-card';
+import { WeekStreakCard } from './widgets/week-streak-card';
+import { WeeklyLeadersCard } from './widgets/weekly-leaders-card';
+
+/** What the screen is built from; tests pass fakes. */
+export interface HomeScreenDependencies {
+  readonly createProvider?: (balanceProvider: BalanceProvider) => HomeProvider;
+  /** Switches the shell to another tab. */
+  readonly switchTab?: (path: AppPath) => void;
+  /** Stacks a page over the shell. */
+  readonly push?: (path: AppPath) => void;
 }
+
+/** The home tab: greeting, balance with shortcuts, today's progress, the week's streak and leaders. */
+export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDependencies }) {
+  const tr = useTr();
+  const { balanceProvider } = useAppProviders();
+  const [provider] = useState(() => dependencies.createProvider?.(balanceProvider) ?? new HomeProvider({ balanceProvider }));
+  const { summary, isLoading } = useListenable(provider);
+  const { balance } = useBalance(balanceProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  const switchTab = dependencies.switchTab ?? ((path: AppPath) => AppNavigation.go(path));
+  const push = dependencies.push ?? ((path: AppPath) => AppNavigation.push(path));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      provider.dispose();
+    };
+  }, [provider]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await provider.load();
+    } catch {
+      // A failed refresh keeps the earlier figures; the indicator only stops.
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [provider]);
+
+  const pull = { refreshing, onRefresh: () => void onRefresh() };
+
+  let body;
+  if (summary === undefined) {
+    body = isLoading ? (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} size="large" testID="home-loading" />
+      </View>
+    ) : (
+      // Empty after a failed first load, but it can still be pulled to try again.
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="home-empty" />
+    );
+  } else {
+    body = (
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="home-list">
+        <HomeTopBar userName={summary.userName} onBellTap={() => push(AppPaths.notifications)} />
+        <BalanceHeroCard
+          testID="home-balance-card"
+          balance={balance}
+          firstButton={{ label: tr('Wallet', 'वॉलेट'), icon: 'wallet-outline', onPress: () => switchTab(AppPaths.wallet), testID: 'home-wallet-button' }}
+          secondButton={{ label: tr('Refer & earn', 'रेफ़र करें और कमाएँ'), icon: 'gift-outline', onPress: () => switchTab(AppPaths.refer), testID: 'home-refer-button' }}
+        />
+        <TaskProgressCard completed={summary.tasksCompletedToday} limit={summary.dailyTaskLimit} onTap={() => switchTab(AppPaths.tasks)} />
+        <WeekStreakCard weekProgress={summary.weekProgress} />
+        <WeeklyLeadersCard leaders={summary.weeklyLeaders} />
+      </RefreshableScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="home-screen">
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, paddingBottom: 32, gap: 16 },
+});

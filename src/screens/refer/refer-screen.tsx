@@ -1,6 +1,177 @@
-import { TitledPage } from '@/screens/placeholder/titled-page';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The Refer page; a titled page until its feature is built. */
-export function ReferScreen() {
-  return <TitledPage en="Refer" hi="रेफ़र" testID="refer-screen" />;
+import { AppConfig } from '@/core/config/app-config';
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { type Clipboard, createClipboard } from '@/platform/clipboard';
+import { createShareSheet, type ShareSheet } from '@/platform/share-sheet';
+
+import { useListenable } from '@/providers/listenable';
+import { ReferProvider } from '@/providers/refer-provider';
+
+import { useIsHindi, useTr } from '@/l10n/localize';
+
+import { useMessageBar } from '@/shared/widgets/message-bar';
+import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+
+import { ReferStatsRow } from './widgets/refer-stats-row';
+import { displayLink, referralLink, shareInvitation } from './widgets/referral-link';
+import { ReferralLinkCard } from './widgets/referral-link-card';
+import { ReferralRow } from './widgets/referral-row';
+import { TopReferrersCard } from './widgets/top-referrers-card';
+import { WeeklyBonusCard } from './widgets/weekly-bonus-card';
+
+/** What the screen is built from; tests pass fakes. */
+export interface ReferScreenDependencies {
+  readonly createProvider?: () => ReferProvider;
+  readonly clipboard?: Clipboard;
+  readonly shareSheet?: ShareSheet;
+  /** Scheme and host of referral links; defaults to the build's setting. */
+  readonly linkBase?: string;
 }
+
+/** The refer tab: code and link to pass on, referral totals, top referrers, the weekly bonus and recent referrals. */
+export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenDependencies }) {
+  const tr = useTr();
+  const hindi = useIsHindi();
+  const [resolved] = useState(() => ({
+    provider: dependencies.createProvider?.() ?? new ReferProvider(),
+    clipboard: dependencies.clipboard ?? createClipboard(),
+    shareSheet: dependencies.shareSheet ?? createShareSheet(),
+    linkBase: dependencies.linkBase ?? AppConfig.resolveReferralLinkBase(),
+  }));
+  const { provider, clipboard, shareSheet, linkBase } = resolved;
+  const { summary, isLoading } = useListenable(provider);
+  const [refreshing, setRefreshing] = useState(false);
+  const messageBar = useMessageBar({ aboveBottomInset: false });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      provider.dispose();
+    };
+  }, [provider]);
+
+  const code = summary?.referralCode;
+  const link = useMemo(() => (code === undefined ? '' : referralLink(linkBase, code)), [code, linkBase]);
+
+  const show = useCallback(
+    (text: string) => {
+      if (shown.current) messageBar.show(text);
+    },
+    [messageBar],
+  );
+
+  const copy = useCallback(
+    async (text: string, done: string) => {
+      try {
+        await clipboard.copyText(text);
+      } catch {
+        show(tr('Could not copy. Try again.', 'कॉपी नहीं हो सका। फिर से कोशिश करें।'));
+        return;
+      }
+      show(done);
+    },
+    [clipboard, show, tr],
+  );
+
+  const _onCopyCode = () => {
+    if (code !== undefined) void copy(code, tr('Referral code copied', 'रेफ़रल कोड कॉपी हो गया'));
+  };
+
+  const _onCopy = () => {
+    if (link !== '') void copy(link, tr('Referral link copied', 'रेफ़रल लिंक कॉपी हो गया'));
+  };
+
+  const _onShare = () => {
+    if (link === '') return;
+    // Not waited for: whether the user shared or closed the sheet changes nothing; only a failure says so.
+    shareSheet.shareText(shareInvitation(link, hindi)).then(
+      (outcome) => {
+        if (outcome === 'copied') show(tr('Invitation copied. Paste it anywhere to share.', 'न्योता कॉपी हो गया। शेयर करने के लिए कहीं भी पेस्ट करें।'));
+      },
+      () => show(tr('Could not open sharing. Try Copy link instead.', 'शेयर नहीं खुल सका। इसकी जगह लिंक कॉपी करें।')),
+    );
+  };
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await provider.load();
+    } catch {
+      // A failed refresh keeps the earlier summary without a message; the indicator only stops.
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [provider]);
+
+  const pull = { refreshing, onRefresh: () => void onRefresh() };
+
+  let body;
+  if (summary === undefined) {
+    body = isLoading ? (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} size="large" testID="refer-loading" />
+      </View>
+    ) : (
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="refer-empty" />
+    );
+  } else {
+    body = (
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="refer-list">
+        <Text style={styles.headline} accessibilityRole="header">
+          {tr('Refer & earn', 'रेफ़र करें और कमाएँ')}
+        </Text>
+        <ReferralLinkCard code={summary.referralCode} displayLink={displayLink(link)} onCopyCode={_onCopyCode} onCopy={_onCopy} onShare={_onShare} />
+        <NoticeCard
+          variant={NoticeVariant.warn}
+          text={tr(
+            'You earn ₹125 for a referral only when it converts, when your friend completes their first tasks, not when they merely sign up. Until then the referral shows as Pending.',
+            'रेफ़रल के ₹125 तभी मिलते हैं जब वह कन्वर्ट हो, यानी आपका दोस्त अपने पहले टास्क पूरे करे, सिर्फ़ साइन अप करने पर नहीं। तब तक रेफ़रल लंबित दिखता है।',
+          )}
+        />
+        <ReferStatsRow referred={summary.totalReferred} converted={summary.totalConverted} earned={summary.totalEarned} />
+        <TopReferrersCard topReferrers={summary.topReferrers} />
+        <WeeklyBonusCard summary={summary} />
+        <Text style={styles.section}>{tr('Recent referrals', 'हाल के रेफ़रल')}</Text>
+        <View style={styles.referrals} testID="recent-referrals">
+          {summary.recentReferrals.map((referral, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <ReferralRow referral={referral} testID={`referral-${index}`} />
+            </Fragment>
+          ))}
+        </View>
+      </RefreshableScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="refer-screen">
+      {body}
+      {messageBar.element}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, paddingBottom: 32, gap: 16 },
+  headline: { fontFamily: fonts.headingBold, fontSize: 24, color: colors.text },
+  section: { fontFamily: fonts.headingBold, fontSize: 17, color: colors.text, marginTop: 4 },
+  referrals: {
+    minHeight: 24,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: colors.white,
+    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
+});

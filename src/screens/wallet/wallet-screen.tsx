@@ -1,6 +1,140 @@
-import { TitledPage } from '@/screens/placeholder/titled-page';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The Wallet page; a titled page until its feature is built. */
-export function WalletScreen() {
-  return <TitledPage en="Wallet" hi="वॉलेट" testID="wallet-screen" />;
+import { AppPaths, SettingsSection } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
+import { colors, fonts } from '@/core/theme/app-theme';
+
+import { useAppProviders } from '@/providers/app-providers';
+import { useBalance } from '@/providers/balance-provider';
+import { useListenable } from '@/providers/listenable';
+import { WalletProvider } from '@/providers/wallet-provider';
+
+import { useTr } from '@/l10n/localize';
+
+import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
+import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { TxnCard } from '@/shared/widgets/txn-row';
+
+import { daysUntilNextPayout } from './payout-window';
+import { PaymentMethodCard } from './widgets/payment-method-card';
+import { WalletBreakdownCard } from './widgets/wallet-breakdown-card';
+
+/** What the screen is built from; tests pass fakes. */
+export interface WalletScreenDependencies {
+  readonly createProvider?: () => WalletProvider;
+  /** The device clock, for the payout-window notice. */
+  readonly now?: () => Date;
 }
+
+const openPaymentSettings = () => AppNavigation.push(AppPaths.settings, SettingsSection.payment);
+
+/** The wallet tab: the balance, the payout window, the earnings split, the payout method and the latest transactions. */
+export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScreenDependencies }) {
+  const tr = useTr();
+  const { balanceProvider } = useAppProviders();
+  const { balance } = useBalance(balanceProvider);
+  const [provider] = useState(() => dependencies.createProvider?.() ?? new WalletProvider({ balanceProvider }));
+  const { summary, isLoading } = useListenable(provider);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      provider.dispose();
+    };
+  }, [provider]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await provider.load();
+    } catch {
+      // A failed refresh keeps the summary shown; the indicator only stops.
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
+  );
+
+  let body;
+  if (summary === undefined) {
+    body = isLoading ? (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.primary} size="large" testID="wallet-loading" />
+      </View>
+    ) : (
+      // Empty after a failed first load, but it can still be pulled to try again.
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="wallet-empty" />
+    );
+  } else {
+    const now = dependencies.now?.() ?? new Date();
+    const days = daysUntilNextPayout(now);
+    body = (
+      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="wallet-list">
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('Wallet', 'वॉलेट')}
+        </Text>
+        <BalanceHeroCard
+          balance={balance}
+          firstButton={{
+            label: tr('Withdraw', 'निकालें'),
+            icon: 'arrow-up-circle-outline',
+            onPress: () => AppNavigation.push(AppPaths.withdraw),
+            testID: 'wallet-withdraw',
+          }}
+          secondButton={{
+            label: tr('History', 'इतिहास'),
+            icon: 'time-outline',
+            onPress: () => AppNavigation.push(AppPaths.transactions),
+            testID: 'wallet-history',
+          }}
+          testID="wallet-balance"
+        />
+        <NoticeCard
+          variant={NoticeVariant.warn}
+          testID="wallet-payout-notice"
+          text={tr(
+            `Withdrawals are processed once a month, on the 1st. Next window opens in ${days} days.`,
+            `निकासी महीने में एक बार, 1 तारीख को प्रोसेस होती है। अगली विंडो ${days} दिन में खुलेगी।`,
+          )}
+        />
+        <WalletBreakdownCard breakdown={summary.breakdown} />
+        <Text style={styles.heading}>{tr('Payment method', 'भुगतान का तरीका')}</Text>
+        {summary.paymentMethod !== undefined ? (
+          <PaymentMethodCard paymentMethod={summary.paymentMethod} onPress={openPaymentSettings} />
+        ) : (
+          <Pressable onPress={openPaymentSettings} accessibilityRole="button" testID="wallet-add-upi">
+            <NoticeCard
+              variant={NoticeVariant.warn}
+              text={tr('Add a UPI ID in Settings to receive payouts.', 'पेआउट पाने के लिए सेटिंग्स में UPI ID जोड़ें।')}
+            />
+          </Pressable>
+        )}
+        <Text style={styles.heading}>{tr('Recent activity', 'हाल की गतिविधि')}</Text>
+        <TxnCard transactions={summary.recentActivity} now={now} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="wallet-screen">
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20, paddingBottom: 32, gap: 16 },
+  title: { fontFamily: fonts.headingBold, fontSize: 24, color: colors.text },
+  heading: { fontFamily: fonts.headingBold, fontSize: 17, color: colors.text, marginTop: 4 },
+});

@@ -46,6 +46,19 @@ describe('requests', () => {
     }
   });
 
+  it.each([
+    ['a list repeats its key per element, in order, after the keys before it', { page: 1, per_page: 8, 'categories[]': ['task', 'ad'] }, '?page=1&per_page=8&categories%5B%5D=task&categories%5B%5D=ad'],
+    ['undefined values and empty lists are left out', { page: 2, category: undefined, 'categories[]': [] }, '?page=2'],
+    ['texts are form-encoded', { q: 'a b&c=d' }, '?q=a+b%26c%3Dd'],
+    ['no query gives no question mark', {}, ''],
+  ] as const)('query text: %s', async (_, query, wire) => {
+    server.on('GET /transactions', { json: {} });
+    await ApiClient.call((http) => http.get('/transactions', { query }));
+    expect(server.requests[0]!.path).toBe(`/transactions${wire}`);
+    // What a server reads back from the wire: the repeated key with both values.
+    expect(new URLSearchParams(wire).getAll('categories[]')).toEqual('categories[]' in query ? [...query['categories[]']] : []);
+  });
+
   it('adds the bearer token while one is held, read at each request', async () => {
     server.on('GET /auth/me', { json: {} });
     TokenStore.instance.token = 'tok-1';

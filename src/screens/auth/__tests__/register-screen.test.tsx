@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { type AppPath } from '@/core/router/app-routes';
+
 import { AppLanguage } from '@/providers/language-provider';
 
 import { deferred, renderAuth, settle } from './auth-test-kit';
@@ -28,7 +30,7 @@ function fill(form: Form) {
   fireEvent.changeText(screen.getByTestId('register-email'), f.email);
   fireEvent.changeText(screen.getByTestId('register-mobile'), f.mobile);
   fireEvent.changeText(screen.getByTestId('register-password'), f.password);
-  fireEvent.changeText(screen.getByTestId('register-referral'), f.referral);
+  if (form.referral !== undefined) fireEvent.changeText(screen.getByTestId('register-referral'), f.referral);
   if (f.consent) fireEvent.press(screen.getByTestId('register-consent'));
 }
 
@@ -78,6 +80,15 @@ describe('RegisterScreen', () => {
     const { server, bodies } = renderAuth('/register');
     server.on('POST /auth/register', { status: 202, json: {} });
     fill({ referral: ' TALVEN482 ' });
+    await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
+    expect(bodies('POST /auth/register')[0]).toMatchObject({ referral_code: 'TALVEN482' });
+  });
+
+  it('a referral link opens the form with its code filled in, which is sent with the rest', async () => {
+    const { server, bodies } = renderAuth('/register?ref=TALVEN482' as AppPath);
+    expect(screen.getByTestId('register-referral')).toHaveDisplayValue('TALVEN482');
+    server.on('POST /auth/register', { status: 202, json: {} });
+    fill({});
     await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
     expect(bodies('POST /auth/register')[0]).toMatchObject({ referral_code: 'TALVEN482' });
   });

@@ -1,0 +1,1 @@
+export { SupportTicketsScreen as default } from '@/screens/support/support-tickets-screen';

@@ -1,0 +1,198 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+import { apiToken, signUpThroughUi, type TestAccount } from './support/accounts';
+
+const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** Watches and credits the next task through the server alone, as the ad page and the app would. */
+async function creditTaskThroughApi(request: APIRequestContext, token: string, id: number) {
+  const session = (await (await request.post('/api/v1/ads/adsterra/session', { headers: auth(token), data: {} })).json()) as { task_url: string };
+  const url = new URL(session.task_url);
+  expect((await request.get(`${url.pathname}?kind=task&id=${id}`)).ok()).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  const sessionToken = url.pathname.split('/').pop()!;
+  const verify = await request.post('/api/v1/ads/adsterra/verify', { headers: auth(token), data: { session_token: sessionToken } });
+  const { ad_transaction_id } = (await verify.json()) as { ad_transaction_id: string };
+  const done = await request.post(`/api/v1/tasks/${id}/complete`, { headers: auth(token), data: { ad_transaction_id, idempotency_key: crypto.randomUUID() } });
+  expect(done.ok(), await done.text()).toBe(true);
+}
+
+async function unreadCount(request: APIRequestContext, token: string): Promise<number> {
+  const response = await request.get('/api/v1/notifications', { headers: auth(token) });
+  return ((await response.json()) as { unread_count: number }).unread_count;
+}
+
+/**
+ * Moves the app to `path` without a page load, as a tap on a link inside the
+ * app would (a load is an app start, which would forget the language).
+ */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** Switches a signed-in app to Hindi from the welcome page's switch: log out, switch, log back in. */
+async function signInAgainInHindi(page: Page, account: TestAccount) {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('logout-button').click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByTestId('welcome-language').click();
+  await page.getByTestId('welcome-login').filter({ visible: true }).click();
+  await page.getByTestId('login-identifier').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const at = (day: number, hour: number) => `2025-03-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:07:00`;
+/** One notification of every type, for the pictures; the server raises most of them only after days of use. */
+const everyType = {
+  data: [
+    { id: 901, type: 'task_credited', title: 'Task credited', body: '₹2.00 added for task 4 of the day.', timestamp: at(5, 15), is_read: false },
+    { id: 902, type: 'referral_converted', title: 'Referral converted', body: 'Rahul completed his first task. ₹10.00 commission added.', timestamp: at(5, 11), is_read: false },
+    { id: 903, type: 'withdrawal_queued', title: 'Withdrawal queued', body: '₹1,250.00 to asha@upi is queued for the 1 Apr payout.', timestamp: at(4, 18), is_read: true },
+    { id: 904, type: 'streak_bonus', title: '7-day streak bonus', body: 'You completed tasks 7 days in a row. ₹25.00 bonus added.', timestamp: at(3, 9), is_read: false },
+    { id: 905, type: 'new_login_detected', title: 'New login detected', body: 'Someone signed in on Chrome on Android. Not you? Change your password.', timestamp: at(2, 22), is_read: true },
+    { id: 906, type: 'promotion', title: 'Weekend offer', body: 'Refer 3 friends this weekend for 5 extra bonus ad slots.', timestamp: at(1, 10), is_read: true },
+  ],
+  unread_count: 3,
+};
+
+test('a credited task shows as a notification that leads to the history; mark all read clears the count', async ({ page }) => {
+  const account = await signUpThroughUi(page);
+  const token = await apiToken(page.request, account);
+  await creditTaskThroughApi(page.request, token, 1);
+  expect(await unreadCount(page.request, token)).toBeGreaterThanOrEqual(2);
+
+  // The return link of an ad loads the app anew: the remembered session is restored and the list loaded.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  await navigateInApp(page, '/notifications');
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
+  const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 1 of 25 is done' }).first();
+  await expect(credited).toBeVisible();
+  await expect(page.getByTestId('notification-filter-all')).toHaveText(/^All \(\d+\)$/);
+  const id = (await credited.getAttribute('data-testid'))!.slice('notification-row-'.length);
+  await expect(page.getByTestId(`notification-unread-${id}`)).toBeVisible();
+
+  await credited.click();
+  await expect(page).toHaveURL(/\/transactions$/);
+  await page.goBack();
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
+  await expect(page.getByTestId(`notification-unread-${id}`)).toHaveCount(0);
+
+  await page.getByTestId('mark-all-read').click();
+  await expect(page.getByTestId(/^notification-unread-/)).toHaveCount(0);
+  await expect(page.getByTestId('notification-filter-all')).toHaveText('All');
+  await expect.poll(() => unreadCount(page.request, token)).toBe(0);
+  await expect(page.getByTestId('mark-all-read')).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a ticket raised in the app is answered at the support desk, and the conversation goes on', async ({ page }) => {
+  const account = await signUpThroughUi(page);
+  const token = await apiToken(page.request, account);
+
+  await navigateInApp(page, '/support-tickets');
+  await expect(page.getByText('No open tickets')).toBeVisible();
+  await page.getByTestId('new-ticket-button').click();
+  await page.getByTestId('topic-dropdown').click();
+  await page.getByTestId('topic-dropdown-option-adNotCredited').click();
+  await page.getByTestId('raise-ticket-message').fill('  I watched task 3 to the end but it was not credited 😕  ');
+  await page.getByTestId('raise-ticket-submit').click();
+  await expect(page.getByTestId('raise-ticket-sheet')).toHaveCount(0);
+  const row = page.getByTestId(/^ticket-row-/).first();
+  await expect(row).toContainText('Ad not credited');
+  await expect(row).toContainText('I watched task 3 to the end but it was not credited 😕');
+  await expect(page.getByTestId('ticket-filter-open')).toHaveText('Open (1)');
+  const ticketId = (await row.getAttribute('data-testid'))!.slice('ticket-row-'.length);
+
+  // A long exchange, then support's answer at the desk: more than the conversation shows at once.
+  for (let round = 1; round <= 4; round += 1) {
+    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, { data: { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' } });
+    await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, { headers: auth(token), data: { text: `Answer ${round}: an Android phone.` } });
+  }
+  const desk = await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
+    data: { text: 'Thanks, Asha. We found the view and credited it.', author: 'Meera', status: 'in_progress' },
+  });
+  expect(desk.ok(), await desk.text()).toBe(true);
+
+  // Opened again, the page loads the tickets afresh.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await navigateInApp(page, '/support-tickets');
+  await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Reply');
+  await page.getByTestId(`ticket-row-${ticketId}`).click();
+  const sheet = page.getByTestId('ticket-detail-sheet');
+  await expect(sheet).toContainText(`${ticketId} — Ad not credited`);
+  await expect(sheet).toContainText('Support (Meera)');
+  // Opened at the newest message, the opening one scrolled out of view.
+  await expect(sheet.getByText('Thanks, Asha. We found the view and credited it.')).toBeInViewport();
+  await expect(sheet.getByText('I watched task 3 to the end but it was not credited 😕')).not.toBeInViewport();
+
+  await page.getByTestId('ticket-reply-input').fill('Got it, thank you!');
+  await page.getByTestId('ticket-reply-input').press('Enter');
+  await expect(page.getByTestId('ticket-reply-input')).toHaveValue('');
+  await expect(sheet.getByText('Got it, thank you!')).toBeInViewport();
+  await expect(sheet.getByTestId('ticket-status-pill')).toHaveText('Open');
+
+  const listed = await page.request.get('/api/v1/support/tickets', { headers: auth(token) });
+  const tickets = ((await listed.json()) as { data: { id: number; status: string; messages: { text: string; is_from_user: boolean }[] }[] }).data;
+  const messages = tickets.find((t) => String(t.id) === ticketId)?.messages.map((m) => [m.text, m.is_from_user]);
+  expect(messages?.length).toBe(11);
+  expect(messages?.[0]).toEqual(['I watched task 3 to the end but it was not credited 😕', true]);
+  expect(messages?.slice(-2)).toEqual([
+    ['Thanks, Asha. We found the view and credited it.', false],
+    ['Got it, thank you!', true],
+  ]);
+});
+
+test('pictures: every notification type, the ticket list and a conversation, in English and Hindi', async ({ page }) => {
+  await page.route(/\/api\/v1\/notifications(\?.*)?$/, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: everyType }) : route.fulfill({ status: 204 }),
+  );
+  const account = await signUpThroughUi(page);
+  const token = await apiToken(page.request, account);
+  const raise = async (topic: string, message: string) => {
+    const response = await page.request.post('/api/v1/support/tickets', { headers: auth(token), data: { topic, message } });
+    return ((await response.json()) as { id: number }).id;
+  };
+  const answered = await raise('withdrawal_issue', 'My withdrawal of ₹1,250 from last month is still queued. When will it reach my UPI ID? मेरा पैसा अभी तक नहीं आया है।');
+  await raise('ad_not_credited', 'Task 7 played to the end but the wallet did not change.');
+  const resolved = await raise('account_access', 'I could not log in on my new phone.');
+  await page.request.post(`/dev/support/tickets/${answered}/reply`, { data: { text: 'Hi Asha, payouts go out on the 1st. Yours is in the 1 Apr cycle.', author: 'Meera', status: 'in_progress' } });
+  await page.request.post(`/api/v1/support/tickets/${answered}/reply`, { headers: auth(token), data: { text: 'Thank you! Will I get a notification?' } });
+  await page.request.post(`/dev/support/tickets/${answered}/reply`, { data: { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' } });
+  await page.request.post(`/dev/support/tickets/${resolved}/reply`, { data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' } });
+
+  for (const language of ['en', 'hi'] as const) {
+    if (language === 'hi') await signInAgainInHindi(page, account);
+    await navigateInApp(page, '/notifications');
+    await expect(page.getByTestId('notification-row-906')).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `notifications-${language}`);
+
+    await navigateInApp(page, '/support-tickets');
+    await expect(page.getByTestId(`ticket-row-${answered}`)).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, `tickets-${language}`);
+
+    await page.getByTestId(`ticket-row-${answered}`).click();
+    await expect(page.getByTestId('ticket-detail-sheet')).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, `ticket-conversation-${language}`);
+    await page.getByTestId('ticket-detail-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+
+    await page.getByTestId('new-ticket-button').click();
+    await page.getByTestId('topic-dropdown').click();
+    await page.waitForTimeout(300);
+    await shot(page, `raise-ticket-${language}`);
+    await page.getByTestId('raise-ticket-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await navigateInApp(page, '/home');
+  }
+});

@@ -1,0 +1,7 @@
+/** The UPI ID that payouts go to. */
+export class PaymentMethod {
+  constructor(
+    readonly upiId: string,
+    readonly isDefault: boolean,
+  ) {}
+}

@@ -1,0 +1,7 @@
+/** The answer to a queued withdrawal. */
+export class WithdrawalQueueResult {
+  constructor(
+    /** Rupees left after the request was queued. */
+    readonly availableBalance: number,
+  ) {}
+}

@@ -1,0 +1,193 @@
+import { type ContactTopic } from '@/data/models/contact-topic';
+import { type SupportTicket } from '@/data/models/support-ticket';
+import { SupportTicketFilter, ticketFilterSelects } from '@/data/models/support-ticket-filter';
+import { SupportService } from '@/data/services/support-service';
+
+import { Listenable } from './listenable';
+
+/** What the support tickets screen and its sheets read. */
+export interface SupportState {
+  /** The tickets under the current filter, in the server's order. */
+  readonly tickets: readonly SupportTicket[];
+  readonly openTickets: readonly SupportTicket[];
+  readonly closedTickets: readonly SupportTicket[];
+  readonly isLoading: boolean;
+  readonly isSubmitting: boolean;
+  readonly isSending: boolean;
+  readonly filter: SupportTicketFilter;
+}
+
+/** A ticket as a raise or a reply answered it, and the load count at that moment. */
+interface LocalWrite {
+  readonly ticket: SupportTicket;
+  readonly afterLoadsStarted: number;
+  readonly raised: boolean;
+}
+
+/**
+ * The support tickets screen's holder: the user's tickets, the list filter,
+ * raising a ticket and replying on one. Created with its screen (construction
+ * starts the first load) and disposed with it.
+ */
+export class SupportProvider extends Listenable<SupportState> {
+  private _all: readonly SupportTicket[] = [];
+  private _filter = SupportTicketFilter.open;
+  private _loadsRunning = 0;
+  /** Numbers of the latest load started and of the one whose list is held: an older answer arriving last must not replace a newer one. */
+  private _loadsStarted = 0;
+  private _heldLoad = 0;
+  private _isSubmitting = false;
+  private _isSending = false;
+  private _disposed = false;
+  /** Raises and replies answered while a load may have been under way; its answer may predate them. */
+  private _writes: LocalWrite[] = [];
+
+  constructor(private readonly _service: SupportService = new SupportService()) {
+    super();
+    // Nobody waits for the first load; a failure leaves the list empty until a pull-to-refresh.
+    this.load().catch(() => undefined);
+  }
+
+  get tickets(): readonly SupportTicket[] {
+    return this._filter === SupportTicketFilter.open ? this.openTickets : this.closedTickets;
+  }
+
+  get openTickets(): SupportTicket[] {
+    return this._all.filter((ticket) => ticketFilterSelects(SupportTicketFilter.open, ticket.status));
+  }
+
+  get closedTickets(): SupportTicket[] {
+    return this._all.filter((ticket) => ticketFilterSelects(SupportTicketFilter.closed, ticket.status));
+  }
+
+  get isLoading(): boolean {
+    return this._loadsRunning > 0;
+  }
+
+  get isSubmitting(): boolean {
+    return this._isSubmitting;
+  }
+
+  get isSending(): boolean {
+    return this._isSending;
+  }
+
+  get filter(): SupportTicketFilter {
+    return this._filter;
+  }
+
+  /** The first ticket of the whole list with that id, or undefined once a refresh no longer holds it. */
+  ticketById(id: string): SupportTicket | undefined {
+    return this._all.find((ticket) => ticket.id === id);
+  }
+
+  /**
+   * Fetches the tickets and replaces the list; a failure keeps it and reaches
+   * the caller. A raise or reply answered after this load started is written
+   * back into its answer, which the server may have sent before that change.
+   */
+  async load(): Promise<void> {
+    const number = (this._loadsStarted += 1);
+    this._loadsRunning += 1;
+    this._notify();
+    try {
+      const fetched = await this._service.fetchTickets();
+      if (!this._disposed && number > this._heldLoad) {
+        this._heldLoad = number;
+        this._all = this._withLaterWrites(fetched, number);
+        this._writes = this._writes.filter((write) => write.afterLoadsStarted > number);
+      }
+    } finally {
+      this._loadsRunning -= 1;
+      this._notify();
+    }
+  }
+
+  /** Changes the filter; notifies only when it differs. */
+  setFilter(filter: SupportTicketFilter): void {
+    if (filter === this._filter) return;
+    this._filter = filter;
+    this._notify();
+  }
+
+  /** Raises a ticket and puts it first in the list; a failure reaches the caller and changes no ticket. */
+  async raiseTicket(message: string, topic: ContactTopic): Promise<void> {
+    this._isSubmitting = true;
+    this._notify();
+    try {
+      const ticket = await this._service.raiseTicket(message, topic);
+      if (this._disposed) return;
+      this._all = [ticket, ...this._all.filter((held) => held.id !== ticket.id)];
+      this._remember(ticket, true);
+    } finally {
+      this._isSubmitting = false;
+      this._notify();
+    }
+  }
+
+  /** Sends a reply and puts the server's updated ticket in place of the held one; a failure reaches the caller. */
+  async sendReply(ticketId: string, text: string): Promise<void> {
+    this._isSending = true;
+    this._notify();
+    try {
+      const ticket = await this._service.sendReply(ticketId, text);
+      if (this._disposed) return;
+      const index = this._all.findIndex((held) => held.id === ticket.id);
+      if (index >= 0) this._all = this._all.map((held, at) => (at === index ? ticket : held));
+      this._remember(ticket, false);
+    } finally {
+      this._isSending = false;
+      this._notify();
+    }
+  }
+
+  /** The screen is gone: answers that arrive later change nothing and notify no one. */
+  dispose(): void {
+    this._disposed = true;
+    this._writes = [];
+  }
+
+  protected buildSnapshot(): SupportState {
+    const openTickets = this.openTickets;
+    const closedTickets = this.closedTickets;
+    return {
+      tickets: this._filter === SupportTicketFilter.open ? openTickets : closedTickets,
+      openTickets,
+      closedTickets,
+      isLoading: this.isLoading,
+      isSubmitting: this._isSubmitting,
+      isSending: this._isSending,
+      filter: this._filter,
+    };
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  private _remember(ticket: SupportTicket, raised: boolean): void {
+    // Only a load still running can answer with a list older than this ticket.
+    if (this._loadsRunning === 0) return;
+    this._writes = [...this._writes.filter((write) => write.ticket.id !== ticket.id), { ticket, afterLoadsStarted: this._loadsStarted, raised }];
+  }
+
+  /**
+   * The fetched list with each ticket answered by a raise or reply after load
+   * `number` started: it replaces the fetched copy unless that copy already
+   * holds at least as many messages; a raised ticket missing from the answer
+   * goes first. A replied ticket the answer no longer holds stays gone.
+   */
+  private _withLaterWrites(fetched: readonly SupportTicket[], number: number): SupportTicket[] {
+    let list = [...fetched];
+    for (const { ticket, afterLoadsStarted, raised } of this._writes) {
+      if (afterLoadsStarted < number) continue;
+      const index = list.findIndex((held) => held.id === ticket.id);
+      if (index < 0) {
+        if (raised) list = [ticket, ...list];
+      } else if ((list[index]?.messages.length ?? 0) < ticket.messages.length) {
+        list[index] = ticket;
+      }
+    }
+    return list;
+  }
+}

@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Fragment, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { formatMoney } from '@/core/utils/money';
+
+import { LeaderboardCategory, type LeaderboardEntry } from '@/data/models/leaderboard-entry';
+
+import { useTr } from '@/l10n/localize';
+
+import { LeaderRow } from '@/shared/widgets/leader-row';
+
+function CategoryBadge({ category }: { readonly category: LeaderboardCategory }) {
+  return (
+    <View style={styles.badge}>
+      <Ionicons name={category === LeaderboardCategory.topReferrer ? 'people' : 'play-circle'} size={18} color={colors.primary} />
+    </View>
+  );
+}
+
+const FOOTNOTE_SIZE = 12;
+/** Average glyph width of the text face, in ems; generous so that the estimate errs on the small side. */
+const GLYPH_EMS = 0.52;
+
+/**
+ * One line scaled down to the width. Android scales by itself
+ * (adjustsFontSizeToFit); the browser build does not, so the size is
+ * estimated from the measured width there.
+ */
+function OneLineFootnote({ text }: { readonly text: string }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const fitted = width === null ? FOOTNOTE_SIZE : Math.max(8, Math.min(FOOTNOTE_SIZE, width / (text.length * GLYPH_EMS)));
+  return (
+    <View onLayout={onLayout} style={styles.footnoteBox}>
+      <Text style={[styles.footnote, Platform.OS === 'web' && { fontSize: fitted }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} testID="leaders-footnote">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** This week's leaders, one row each in the server's order, then the weekly-gift footnote. */
+export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly LeaderboardEntry[] }) {
+  const tr = useTr();
+  return (
+    <View style={styles.card} testID="weekly-leaders-card">
+      <View style={styles.titleRow}>
+        <Ionicons name="trophy" size={18} color={colors.amber} />
+        <Text style={styles.title}>{tr("This week's leaders", 'इस हफ़्ते के लीडर')}</Text>
+      </View>
+      <View style={styles.rows}>
+        {leaders.map((leader, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <View style={styles.divider} testID="leader-divider" /> : null}
+            <LeaderRow
+              testID={`leader-${index}`}
+              leading={<CategoryBadge category={leader.category} />}
+              title={leader.name}
+              subtitle={leader.category === LeaderboardCategory.topReferrer ? tr('Top referrer', 'टॉप रेफ़रर') : tr('Top ad-watcher', 'टॉप ऐड-वॉचर')}
+              trailing={<Text style={styles.amount}>{formatMoney(leader.amount, { decimals: 0 })}</Text>}
+            />
+          </Fragment>
+        ))}
+      </View>
+      <View style={styles.divider} testID="leader-divider" />
+      <OneLineFootnote
+        text={tr('Top referrer & top ad-watcher each get a bonus gift every week.', 'टॉप रेफ़रर और टॉप ऐड-वॉचर को हर हफ़्ते बोनस गिफ़्ट मिलता है।')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: colors.white,
+    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontFamily: fonts.headingBold, fontSize: 16, color: colors.text },
+  rows: { marginTop: 6 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: withOpacity(colors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amount: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
+  footnoteBox: { marginTop: 10 },
+  footnote: { fontFamily: fonts.regular, fontSize: FOOTNOTE_SIZE, color: colors.textGrey },
+});

@@ -1,0 +1,80 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { format } from 'date-fns/format';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { type AppNotification } from '@/data/models/app-notification';
+import { NotificationType } from '@/data/models/notification-type';
+
+import { useTr } from '@/l10n/localize';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The icon and accent colour of each type. */
+export const notificationLook: Readonly<Record<NotificationType, { icon: IconName; accent: string }>> = {
+  [NotificationType.taskCredited]: { icon: 'checkmark-circle', accent: colors.success },
+  [NotificationType.referralConverted]: { icon: 'people', accent: colors.primary },
+  [NotificationType.withdrawalQueued]: { icon: 'wallet', accent: colors.amber },
+  [NotificationType.streakBonus]: { icon: 'flame', accent: colors.orange },
+  [NotificationType.newLoginDetected]: { icon: 'shield-half', accent: colors.red },
+  [NotificationType.promotion]: { icon: 'megaphone', accent: colors.amber },
+};
+
+/** "5 Mar, 3:07 PM": English month names in both languages, the time as decoded. */
+export function notificationTime(timestamp: Date): string {
+  return format(timestamp, 'd MMM, h:mm a');
+}
+
+export interface NotificationRowProps {
+  readonly notification: AppNotification;
+  readonly onTap: () => void;
+}
+
+/** One notification: the type's badge, title, body and time; unread ones tinted, darker and dotted. */
+export function NotificationRow({ notification, onTap }: NotificationRowProps) {
+  const { icon, accent } = notificationLook[notification.type];
+  const tr = useTr();
+  const unread = !notification.isRead;
+  const time = notificationTime(notification.timestamp);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      // The tint and the dot say "unread" to the eye; the label says it to a screen reader.
+      accessibilityLabel={`${unread ? `${tr('Unread', 'नहीं पढ़ी गई')}: ` : ''}${notification.title}. ${notification.body}. ${time}`}
+      testID={`notification-row-${notification.id}`}
+      style={({ pressed }) => [styles.row, unread ? styles.unread : null, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.1) }]}>
+        <Ionicons name={icon} size={18} color={accent} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={[styles.title, unread ? null : styles.titleRead]} numberOfLines={2}>
+            {notification.title}
+          </Text>
+          {unread ? <View style={styles.dot} testID={`notification-unread-${notification.id}`} /> : null}
+        </View>
+        <Text style={[styles.body, unread ? null : styles.bodyRead]}>{notification.body}</Text>
+        <Text style={styles.time}>{time}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingVertical: 14, backgroundColor: 'transparent' },
+  unread: { backgroundColor: withOpacity(colors.primary, 0.05) },
+  pressed: { opacity: 0.7 },
+  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 3 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  titleRead: { color: colors.textGrey },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  body: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.textGrey },
+  bodyRead: { color: withOpacity(colors.textGrey, 0.7) },
+  time: { fontFamily: fonts.regular, fontSize: 11.5, color: colors.grey, marginTop: 2 },
+});

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { contactTopicLabel } from '@/data/models/contact-topic';
+
+import { useListenable } from '@/providers/listenable';
+import { type SupportProvider } from '@/providers/support-provider';
+
+import { useTr } from '@/l10n/localize';
+
+import { useMessageBar } from '@/shared/widgets/message-bar';
+
+import { supportFailureText } from '../support-failure';
+import { ChatBubble } from './chat-bubble';
+import { SupportSheet } from './support-sheet';
+import { TicketStatusPill } from './ticket-status-pill';
+
+export interface TicketDetailSheetProps {
+  readonly provider: SupportProvider;
+  readonly ticketId: string;
+  readonly onClose: () => void;
+  /** The ticket is no longer in the list (a refresh dropped it): the page closes the sheet and says so. */
+  readonly onVanished: () => void;
+}
+
+/** A ticket's conversation with the reply bar; always shows the holder's latest copy of the ticket. */
+export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: TicketDetailSheetProps) {
+  const tr = useTr();
+  const { isSending } = useListenable(provider);
+  const ticket = provider.ticketById(ticketId);
+  const [reply, setReplyState] = useState('');
+  const replyNow = useRef('');
+  const setReply = useCallback((text: string) => {
+    replyNow.current = text;
+    setReplyState(text);
+  }, []);
+  const messageBar = useMessageBar();
+  const list = useRef<ScrollView>(null);
+  const laidOut = useRef(false);
+  const scrollPending = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ticket === undefined) onVanished();
+  }, [ticket, onVanished]);
+
+  const scrollNow = useCallback(() => {
+    list.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  /** After the next frame, so that a message that just arrived is measured, scroll the conversation to its end. */
+  const _scrollToBottom = useCallback(() => {
+    if (!laidOut.current) return;
+    scrollPending.current = true;
+    requestAnimationFrame(() => {
+      if (shown.current) scrollNow();
+    });
+  }, [scrollNow]);
+
+  const _onSend = useCallback(async () => {
+    const text = replyNow.current.trim();
+    // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.
+    if (text === '' || provider.isSending) return;
+    setReply('');
+    try {
+      await provider.sendReply(ticketId, text);
+    } catch (error) {
+      if (!shown.current) return;
+      messageBar.show(supportFailureText(error, tr));
+      // Give the text back unless the user has already started another one.
+      if (replyNow.current === '') setReply(text);
+      return;
+    }
+    if (shown.current) _scrollToBottom();
+  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom]);
+
+  if (ticket === undefined) return null;
+  return (
+    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet">
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={2}>{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <TicketStatusPill status={ticket.status} />
+      </View>
+      <Text style={styles.note}>{tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}</Text>
+      <ScrollView
+        ref={list}
+        style={styles.conversation}
+        contentContainerStyle={styles.conversationContent}
+        keyboardShouldPersistTaps="handled"
+        testID="ticket-conversation"
+        onLayout={() => {
+          if (laidOut.current) return;
+          // The first frame of the sheet: bring the newest message into view once.
+          laidOut.current = true;
+          _scrollToBottom();
+        }}
+        onContentSizeChange={() => {
+          if (!scrollPending.current) return;
+          scrollPending.current = false;
+          scrollNow();
+        }}
+      >
+        {ticket.messages.map((message, index) => (
+          <ChatBubble key={`${index}-${message.timestamp.getTime()}`} message={message} />
+        ))}
+      </ScrollView>
+      <View style={styles.replyBar}>
+        <TextInput
+          value={reply}
+          onChangeText={setReply}
+          placeholder={tr('Type a reply...', 'जवाब लिखें...')}
+          placeholderTextColor={colors.textGrey}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void _onSend()}
+          accessibilityLabel={tr('Type a reply...', 'जवाब लिखें...')}
+          style={styles.input}
+          testID="ticket-reply-input"
+        />
+        <Pressable
+          onPress={() => void _onSend()}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Send', 'भेजें')}
+          aria-busy={isSending}
+          style={styles.send}
+          testID="ticket-reply-send"
+        >
+          {isSending ? <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" /> : <Ionicons name="send" size={18} color={colors.white} />}
+        </Pressable>
+      </View>
+    </SupportSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  note: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 6, marginBottom: 10 },
+  conversation: { flex: 1 },
+  conversationContent: { paddingVertical: 4 },
+  replyBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: 23,
+    paddingHorizontal: 18,
+    backgroundColor: withOpacity(colors.grey, 0.12),
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  send: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+});
