@@ -18,6 +18,8 @@ import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
+import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
+
 import { useGlobalRedirect } from '@/main';
 
 
@@ -67,7 +69,12 @@ export function renderAuth(
       appDir: 'app',
       overrides: {
         _layout: function Layout() {
-          return <AppProvidersScope value={providers}>{withRedirect ? <RedirectingStack /> : <PlainStack />}</AppProvidersScope>;
+          return (
+            <AppProvidersScope value={providers}>
+              {withRedirect ? <RedirectingStack /> : <PlainStack />}
+              <DeviceMemoryNotice authProvider={authProvider} />
+            </AppProvidersScope>
+          );
         },
       },
     },
