@@ -10,14 +10,11 @@ import { AppNavigation } from '@/core/router/navigation';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
+import { BalanceProvider } from '@/providers/balance-provider';
 import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 import { Listenable } from '@/providers/listenable';
+import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
-
-import { SettingsScreen } from '@/screens/settings/settings-screen';
-import { ShellLayout } from '@/screens/shell/shell-layout';
-
-import { ProfileScreen } from '../profile-screen';
 
 class FakeAuth extends Listenable<AuthState> {
   logout = jest.fn(() => Promise.resolve());
@@ -43,7 +40,7 @@ const press = async (testID: string) => {
   await settle();
 };
 
-/** The shell with the real profile tab and settings page; the other tabs are never opened here. */
+/** The app's pages at the profile tab, under a signed-in test holder and a fake server. */
 async function renderProfile({ loaded = true } = {}) {
   ApiClient.resetForTests();
   TokenStore.instance.clear();
@@ -54,25 +51,25 @@ async function renderProfile({ loaded = true } = {}) {
   languageProvider = new LanguageProvider();
   profileProvider = new ProfileProvider();
   if (loaded) await profileProvider.load();
-  const providers = { authProvider: auth, languageProvider, profileProvider } as unknown as AppProvidersValue;
-  const unopened = () => null;
+  const providers = {
+    authProvider: auth,
+    languageProvider,
+    profileProvider,
+    balanceProvider: new BalanceProvider(),
+    notificationsProvider: new NotificationsProvider(),
+  } as unknown as AppProvidersValue;
+  // The app's own route files: every row opens the real page; only the root is the test's.
   renderRouter(
     {
-      _layout: function Root() {
-        return (
-          <AppProvidersScope value={providers}>
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-          </AppProvidersScope>
-        );
-      },
-      '(tabs)/_layout': ShellLayout,
-      '(tabs)/home': unopened,
-      '(tabs)/tasks': unopened,
-      '(tabs)/wallet': unopened,
-      '(tabs)/refer': unopened,
-      '(tabs)/profile': ProfileScreen,
-      settings: function Settings() {
-        return <SettingsScreen />;
+      appDir: 'app',
+      overrides: {
+        _layout: function Root() {
+          return (
+            <AppProvidersScope value={providers}>
+              <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+            </AppProvidersScope>
+          );
+        },
       },
     },
     { initialUrl: '/profile' },
@@ -147,32 +144,34 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['profile-row-notifications', AppPaths.notifications],
-    ['profile-row-support', AppPaths.supportTickets],
-    ['profile-row-how', AppPaths.howItWorks],
-    ['profile-row-about', AppPaths.about],
-    ['profile-row-faq', AppPaths.faq],
-    ['profile-row-contact', AppPaths.contact],
-    ['profile-row-proofs', AppPaths.paymentProofs],
-  ])('%s opens %s above the tab', async (row, path) => {
+    ['profile-row-notifications', AppPaths.notifications, 'notifications-screen'],
+    ['profile-row-support', AppPaths.supportTickets, 'support-tickets-screen'],
+    ['profile-row-how', AppPaths.howItWorks, 'how-it-works-screen'],
+    ['profile-row-about', AppPaths.about, 'about-screen'],
+    ['profile-row-faq', AppPaths.faq, 'faq-screen'],
+    ['profile-row-contact', AppPaths.contact, 'contact-screen'],
+    ['profile-row-proofs', AppPaths.paymentProofs, 'payment-proofs-screen'],
+  ])('%s opens %s above the tab', async (row, path, page) => {
     await renderProfile();
-    const push = jest.spyOn(AppNavigation, 'push').mockImplementation(() => undefined);
     await press(row);
-    expect(push).toHaveBeenCalledWith(path);
+    expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(page)).toBeTruthy();
+    await press('back-button');
+    expect(screen).toHavePathname('/profile');
   });
 
   it.each([
-    ['terms', AppPaths.terms],
-    ['privacy', AppPaths.privacy],
-    ['refund', AppPaths.refund],
-  ])('the legal sheet closes and opens %s', async (key, path) => {
+    ['terms', AppPaths.terms, 'terms-screen'],
+    ['privacy', AppPaths.privacy, 'privacy-screen'],
+    ['refund', AppPaths.refund, 'refund-screen'],
+  ])('the legal sheet closes and opens %s', async (key, path, page) => {
     await renderProfile();
-    const push = jest.spyOn(AppNavigation, 'push').mockImplementation(() => undefined);
     await press('profile-row-legal');
     expect(screen.getByTestId('legal-sheet')).toBeTruthy();
     await press(`legal-sheet-${key}`);
     expect(screen.queryByTestId('legal-sheet')).toBeNull();
-    expect(push).toHaveBeenCalledWith(path);
+    expect(screen).toHavePathname(path);
+    expect(screen.getByTestId(page)).toBeTruthy();
   });
 
   it('reloads the profile when the settings screen it opened closes, even with nothing changed', async () => {
