@@ -246,7 +246,11 @@ test('signed in, a contact message arrives among the support tickets', async ({ 
 
   // And the user finds it on the support tickets page.
   const ticket = tickets.find((entry) => entry.messages[0]?.text === text);
-  await page.goto('/support-tickets');
+  // Back (nothing below a page opened by its address) leads to the profile tab, which lists the tickets.
+  await shown(page, 'contact-screen').getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await shown(page, 'profile-row-support').click();
+  await expect(page).toHaveURL(/\/support-tickets$/);
   await expect(page.getByTestId(`ticket-row-${String(ticket?.id)}`)).toContainText(text);
   await expect(page.getByTestId(`ticket-row-${String(ticket?.id)}`)).toContainText('Ad not credited');
 });
