@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/network/api-exception';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
@@ -13,6 +12,7 @@ import { type AppNotification } from '@/data/models/app-notification';
 import { useAppProviders } from '@/providers/app-providers';
 import { useNotifications } from '@/providers/notifications-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
@@ -56,7 +56,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const showFailure = useCallback(
     (error: unknown) => {
       if (!shown.current) return;
-      messageBar.show(error instanceof ApiException ? error.message : tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'));
+      messageBar.show(failureMessage(error, tr));
     },
     [messageBar, tr],
   );

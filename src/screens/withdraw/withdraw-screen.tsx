@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/network/api-exception';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
@@ -16,6 +15,7 @@ import { useBalance } from '@/providers/balance-provider';
 import { useListenable } from '@/providers/listenable';
 import { WithdrawProvider } from '@/providers/withdraw-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
@@ -121,7 +121,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
       );
     } catch (error) {
       if (!shown.current) return;
-      showMessage(error instanceof ApiException ? error.message : ApiException.somethingWrongMessage);
+      showMessage(failureMessage(error, tr));
     }
   };
 

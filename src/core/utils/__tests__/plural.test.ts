@@ -22,7 +22,7 @@ describe('pluralForm', () => {
         expect([0, 1, 2].map((count) => isolated(count, 'en'))).toEqual(['other', 'one', 'other']);
       });
     } finally {
-      Intl.PluralRules = original;
+      (Intl as { PluralRules: unknown }).PluralRules = original;
     }
   });
 });

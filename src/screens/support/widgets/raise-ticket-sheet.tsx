@@ -8,6 +8,7 @@ import { ContactTopic } from '@/data/models/contact-topic';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
@@ -15,7 +16,6 @@ import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
 
-import { supportFailureText } from '../support-failure';
 import { SupportSheet } from './support-sheet';
 
 export interface RaiseTicketSheetProps {
@@ -52,7 +52,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       await provider.raiseTicket(trimmed, topic);
     } catch (error) {
       // The sheet stays open with what was typed, so the user can send it again.
-      if (shown.current) messageBar.show(supportFailureText(error, tr));
+      if (shown.current) messageBar.show(failureMessage(error, tr));
       return;
     }
     if (shown.current) onClose();

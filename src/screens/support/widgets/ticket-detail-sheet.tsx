@@ -9,11 +9,11 @@ import { contactTopicLabel } from '@/data/models/contact-topic';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 
-import { supportFailureText } from '../support-failure';
 import { ChatBubble } from './chat-bubble';
 import { SupportSheet } from './support-sheet';
 import { TicketStatusPill } from './ticket-status-pill';
@@ -76,7 +76,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       await provider.sendReply(ticketId, text);
     } catch (error) {
       if (!shown.current) return;
-      messageBar.show(supportFailureText(error, tr));
+      messageBar.show(failureMessage(error, tr));
       // Give the text back unless the user has already started another one.
       if (replyNow.current === '') setReply(text);
       return;

@@ -36,7 +36,7 @@ describe('relativeDate', () => {
         expect(isolated.relativeDate(new Date(2025, 2, 10, 9, 0), false, now)).toBe('2 days ago');
       });
     } finally {
-      Intl.PluralRules = original;
+      (Intl as { PluralRules: unknown }).PluralRules = original;
     }
   });
 });
