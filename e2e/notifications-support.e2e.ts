@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi, type TestAccount } from './support/accounts';
+import { pullDown } from './support/gestures';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -87,6 +88,11 @@ test('a credited task shows as a notification that leads to the history; mark al
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
   await expect(page.getByTestId(`notification-unread-${id}`)).toHaveCount(0);
 
+  // A task credited while the page is open shows after a pull on the list.
+  await creditTaskThroughApi(page.request, token, 2);
+  await pullDown(page, 'notifications-list');
+  await expect(page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 2 of 25 is done' }).first()).toBeVisible();
+
   await page.getByTestId('mark-all-read').click();
   await expect(page.getByTestId(/^notification-unread-/)).toHaveCount(0);
   await expect(page.getByTestId('notification-filter-all')).toHaveText('All');
@@ -122,10 +128,9 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   });
   expect(desk.ok(), await desk.text()).toBe(true);
 
-  // Opened again, the page loads the tickets afresh.
-  await page.goBack();
-  await expect(page).toHaveURL(/\/home$/);
-  await navigateInApp(page, '/support-tickets');
+  // A pull on the list brings support's answer in.
+  await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Open');
+  await pullDown(page, 'tickets-list');
   await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Reply');
   await page.getByTestId(`ticket-row-${ticketId}`).click();
   const sheet = page.getByTestId('ticket-detail-sheet');

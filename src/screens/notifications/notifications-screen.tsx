@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -17,6 +17,7 @@ import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { notificationDestination } from './notification-destination';
 import { NotificationFilterTabs } from './widgets/notification-filter-tabs';
@@ -41,7 +42,8 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const tr = useTr();
   const { notificationsProvider: provider } = useAppProviders();
   const { notifications, unreadCount, isLoading, filter } = useNotifications(provider);
-  const [refreshing, setRefreshing] = useState(false);
+  // A failed refresh keeps the list as it was; the indicator only stops.
+  const { refreshing, onRefresh } = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar();
   const shown = useRef(true);
 
@@ -76,17 +78,6 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
     provider.markAllRead().catch(showFailure);
   }, [provider, showFailure]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the list as it was; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
   const canMarkAll = unreadCount >= 1;
   const markAll = (
     <Pressable onPress={onMarkAllRead} disabled={!canMarkAll} hitSlop={8} accessibilityRole="button" aria-disabled={!canMarkAll} testID="mark-all-read">
@@ -101,11 +92,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
         <ActivityIndicator color={colors.primary} size="large" testID="notifications-loading" />
       </View>
     ) : (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
-        testID="notifications-list"
-      >
+      <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="notifications-list">
         <NotificationFilterTabs filter={filter} unreadCount={unreadCount} onFilterChanged={(next) => provider.setFilter(next)} />
         {notifications.length > 0 ? (
           <View style={styles.card}>
@@ -119,7 +106,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
         ) : (
           <Text style={styles.empty}>{tr('No notifications here', 'यहाँ कोई सूचना नहीं है')}</Text>
         )}
-      </ScrollView>
+      </RefreshableScrollView>
     );
 
   return (

@@ -15,7 +15,7 @@ import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
-import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { ReferStatsRow } from './widgets/refer-stats-row';
 import { displayLink, referralLink, shareInvitation } from './widgets/referral-link';
@@ -45,7 +45,7 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
   }));
   const { provider, clipboard, shareSheet, linkBase } = resolved;
   const { summary, isLoading } = useListenable(provider);
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar({ aboveBottomInset: false });
   const shown = useRef(true);
 
@@ -98,19 +98,6 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
       () => show(tr('Could not open sharing. Try Copy link instead.', 'शेयर नहीं खुल सका। इसकी जगह लिंक कॉपी करें।')),
     );
   };
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the earlier summary without a message; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
-  const pull = { refreshing, onRefresh: () => void onRefresh() };
 
   let body;
   if (summary === undefined) {

@@ -5,8 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
   View,
@@ -24,6 +23,7 @@ import { TransactionsProvider } from '@/providers/transactions-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
 
 import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
@@ -78,7 +78,8 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   const rows = useRef(transactions.length);
   rows.current = transactions.length;
   const shown = useRef(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // A failed refresh keeps the rows shown; the indicator only stops.
+  const pull = usePullToRefresh(() => provider.load());
 
   useEffect(() => {
     shown.current = true;
@@ -125,17 +126,6 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the rows shown; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
-
   if (isLoading && transactions.length === 0) {
     return (
       <View style={styles.center}>
@@ -145,7 +135,8 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   }
 
   return (
-    <ScrollView
+    <RefreshableScrollView
+      {...pull}
       ref={scroll}
       testID="transactions-list"
       contentContainerStyle={styles.list}
@@ -153,7 +144,6 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
     >
       <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
       {transactions.length > 0 ? (
@@ -178,7 +168,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       ) : hasMore ? (
         <ActivityIndicator color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
