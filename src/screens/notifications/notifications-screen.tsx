@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { useTr } from '@/l10n/localize';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { notificationDestination } from './notification-destination';
 import { NotificationFilterTabs } from './widgets/notification-filter-tabs';
@@ -45,14 +46,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   // A failed refresh keeps the list as it was; the indicator only stops.
   const { refreshing, onRefresh } = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The provider has already put the rows back as the server holds them; the user is told why.
   const showFailure = useCallback(

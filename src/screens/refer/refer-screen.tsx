@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { useIsHindi, useTr } from '@/l10n/localize';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ReferStatsRow } from './widgets/refer-stats-row';
 import { displayLink, referralLink, shareInvitation } from './widgets/referral-link';
@@ -47,15 +48,9 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
   const { summary, isLoading } = useListenable(provider);
   const pull = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar({ aboveBottomInset: false });
-  const shown = useRef(true);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      provider.dispose();
-    };
-  }, [provider]);
+  useEffect(() => () => provider.dispose(), [provider]);
 
   const code = summary?.referralCode;
   const link = useMemo(() => (code === undefined ? '' : referralLink(linkBase, code)), [code, linkBase]);

@@ -25,6 +25,7 @@ import { useTr } from '@/l10n/localize';
 
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
 
@@ -77,16 +78,9 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   const metrics = useRef<ListMetrics>({ viewport: undefined, content: undefined, measuredRows: -1 });
   const rows = useRef(transactions.length);
   rows.current = transactions.length;
-  const shown = useRef(true);
+  const shown = useStillShown();
   // A failed refresh keeps the rows shown; the indicator only stops.
   const pull = usePullToRefresh(() => provider.load());
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const loadMore = useCallback(() => {
     // Nothing on this screen reports a failed page; the end of the list offers to try again.

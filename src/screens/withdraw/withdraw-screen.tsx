@@ -23,6 +23,7 @@ import { balanceText } from '@/shared/widgets/balance-hero-card';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
 
@@ -72,15 +73,8 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const [amountText, setAmountText] = useState('');
   const [method] = useState(WithdrawMethodType.upi);
   const prefilled = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const clock = useCallback(() => now?.() ?? new Date(), [now]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {

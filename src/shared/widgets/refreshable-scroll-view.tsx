@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme/app-theme';
+
+import { useStillShown } from './use-still-shown';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const pullDistance = 64;
@@ -36,16 +38,9 @@ export interface RefreshableScrollViewProps extends PassedScrollProps {
  */
 export function usePullToRefresh(load: () => Promise<void>): { readonly refreshing: boolean; readonly onRefresh: () => void } {
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const latestLoad = useRef(load);
-  latestLoad.current = load;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
+  latestLoad.current = load;  const onRefresh = useCallback(() => {
     setRefreshing(true);
     latestLoad
       .current()

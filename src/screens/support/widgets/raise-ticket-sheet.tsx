@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '@/core/theme/app-theme';
@@ -15,6 +15,7 @@ import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { SupportSheet } from './support-sheet';
 
@@ -31,14 +32,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
   const [message, setMessage] = useState('');
   const [topic, setTopic] = useState(ContactTopic.accountAccess);
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const _onSubmit = useCallback(async () => {
     // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.

@@ -13,6 +13,7 @@ import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ChatBubble } from './chat-bubble';
 import { SupportSheet } from './support-sheet';
@@ -41,14 +42,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   const list = useRef<ScrollView>(null);
   const laidOut = useRef(false);
   const scrollPending = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   useEffect(() => {
     if (ticket === undefined) onVanished();
