@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +15,7 @@ import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
@@ -31,7 +30,7 @@ const appNavigation: NotificationsNavigation = {
   push: (path, arg) => AppNavigation.push(path, arg),
   go: (path, arg) => AppNavigation.go(path, arg),
   // Opened by its address there is no page below: Back leads home instead of doing nothing.
-  back: () => (router.canGoBack() ? AppNavigation.pop() : AppNavigation.go(AppPaths.home)),
+  back: () => backOrGo(AppPaths.home),
 };
 
 /** The notifications page: the app-wide list under its filter, marked read on tap, each leading where it speaks of. */

@@ -1,10 +1,8 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
-import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { SupportTicketFilter } from '@/data/models/support-ticket-filter';
@@ -16,7 +14,7 @@ import { useTr } from '@/l10n/localize';
 
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { RaiseTicketSheet } from './widgets/raise-ticket-sheet';
@@ -31,7 +29,7 @@ export interface SupportTicketsScreenProps {
 }
 
 // Opened by its address there is no page below: Back leads to the profile tab instead of doing nothing.
-const backToProfile = () => (router.canGoBack() ? AppNavigation.pop() : AppNavigation.go(AppPaths.profile));
+const backToProfile = () => backOrGo(AppPaths.profile);
 
 /** The support tickets page; its holder lives as long as the page. */
 export function SupportTicketsScreen({ createProvider, onBack = backToProfile }: SupportTicketsScreenProps) {

@@ -23,11 +23,10 @@ import { TransactionsProvider } from '@/providers/transactions-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
-
-import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
 
 import { TransactionFilterTabs } from './widgets/transaction-filter-tabs';
 
@@ -64,7 +63,7 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
 
   return (
     <SafeAreaView style={styles.page} testID="transactions-screen">
-      <PushedPageBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
+      <PageTitleBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
       <TransactionsScreenBody provider={provider} now={dependencies.now} />
     </SafeAreaView>
   );

@@ -23,9 +23,8 @@ import { balanceText } from '@/shared/widgets/balance-hero-card';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
-
-import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
 
 import { WithdrawMethodRow } from './widgets/withdraw-method-row';
 import { checkWithdrawAmount, prefillText } from './withdraw-amount';
@@ -52,7 +51,7 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
 
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
-      <PushedPageBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
+      <PageTitleBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
       <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} />
       {messageBar.element}
     </SafeAreaView>
