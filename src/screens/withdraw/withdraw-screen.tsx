@@ -1,5 +1,4 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
+import { dayMonthYearText } from '@/core/utils/date-text';
 
 import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summary';
 
@@ -35,9 +35,6 @@ export interface WithdrawScreenDependencies {
   /** The device clock, for the payout date. */
   readonly now?: () => Date;
 }
-
-/** The payout date as the screen writes it: "1 Apr 2025", English month names in both languages. */
-const payoutDay = (date: Date) => format(date, 'd MMM yyyy');
 
 const openPaymentSettings = () => AppNavigation.push(AppPaths.settings, SettingsSection.payment);
 
@@ -105,7 +102,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         );
         return;
       }
-      const day = payoutDay(nextPayoutDate(clock()));
+      const day = dayMonthYearText(nextPayoutDate(clock()));
       showMessage(
         tr(
           `Withdrawal requested — queued for the ${day} payout cycle.`,
@@ -131,7 +128,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const today = clock();
   const payout = nextPayoutDate(today);
   const days = differenceInCalendarDays(payout, today);
-  const day = payoutDay(payout);
+  const day = dayMonthYearText(payout);
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
