@@ -56,6 +56,7 @@ export class HomeProvider extends Listenable<HomeState> {
   async load(): Promise<void> {
     const number = this._loads.begin();
     const session = this._sessionKey();
+    const read = this._balance.beginRead();
     this.notifyListeners();
     try {
       const { balance, summary } = await this._service.fetchHomeSummary();
@@ -63,7 +64,7 @@ export class HomeProvider extends Listenable<HomeState> {
       if (!this._disposed && session === this._sessionKey() && this._loads.accept(number)) {
         this._summary = summary;
         // Before the observers hear that loading ended, so they never see the new figures with the old balance.
-        this._balance.setBalance(balance);
+        this._balance.setBalance(balance, read);
       }
     } finally {
       this._loads.end();

@@ -50,13 +50,14 @@ export class WalletProvider extends Listenable<WalletState> {
   async load(): Promise<void> {
     const number = this._loads.begin();
     const token = TokenStore.instance.token;
+    const read = this._balance.beginRead();
     this.notifyListeners();
     try {
       const { balance, summary } = await this._service.fetchWalletSummary();
       // After sign-out (or a sign-in as someone else) the answer belongs to nobody on screen.
       if (this._disposed || token !== TokenStore.instance.token || !this._loads.accept(number)) return;
       this._summary = summary;
-      this._balance.setBalance(balance);
+      this._balance.setBalance(balance, read);
     } finally {
       this._loads.end();
       if (!this._disposed) this.notifyListeners();

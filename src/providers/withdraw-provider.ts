@@ -172,9 +172,10 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   }
 
   private async _reloadBalance(token: string | null): Promise<void> {
+    const read = this._balance.beginRead();
     try {
       const { balance } = await this._walletService.fetchWalletSummary();
-      if (this._isLive(token)) this._balance.setBalance(balance);
+      if (this._isLive(token)) this._balance.setBalance(balance, read);
     } catch {
       // The request itself went through; the balance catches up with the next wallet or home load.
     }
