@@ -8,12 +8,14 @@ import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
+import publicHosts from './plugins/public-hosts.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import web from './plugins/web.ts';
 import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import referralLanding from './routes/r/index.ts';
-import { loadSettings, resolveFromServer } from './settings.ts';
+import { defaultPublicHosts, loadSettings, resolveFromServer } from './settings.ts';
 
 export interface BuildOptions {
   /** SQLite file; created with its schema when missing. */
@@ -32,6 +34,10 @@ export interface BuildOptions {
   authRateLimit?: number;
   /** false (default in tests) or a pino level. */
   logLevel?: string | false;
+  /** Key of the one-time code hashes; unset: a key file beside the database. */
+  codeSecret?: string;
+  /** Host header values answered ("name" at the listening port, or "name:port"); others get 421. */
+  publicHosts?: string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -70,6 +76,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     clock: options.clock ?? (() => new Date()),
     authRateLimit: options.authRateLimit ?? 0,
     logLevel: options.logLevel ?? false,
+    codeSecret: options.codeSecret,
+    publicHosts: options.publicHosts ?? defaultPublicHosts('127.0.0.1'),
   };
 
   const app = Fastify({
@@ -78,6 +86,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
   });
+
+  // A request for another host name is refused before anything else looks at it.
+  await app.register(publicHosts, { hosts: settings.publicHosts });
 
   // External plugins first.
   // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). The /dev pages
@@ -102,20 +113,26 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     dbPath: settings.dbPath,
     adSeconds: settings.adSeconds,
     clock: settings.clock,
+    keepOutbox: settings.devOutbox,
     printOutbox: settings.devOutbox && settings.logLevel !== false,
+    codeSecret: settings.codeSecret,
   });
   await app.register(auth);
-  await app.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
 
-  // Then the routes.
+  // Then the routes. What a browser shows as a page (the web app and its fallback, uploads, the ad page, the dev
+  // pages, every 404) carries the security headers; the JSON API is spared their cost on each call.
+  await app.register(async (pages) => {
+    await pages.register(securityHeaders);
+    await pages.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
+    await pages.register(adPage, { prefix: '/ad' });
+    await pages.register(referralLanding, { prefix: '/r' });
+    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
+  });
   await app.register(api, {
     prefix: '/api/v1',
     authRateLimit: settings.authRateLimit,
     uploadDir: settings.uploadDir,
   });
-  await app.register(adPage, { prefix: '/ad' });
-  await app.register(referralLanding, { prefix: '/r' });
-  if (settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 
   return app;
 }

@@ -15,6 +15,7 @@ import { userByEmail, userById } from './domain/users.ts';
 import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
 import { openDatabase, sql } from './db/index.ts';
 import { addDays, startOfDay, startOfWeek } from './lib/calendar.ts';
+import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
 import { loadSettings } from './settings.ts';
 
@@ -25,7 +26,13 @@ const settings = loadSettings();
 const db = openDatabase(settings.dbPath);
 const realNow = new Date();
 let now = realNow.getTime();
-const ctx: Ctx = { db, clock: () => new Date(now), adSeconds: 20, outbox: { send() {} } };
+const ctx: Ctx = {
+  db,
+  clock: () => new Date(now),
+  adSeconds: 20,
+  outbox: { send() {} },
+  codeSecret: loadCodeSecret(settings.codeSecret, settings.dbPath),
+};
 const at = (d: Date) => {
   now = Math.min(d.getTime(), realNow.getTime());
 };

@@ -20,6 +20,8 @@ const app = await build({
   webDir: settings.webDir,
   authRateLimit: settings.authRateLimit,
   logLevel: settings.logLevel,
+  codeSecret: settings.codeSecret,
+  publicHosts: settings.publicHosts,
 });
 
 let closing = false;
@@ -49,11 +51,18 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(settings.host) ? 'localhost' : settings.host;
-console.log(`\nMirtovale is running at http://${shownHost}:${port}`);
-console.log(`API: http://${shownHost}:${port}/api/v1`);
+// The address printed must be one the server answers to (PUBLIC_HOSTS), or the first link a person opens is refused.
+const preferred = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(settings.host)
+  ? 'localhost'
+  : settings.host.includes(':')
+    ? `[${settings.host}]`
+    : settings.host;
+const hostPorts = settings.publicHosts.map((h) => (/(^[^:[]+|\])(:\d+)$/.test(h) ? h : `${h}:${port}`));
+const shown = hostPorts.find((h) => h === `${preferred.toLowerCase()}:${port}`) ?? hostPorts[0];
+console.log(`\nMirtovale is running at http://${shown}`);
+console.log(`API: http://${shown}/api/v1`);
 if (settings.devOutbox) {
-  console.log(`Outbox (codes the server would have e-mailed): http://${shownHost}:${port}/dev/outbox`);
-  console.log(`Support desk (answer tickets as support): http://${shownHost}:${port}/dev/support`);
+  console.log(`Outbox (codes the server would have e-mailed): http://${shown}/dev/outbox`);
+  console.log(`Support desk (answer tickets as support): http://${shown}/dev/support`);
 }
 console.log(`Database: ${settings.dbPath}\n`);

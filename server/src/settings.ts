@@ -19,7 +19,18 @@ const EnvSchema = z.object({
   DEV_OUTBOX: flag.default(true),
   AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
+  PUBLIC_HOSTS: z
+    .string()
+    .transform((v) => v.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean))
+    .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
+    .optional(),
 });
+
+/** "name", "name:port", "1.2.3.4", "[::1]" or "[::1]:8080"; a name is letters, digits, dots and dashes. */
+export function isHostEntry(entry: string): boolean {
+  return /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(entry);
+}
 
 export interface Settings {
   port: number;
@@ -32,6 +43,19 @@ export interface Settings {
   /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
   authRateLimit: number;
   logLevel: string;
+  /** Key of the one-time code hashes; unset: a random key kept in a file beside the database. */
+  codeSecret?: string;
+  /** Host header values this server answers to; an entry without a port means at the listening port. */
+  publicHosts: string[];
+}
+
+/** The names a browser on this machine uses, plus the listening address when it is a specific one. */
+export function defaultPublicHosts(host: string): string[] {
+  const hosts = ['localhost', '127.0.0.1', '[::1]'];
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === '0.0.0.0' || bare === '::') return hosts;
+  const entry = bare.includes(':') ? `[${bare}]` : bare;
+  return hosts.includes(entry) ? hosts : [...hosts, entry];
 }
 
 export class SettingsError extends Error {}
@@ -58,6 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devOutbox: e.DEV_OUTBOX,
     authRateLimit: e.AUTH_RATE_LIMIT,
     logLevel: e.LOG_LEVEL,
+    codeSecret: e.CODE_SECRET,
+    publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
   };
 }
 

@@ -136,11 +136,11 @@ describe('settings and profile', () => {
     assert.equal(unknownKey.status, 422, 'an unknown preference is refused');
 
     const other = await signUp(ta.app);
-    const taken = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: 'New Name', email: other.user.email } });
+    const taken = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: 'New Name', email: other.user.email, current_password: acc.password } });
     assert.ok(taken.body.errors?.email, "another account's e-mail is refused");
     const cleared = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: 'New Name', email: null } });
     assert.ok(cleared.body.errors?.email, 'the e-mail cannot be removed');
-    const saved = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: '  Asha Verma ', email: 'asha.v@example.com' } });
+    const saved = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: '  Asha Verma ', email: 'asha.v@example.com', current_password: acc.password } });
     assert.deepEqual(saved.body, { name: 'Asha Verma', mobile: acc.user.mobile, email: 'asha.v@example.com', avatar_url: null }, 'profile answer');
     assert.deepEqual((await call(ta.app, 'GET', '/profile', { token: acc.token })).body, saved.body, 'GET /profile agrees');
   });
@@ -164,7 +164,7 @@ describe('settings and profile', () => {
   });
 
   test('avatar: images only, stored under a generated name, served back, removable', async (t) => {
-    const ta = await startApp(t);
+    const ta = await startApp(t, { publicHosts: ['localhost', 'phone.local:8080'] });
     const acc = await signUp(ta.app);
     const auth = { authorization: `Bearer ${acc.token}` };
 

@@ -91,7 +91,9 @@ describe('cross-origin reads', () => {
 
 describe('dev pages and DNS rebinding', () => {
   test('the dev pages answer only under localhost or an IP address, never under a name that could point here', async (t) => {
-    const { app } = await startApp(t);
+    // Even a name listed as public does not reach them: the page cannot tell a rebound name from the real one.
+    const publicHosts = ['localhost', '127.0.0.1', '[::1]', '192.168.1.20:8080', 'rebind.evil.example:8080', 'rebind.evil.example:80'];
+    const { app } = await startApp(t, { publicHosts });
     const cases = [
       { host: 'localhost:8080', status: 200 },
       { host: '127.0.0.1:8080', status: 200 },

@@ -30,7 +30,7 @@ describe('withdrawals', () => {
       { description: 'zero', body: { amount: 0, method: 'upi' }, status: 422 },
       { description: 'negative', body: { amount: -5, method: 'upi' }, status: 422 },
       { description: 'three decimals', body: { amount: 100.005, method: 'upi' }, status: 422 },
-      { description: 'amount as a text', body: { amount: '200', method: 'upi' }, status: 422 },
+      { description: 'amount as a text that is no number', body: { amount: 'two hundred', method: 'upi' }, status: 422 },
       { description: 'another method', body: { amount: 200, method: 'bank' }, status: 422 },
     ];
     for (const c of cases) {
@@ -95,7 +95,7 @@ describe('withdrawals', () => {
     for (const c of cases) {
       const res = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: c.amount, method: 'upi' } });
       assert.equal(res.status, c.status, `${c.amount}: status`);
-      if (c.status === 422) assert.match(res.body.errors?.amount?.[0] ?? '', /two decimals/, `${c.amount}: names the decimals`);
+      if (c.status === 422) assert.equal(res.body.errors?.amount?.[0], 'Enter a valid withdrawal amount.', `${c.amount}: refused`);
       else assert.equal(res.body.amount, c.text, `${c.amount}: the amount as sent`);
     }
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });

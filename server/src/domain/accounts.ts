@@ -4,6 +4,7 @@ import { sql } from '../db/index.ts';
 import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
 import {
   hashPassword,
+  hmacSha256,
   newSecret,
   referralCode,
   safeEqualHex,
@@ -13,6 +14,7 @@ import {
 } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
+import { checkPasswordThrottled } from './login-throttle.ts';
 import { notify } from './notifications.ts';
 import { issueToken } from './tokens.ts';
 import { authUserJson, userByEmail, userById, userByMobile, userByReferralCode, type UserRow } from './users.ts';
@@ -90,7 +92,9 @@ interface CodeRow {
   consumed_at: number | null;
 }
 
-const codeHash = (purpose: Purpose, address: string, code: string) => sha256(`${purpose}:${address}:${code}`);
+// Keyed: a six-digit code has a million values, so an unkeyed hash is reversed from a database copy at once.
+const codeHash = (ctx: Ctx, purpose: Purpose, address: string, code: string) =>
+  hmacSha256(ctx.codeSecret, `${purpose}:${address}:${code}`);
 
 const SUBJECTS: Record<Purpose, string> = {
   registration: 'Your Mirtovale verification code',
@@ -127,7 +131,7 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
       purpose,
       address,
       userId,
-      codeHash(purpose, address, code),
+      codeHash(ctx, purpose, address, code),
       challenge ? sha256(challenge) : null,
       now,
       now + CODE_LIFETIME_S * 1000,
@@ -159,7 +163,7 @@ function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: stri
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
     return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
   }
-  if (!safeEqualHex(row.code_hash, codeHash(row.purpose, row.email, code))) {
+  if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
     sql(ctx.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
     const message =
@@ -270,7 +274,7 @@ export async function login(ctx: Ctx, identifier: string, password: string) {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
-    ? await verifyPassword(password, user.password_hash)
+    ? await checkPasswordThrottled(ctx, user.id, () => verifyPassword(password, user.password_hash))
     : await verifyPassword(password, await (dummyHash ??= hashPassword('not-a-real-password')));
   if (!user || !ok) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');

@@ -7,6 +7,8 @@ export interface Ctx {
   clock: Clock;
   adSeconds: number;
   outbox: Outbox;
+  /** Key of the one-time code hashes. */
+  codeSecret: Buffer;
 }
 
 export interface MailMessage {

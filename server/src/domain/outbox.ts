@@ -5,19 +5,21 @@ import type { Ctx, MailMessage, Outbox } from './context.ts';
 /**
  * The local server has no mail transport: every message lands in the outbox table and, when asked,
  * on the console, so a person can read the codes that a real service would have e-mailed.
+ * Without the dev outbox only the envelope (address, subject, time) is kept: a live code or a mail body
+ * in the table would hand an account to whoever reads a copy of the database.
  */
-export function databaseOutbox(getCtx: () => Ctx, print: boolean): Outbox {
+export function databaseOutbox(getCtx: () => Ctx, opts: { keep: boolean; print: boolean }): Outbox {
   return {
     send(message: MailMessage) {
       const ctx = getCtx();
       sql(ctx.db, 'INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
         message.to,
         message.subject,
-        message.body,
-        message.code ?? null,
+        opts.keep ? message.body : '',
+        opts.keep ? (message.code ?? null) : null,
         ctx.clock().getTime(),
       );
-      if (print) {
+      if (opts.print) {
         console.log(`\n[outbox] To: ${message.to}\n[outbox] Subject: ${message.subject}\n${message.body}\n`);
       }
     },

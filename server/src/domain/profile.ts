@@ -43,6 +43,8 @@ export const ProfileBody = z.object({
     .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.')
     .nullable()
     .optional(),
+  // Needed only when the e-mail changes: the address receives every reset and two-step code.
+  current_password: z.string().max(128).optional(),
 });
 
 export const PasswordBody = z.object({
@@ -124,17 +126,38 @@ export function setPush(ctx: Ctx, user: UserRow, body: z.output<typeof PushBody>
   };
 }
 
+/** Where a user who did not make a change can turn for help; named in account notices. */
+export const SUPPORT_MAILBOX = 'support@mirtovale.in';
+
+/** "asha.verma@example.com" -> "as•••@example.com": enough for the owner to recognise, not to write to. */
+export function maskEmail(address: string): string {
+  const at = address.indexOf('@');
+  if (at <= 0) return address;
+  return `${address.slice(0, at <= 2 ? 1 : 2)}•••${address.slice(at)}`;
+}
+
 /**
- * Name and e-mail. The e-mail address is where sign-in and reset codes go, so it cannot be removed;
- * a changed address counts as unverified until a code sent to it is used.
+ * Name and e-mail. The e-mail address is where sign-in and reset codes go, so it cannot be removed,
+ * and moving it needs the account's password (a token alone must not be enough to take the account
+ * over); the old address is told, so an owner who did not ask knows to call for help.
+ * A changed address counts as unverified until a code sent to it is used.
  */
-export function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>) {
+export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>) {
   if (body.email === null || body.email === '') {
     throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
   }
   const email = body.email ?? user.email;
-  return ctx.db.transaction(() => {
-    if (email !== user.email) {
+  const emailChanges = email !== user.email;
+  if (emailChanges) {
+    if (!body.current_password) {
+      throw fieldError(422, 'current_password', 'Enter your password to change your e-mail address.');
+    }
+    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      throw fieldError(422, 'current_password', 'The password is not correct.');
+    }
+  }
+  const updated = ctx.db.transaction(() => {
+    if (emailChanges) {
       const other = userByEmail(ctx, email);
       if (other && other.id !== user.id) {
         throw fieldError(422, 'email', 'An account with this e-mail address already exists.');
@@ -144,6 +167,20 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof Pro
     sql(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(body.name, user.id);
     return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
   })();
+  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email);
+  return updated;
+}
+
+function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string): void {
+  ctx.outbox.send({
+    to: oldAddress,
+    subject: 'Your Mirtovale e-mail address was changed',
+    body:
+      `The e-mail address of your Mirtovale account was changed to ${maskEmail(newAddress)}. ` +
+      'Sign-in and password reset codes now go to the new address. ' +
+      `If you did not make this change, write to ${SUPPORT_MAILBOX} from this address at once, ` +
+      'so that we can lock the account and give it back to you.',
+  });
 }
 
 /** Checks the current password, stores the new one and signs out every other device. */

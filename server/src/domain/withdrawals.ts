@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
-import { formatRupees, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
@@ -11,10 +11,7 @@ import { notify } from './notifications.ts';
 import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
-  amount: z
-    .number({ error: 'Enter the amount as a number.' })
-    .positive('Enter a valid withdrawal amount.')
-    .max(10_000_000, 'Enter a valid withdrawal amount.'),
+  amount: rupeeAmount,
   method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
   // Optional, so older clients keep working; with it a resent request cannot queue a second payout.
   idempotency_key: z
@@ -97,7 +94,7 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
  */
 export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>) {
   const amount = rupeesToPaise(body.amount);
-  if (amount === null) throw fieldError(422, 'amount', 'The amount can have at most two decimals.');
+  if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
   if (amount < MIN_WITHDRAWAL) {
     throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
   }

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 /** Paise (integer) to the wire's decimal text: 12345 -> "123.45", -500 -> "-5.00". */
 export function toRupeeText(paise: number): string {
   const sign = paise < 0 ? '-' : '';
@@ -7,13 +9,41 @@ export function toRupeeText(paise: number): string {
   return `${sign}${whole}.${frac}`;
 }
 
-/** Rupees as sent by the app (a JSON number) to paise, or null when it has more than two decimals. */
+/**
+ * A rupee amount as a client sends it, a JSON number or a decimal text, to paise; null unless it is a whole
+ * number of paise. A number is judged by its shortest decimal form (what JSON.stringify writes), so 100.1 is
+ * 10010 paise while 100.0000000001 or 100.005 is refused, never rounded; a text is read digit by digit.
+ */
+export function amountToPaise(amount: number | string): number | null {
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return null;
+  const text = typeof amount === 'number' ? String(amount) : amount.trim();
+  // No exponent form: String() uses one only below 1e-6 or from 1e21, far outside any amount of money.
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!m) return null;
+  const fraction = (m[3] ?? '').replace(/0+$/, '');
+  if (fraction.length > 2) return null;
+  const paise = Number(m[2]) * 100 + Number(fraction.padEnd(2, '0'));
+  if (!Number.isSafeInteger(paise)) return null;
+  return m[1] === '-' && paise !== 0 ? -paise : paise;
+}
+
+const MAX_AMOUNT_PAISE = 1_000_000_000;
+
+/** The "amount" of a money request: a positive whole number of paise, sent as a number or a text; rupees out. */
+export const rupeeAmount = z
+  .union([z.number(), z.string()], { error: 'Enter the amount as a number.' })
+  .transform((value, c) => {
+    const paise = amountToPaise(value);
+    if (paise === null || paise <= 0 || paise > MAX_AMOUNT_PAISE) {
+      c.addIssue({ code: 'custom', message: 'Enter a valid withdrawal amount.' });
+      return z.NEVER;
+    }
+    return paise / 100;
+  });
+
+/** Rupees (a JSON number) to paise, or null when it is not a whole number of paise. */
 export function rupeesToPaise(rupees: number): number | null {
-  const paise = Math.round(rupees * 100);
-  // An absolute tolerance: binary floating point is off by far less than 1e-4 paise below 2^53 paise, while
-  // a third decimal is off by at least 0.1 paise (a relative one let 12345.678 pass as 12345.68).
-  if (!Number.isSafeInteger(paise) || Math.abs(paise - rupees * 100) > 1e-4) return null;
-  return paise;
+  return amountToPaise(rupees);
 }
 
 /** For messages: 500000 -> "₹5,000", 12345 -> "₹123.45" (Indian grouping). */

@@ -41,6 +41,11 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
+/** A keyed hash, for values too few to survive a plain hash (six-digit codes). */
+export function hmacSha256(key: crypto.BinaryLike, text: string): string {
+  return crypto.createHmac('sha256', key).update(text).digest('hex');
+}
+
 export function sixDigitCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }

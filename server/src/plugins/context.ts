@@ -4,6 +4,7 @@ import type { Ctx } from '../domain/context.ts';
 import { databaseOutbox } from '../domain/outbox.ts';
 import { openDatabase } from '../db/index.ts';
 import type { Clock } from '../lib/calendar.ts';
+import { loadCodeSecret } from '../lib/code-secret.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,7 +16,10 @@ export interface ContextOptions {
   dbPath: string;
   adSeconds: number;
   clock: Clock;
+  /** Keep message bodies and codes in the outbox table (the dev outbox pages read them). */
+  keepOutbox: boolean;
   printOutbox: boolean;
+  codeSecret?: string;
 }
 
 /** Opens the database once per app and hands every route the same domain context. */
@@ -26,7 +30,8 @@ export default fp<ContextOptions>(
       db,
       clock: opts.clock,
       adSeconds: opts.adSeconds,
-      outbox: databaseOutbox(() => ctx, opts.printOutbox),
+      outbox: databaseOutbox(() => ctx, { keep: opts.keepOutbox, print: opts.printOutbox }),
+      codeSecret: loadCodeSecret(opts.codeSecret, opts.dbPath),
     };
     app.decorate('ctx', ctx);
     app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ApiException } from '@/core/network/api-exception';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation, useNavArg } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
@@ -24,6 +25,17 @@ import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
+
+// After repeated wrong passwords the server locks the account's sign-in for some minutes. Its refusal is the one
+// server text this screen translates, because it carries the wait.
+const LOCKOUT = /^Too many attempts\. Try again in (\d+) minutes?\.$/;
+
+function lockoutText(failure: unknown, tr: (en: string, hi: string) => string): string | undefined {
+  if (!(failure instanceof ApiException)) return undefined;
+  const minutes = LOCKOUT.exec(failure.message)?.[1];
+  if (minutes === undefined) return undefined;
+  return tr(failure.message, `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें।`);
+}
 
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
 export function LoginScreen() {
@@ -77,7 +89,7 @@ export function LoginScreen() {
         AppNavigation.push(AppPaths.verifyLoginOtp, args);
       }
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, ['identifier'], tr));
+      if (mounted.current) setError(lockoutText(failure, tr) ?? failureText(failure, ['identifier'], tr));
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);

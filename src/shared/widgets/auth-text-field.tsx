@@ -25,6 +25,8 @@ export interface AuthTextFieldProps {
   /** A message shown in red under the field. */
   readonly error?: string | null;
   readonly editable?: boolean;
+  /** Takes the focus when the field appears (a dialog's only input). */
+  readonly autoFocus?: boolean;
   readonly testID?: string;
 }
 
@@ -43,6 +45,7 @@ export function AuthTextField({
   maxLines = 1,
   error,
   editable,
+  autoFocus,
   testID,
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -67,6 +70,7 @@ export function AuthTextField({
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           editable={editable}
+          autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[inputFrameStyles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}

@@ -64,6 +64,21 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
+  it.each<[AppLanguage, string, string]>([
+    [AppLanguage.english, 'Too many attempts. Try again in 12 minutes.', 'Too many attempts. Try again in 12 minutes.'],
+    [AppLanguage.hindi, 'Too many attempts. Try again in 12 minutes.', 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।'],
+    [AppLanguage.hindi, 'Too many attempts. Try again in 1 minute.', 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।'],
+    [AppLanguage.hindi, 'Too many requests. Please wait a minute and try again.', 'Too many requests. Please wait a minute and try again.'],
+  ])('a locked account (%s, %j) shows the wait in the current language; other server texts as received', async (language, message, text) => {
+    const { server } = renderAuth('/login', { language });
+    server.on('POST /auth/login', { status: 429, json: { message } });
+    fill('asha@example.in', 'pw');
+    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+
+    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
   it.each<[AppLanguage, string]>([
     [AppLanguage.english, 'Something went wrong. Please try again.'],
     [AppLanguage.hindi, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'],

@@ -27,7 +27,7 @@ export function LanguageSwitch({ testID }: { testID?: string }) {
     >
       <Ionicons name="language-outline" size={15} color={colors.primary} />
       {/* Each language is named in itself. */}
-      <Text style={styles.label}>{tr('हिन्दी', 'English')}</Text>
+      <Text style={styles.label}>{tr('हिंदी', 'English')}</Text>
     </Pressable>
   );
 }

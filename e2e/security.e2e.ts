@@ -1,0 +1,65 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { registerThroughApi, type TestAccount } from './support/accounts';
+import { e2eBaseUrl } from './support/environment';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
+
+async function tryLogin(page: Page, account: Pick<TestAccount, 'email'>, password: string) {
+  await page.getByTestId('login-identifier').fill(account.email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+test('the app runs framed by nothing, and its pages say so in their headers', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  for (const path of ['/welcome', '/login', '/dev/outbox']) {
+    const response = await page.goto(path);
+    expect(response?.status(), path).toBe(200);
+    const headers = response!.headers();
+    expect(headers['content-security-policy'], path).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options'], path).toBe('nosniff');
+    expect(headers['referrer-policy'], path).toBe('same-origin');
+  }
+  await page.goto('/welcome');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  expect(violations).toEqual([]);
+
+  // Another page framing the app gets the browser's error page in the frame, not the app.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe id="framed" src="${new URL('/welcome', e2eBaseUrl).href}"></iframe>`);
+  await expect.poll(() => page.frames()[1]?.url() ?? '').toMatch(/^chrome-error:/);
+  await expect(page.frameLocator('#framed').getByTestId('welcome-screen')).toHaveCount(0);
+});
+
+test('ten wrong passwords lock one account: the login page says so, in Hindi too, and other accounts sign in', async ({ page, request }) => {
+  const account = await registerThroughApi(request);
+  const other = await registerThroughApi(request);
+  for (let i = 1; i <= 8; i++) {
+    const response = await request.post('/api/v1/auth/login', { data: { identifier: account.email, password: `wrong-${i}` } });
+    expect(response.status()).toBe(422);
+  }
+
+  await page.goto('/login');
+  await tryLogin(page, account, 'wrong-9');
+  await expect(page.getByTestId('login-error')).toHaveText('The mobile number, e-mail address or password is not correct.');
+  await tryLogin(page, account, 'wrong-10');
+  await expect(page.getByTestId('login-error')).toHaveText('Too many attempts. Try again in 15 minutes.');
+  await tryLogin(page, account, account.password);
+  await expect(page.getByTestId('login-error')).toHaveText(/^Too many attempts\. Try again in 1[45] minutes\.$/);
+  await expect(page).toHaveURL(/\/login$/);
+  await shot(page, 'login-locked');
+
+  await page.goto('/welcome');
+  await page.getByTestId('welcome-language').click();
+  await page.getByTestId('welcome-login').filter({ visible: true }).click();
+  await tryLogin(page, account, account.password);
+  await expect(page.getByTestId('login-error')).toHaveText(/^बहुत ज़्यादा कोशिशें हो गईं। 1[45] मिनट बाद फिर से कोशिश करें।$/);
+  await shot(page, 'login-locked-hi');
+
+  await tryLogin(page, other, other.password);
+  await expect(page).toHaveURL(/\/home$/);
+});

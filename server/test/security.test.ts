@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { post } from '../src/domain/ledger.ts';
+import { codeSecretFile } from '../src/lib/code-secret.ts';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+import { call, signUp, startApp, uniqueDetails } from './helpers.ts';
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+const hmac = (key: string, text: string) => crypto.createHmac('sha256', key).update(text).digest('hex');
+
+function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], email: string) {
+  return app.ctx.db.prepare('SELECT purpose, code_hash FROM otp_codes WHERE email = ? ORDER BY id DESC').get(email) as {
+    purpose: string;
+    code_hash: string;
+  };
+}
+
+describe('one-time codes in a copy of the database', () => {
+  test('the stored code is not found by hashing every six-digit code without the key', async (t) => {
+    const ta = await startApp(t);
+    const details = uniqueDetails();
+    await call(ta.app, 'POST', '/auth/register', { body: details });
+    const row = storedCode(ta.app, details.email);
+
+    const found: string[] = [];
+    for (let n = 0; n < 1_000_000; n++) {
+      const code = String(n).padStart(6, '0');
+      if (sha256(`${row.purpose}:${details.email}:${code}`) === row.code_hash) found.push(code);
+    }
+    assert.deepEqual(found, [], 'no code hashes to the stored value without the key');
+
+    const keyFile = codeSecretFile(path.join(ta.dir, 'test.db'));
+    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600, 'the generated key is readable by its owner only');
+    const key = fs.readFileSync(keyFile, 'utf8');
+    const sent = (await call(ta.app, 'GET', `/dev/outbox.json?to=${details.email}`)).body.messages[0].code;
+    assert.equal(hmac(key, `registration:${details.email}:${sent}`), row.code_hash, 'keyed with the generated key');
+  });
+
+  test('CODE_SECRET keys the hashes instead of a generated file, and the key file outlives a restart', async (t) => {
+    const secret = 'k'.repeat(40);
+    const keyed = await startApp(t, { codeSecret: secret });
+    const details = uniqueDetails();
+    await call(keyed.app, 'POST', '/auth/register', { body: details });
+    const sent = (await call(keyed.app, 'GET', `/dev/outbox.json?to=${details.email}`)).body.messages[0].code;
+    assert.equal(storedCode(keyed.app, details.email).code_hash, hmac(secret, `registration:${details.email}:${sent}`));
+    assert.equal(fs.existsSync(codeSecretFile(path.join(keyed.dir, 'test.db'))), false, 'no key file is written');
+    assert.throws(() => loadSettings({ CODE_SECRET: 'short' }), SettingsError, 'a short key fails at boot');
+
+    // A second server on the same database (a restart) reads the same key: a code sent before still works.
+    const first = await startApp(t);
+    const dbPath = path.join(first.dir, 'test.db');
+    const again = uniqueDetails();
+    await call(first.app, 'POST', '/auth/register', { body: again });
+    const code = (await call(first.app, 'GET', `/dev/outbox.json?to=${again.email}`)).body.messages[0].code;
+    const keyBefore = fs.readFileSync(codeSecretFile(dbPath), 'utf8');
+    await first.app.close();
+    const restarted = await startApp(t, { dbPath, uploadDir: path.join(first.dir, 'uploads2') });
+    assert.equal(fs.readFileSync(codeSecretFile(dbPath), 'utf8'), keyBefore, 'the key is created once');
+    const verified = await call(restarted.app, 'POST', '/auth/verify-otp', { body: { otp: code, purpose: 'registration', ...again } });
+    assert.equal(verified.status, 201, 'the code sent before the restart is accepted');
+  });
+
+  test('with the dev outbox off no mail body or code is kept', async (t) => {
+    const ta = await startApp(t, { devOutbox: false });
+    const details = uniqueDetails();
+    assert.equal((await call(ta.app, 'POST', '/auth/register', { body: details })).status, 202);
+    assert.equal((await call(ta.app, 'POST', '/auth/forgot-password/request', { body: { email: 'nobody@example.com' } })).status, 422);
+    const rows = ta.app.ctx.db.prepare('SELECT to_address, subject, body, code FROM outbox_messages').all() as {
+      to_address: string;
+      body: string;
+      code: string | null;
+    }[];
+    assert.equal(rows.length, 1, 'the envelope of the sent code is kept');
+    assert.deepEqual(
+      rows.map((r) => [r.to_address, r.body, r.code]),
+      [[details.email, '', null]],
+      'but neither its body nor its code',
+    );
+    assert.equal((await call(ta.app, 'GET', '/dev/outbox.json')).status, 404, 'and no page shows the outbox');
+  });
+});
+
+describe('wrong passwords slow down one account', () => {
+  const MINUTE = 60_000;
+
+  test('locked after the tenth wrong password within 15 minutes, until 15 minutes after the last one', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const other = await signUp(ta.app);
+    const login = (identifier: string, password: string) =>
+      call(ta.app, 'POST', '/auth/login', { body: { identifier, password } });
+
+    for (let i = 1; i <= 9; i++) {
+      assert.equal((await login(acc.user.email, `wrong-${i}`)).status, 422, `wrong password ${i}: refused as usual`);
+      ta.advance(MINUTE);
+    }
+    // Nine wrong: the right password still signs in, and the count starts again.
+    assert.equal((await login(acc.user.mobile, acc.password)).status, 200, 'after 9 wrong the right password works');
+    for (let i = 1; i <= 9; i++) assert.equal((await login(acc.user.email, 'wrong')).status, 422, `count restarted: ${i}`);
+
+    ta.advance(MINUTE);
+    const tenth = await login(acc.user.email, 'wrong');
+    assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
+    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes.');
+
+    ta.advance(3 * MINUTE + 1000);
+    const eleventh = await login(acc.user.mobile, acc.password);
+    assert.equal(eleventh.status, 429, 'while locked even the right password is refused');
+    assert.equal(eleventh.body.message, 'Too many attempts. Try again in 12 minutes.', 'counting down from the last wrong one');
+    assert.equal((await login(acc.user.email, 'wrong')).status, 429, 'an eleventh wrong password is refused unchecked');
+
+    assert.equal((await login(other.user.email, other.password)).status, 200, 'another account is not affected');
+
+    ta.advance(11 * MINUTE + 58_000);
+    const last = await login(acc.user.email, acc.password);
+    assert.equal(last.body.message, 'Too many attempts. Try again in 1 minute.', 'one minute left');
+    ta.advance(1000);
+    assert.equal((await login(acc.user.email, acc.password)).status, 200, '15 minutes after the last wrong one it opens again');
+    assert.equal((await login(acc.user.email, 'wrong')).status, 422, 'with a fresh count');
+  });
+
+  test('wrong passwords spread over more than 15 minutes never lock; parallel guesses cannot slip past the limit', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password: 'x' } })).status, 422);
+      ta.advance(2 * MINUTE);
+    }
+    const other = await signUp(ta.app);
+    const guesses = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        call(ta.app, 'POST', '/auth/login', { body: { identifier: other.user.email, password: `guess-${i}` } }),
+      ),
+    );
+    assert.deepEqual(
+      guesses.map((g) => g.status).sort(),
+      [...Array(9).fill(422), ...Array(6).fill(429)],
+      'nine wrong answers, then the lock',
+    );
+  });
+
+  test('the per-address limit stays', async (t) => {
+    const ta = await startApp(t, { authRateLimit: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await call(ta.app, 'POST', '/auth/login', { body: { identifier: 'a@b.co', password: 'x' } })).status);
+    }
+    assert.deepEqual(statuses, [422, 422, 422, 429]);
+  });
+});
+
+describe('headers on HTML answers', () => {
+  test('the web app, a deep route, the fallback and the dev pages cannot be framed or sniffed', async (t) => {
+    const ta = await startApp(t);
+    const webDir = path.join(ta.dir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const web = await startApp(t, { webDir });
+
+    const pages = [
+      { app: web.app, url: '/' },
+      { app: web.app, url: '/index.html' },
+      { app: web.app, url: '/settings/profile?x=1' },
+      { app: web.app, url: '/?session_token=abc&kind=task&id=1' },
+      { app: ta.app, url: '/welcome' }, // no web build: the page saying so
+      { app: ta.app, url: '/dev/outbox' },
+      { app: ta.app, url: '/dev/support' },
+    ];
+    for (const p of pages) {
+      const res = await p.app.inject({ method: 'GET', url: p.url });
+      assert.equal(res.statusCode, 200, `${p.url}: status`);
+      assert.match(String(res.headers['content-type']), /^text\/html/, `${p.url}: an HTML answer`);
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, `${p.url}: not framed`);
+      assert.match(csp, /script-src 'self'(;|$)/, `${p.url}: scripts from this origin only`);
+      assert.doesNotMatch(csp, /unsafe-eval|upgrade-insecure-requests/, `${p.url}: no eval, no forced HTTPS`);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', `${p.url}: nosniff`);
+      assert.equal(res.headers['referrer-policy'], 'same-origin', `${p.url}: referrer policy`);
+      assert.equal(res.headers['x-frame-options'], 'DENY', `${p.url}: older browsers do not frame it either`);
+    }
+
+    const acc = await signUp(ta.app);
+    const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+    const ad = await ta.app.inject({ method: 'GET', url: `${new URL(session.body.task_url).pathname}?kind=task&id=1` });
+    assert.match(String(ad.headers['content-security-policy']), /^default-src 'none';.*script-src 'nonce-/, 'the ad page keeps its own policy');
+    assert.equal(ad.headers['referrer-policy'], 'no-referrer', 'and its own referrer policy');
+  });
+});
+
+describe('host names', () => {
+  test('a forged Host is refused before any route runs, and the ad link names the public host', async (t) => {
+    const ta = await startApp(t, { publicHosts: ['localhost', '127.0.0.1', '[::1]', '192.168.1.20:8080'] });
+    const acc = await signUp(ta.app);
+    const auth = { authorization: `Bearer ${acc.token}` };
+    const forged = [
+      { method: 'POST' as const, url: '/api/v1/ads/adsterra/session', headers: { host: 'evil.example', ...auth } },
+      { method: 'POST' as const, url: '/api/v1/auth/login', headers: { host: 'evil.example:8080' } },
+      { method: 'GET' as const, url: '/api/v1/about', headers: { host: '192.168.1.20:9999' } },
+      { method: 'GET' as const, url: '/dev/outbox.json', headers: { host: 'localhost.evil.example' } },
+      { method: 'GET' as const, url: '/', headers: { host: 'evil.example' } },
+    ];
+    for (const f of forged) {
+      const res = await ta.app.inject({ ...f, payload: f.method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json', ...f.headers } });
+      assert.equal(res.statusCode, 421, `${f.url} under "${f.headers.host}"`);
+      assert.equal(JSON.parse(res.body).message, 'This server does not answer to that host name.');
+    }
+    const sessions = ta.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ad_sessions').get() as { n: number };
+    assert.equal(sessions.n, 0, 'no ad session was started');
+
+    for (const host of ['localhost:8080', '192.168.1.20:8080', '[::1]:8080']) {
+      const res = await ta.app.inject({ method: 'POST', url: '/api/v1/ads/adsterra/session', headers: { host, ...auth } });
+      assert.equal(res.statusCode, 201, `${host}: answered`);
+      assert.equal(new URL(JSON.parse(res.body).task_url).host, host, `${host}: the ad link stays on it`);
+    }
+  });
+
+  test('a listening server answers its names at its own port only', async (t) => {
+    const ta = await startApp(t);
+    await ta.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (ta.app.server.address() as { port: number }).port;
+    const get = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    assert.equal(await get(`127.0.0.1:${port}`), 200);
+    assert.equal(await get(`localhost:${port}`), 200);
+    assert.equal(await get(`localhost:${port + 1}`), 421, 'the same name at another port');
+  });
+
+  test('PUBLIC_HOSTS: the defaults, the listening address, and entries checked at boot', () => {
+    assert.deepEqual(loadSettings({}).publicHosts, ['localhost', '127.0.0.1', '[::1]']);
+    assert.deepEqual(loadSettings({ HOST: '0.0.0.0' }).publicHosts, ['localhost', '127.0.0.1', '[::1]']);
+    assert.deepEqual(loadSettings({ HOST: '192.168.1.20' }).publicHosts, ['localhost', '127.0.0.1', '[::1]', '192.168.1.20']);
+    assert.deepEqual(loadSettings({ PUBLIC_HOSTS: 'localhost, 192.168.1.20, Phone.local:8080,[fe80::1]' }).publicHosts, [
+      'localhost',
+      '192.168.1.20',
+      'phone.local:8080',
+      '[fe80::1]',
+    ]);
+    for (const bad of ['http://localhost', 'a b', 'localhost/x', ',']) {
+      assert.throws(() => loadSettings({ PUBLIC_HOSTS: bad }), SettingsError, bad);
+    }
+  });
+});
+
+describe('withdrawal amounts are whole paise', () => {
+  test('as a number or a text; anything finer is refused, never rounded', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 100_000_00, 'task', 'Test credit'))();
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis' } });
+    ta.advance(24 * 3600_000); // past the new-UPI cap
+
+    const cases: { amount: unknown; status: number; text?: string }[] = [
+      { amount: 100.0000000001, status: 422 },
+      { amount: '100.0000000001', status: 422 },
+      { amount: 100.001, status: 422 },
+      { amount: '100.001', status: 422 },
+      { amount: '1e2', status: 422 },
+      { amount: '100,00', status: 422 },
+      { amount: '', status: 422 },
+      { amount: -100, status: 422 },
+      { amount: '100.5', status: 201, text: '100.50' },
+      { amount: ' 200.10 ', status: 201, text: '200.10' },
+      { amount: '300.000', status: 201, text: '300.00' },
+      { amount: 100.1, status: 201, text: '100.10' },
+    ];
+    for (const c of cases) {
+      const res = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: c.amount, method: 'upi' } });
+      assert.equal(res.status, c.status, `${JSON.stringify(c.amount)}: status`);
+      if (c.status === 422) {
+        assert.equal(res.body.errors?.amount?.[0], 'Enter a valid withdrawal amount.', `${JSON.stringify(c.amount)}: message`);
+      } else {
+        assert.equal(res.body.amount, c.text, `${JSON.stringify(c.amount)}: the amount as sent`);
+      }
+    }
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '99299.30', 'only the four valid requests were debited');
+  });
+});

@@ -1,0 +1,48 @@
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+export interface ToggleRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: boolean;
+  readonly busy: boolean;
+  readonly onValueChange: (value: boolean) => void;
+  readonly testID: string;
+}
+
+/** A title, a grey subtitle and a switch that a spinner replaces while its change runs. */
+export function ToggleRow({ title, subtitle, value, busy, onValueChange, testID }: ToggleRowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <View style={styles.control}>
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-busy`} />
+        ) : (
+          <Switch
+            value={value}
+            onValueChange={onValueChange}
+            trackColor={{ false: withOpacity(colors.grey, 0.45), true: colors.primary }}
+            thumbColor={colors.white}
+            // The browser build colours the thumb of a switch that is on by its own prop.
+            {...{ activeThumbColor: colors.white }}
+            accessibilityLabel={title}
+            testID={`${testID}-switch`}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  texts: { flex: 1, gap: 2 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14.5 },
+  subtitle: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12.5, lineHeight: 17 },
+  control: { width: 52, alignItems: 'flex-end', justifyContent: 'center' },
+});
