@@ -74,7 +74,9 @@ test('a credited task shows as a notification that leads to the history; mark al
   // The return link of an ad loads the app anew: the remembered session is restored and the list loaded.
   await page.goto('/home');
   await expect(page).toHaveURL(/\/home$/);
-  await navigateInApp(page, '/notifications');
+  await expect(page.getByTestId('bell-unread-dot')).toBeVisible();
+  await page.getByTestId('home-bell').click();
+  await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
   const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 1 of 25 is done' }).first();
   await expect(credited).toBeVisible();
@@ -98,13 +100,18 @@ test('a credited task shows as a notification that leads to the history; mark al
   await expect(page.getByTestId('notification-filter-all')).toHaveText('All');
   await expect.poll(() => unreadCount(page.request, token)).toBe(0);
   await expect(page.getByTestId('mark-all-read')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('bell-unread-dot')).toHaveCount(0);
 });
 
 test('a ticket raised in the app is answered at the support desk, and the conversation goes on', async ({ page }) => {
   const account = await signUpThroughUi(page);
   const token = await apiToken(page.request, account);
 
-  await navigateInApp(page, '/support-tickets');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-row-support').click();
+  await expect(page).toHaveURL(/\/support-tickets$/);
   await expect(page.getByText('No open tickets')).toBeVisible();
   await page.getByTestId('new-ticket-button').click();
   await page.getByTestId('topic-dropdown').click();
