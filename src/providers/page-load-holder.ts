@@ -1,4 +1,5 @@
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What a page with one server read shows. */
 export interface PageLoadState<T> {
@@ -16,9 +17,7 @@ export interface PageLoadState<T> {
  */
 export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   private _value: T | undefined;
-  private _loadsRunning = 0;
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _loadFailed = false;
   private _disposed = false;
 
@@ -31,28 +30,26 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   /** Fetches again; a failure keeps what is held and reaches the caller; the flag drops either way. */
   async load(): Promise<void> {
     if (this._disposed) return;
-    const number = (this._loadsStarted += 1);
-    this._loadsRunning += 1;
+    const number = this._loads.begin();
     this.notifyListeners();
     try {
       const value = await this.fetch();
       // An older answer arriving after a newer one must not replace it.
-      if (!this._disposed && number > this._heldLoad) {
+      if (!this._disposed && this._loads.accept(number)) {
         this._value = value;
-        this._heldLoad = number;
         this._loadFailed = false;
       }
     } catch (error) {
-      if (!this._disposed && number === this._loadsStarted && this._value === undefined) this._loadFailed = true;
+      if (!this._disposed && number === this._loads.started && this._value === undefined) this._loadFailed = true;
       throw error;
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       if (!this._disposed) this.notifyListeners();
     }
   }

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
-import { ApiException } from '@/core/network/api-exception';
 import { TokenStore } from '@/core/network/token-store';
 import { colors, fonts } from '@/core/theme/app-theme';
 
@@ -11,12 +10,14 @@ import { createLinkOpener, type LinkOpener } from '@/platform/link-opener';
 import { ContactTopic } from '@/data/models/contact-topic';
 import { SupportService } from '@/data/services/support-service';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ContactChannelsCard } from './widgets/contact-channels-card';
 import { InfoPage } from './widgets/info-page';
@@ -50,16 +51,9 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
   const [topic, setTopic] = useState(ContactTopic.accountAccess);
   const [submitting, setSubmitting] = useState(false);
   const submittingNow = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const messageBar = useMessageBar();
   const _responseTimeRange = tr('12–24 hours', '12–24 घंटे');
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _onSend = async () => {
     if (submittingNow.current) return;
@@ -85,9 +79,7 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
       setTopic(ContactTopic.accountAccess);
     } catch (error) {
       if (!shown.current) return;
-      messageBar.show(
-        error instanceof ApiException ? error.message : tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'),
-      );
+      messageBar.show(failureMessage(error, tr));
     } finally {
       submittingNow.current = false;
       if (shown.current) setSubmitting(false);

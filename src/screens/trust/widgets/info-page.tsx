@@ -7,12 +7,11 @@ import { AppPaths } from '@/core/router/app-routes';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useAppProviders } from '@/providers/app-providers';
+import { useListenable } from '@/providers/listenable';
 
 import { useTr } from '@/l10n/localize';
 
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
-
-import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 
 export interface InfoPageProps {
   readonly title: string;
@@ -29,10 +28,10 @@ export interface InfoPageProps {
  */
 export function InfoPage({ title, testID, children, messageBar }: InfoPageProps) {
   const { authProvider } = useAppProviders();
-  const onBack = () => backOr(authProvider.isAuthenticated ? AppPaths.profile : AppPaths.welcome);
+  const { isAuthenticated } = useListenable(authProvider);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
-      <PageTitleBar title={title} onBack={onBack} />
+      <PageTitleBar title={title} fallback={isAuthenticated ? AppPaths.profile : AppPaths.welcome} />
       <View style={styles.fill}>{children}</View>
       {messageBar}
     </SafeAreaView>
