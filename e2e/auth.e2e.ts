@@ -213,8 +213,8 @@ test('every sign-in page reads in Hindi', async ({ page, request }) => {
   await page.getByTestId('forgot-email').fill(account.email);
   await page.getByTestId('forgot-send-otp').click();
   await expect(page.getByTestId('forgot-reset-step')).toBeVisible();
-  await page.getByTestId('forgot-new-password').fill('abcdef');
-  await page.getByTestId('forgot-confirm-password').fill('abcdeg');
+  await page.getByTestId('forgot-new-password').fill('abcdefgh');
+  await page.getByTestId('forgot-confirm-password').fill('abcdefgi');
   await expect(page.getByTestId('forgot-mismatch')).toBeVisible();
   await shot(page, 'forgot-reset-hi');
 });
