@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { Clock } from './lib/calendar.ts';
+import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors from './plugins/errors.ts';
@@ -31,6 +31,8 @@ export interface BuildOptions {
   authRateLimit?: number;
   /** false (default in tests) or a pino level. */
   logLevel?: string | false;
+  /** IANA zone of the service's calendar (one per process); defaults to SERVICE_TIME_ZONE's default. */
+  serviceTimeZone?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -70,6 +72,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     authRateLimit: options.authRateLimit ?? 0,
     logLevel: options.logLevel ?? false,
   };
+
+  setServiceTimeZone(options.serviceTimeZone ?? defaults.serviceTimeZone);
 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),

@@ -20,6 +20,7 @@ const app = await build({
   webDir: settings.webDir,
   authRateLimit: settings.authRateLimit,
   logLevel: settings.logLevel,
+  serviceTimeZone: settings.serviceTimeZone,
 });
 
 let closing = false;

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
+import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './lib/calendar.ts';
+
 /** The folder holding this server's package.json; every relative default hangs off it, never off the cwd. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +21,11 @@ const EnvSchema = z.object({
   DEV_OUTBOX: flag.default(true),
   AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  SERVICE_TIME_ZONE: z
+    .string()
+    .min(1)
+    .default(DEFAULT_SERVICE_TIME_ZONE)
+    .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
 });
 
 export interface Settings {
@@ -32,6 +39,8 @@ export interface Settings {
   /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
   authRateLimit: number;
   logLevel: string;
+  /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
+  serviceTimeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -58,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devOutbox: e.DEV_OUTBOX,
     authRateLimit: e.AUTH_RATE_LIMIT,
     logLevel: e.LOG_LEVEL,
+    serviceTimeZone: e.SERVICE_TIME_ZONE,
   };
 }
 

@@ -1,5 +1,5 @@
 import { sql } from '../db/index.ts';
-import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
+import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
 import { claimableSession, markCredited } from './ad-sessions.ts';
@@ -66,7 +66,7 @@ export function tasksSummary(ctx: Ctx, userId: number) {
   const slots = bonusSlots(ctx, userId);
   return {
     tasks,
-    reset_at: toWireDateTime(nextMidnight(now)),
+    reset_at: toWireInstant(nextMidnight(now)),
     bonus_slots: slots,
     daily_task_limit: DAILY_TASKS,
     completed_today: tasks.filter((t) => t.state === 'done').length,
