@@ -13,6 +13,7 @@ describe('tasks', () => {
     const acc = await signUp(ta.app);
     const res = await call(ta.app, 'GET', '/tasks', { token: acc.token });
     assert.equal(res.status, 200, 'tasks answer');
+    assert.deepEqual(Object.keys(res.body).sort(), ['bonus_slots', 'completed_today', 'daily_task_limit', 'reset_at', 'tasks'], 'every key');
     assert.equal(res.body.tasks.length, 25, '25 tasks');
     assert.deepEqual(res.body.tasks[0], { id: 1, state: 'next', rate: '100.00' }, 'task 1 is next');
     assert.ok(res.body.tasks.slice(1).every((x: { state: string }) => x.state === 'locked'), 'the rest are locked');
@@ -22,6 +23,7 @@ describe('tasks', () => {
     const done = await earnTask(ta, acc.token, 1);
     assert.equal(done.status, 200, 'task 1 completes');
     assert.equal(done.body.wallet_balance, '100.00', 'the balance after the credit');
+    assert.deepEqual(Object.keys(done.body).sort(), ['tasks', 'wallet_balance'], 'every key of the completion');
     assert.deepEqual(done.body.tasks.slice(0, 2).map((x: { state: string }) => x.state), ['done', 'next'], 'task 2 is next now');
 
     ta.setNow(new Date('2025-03-13T00:00:01+05:30'));

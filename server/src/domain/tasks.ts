@@ -7,7 +7,7 @@ import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
-import { bonusSlotsGranted, convertIfDue } from './referrals.ts';
+import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
 import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
 function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
@@ -17,9 +17,8 @@ function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
   return new Set(rows.map((r) => r.task_no));
 }
 
-/** Tasks 1..25 of today: done ones, then the first not-done one as next, the rest locked. */
-export function todaysTasks(ctx: Ctx, userId: number) {
-  const done = doneToday(ctx, userId, dayKey(ctx.clock()));
+/** Tasks 1..25 with the given ones done: done ones, then the first not-done one as next, the rest locked. */
+function taskList(done: ReadonlySet<number>) {
   let nextGiven = false;
   const rate = toRupeeText(TASK_RATE);
   return Array.from({ length: DAILY_TASKS }, (_, i) => {
@@ -34,6 +33,10 @@ export function todaysTasks(ctx: Ctx, userId: number) {
   });
 }
 
+export function todaysTasks(ctx: Ctx, userId: number) {
+  return taskList(doneToday(ctx, userId, dayKey(ctx.clock())));
+}
+
 export function completedToday(ctx: Ctx, userId: number): number {
   return (
     sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
@@ -41,6 +44,15 @@ export function completedToday(ctx: Ctx, userId: number): number {
       dayKey(ctx.clock()),
     ) as { n: number }
   ).n;
+}
+
+function slotList(granted: number, watched: ReadonlySet<number>) {
+  const rate = toRupeeText(BONUS_SLOT_RATE);
+  return Array.from({ length: granted }, (_, i) => ({
+    id: i + 1,
+    state: watched.has(i + 1) ? ('watched' as const) : ('available' as const),
+    rate,
+  }));
 }
 
 export function bonusSlots(ctx: Ctx, userId: number) {
@@ -51,25 +63,35 @@ export function bonusSlots(ctx: Ctx, userId: number) {
     userId,
     dayKey(startOfWeek(now)),
   ) as { slot_no: number }[];
-  const watched = new Set(rows.map((r) => r.slot_no));
-  const rate = toRupeeText(BONUS_SLOT_RATE);
-  return Array.from({ length: granted }, (_, i) => ({
-    id: i + 1,
-    state: watched.has(i + 1) ? ('watched' as const) : ('available' as const),
-    rate,
-  }));
+  return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
+const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
+
+/**
+ * GET /tasks is the most frequent request of the app: today's done tasks, last week's conversions (which grant this
+ * week's bonus slots) and this week's watched slots come from one statement.
+ */
 export function tasksSummary(ctx: Ctx, userId: number) {
   const now = ctx.clock();
-  const tasks = todaysTasks(ctx, userId);
-  const slots = bonusSlots(ctx, userId);
+  const week = startOfWeek(now);
+  const row = sql(
+    ctx.db,
+    `SELECT (SELECT group_concat(task_no) FROM task_completions WHERE user_id = @user AND day = @today) AS done,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @user AND week_start = @lastWeek) AS conversions,
+            (SELECT group_concat(slot_no) FROM bonus_completions WHERE user_id = @user AND week_start = @week) AS watched`,
+  ).get({ user: userId, today: dayKey(now), lastWeek: dayKey(addDays(week, -7)), week: dayKey(week) }) as {
+    done: string | null;
+    conversions: number;
+    watched: string | null;
+  };
+  const done = numbers(row.done);
   return {
-    tasks,
+    tasks: taskList(done),
     reset_at: toWireInstant(nextMidnight(now)),
-    bonus_slots: slots,
+    bonus_slots: slotList(slotsForConversions(row.conversions), numbers(row.watched)),
     daily_task_limit: DAILY_TASKS,
-    completed_today: tasks.filter((t) => t.state === 'done').length,
+    completed_today: done.size,
   };
 }
 
@@ -113,7 +135,7 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
       const today = dayKey(ctx.clock());
       const done = doneToday(ctx, userId, today);
       if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-      const next = todaysTasks(ctx, userId).find((t) => t.state === 'next');
+      const next = taskList(done).find((t) => t.state === 'next');
       if (!next) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
       if (next.id !== taskId) throw new AppError(409, `Complete task ${next.id} first.`);
 
@@ -130,9 +152,10 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
         `${formatRupees(TASK_RATE)} credited`,
         `Task ${taskId} of ${DAILY_TASKS} is done. ${formatRupees(TASK_RATE)} has been added to your wallet.`,
       );
-      if (done.size + 1 === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
+      done.add(taskId);
+      if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
       convertIfDue(ctx, userId);
-      return { tasks: todaysTasks(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
+      return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
   )();
 }
