@@ -83,16 +83,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   // External plugins first.
-  // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). The /dev pages
-  // need no login and list every code the outbox holds, so no other site may read them through a browser.
-  const corsMethods = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      // By the matched route too: "/%64ev/outbox.json" reaches the same page.
-      const dev = request.url.startsWith('/dev/') || Boolean(request.routeOptions.url?.startsWith('/dev/'));
-      callback(null, { origin: !dev, methods: corsMethods });
-    },
-  });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
@@ -111,11 +101,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
 
   // Then the routes.
-  await app.register(api, {
-    prefix: '/api/v1',
-    authRateLimit: settings.authRateLimit,
-    uploadDir: settings.uploadDir,
-  });
+  // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). CORS stays
+  // inside the API's scope: the /dev pages need no login and list every code the outbox holds, so no other site may
+  // read them through a browser, and no other page needs it; nor does any other route pay for its hook.
+  await app.register(
+    async (scope) => {
+      await scope.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
+      await scope.register(api, { authRateLimit: settings.authRateLimit, uploadDir: settings.uploadDir });
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(adPage, { prefix: '/ad' });
   if (settings.devOutbox) await app.register(dev, { prefix: '/dev' });
 

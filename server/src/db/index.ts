@@ -56,3 +56,33 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return st;
 }
+
+type RowEvent = 'INSERT' | 'UPDATE' | 'DELETE';
+
+/**
+ * Calls `changed(key)` after each insert, update or delete (as chosen) of a row of the given tables made through this
+ * connection, with the row's value of the named column (the old and the new one for an update). In-memory caches use
+ * it to drop what a write made stale, whichever code path wrote it. The triggers are temporary: they live with the
+ * connection and nothing is added to the database file. Table, column and function names come from this code only.
+ */
+export function watchRows(
+  db: Db,
+  name: string,
+  tables: Record<string, string>,
+  changed: (key: unknown) => void,
+  events: readonly RowEvent[] = ['INSERT', 'UPDATE', 'DELETE'],
+): void {
+  db.function(name, { deterministic: false }, (key: unknown) => {
+    changed(key);
+    return null;
+  });
+  for (const [table, column] of Object.entries(tables)) {
+    for (const event of events) {
+      const rows = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+      const calls = rows.map((row) => `SELECT ${name}(${row}.${column});`).join(' ');
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN ${calls} END`,
+      );
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { sql } from '../db/index.ts';
+import { type Db, sql, watchRows } from '../db/index.ts';
 import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
@@ -68,30 +68,77 @@ export function bonusSlots(ctx: Ctx, userId: number) {
 
 const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
 
+interface DayState {
+  /** The day and the week it was read for: a new day or week reads again. */
+  key: string;
+  done: ReadonlySet<number>;
+  conversionsLastWeek: number;
+  watched: ReadonlySet<number>;
+  /** performance.now() after which it is read again, for writes by another process. */
+  staleAfter: number;
+}
+
+const DAY_STATE_TTL_MS = 5_000;
+const DAY_STATE_LIMIT = 10_000;
+const dayStates = new WeakMap<Db, Map<number, DayState>>();
+
 /**
- * GET /tasks is the most frequent request of the app: today's done tasks, last week's conversions (which grant this
- * week's bonus slots) and this week's watched slots come from one statement.
+ * GET /tasks is the app's most frequent request, so each user's day (today's done tasks, last week's conversions,
+ * which grant this week's bonus slots, and this week's watched slots) is kept in memory. Any write to those rows
+ * through this connection drops the user's entry, whichever code path made it; credits read the database itself.
  */
-export function tasksSummary(ctx: Ctx, userId: number) {
-  const now = ctx.clock();
+function dayStateCache(db: Db): Map<number, DayState> {
+  let cache = dayStates.get(db);
+  if (cache) return cache;
+  const created = new Map<number, DayState>();
+  watchRows(
+    db,
+    'task_rows_changed',
+    { task_completions: 'user_id', bonus_completions: 'user_id', referral_conversions: 'referrer_id' },
+    (userId) => created.delete(Number(userId)),
+  );
+  dayStates.set(db, created);
+  return created;
+}
+
+function dayState(ctx: Ctx, userId: number, now: Date): DayState {
+  const today = dayKey(now);
   const week = startOfWeek(now);
+  const key = `${today}|${dayKey(week)}`;
+  const cache = dayStateCache(ctx.db);
+  const hit = cache.get(userId);
+  if (hit && hit.key === key && hit.staleAfter > performance.now()) return hit;
   const row = sql(
     ctx.db,
     `SELECT (SELECT group_concat(task_no) FROM task_completions WHERE user_id = @user AND day = @today) AS done,
             (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @user AND week_start = @lastWeek) AS conversions,
             (SELECT group_concat(slot_no) FROM bonus_completions WHERE user_id = @user AND week_start = @week) AS watched`,
-  ).get({ user: userId, today: dayKey(now), lastWeek: dayKey(addDays(week, -7)), week: dayKey(week) }) as {
+  ).get({ user: userId, today, lastWeek: dayKey(addDays(week, -7)), week: dayKey(week) }) as {
     done: string | null;
     conversions: number;
     watched: string | null;
   };
-  const done = numbers(row.done);
+  const state = {
+    key,
+    done: numbers(row.done),
+    conversionsLastWeek: row.conversions,
+    watched: numbers(row.watched),
+    staleAfter: performance.now() + DAY_STATE_TTL_MS,
+  };
+  if (cache.size >= DAY_STATE_LIMIT) cache.clear();
+  cache.set(userId, state);
+  return state;
+}
+
+export function tasksSummary(ctx: Ctx, userId: number) {
+  const now = ctx.clock();
+  const day = dayState(ctx, userId, now);
   return {
-    tasks: taskList(done),
+    tasks: taskList(day.done),
     reset_at: toWireInstant(nextMidnight(now)),
-    bonus_slots: slotList(slotsForConversions(row.conversions), numbers(row.watched)),
+    bonus_slots: slotList(slotsForConversions(day.conversionsLastWeek), day.watched),
     daily_task_limit: DAILY_TASKS,
-    completed_today: done.size,
+    completed_today: day.done.size,
   };
 }
 

@@ -1,4 +1,4 @@
-import { type Db, sql } from '../db/index.ts';
+import { type Db, sql, watchRows } from '../db/index.ts';
 import { newSecret, sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 import type { UserRow } from './users.ts';
@@ -27,8 +27,8 @@ interface CachedToken {
 }
 
 /**
- * Every request of a signed-in user starts with its token, so the answer is kept in memory. The cache is emptied by
- * temporary triggers whenever any row of users or access_tokens changes through this connection (a revocation, a
+ * Every request of a signed-in user starts with its token, so the answer is kept in memory. The cache is emptied
+ * whenever any row of users or access_tokens changes through this connection (a revocation, a
  * password or profile change, from any code path), so it never answers with a revoked token or an old user row.
  * Changes made by another process (a shell on the database file) are seen within TOKEN_CACHE_TTL_MS.
  */
@@ -40,18 +40,7 @@ function tokenCache(db: Db): Map<string, CachedToken> {
   let cache = tokenCaches.get(db);
   if (cache) return cache;
   const created = new Map<string, CachedToken>();
-  db.function('auth_rows_changed', { deterministic: false }, () => {
-    created.clear();
-    return null;
-  });
-  for (const table of ['users', 'access_tokens']) {
-    for (const event of ['UPDATE', 'DELETE']) {
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_clears_token_cache AFTER ${event} ON main.${table}
-         BEGIN SELECT auth_rows_changed(); END`,
-      );
-    }
-  }
+  watchRows(db, 'token_rows_changed', { users: 'id', access_tokens: 'user_id' }, () => created.clear(), ['UPDATE', 'DELETE']);
   tokenCaches.set(db, created);
   return created;
 }
