@@ -1,5 +1,13 @@
 import { type Db, sql, watchRows } from '../db/index.ts';
-import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
+import {
+  addDays,
+  dayKey,
+  nextMidnight,
+  serviceTimeZone,
+  startOfDay,
+  startOfWeek,
+  toWireInstant,
+} from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
 import { claimableSession, markCredited } from './ad-sessions.ts';
@@ -72,8 +80,9 @@ interface DayState {
   /** The day and the week it was read for: a new day or week reads again. */
   key: string;
   done: ReadonlySet<number>;
-  conversionsLastWeek: number;
-  watched: ReadonlySet<number>;
+  /** The answer's lists, built once per state; nothing changes them afterwards. */
+  tasks: ReturnType<typeof taskList>;
+  bonusSlots: ReturnType<typeof slotList>;
   /** performance.now() after which it is read again, for writes by another process. */
   staleAfter: number;
 }
@@ -101,10 +110,39 @@ function dayStateCache(db: Db): Map<number, DayState> {
   return created;
 }
 
-function dayState(ctx: Ctx, userId: number, now: Date): DayState {
-  const today = dayKey(now);
+interface ServiceDay {
+  zone: string;
+  start: number;
+  end: number;
+  today: string;
+  week: string;
+  lastWeek: string;
+  resetAt: string;
+}
+let serviceDay: ServiceDay | undefined;
+
+/** Today's keys and reset time, worked out once per day of the service rather than on every request. */
+function serviceDayOf(now: Date): ServiceDay {
+  const t = now.getTime();
+  const zone = serviceTimeZone();
+  if (serviceDay && serviceDay.zone === zone && t >= serviceDay.start && t < serviceDay.end) return serviceDay;
   const week = startOfWeek(now);
-  const key = `${today}|${dayKey(week)}`;
+  const end = nextMidnight(now);
+  serviceDay = {
+    zone,
+    start: startOfDay(now).getTime(),
+    end: end.getTime(),
+    today: dayKey(now),
+    week: dayKey(week),
+    lastWeek: dayKey(addDays(week, -7)),
+    resetAt: toWireInstant(end),
+  };
+  return serviceDay;
+}
+
+function dayState(ctx: Ctx, userId: number, day: ServiceDay): DayState {
+  const { today, week, lastWeek } = day;
+  const key = `${today}|${week}`;
   const cache = dayStateCache(ctx.db);
   const hit = cache.get(userId);
   if (hit && hit.key === key && hit.staleAfter > performance.now()) return hit;
@@ -113,16 +151,17 @@ function dayState(ctx: Ctx, userId: number, now: Date): DayState {
     `SELECT (SELECT group_concat(task_no) FROM task_completions WHERE user_id = @user AND day = @today) AS done,
             (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @user AND week_start = @lastWeek) AS conversions,
             (SELECT group_concat(slot_no) FROM bonus_completions WHERE user_id = @user AND week_start = @week) AS watched`,
-  ).get({ user: userId, today, lastWeek: dayKey(addDays(week, -7)), week: dayKey(week) }) as {
+  ).get({ user: userId, today, lastWeek, week }) as {
     done: string | null;
     conversions: number;
     watched: string | null;
   };
+  const done = numbers(row.done);
   const state = {
     key,
-    done: numbers(row.done),
-    conversionsLastWeek: row.conversions,
-    watched: numbers(row.watched),
+    done,
+    tasks: taskList(done),
+    bonusSlots: slotList(slotsForConversions(row.conversions), numbers(row.watched)),
     staleAfter: performance.now() + DAY_STATE_TTL_MS,
   };
   if (cache.size >= DAY_STATE_LIMIT) cache.clear();
@@ -131,14 +170,14 @@ function dayState(ctx: Ctx, userId: number, now: Date): DayState {
 }
 
 export function tasksSummary(ctx: Ctx, userId: number) {
-  const now = ctx.clock();
-  const day = dayState(ctx, userId, now);
+  const day = serviceDayOf(ctx.clock());
+  const state = dayState(ctx, userId, day);
   return {
-    tasks: taskList(day.done),
-    reset_at: toWireInstant(nextMidnight(now)),
-    bonus_slots: slotList(slotsForConversions(day.conversionsLastWeek), day.watched),
+    tasks: state.tasks,
+    reset_at: day.resetAt,
+    bonus_slots: state.bonusSlots,
     daily_task_limit: DAILY_TASKS,
-    completed_today: day.done.size,
+    completed_today: state.done.size,
   };
 }
 
