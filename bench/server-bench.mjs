@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Loopback benchmark of the local API server under autocannon, in one run:
-//   1. a bare Fastify route (the baseline: what this machine, Node and Fastify give at all) and GET /api/v1/tasks,
-//      each at 50 keep-alive connections: requests per second and p99 latency;
+//   1. a bare Fastify route (the baseline: what this machine, Node and Fastify give at all), the same bare server
+//      sending an answer the size of GET /tasks (what the bytes alone cost), and GET /api/v1/tasks, each at 50
+//      keep-alive connections: requests per second and p99 latency;
 //   2. task completions from 40 users in parallel (each connection completes its users' 25 tasks in order):
 //      completions per second;
 //   3. the exactly-once check: every user's completed_today is 25, and the ledger holds exactly one ₹100.00 task
@@ -100,6 +101,10 @@ const BARE = `
 import Fastify from 'fastify';
 const app = Fastify({ logger: false });
 app.get('/bare', async () => ({ ok: true }));
+// The same bytes as a user's GET /tasks answer, with nothing behind them: what the answer's size alone costs.
+const tasks = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, state: i === 0 ? 'next' : 'locked', rate: '100.00' }));
+const answer = { tasks, reset_at: '2026-12-21T00:00:00+05:30', bonus_slots: [], daily_task_limit: 25, completed_today: 0 };
+app.get('/bare-tasks', async () => answer);
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 console.log('listening on ' + app.server.address().port);
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
@@ -244,6 +249,7 @@ try {
   log('ads watched');
 
   const bareResult = await measureGet('bare Fastify GET /bare', bare.port, '/bare');
+  const bareTasks = await measureGet('bare Fastify, a /tasks-sized answer', bare.port, '/bare-tasks');
   const tasksResult = await measureGet('GET /api/v1/tasks', api.port, '/api/v1/tasks', accounts.map((a) => a.token));
   log('GET runs done');
   const completions = await measureCompletions(api.port, accounts);
@@ -252,7 +258,7 @@ try {
 
   console.log(`\nautocannon, loopback, Node ${process.version}, ${os.cpus().length} CPUs\n`);
   console.log('run'.padEnd(34), 'conns'.padStart(6), 'requests'.padStart(9), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'non-2xx'.padStart(8));
-  for (const [r, conns] of [[bareResult, GET_CONNECTIONS], [tasksResult, GET_CONNECTIONS], [completions, PARALLEL_USERS]]) {
+  for (const [r, conns] of [[bareResult, GET_CONNECTIONS], [bareTasks, GET_CONNECTIONS], [tasksResult, GET_CONNECTIONS], [completions, PARALLEL_USERS]]) {
     console.log(
       r.label.padEnd(34),
       String(conns).padStart(6),
@@ -265,6 +271,7 @@ try {
   }
   const share = (100 * tasksResult.rps) / bareResult.rps;
   console.log(`\nGET /tasks: ${share.toFixed(0)} % of the bare route, p99 ${tasksResult.p99} ms (goal: >= 60 %, p99 < 5 ms)`);
+  console.log(`  (a bare route sending the same-sized answer: ${((100 * bareTasks.rps) / bareResult.rps).toFixed(0)} % of the bare route)`);
   console.log(`completions: ${completions.rps.toFixed(0)} per second from ${PARALLEL_USERS} users in parallel (goal: >= 5,000)`);
   if (problems.length || completions.non2xx) {
     failed = true;

@@ -86,3 +86,54 @@ export function watchRows(
     }
   }
 }
+
+interface Grouped {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const GROUP_LIMIT = 256;
+const openGroups = new WeakMap<Db, Grouped[]>();
+
+/**
+ * Group commit: runs `work` inside one transaction shared with the other work submitted during the same turn of the
+ * event loop, each piece in a savepoint of its own. A piece that throws is rolled back alone and its promise rejects;
+ * the others commit together, and every promise settles only after that commit. Most of a commit's cost is writing
+ * the changed pages to the WAL, and pieces that touch the same tables share most of their pages, so a busy server
+ * writes far less per request. `work` must be synchronous, as every transaction of better-sqlite3 is.
+ */
+export function inGroupCommit<T>(db: Db, work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let group = openGroups.get(db);
+    if (!group || group.length >= GROUP_LIMIT) {
+      const fresh: Grouped[] = [];
+      openGroups.set(db, fresh);
+      setImmediate(() => commitGroup(db, fresh));
+      group = fresh;
+    }
+    group.push({ work, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+function commitGroup(db: Db, group: Grouped[]): void {
+  if (openGroups.get(db) === group) openGroups.delete(db);
+  const outcomes: { ok: boolean; value: unknown }[] = [];
+  try {
+    db.transaction(() => {
+      for (const piece of group) {
+        try {
+          outcomes.push({ ok: true, value: db.transaction(piece.work)() });
+        } catch (error) {
+          // An error that ended the whole transaction (a full disk, an I/O error) fails the group as a whole.
+          if (!db.inTransaction) throw error;
+          outcomes.push({ ok: false, value: error });
+        }
+      }
+    })();
+  } catch (error) {
+    for (const piece of group) piece.reject(error);
+    return;
+  }
+  group.forEach((piece, i) => (outcomes[i].ok ? piece.resolve(outcomes[i].value) : piece.reject(outcomes[i].value)));
+}

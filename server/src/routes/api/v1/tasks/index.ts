@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { completeTask, tasksSummary } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
@@ -39,10 +40,11 @@ const tasks: FastifyPluginAsync = async (app) => {
   app.post('/:id/complete', { schema: { response: { 200: completionSchema } } }, async (request) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
-    return completeTask(app.ctx, me(request).id, id, {
-      adTransactionId: body.ad_transaction_id,
-      idempotencyKey: body.idempotency_key,
-    });
+    const userId = me(request).id;
+    // Completions arrive in bursts from many users: they commit in groups.
+    return inGroupCommit(app.ctx.db, () =>
+      completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    );
   });
 };
 
