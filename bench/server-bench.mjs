@@ -24,7 +24,8 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
 const GET_CONNECTIONS = 50;
-const GET_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const GET_SECONDS = Number(process.env.BENCH_SECONDS ?? 15); // per run, split into GET_ROUNDS rounds
+const GET_ROUNDS = 5;
 const WARMUP_SECONDS = 2;
 const log = (...a) => console.error(new Date().toISOString().slice(11, 19), ...a);
 const PARALLEL_USERS = 40;
@@ -163,14 +164,36 @@ async function watchAds(port, accounts) {
  * GET under autocannon: a short warm-up, then the measured run. Requests are fixed lists that autocannon builds once,
  * so the load tool spends no time per request on building them; /tasks cycles through every user's token.
  */
-async function measureGet(label, port, urlPath, tokens) {
+async function measureGet(label, seconds, port, urlPath, tokens) {
   const requests = tokens
     ? tokens.map((token) => ({ method: 'GET', path: urlPath, headers: { authorization: `Bearer ${token}` } }))
     : [{ method: 'GET', path: urlPath }];
-  const options = { url: `http://127.0.0.1:${port}`, connections: GET_CONNECTIONS, requests };
-  await cannon({ ...options, duration: WARMUP_SECONDS });
-  const r = await cannon({ ...options, duration: GET_SECONDS });
+  const r = await cannon({ url: `http://127.0.0.1:${port}`, connections: GET_CONNECTIONS, requests, duration: seconds });
   return { label, requests: r.requests.total, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx + r.errors + r.timeouts };
+}
+
+/**
+ * The three GET runs take turns in short rounds (after a warm-up of each), so that a change in the machine's load
+ * during the run weighs on all of them alike; each figure is the median of its rounds, and the share of the bare
+ * route is the median of the rounds' shares.
+ */
+async function measureGets(runs) {
+  for (const run of runs) await measureGet(run.label, WARMUP_SECONDS, ...run.args);
+  const rounds = runs.map(() => []);
+  for (let round = 0; round < GET_ROUNDS; round++) {
+    for (const [i, run] of runs.entries()) rounds[i].push(await measureGet(run.label, GET_SECONDS / GET_ROUNDS, ...run.args));
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const results = rounds.map((rs) => ({
+    label: rs[0].label,
+    requests: rs.reduce((n, r) => n + r.requests, 0),
+    rps: median(rs.map((r) => r.rps)),
+    p50: median(rs.map((r) => r.p50)),
+    p99: median(rs.map((r) => r.p99)),
+    non2xx: rs.reduce((n, r) => n + r.non2xx, 0),
+  }));
+  const shares = rounds.map((rs) => median(rs.map((r, round) => (100 * r.rps) / rounds[0][round].rps)));
+  return { results, shares };
 }
 
 /**
@@ -248,9 +271,12 @@ try {
   await watchAds(api.port, accounts);
   log('ads watched');
 
-  const bareResult = await measureGet('bare Fastify GET /bare', bare.port, '/bare');
-  const bareTasks = await measureGet('bare Fastify, a /tasks-sized answer', bare.port, '/bare-tasks');
-  const tasksResult = await measureGet('GET /api/v1/tasks', api.port, '/api/v1/tasks', accounts.map((a) => a.token));
+  const { results: gets, shares } = await measureGets([
+    { label: 'bare Fastify GET /bare', args: [bare.port, '/bare'] },
+    { label: 'bare Fastify, a /tasks-sized answer', args: [bare.port, '/bare-tasks'] },
+    { label: 'GET /api/v1/tasks', args: [api.port, '/api/v1/tasks', accounts.map((a) => a.token)] },
+  ]);
+  const [bareResult, bareTasks, tasksResult] = gets;
   log('GET runs done');
   const completions = await measureCompletions(api.port, accounts);
   log('completions done');
@@ -269,9 +295,9 @@ try {
       String(r.non2xx).padStart(8),
     );
   }
-  const share = (100 * tasksResult.rps) / bareResult.rps;
-  console.log(`\nGET /tasks: ${share.toFixed(0)} % of the bare route, p99 ${tasksResult.p99} ms (goal: >= 60 %, p99 < 5 ms)`);
-  console.log(`  (a bare route sending the same-sized answer: ${((100 * bareTasks.rps) / bareResult.rps).toFixed(0)} % of the bare route)`);
+  console.log(`\nmedians of ${GET_ROUNDS} interleaved rounds of ${GET_SECONDS / GET_ROUNDS} s each`);
+  console.log(`GET /tasks: ${shares[2].toFixed(0)} % of the bare route, p99 ${tasksResult.p99} ms (goal: >= 60 %, p99 < 5 ms)`);
+  console.log(`  (the bare server sending a /tasks-sized answer: ${shares[1].toFixed(0)} % of the bare route)`);
   console.log(`completions: ${completions.rps.toFixed(0)} per second from ${PARALLEL_USERS} users in parallel (goal: >= 5,000)`);
   if (problems.length || completions.non2xx) {
     failed = true;

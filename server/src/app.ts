@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
@@ -84,9 +83,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // External plugins first.
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
-  });
 
   // Then ours.
   await app.register(errors);
@@ -107,7 +103,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(
     async (scope) => {
       await scope.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
-      await scope.register(api, { authRateLimit: settings.authRateLimit, uploadDir: settings.uploadDir });
+      await scope.register(api, {
+        authRateLimit: settings.authRateLimit,
+        uploadDir: settings.uploadDir,
+        multipartLimits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+      });
     },
     { prefix: '/api/v1' },
   );
