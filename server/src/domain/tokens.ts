@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { type Db, sql, watchRows } from '../db/index.ts';
 import { newSecret, sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
@@ -46,10 +48,12 @@ function tokenCache(db: Db): Map<string, CachedToken> {
 }
 
 export function userForToken(ctx: Ctx, token: string): TokenUser | undefined {
-  const hash = sha256(token);
+  // The cache is keyed by a digest too, so no token is held in memory longer than its request; the one-shot form is
+  // about twice as fast as a Hash object, and the stored digest is computed only when the database is asked.
+  const key = crypto.hash('sha256', token);
   const now = nowMs(ctx);
   const cache = tokenCache(ctx.db);
-  const hit = cache.get(hash);
+  const hit = cache.get(key);
   if (hit && hit.staleAfter > performance.now()) {
     // A copy, so that nothing one request does to its user reaches another request.
     return hit.expiresAt > now ? { ...hit.user } : undefined;
@@ -58,14 +62,14 @@ export function userForToken(ctx: Ctx, token: string): TokenUser | undefined {
     ctx.db,
     `SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  ).get(hash, now) as (TokenUser & { token_expires_at: number }) | undefined;
+  ).get(sha256(token), now) as (TokenUser & { token_expires_at: number }) | undefined;
   if (!row) {
-    cache.delete(hash);
+    cache.delete(key);
     return undefined;
   }
   const { token_expires_at: expiresAt, ...user } = row;
   if (cache.size >= TOKEN_CACHE_LIMIT) cache.clear();
-  cache.set(hash, { user, expiresAt, staleAfter: performance.now() + TOKEN_CACHE_TTL_MS });
+  cache.set(key, { user, expiresAt, staleAfter: performance.now() + TOKEN_CACHE_TTL_MS });
   return { ...user };
 }
 
