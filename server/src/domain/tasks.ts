@@ -83,6 +83,8 @@ interface DayState {
   /** The answer's lists, built once per state; nothing changes them afterwards. */
   tasks: ReturnType<typeof taskList>;
   bonusSlots: ReturnType<typeof slotList>;
+  /** The whole GET /tasks answer as JSON, written on first use (it depends only on the state and its day). */
+  json?: string;
   /** performance.now() after which it is read again, for writes by another process. */
   staleAfter: number;
 }
@@ -169,9 +171,7 @@ function dayState(ctx: Ctx, userId: number, day: ServiceDay): DayState {
   return state;
 }
 
-export function tasksSummary(ctx: Ctx, userId: number) {
-  const day = serviceDayOf(ctx.clock());
-  const state = dayState(ctx, userId, day);
+function summaryOf(state: DayState, day: ServiceDay) {
   return {
     tasks: state.tasks,
     reset_at: day.resetAt,
@@ -179,6 +179,14 @@ export function tasksSummary(ctx: Ctx, userId: number) {
     daily_task_limit: DAILY_TASKS,
     completed_today: state.done.size,
   };
+}
+
+/** The GET /tasks answer as JSON text, written once per user state: most reads of a day find nothing changed. */
+export function tasksSummaryJson(ctx: Ctx, userId: number): string {
+  const day = serviceDayOf(ctx.clock());
+  const state = dayState(ctx, userId, day);
+  state.json ??= JSON.stringify(summaryOf(state, day));
+  return state.json;
 }
 
 /** Full quota on each of the last STREAK_DAYS days (today included), paid at most once per streak. */

@@ -2,28 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
-import { completeTask, tasksSummary } from '../../../../domain/tasks.ts';
+import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
 
-// Response schemas let Fastify serialise these hot answers with a compiled serialiser instead of JSON.stringify.
-// They name every key the answers carry: a key missing here would be dropped from the answer.
+// A completion's answer has a response schema, so Fastify serialises it with a compiled serialiser; the schema names
+// every key the answer carries (a key missing here would be dropped from it). GET / answers JSON text that the
+// tasks domain writes once per user state.
 const slot = {
   type: 'object',
   required: ['id', 'state', 'rate'],
   properties: { id: { type: 'integer' }, state: { type: 'string' }, rate: { type: 'string' } },
-} as const;
-
-const summarySchema = {
-  type: 'object',
-  required: ['tasks', 'reset_at', 'bonus_slots', 'daily_task_limit', 'completed_today'],
-  properties: {
-    tasks: { type: 'array', items: slot },
-    reset_at: { type: 'string' },
-    bonus_slots: { type: 'array', items: slot },
-    daily_task_limit: { type: 'integer' },
-    completed_today: { type: 'integer' },
-  },
 } as const;
 
 const completionSchema = {
@@ -35,7 +24,10 @@ const completionSchema = {
 const tasks: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', { schema: { response: { 200: summarySchema } } }, async (request) => tasksSummary(app.ctx, me(request).id));
+  app.get('/', async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return tasksSummaryJson(app.ctx, me(request).id);
+  });
 
   app.post('/:id/complete', { schema: { response: { 200: completionSchema } } }, async (request) => {
     const { id } = parseWith(IdParam, request.params);
