@@ -87,6 +87,21 @@ export function watchRows(
   }
 }
 
+const runners = new WeakMap<Db, Database.Transaction<(work: () => unknown) => unknown>>();
+
+/**
+ * Runs `work` in a transaction (a savepoint when one is open), like db.transaction(work)(), without building a new
+ * transaction function on each call: building one costs about as much as a small statement.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((w: () => unknown) => w());
+    runners.set(db, run);
+  }
+  return run(work) as T;
+}
+
 interface Grouped {
   work: () => unknown;
   resolve: (value: unknown) => void;
@@ -120,17 +135,17 @@ function commitGroup(db: Db, group: Grouped[]): void {
   if (openGroups.get(db) === group) openGroups.delete(db);
   const outcomes: { ok: boolean; value: unknown }[] = [];
   try {
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (const piece of group) {
         try {
-          outcomes.push({ ok: true, value: db.transaction(piece.work)() });
+          outcomes.push({ ok: true, value: inTransaction(db, piece.work) });
         } catch (error) {
           // An error that ended the whole transaction (a full disk, an I/O error) fails the group as a whole.
           if (!db.inTransaction) throw error;
           outcomes.push({ ok: false, value: error });
         }
       }
-    })();
+    });
   } catch (error) {
     for (const piece of group) piece.reject(error);
     return;

@@ -1,4 +1,4 @@
-import { type Db, sql, watchRows } from '../db/index.ts';
+import { type Db, inTransaction, sql, watchRows } from '../db/index.ts';
 import {
   addDays,
   dayKey,
@@ -222,7 +222,7 @@ export interface CompletionRequest {
 
 /** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
 export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest) {
-  return ctx.db.transaction(() =>
+  return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
@@ -251,11 +251,11 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
       convertIfDue(ctx, userId);
       return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
-  )();
+  );
 }
 
 export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
-  return ctx.db.transaction(() =>
+  return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
       const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
@@ -276,5 +276,5 @@ export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req:
       );
       return { bonus_slots: bonusSlots(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
-  )();
+  );
 }
