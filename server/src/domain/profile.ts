@@ -5,7 +5,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
-import { toWireDateTime } from '../lib/calendar.ts';
+import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
@@ -63,7 +63,7 @@ export function settingsJson(user: UserRow, origin: string) {
     email: user.email,
     mobile: user.mobile,
     upi_id: user.upi_id,
-    upi_added_at: user.upi_added_at === null ? null : toWireDateTime(user.upi_added_at),
+    upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
     is_upi_default: user.upi_id !== null,
     bank_account_masked: null,
     two_step_enabled: user.two_step_enabled === 1,
