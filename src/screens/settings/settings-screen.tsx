@@ -72,11 +72,38 @@ interface EmailConfirmation {
  */
 export function SettingsScreen({ section: sectionProp, dependencies = {} }: SettingsScreenProps) {
   const navSection = useNavArg<SettingsSection>(AppPaths.settings);
-  const section = sectionProp ?? navSection;
-  const tr = useTr();
   const { profileProvider } = useAppProviders();
   const [provider] = useState(() => dependencies.createProvider?.() ?? new SettingsProvider(profileProvider));
   const [imagePicker] = useState(() => dependencies.imagePicker ?? createImagePicker());
+
+  useEffect(
+    () => () => {
+      // Requests still running finish unseen: nothing they answer reaches this screen.
+      provider.dispose();
+    },
+    [provider],
+  );
+
+  return (
+    <SettingsScreenBody
+      provider={provider}
+      section={sectionProp ?? navSection}
+      imagePicker={imagePicker}
+      scrollToOffset={dependencies.scrollToOffset}
+    />
+  );
+}
+
+interface SettingsScreenBodyProps {
+  readonly provider: SettingsProvider;
+  readonly section: SettingsSection | undefined;
+  readonly imagePicker: ImagePicker;
+  readonly scrollToOffset: SettingsScreenDependencies['scrollToOffset'];
+}
+
+/** Everything the settings screen shows, built from its holder's data and flags. */
+function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: SettingsScreenBodyProps) {
+  const tr = useTr();
   const state = useListenable(provider);
   const { data } = state;
   const messageBar = useMessageBar();
@@ -98,10 +125,8 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
     shown.current = true;
     return () => {
       shown.current = false;
-      // Requests still running finish unseen: nothing they answer reaches this screen.
-      provider.dispose();
     };
-  }, [provider]);
+  }, []);
 
   useEffect(() => {
     if (data === undefined || prefilled.current) return;
@@ -133,7 +158,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
     requestAnimationFrame(() => {
       const view = scrollView.current;
       if (view === null || !shown.current) return;
-      if (dependencies.scrollToOffset) dependencies.scrollToOffset(view, target);
+      if (scrollToOffset) scrollToOffset(view, target);
       else animateScroll(view, scrollOffset.current, target);
     });
   };
@@ -365,7 +390,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
       {body}
       <ReauthDialog
         visible={emailConfirmation !== null}
-        title={tr('Confirm your password', 'अपने पासवर्ड की पुष्टि करें')}
+        title={tr('Change your e-mail address', 'अपना ईमेल पता बदलें')}
         text={tr(
           'Your sign-in and reset codes will go to the new e-mail address. Enter your password to confirm the change.',
           'आपके लॉग इन और रीसेट कोड नए ईमेल पते पर जाएँगे। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।',

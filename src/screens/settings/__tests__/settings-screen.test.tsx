@@ -135,6 +135,9 @@ describe('SettingsScreen profile card', () => {
     type('settings-email', 'new@example.in');
     await press('settings-save-profile');
     expect(screen.getByTestId('email-dialog')).toBeTruthy();
+    // Its own title, not the one of turning two-step off.
+    expect(screen.getByText('Change your e-mail address')).toBeTruthy();
+    expect(screen.queryByText('Confirm your password')).toBeNull();
     expect(server.sent('PATCH /profile')).toHaveLength(0);
 
     server.on('PATCH /profile', { status: 422, json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } } });
@@ -324,6 +327,7 @@ describe('SettingsScreen in Hindi', () => {
     await press('two-step-dialog-cancel');
     type('settings-email', 'new@example.in');
     await press('settings-save-profile');
+    expect(screen.getByText('अपना ईमेल पता बदलें')).toBeTruthy();
     expect(screen.getByText('आपके लॉग इन और रीसेट कोड नए ईमेल पते पर जाएँगे। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।')).toBeTruthy();
     expect(screen.getByText('पुष्टि करें')).toBeTruthy();
   });
