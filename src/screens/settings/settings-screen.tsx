@@ -26,6 +26,7 @@ import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
 
 import { InitialSectionScroll } from './initial-section-scroll';
+import { lockoutText } from './lockout-text';
 import { emailDiffers, isProfileFormValid } from './settings-patterns';
 import { ProfileAvatarPicker } from './widgets/profile-avatar-picker';
 import { PushCategoryToggleRow } from './widgets/push-category-toggle-row';
@@ -137,8 +138,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
 
   const generalFailure = tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।');
   const failureMessage = useCallback(
-    (error: unknown) => (error instanceof ApiException ? error.message : generalFailure),
-    [generalFailure],
+    (error: unknown) => lockoutText(error, tr) ?? (error instanceof ApiException ? error.message : generalFailure),
+    [generalFailure, tr],
   );
 
   /** Runs a change and reports it in the message bar: the success text, or the server's refusal. */
@@ -187,7 +188,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
       await provider.saveProfile(pending.name, pending.email, password);
     } catch (error) {
       if (!shown.current) return;
-      const text = error instanceof ApiException ? (error.fieldError('current_password') ?? error.message) : generalFailure;
+      const text = error instanceof ApiException ? (error.fieldError('current_password') ?? failureMessage(error)) : generalFailure;
       setEmailConfirmation({ ...pending, error: text });
       return;
     }
@@ -204,7 +205,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
       if (!shown.current) return;
       setPasswordError(
         error instanceof ApiException
-          ? (error.fieldError('current_password') ?? error.fieldError('new_password') ?? error.message)
+          ? (error.fieldError('current_password') ?? error.fieldError('new_password') ?? failureMessage(error))
           : generalFailure,
       );
       return;

@@ -318,6 +318,25 @@ describe('SettingsScreen section scroll', () => {
 });
 
 describe('SettingsScreen in Hindi', () => {
+  it('shows the account lockout with its wait in Hindi, on the e-mail dialog and under the passwords', async () => {
+    await renderSettings({ language: AppLanguage.hindi });
+    const locked = { status: 429, json: { message: 'Too many attempts. Try again in 12 minutes.' } };
+    const hindi = 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।';
+    server.on('PATCH /profile', locked);
+    type('settings-email', 'new@example.in');
+    await press('settings-save-profile');
+    type('email-dialog-password', 'guess');
+    await press('email-dialog-confirm');
+    expect(screen.getByTestId('email-dialog-password-error')).toHaveTextContent(hindi);
+    await press('email-dialog-cancel');
+
+    server.on('PATCH /profile/password', locked);
+    type('settings-current-password', 'guess');
+    type('settings-new-password', 'new-secret-1');
+    await press('settings-update-password');
+    expect(screen.getByTestId('settings-password-error')).toHaveTextContent(hindi);
+  });
+
   it('shows the cards and the two-step dialog in Hindi', async () => {
     await renderSettings({ language: AppLanguage.hindi });
     expect(screen.getByText('भुगतान विवरण')).toBeTruthy();
