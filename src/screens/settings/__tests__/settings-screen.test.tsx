@@ -63,7 +63,8 @@ async function renderSettings({
       <SettingsScreen section={section} dependencies={dependencies} />
     </AppProvidersScope>,
   );
-  await screen.findByTestId('settings-list');
+  // The first screen of a cold run also loads its modules, which can take longer than the default second.
+  await screen.findByTestId('settings-list', {}, { timeout: 10_000 });
   return result;
 }
 
