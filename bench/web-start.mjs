@@ -15,7 +15,7 @@ import { buildWeb } from '../scripts/build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 10);
-const budgetBytes = 2.5 * 1024 * 1024;
+const budgetBytes = 2.0 * 1024 * 1024;
 
 function jsFiles(dir) {
   const out = [];
@@ -50,7 +50,7 @@ function buildBlank() {
   return dir;
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json' };
 
 // A plain static server with the app-path fallback, so both builds are served alike.
 function serve(dir) {
@@ -64,19 +64,30 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToVisible(browser, url, locate) {
-  const times = [];
+async function timeOnce(browser, url, locate) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const start = performance.now();
+  // Timed to the text, not to the load event: fonts and images still arriving after the first paint
+  // hold back `load`, and that is not what a user waits for.
+  await page.goto(url, { waitUntil: 'commit' });
+  await locate(page).first().waitFor();
+  const ms = performance.now() - start;
+  await context.close();
+  return ms;
+}
+
+const median = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** Both pages measured turn about, so that a busy spell on the machine weighs on both alike. */
+async function timeBoth(browser, app, blank) {
+  const appTimes = [];
+  const blankTimes = [];
   for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const start = performance.now();
-    await page.goto(url);
-    await locate(page).first().waitFor();
-    times.push(performance.now() - start);
-    await context.close();
+    appTimes.push(await timeOnce(browser, app.url, app.locate));
+    blankTimes.push(await timeOnce(browser, blank.url, blank.locate));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { appMs: median(appTimes), blankMs: median(blankTimes) };
 }
 
 const chromiumPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -88,12 +99,15 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--
 try {
   const app = jsSize(join(root, 'dist'));
   const blank = jsSize(join(blankDir, 'dist'));
-  const appMs = await timeToVisible(browser, `http://127.0.0.1:${appServer.address().port}/`, (page) => page.getByTestId('welcome-screen'));
-  const blankMs = await timeToVisible(browser, `http://127.0.0.1:${blankServer.address().port}/`, (page) => page.getByText('Blank page', { exact: true }));
+  const { appMs, blankMs } = await timeBoth(
+    browser,
+    { url: `http://127.0.0.1:${appServer.address().port}/`, locate: (page) => page.getByTestId('welcome-screen').getByText('Mirtovale', { exact: true }) },
+    { url: `http://127.0.0.1:${blankServer.address().port}/`, locate: (page) => page.getByText('Blank page', { exact: true }) },
+  );
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
   console.log(`web JS: ${mb(app.raw)} MB (${mb(app.gzip)} MB gzip), budget ${mb(budgetBytes)} MB: ${app.raw <= budgetBytes ? 'within' : 'OVER'}`);
   console.log(`blank expo-router JS: ${mb(blank.raw)} MB (${mb(blank.gzip)} MB gzip)`);
-  console.log(`navigation to welcome text, median of ${runs}: ${appMs.toFixed(0)} ms; blank page: ${blankMs.toFixed(0)} ms; ratio ${(appMs / blankMs).toFixed(2)}`);
+  console.log(`navigation to the welcome page's first text, median of ${runs}: ${appMs.toFixed(0)} ms; blank page: ${blankMs.toFixed(0)} ms; ratio ${(appMs / blankMs).toFixed(2)}`);
 } finally {
   await browser.close();
   appServer.close();

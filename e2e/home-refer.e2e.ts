@@ -2,6 +2,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, enterOtp, freshAccount, readOutboxCode, signUpThroughUi, type TestAccount } from './support/accounts';
 import { e2eBaseUrl } from './support/environment';
+import { pullDown } from './support/gestures';
 
 const shotsDir = process.env.SHOTS_DIR ?? 'test-results/screens';
 const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -14,16 +15,6 @@ async function shotWholeList(page: Page, listTestId: string, name: string) {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
   await page.setViewportSize({ width: 412, height: 915 });
-}
-
-/** Drags the list down from near its top with the mouse and lets go, as a pull-to-refresh. */
-async function pullDown(page: Page, listTestId: string) {
-  const box = (await page.getByTestId(listTestId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 180, { steps: 10 });
-  await page.mouse.up();
 }
 
 async function api<T>(page: Page, token: string, path: string): Promise<T> {

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
+import { pullDown } from './support/gestures';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -73,7 +74,10 @@ test('a credited task shows as a notification that leads to the history; mark al
   // The return link of an ad loads the app anew: the remembered session is restored and the list loaded.
   await page.goto('/home');
   await expect(page).toHaveURL(/\/home$/);
-  await openNotificationsFromHome(page);
+  await expect(page.getByTestId('bell-unread-dot')).toBeVisible();
+  await page.getByTestId('home-bell').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
   const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 1 of 25 is done' }).first();
   await expect(credited).toBeVisible();
   await expect(page.getByTestId('notification-filter-all')).toHaveText(/^All \(\d+\)$/);
@@ -86,18 +90,28 @@ test('a credited task shows as a notification that leads to the history; mark al
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
   await expect(page.getByTestId(`notification-unread-${id}`)).toHaveCount(0);
 
+  // A task credited while the page is open shows after a pull on the list.
+  await creditTaskThroughApi(page.request, token, 2);
+  await pullDown(page, 'notifications-list');
+  await expect(page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 2 of 25 is done' }).first()).toBeVisible();
+
   await page.getByTestId('mark-all-read').click();
   await expect(page.getByTestId(/^notification-unread-/)).toHaveCount(0);
   await expect(page.getByTestId('notification-filter-all')).toHaveText('All');
   await expect.poll(() => unreadCount(page.request, token)).toBe(0);
   await expect(page.getByTestId('mark-all-read')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('bell-unread-dot')).toHaveCount(0);
 });
 
 test('a ticket raised in the app is answered at the support desk, and the conversation goes on', async ({ page }) => {
   const account = await signUpThroughUi(page);
   const token = await apiToken(page.request, account);
 
-  await openTicketsFromProfile(page);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-row-support').click();
+  await expect(page).toHaveURL(/\/support-tickets$/);
   await expect(page.getByText('No open tickets')).toBeVisible();
   await page.getByTestId('new-ticket-button').click();
   await page.getByTestId('topic-dropdown').click();
@@ -121,10 +135,9 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   });
   expect(desk.ok(), await desk.text()).toBe(true);
 
-  // Opened again, the page loads the tickets afresh.
-  await page.getByTestId('support-tickets-screen').getByTestId('back-button').click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await openTicketsFromProfile(page);
+  // A pull on the list brings support's answer in.
+  await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Open');
+  await pullDown(page, 'tickets-list');
   await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Reply');
   await page.getByTestId(`ticket-row-${ticketId}`).click();
   const sheet = page.getByTestId('ticket-detail-sheet');

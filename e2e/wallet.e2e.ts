@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
 
 import { apiToken, registerThroughApi, signUpThroughUi, type TestAccount } from './support/accounts';
+import { pullDown } from './support/gestures';
 
 const shotDir = process.env.WALLET_SHOTS_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -31,6 +32,26 @@ async function earnFirstTask(page: Page) {
   const notNow = page.getByTestId('not-now-button');
   await notNow.click({ timeout: 5_000 }).catch(() => undefined);
 }
+
+test('pulling the wallet down shows a UPI ID added elsewhere; pulling the history down asks for page 1 again', async ({ page }) => {
+  const account = await signUpThroughUi(page);
+  const token = await apiToken(page.request, account);
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('wallet-add-upi')).toBeVisible();
+  const upi = await page.request.patch('/api/v1/settings/upi', {
+    data: { upi_id: 'asha.verma@okaxis' },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(upi.ok(), await upi.text()).toBe(true);
+  await pullDown(page, 'wallet-list');
+  await expect(page.getByTestId('payment-method-upi')).toHaveText('asha.verma@okaxis');
+
+  await page.getByTestId('wallet-history').click();
+  await expect(page.getByTestId('transactions-empty')).toBeVisible();
+  const reload = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/transactions');
+  await pullDown(page, 'transactions-list');
+  expect(new URL((await reload).url()).searchParams.get('page')).toBe('1');
+});
 
 test('a new user sees the earned task in the wallet and the history, and a lost answer never queues a second withdrawal', async ({ page }) => {
   const account = await signUpThroughUi(page);

@@ -1,14 +1,12 @@
-import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { globalRedirect } from '@/core/router/app-router';
+import { appRouter } from '@/core/router/app-router';
 import { AppNavigation } from '@/core/router/navigation';
 import { AppTheme, colors } from '@/core/theme/app-theme';
-import { installDevanagariFaces } from '@/core/theme/devanagari-faces';
-import { appFontFiles } from '@/core/theme/fonts';
+import { installFontFaces } from '@/core/theme/font-faces';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
@@ -18,20 +16,24 @@ import { type AuthProvider } from '@/providers/auth-provider';
 import { AppLanguage, useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 
+import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
+
 import { isReturnLinkHeld, type RouteQuery } from '@/screens/return-link/return-link-handler';
 
 /** How long start-up waits for the ads SDK before the app opens anyway. */
 export const adsStartLimitMs = 5000;
 
 let started: Promise<void> | undefined;
+let startSettled = false;
 
 /**
  * Prepares the process once: initialises the ads SDK. A stuck or failing SDK
  * must never keep the user out, so the wait ends after `adsStartLimitMs`.
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
-  installDevanagariFaces();
-  started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => undefined);
+  started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => {
+    startSettled = true;
+  });
   return started;
 }
 
@@ -47,6 +49,7 @@ function initializeAds(sdk: AdsSdk): Promise<void> {
 /** Forgets the start-up of this process; tests only. */
 export function resetMainForTests(): void {
   started = undefined;
+  startSettled = false;
 }
 
 /**
@@ -65,14 +68,24 @@ export function useGlobalRedirect(): boolean {
   // A return link that arrives while a remembered sign-in is being restored
   // waits for the restore; then the usual rules decide (credited or welcome).
   const held = isReturnLinkHeld(pathname, query, restoreSettled);
-  const target = held ? null : globalRedirect(pathname, isAuthenticated);
+  const target = held ? null : appRouter.globalRedirect(pathname, isAuthenticated);
+  // Redirects taken in a row without reaching a page that stays: past the limit the page is shown as it is.
+  const redirectsInRow = useRef(0);
+  const givenUp = target !== null && redirectsInRow.current >= appRouter.redirectLimit;
 
   useEffect(() => {
+    if (!navigationReady) return;
+    if (target === null) {
+      redirectsInRow.current = 0;
+      return;
+    }
+    if (redirectsInRow.current >= appRouter.redirectLimit) return;
+    redirectsInRow.current += 1;
     // A redirect replaces the whole history, so that back cannot return to the page it left.
-    if (navigationReady && target !== null) AppNavigation.go(target);
+    AppNavigation.go(target);
   }, [navigationReady, target, pathname]);
 
-  return held || target !== null;
+  return held || (target !== null && !givenUp);
 }
 
 /** False until the start-up restore of the given sign-in holder has finished, whichever way. */
@@ -90,19 +103,25 @@ function useRestoreSettled(authProvider: AuthProvider): boolean {
   return settled;
 }
 
+const stackOptions = {
+  headerShown: false,
+  title: 'Mirtovale',
+  contentStyle: { backgroundColor: colors.background },
+  animation: 'slide_from_right',
+} as const;
+
+// One element for the life of the app: the sign-in changes that re-render the navigator (the restore
+// at start among them) then leave the pages alone, which re-render only from what they watch.
+const stack = <Stack screenOptions={stackOptions} />;
+
 function AppNavigator() {
   const redirecting = useGlobalRedirect();
+  const { authProvider } = useAppProviders();
   return (
     <View style={styles.fill}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'Mirtovale',
-          contentStyle: { backgroundColor: colors.background },
-          animation: 'slide_from_right',
-        }}
-      />
+      {stack}
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="redirect-cover" /> : null}
+      <DeviceMemoryNotice authProvider={authProvider} />
     </View>
   );
 }
@@ -115,9 +134,11 @@ export function MirtovaleApp() {
   // Reading the holders creates them; the sign-in holder starts restoring a
   // remembered session on creation, before the first route is shown.
   const [providers] = useState(globalAppProviders);
+  // Before the first paint, which never waits for a font: text shows in the system font until its face arrives.
+  useState(installFontFaces);
   const language = useLanguage(providers.languageProvider);
-  const [fontsLoaded, fontError] = useFonts(appFontFiles);
-  const [started, setStarted] = useState(false);
+  // Started before the first render by the entry, the app shows at once; otherwise after `main` settles.
+  const [started, setStarted] = useState(() => startSettled);
 
   useEffect(() => {
     let live = true;
@@ -133,7 +154,7 @@ export function MirtovaleApp() {
     if (typeof document !== 'undefined') document.documentElement.lang = language === AppLanguage.hindi ? 'hi' : 'en';
   }, [language]);
 
-  if (!started || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.cover]} />;
+  if (!started) return <View style={[styles.fill, styles.cover]} />;
 
   return (
     <AppProvidersScope value={providers}>

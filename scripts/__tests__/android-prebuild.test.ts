@@ -16,7 +16,7 @@ describe('Android project generated from app.json', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'mirtovale-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'app', 'src', 'assets']) {
+    for (const entry of ['app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'index.ts', 'app', 'src', 'assets']) {
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -43,6 +43,12 @@ describe('Android project generated from app.json', () => {
     expect(gradle).toMatch(/applicationId ['"]com\.mirtovale\.app['"]/);
     expect(manifest).toContain('android.permission.INTERNET');
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('embeds the app fonts under the family names the styles use, so nothing is loaded at start', () => {
+    const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold', 'PlusJakartaSans_600SemiBold', 'PlusJakartaSans_700Bold'];
+    const missing = faces.filter((face) => !existsSync(join(dir, `android/app/src/main/assets/fonts/${face}.ttf`)));
+    expect(missing).toEqual([]);
   });
 
   it('has the launcher icon drawn from assets/', () => {

@@ -76,7 +76,7 @@ describe('ad transactions expire with their session', () => {
 });
 
 describe('ad sessions', () => {
-  test('the page binds kind and id, shows the return link after the ad, and verify accepts once', async (t) => {
+  test('the page binds kind and id, shows the return link after the ad, and only the owner verifies it', async (t) => {
     const ta = await startApp(t, { adSeconds: 20 });
     const acc = await signUp(ta.app);
     const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
@@ -114,8 +114,46 @@ describe('ad sessions', () => {
     const ok = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
     assert.equal(ok.status, 200, 'the owner verifies after the full length');
     assert.equal(typeof ok.body.ad_transaction_id, 'string', 'an ad transaction id');
-    const replay = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: token } });
-    assert.equal(replay.status, 409, 'a replayed session is refused');
+  });
+
+  test('a repeated verify answers the same ad transaction id until the credit, and only to the owner', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const stranger = await signUp(ta.app);
+    const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+    const token = tokenOf(session.body.task_url);
+    await call(ta.app, 'GET', `${new URL(session.body.task_url).pathname}?kind=task&id=1`);
+    ta.advance(1_000);
+    const verify = (who: string) => call(ta.app, 'POST', '/ads/adsterra/verify', { token: who, body: { session_token: token } });
+
+    const first = await verify(acc.token);
+    assert.equal(first.status, 200, 'first verify');
+    const again = await verify(acc.token);
+    assert.deepEqual([again.status, again.body], [200, first.body], 'a repeat before the credit answers the same id');
+    const theirs = await verify(stranger.token);
+    assert.equal(theirs.status, 422, 'another user still cannot verify it');
+    assert.equal(JSON.stringify(theirs.body).includes(first.body.ad_transaction_id), false, 'nor learn its id');
+
+    const done = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: again.body.ad_transaction_id, idempotency_key: crypto.randomUUID() },
+    });
+    assert.equal(done.status, 200, 'the repeated id credits the task');
+    const afterCredit = await verify(acc.token);
+    assert.equal(afterCredit.status, 409, 'after the credit the session is used up');
+    assert.equal(JSON.stringify(afterCredit.body).includes(first.body.ad_transaction_id), false, 'and the id is not given again');
+
+    const second = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
+    await call(ta.app, 'GET', `${new URL(second.body.task_url).pathname}?kind=task&id=2`);
+    ta.advance(1_000);
+    const verifiedLate = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(second.body.task_url) } });
+    assert.equal(verifiedLate.status, 200, 'a second session verifies');
+    ta.advance(60 * 60_000);
+    const expired = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(second.body.task_url) } });
+    assert.equal(expired.status, 422, 'a repeat after the session expired is refused');
+
+    const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
+    assert.equal(wallet.body.balance, '100.00', 'one ad, one credit');
   });
   test('a HEAD request (a link checker) neither starts the ad nor binds the session', async (t) => {
     const ta = await startApp(t, { adSeconds: 20 });

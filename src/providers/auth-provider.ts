@@ -1,5 +1,4 @@
 import { ApiClient } from '@/core/network/api-client';
-import { ApiException } from '@/core/network/api-exception';
 
 import { type AuthSession } from '@/data/models/auth-session';
 import { AuthService } from '@/data/services/auth-service';
@@ -11,9 +10,14 @@ import { Listenable, useListenable } from './listenable';
 import { getNotificationsProvider, type NotificationsProvider } from './notifications-provider';
 import { getProfileProvider, type ProfileProvider } from './profile-provider';
 
-/** What the router and screens read: only whether someone is signed in. */
+/** What the router and screens read: whether someone is signed in. */
 export interface AuthState {
   readonly isAuthenticated: boolean;
+  /**
+   * Counts the sign-ins whose token the device's storage failed to keep (or to
+   * drop): the user is signed in for this run only, and the root says so.
+   */
+  readonly storageFailures?: number;
 }
 
 /** Replacements for tests; each defaults to the real service or the app-wide holder. */
@@ -34,6 +38,7 @@ export class AuthProvider extends Listenable<AuthState> {
   readonly restored: Promise<void>;
 
   private _isAuthenticated = false;
+  private _storageFailures = 0;
   private readonly _sessionService: SessionService;
   private readonly _authService: AuthService;
   private readonly _notifications: NotificationsProvider;
@@ -58,32 +63,44 @@ export class AuthProvider extends Listenable<AuthState> {
     return this._isAuthenticated;
   }
 
-  /** Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one). */
-  async completeLogin(session: AuthSession, remember: boolean): Promise<void> {
+  get storageFailures(): number {
+    return this._storageFailures;
+  }
+
+  /**
+   * Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one).
+   * Never fails: when the storage does, the sign-in stands for this run, `storageFailures` counts it and the
+   * answer is false (true when the device did as asked).
+   */
+  async completeLogin(session: AuthSession, remember: boolean): Promise<boolean> {
     const generation = (this._generation += 1);
     // The holders still show the session a pending forced logout is ending; they go now, before this sign-in's loads.
     if (this._forcedLogout !== null) this._clearUserHolders();
     TokenStore.instance.token = session.token;
     this._isAuthenticated = true;
+    let stored = true;
     try {
       if (remember) await this._sessionService.saveToken(session.token);
       else await this._sessionService.clearToken();
-    } finally {
-      // The sign-in stands in memory even when storage fails; that failure still reaches the caller.
-      // A logout that ran during the wait has ended this sign-in: nothing is loaded for it then.
-      if (generation === this._generation) {
-        this._startUserLoads();
-        this.notifyListeners();
-      }
+    } catch {
+      // A half-done sign-in (token in memory, screen still busy, failure unhandled) is worse than one that lasts this run.
+      stored = false;
     }
+    // A logout that ran during the wait has ended this sign-in: nothing is loaded or said for it then.
+    if (generation === this._generation) {
+      if (!stored) this._storageFailures += 1;
+      this._startUserLoads();
+      this.notifyListeners();
+    }
+    return stored;
   }
 
-  /** Tells the server (its failures ignored), then signs out locally. */
+  /** Tells the server (any failure of that ignored), then signs out locally; never fails. */
   async logout(): Promise<void> {
     try {
       await this._authService.logout();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+    } catch {
+      // The server may have dropped the token already, be unreachable or answer oddly: the user still leaves.
     }
     await this._forceLogout();
   }
@@ -98,6 +115,8 @@ export class AuthProvider extends Listenable<AuthState> {
     this._forcedLogout = (async () => {
       try {
         await this._sessionService.clearToken();
+      } catch {
+        // Signed out in memory all the same. A copy left in storage is checked with the server at the next start.
       } finally {
         this._forcedLogout = null;
         // A sign-in completed during the wait is newer than this logout and stays, with its holders.
@@ -159,7 +178,7 @@ export class AuthProvider extends Listenable<AuthState> {
   }
 
   protected buildSnapshot(): AuthState {
-    return { isAuthenticated: this._isAuthenticated };
+    return { isAuthenticated: this._isAuthenticated, storageFailures: this._storageFailures };
   }
 }
 

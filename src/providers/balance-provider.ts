@@ -6,16 +6,36 @@ export interface BalanceState {
   readonly balance: number | null;
 }
 
-/** The one app-wide wallet balance; written only by answers that carry a fresh balance. */
+/**
+ * The one app-wide wallet balance; written only by answers that carry a fresh balance.
+ * Several holders read it from the server at once (home, wallet, a withdrawal), so a
+ * figure read by a request that started before the held figure arrived is out of date.
+ */
 export class BalanceProvider extends Listenable<BalanceState> {
   private _balance: number | null = null;
+  /** Order of the figures: reads take a number when they start; the held figure's number. */
+  private _reads = 0;
+  private _held = 0;
 
   get balance(): number | null {
     return this._balance;
   }
 
-  /** Stores a fresh server figure; notifies only when it differs from the one held. */
-  setBalance(balance: number): void {
+  /** Called when a read that will bring a balance (GET /home, GET /wallet) is sent; its answer passes the number on. */
+  beginRead(): number {
+    this._reads += 1;
+    return this._reads;
+  }
+
+  /**
+   * Stores a fresh server figure; notifies only when it differs from the one held. With `read`,
+   * the figure of a read started before the held figure arrived is dropped. Without it (the
+   * answer of a change: a credit, a withdrawal) the figure is the newest there is.
+   */
+  setBalance(balance: number, read?: number): void {
+    if (read !== undefined && read <= this._held) return;
+    this._reads += 1;
+    this._held = read ?? this._reads;
     if (balance === this._balance) return;
     this._balance = balance;
     this.notifyListeners();

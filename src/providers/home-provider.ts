@@ -5,6 +5,7 @@ import { HomeService } from '@/data/services/home-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the home screen reads (the balance it reads from the balance holder). */
 export interface HomeState {
@@ -28,10 +29,7 @@ export interface HomeProviderDependencies {
  */
 export class HomeProvider extends Listenable<HomeState> {
   private _summary: HomeSummary | undefined;
-  private _loadsRunning = 0;
-  /** Numbers of the latest load started and of the one whose answer is held: an older answer arriving last changes nothing. */
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _disposed = false;
   private readonly _service: HomeService;
   private readonly _balance: BalanceProvider;
@@ -51,27 +49,25 @@ export class HomeProvider extends Listenable<HomeState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   /** Fetches the figures; a failure keeps the earlier ones (and the balance) and reaches the caller. */
   async load(): Promise<void> {
-    const number = (this._loadsStarted += 1);
+    const number = this._loads.begin();
     const session = this._sessionKey();
-    this._loadsRunning += 1;
+    const read = this._balance.beginRead();
     this.notifyListeners();
     try {
       const { balance, summary } = await this._service.fetchHomeSummary();
       // After sign-out the balance holder was cleared: the old account's figure must not come back into it.
-      const current = !this._disposed && session === this._sessionKey() && number > this._heldLoad;
-      if (current) {
+      if (!this._disposed && session === this._sessionKey() && this._loads.accept(number)) {
         this._summary = summary;
-        this._heldLoad = number;
         // Before the observers hear that loading ended, so they never see the new figures with the old balance.
-        this._balance.setBalance(balance);
+        this._balance.setBalance(balance, read);
       }
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       if (!this._disposed) this.notifyListeners();
     }
   }

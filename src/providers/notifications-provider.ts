@@ -3,6 +3,7 @@ import { filterPasses, NotificationFilter } from '@/data/models/notification-fil
 import { NotificationsService } from '@/data/services/notifications-service';
 
 import { Listenable, useListenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the notifications screen and the home bell read. */
 export interface NotificationsState {
@@ -18,7 +19,7 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   private _all: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _filter = NotificationFilter.all;
-  private _loadsRunning = 0;
+  private readonly _loads = new LoadSequence();
   /** Bumped by `clear`, so that a load answered after a sign-out cannot bring back the old user's list. */
   private _clears = 0;
   /** Bumped whenever a load or `clear` replaces the list; a failed mark undoes itself only on the list it changed. */
@@ -39,27 +40,30 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   get filter(): NotificationFilter {
     return this._filter;
   }
 
-  /** Fetches and replaces list and counter; a failure keeps both and reaches the caller, the flag drops either way. */
+  /**
+   * Fetches and replaces list and counter; a failure keeps both and reaches the caller, the flag drops
+   * either way. Of two overlapping loads the later request's answer is kept, whichever arrives last.
+   */
   async load(): Promise<void> {
-    this._loadsRunning += 1;
+    const number = this._loads.begin();
     this.notifyListeners();
     const clears = this._clears;
     try {
       const page = await this._service.fetchNotifications();
-      if (clears === this._clears) {
+      if (clears === this._clears && this._loads.accept(number)) {
         this._all = page.notifications;
         this._unreadCount = page.unreadCount;
         this._listVersion += 1;
       }
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       this.notifyListeners();
     }
   }

@@ -4,6 +4,7 @@ import { type ReferSummary } from '@/data/models/refer-summary';
 import { ReferService } from '@/data/services/refer-service';
 
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the refer screen reads. */
 export interface ReferState {
@@ -25,9 +26,7 @@ export interface ReferProviderDependencies {
  */
 export class ReferProvider extends Listenable<ReferState> {
   private _summary: ReferSummary | undefined;
-  private _loadsRunning = 0;
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _disposed = false;
   private readonly _service: ReferService;
   private readonly _sessionKey: () => string | null;
@@ -45,24 +44,20 @@ export class ReferProvider extends Listenable<ReferState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   /** Fetches the summary; a failure keeps the earlier one and reaches the caller. */
   async load(): Promise<void> {
-    const number = (this._loadsStarted += 1);
+    const number = this._loads.begin();
     const session = this._sessionKey();
-    this._loadsRunning += 1;
     this.notifyListeners();
     try {
       const summary = await this._service.fetchReferSummary();
       // An older answer arriving after a newer one, or one for a session that has ended, is dropped.
-      if (!this._disposed && session === this._sessionKey() && number > this._heldLoad) {
-        this._summary = summary;
-        this._heldLoad = number;
-      }
+      if (!this._disposed && session === this._sessionKey() && this._loads.accept(number)) this._summary = summary;
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       if (!this._disposed) this.notifyListeners();
     }
   }

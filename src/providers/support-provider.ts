@@ -4,6 +4,7 @@ import { SupportTicketFilter, ticketFilterSelects } from '@/data/models/support-
 import { SupportService } from '@/data/services/support-service';
 
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the support tickets screen and its sheets read. */
 export interface SupportState {
@@ -32,10 +33,7 @@ interface LocalWrite {
 export class SupportProvider extends Listenable<SupportState> {
   private _all: readonly SupportTicket[] = [];
   private _filter = SupportTicketFilter.open;
-  private _loadsRunning = 0;
-  /** Numbers of the latest load started and of the one whose list is held: an older answer arriving last must not replace a newer one. */
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _isSubmitting = false;
   private _isSending = false;
   private _disposed = false;
@@ -61,7 +59,7 @@ export class SupportProvider extends Listenable<SupportState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   get isSubmitting(): boolean {
@@ -87,18 +85,16 @@ export class SupportProvider extends Listenable<SupportState> {
    * back into its answer, which the server may have sent before that change.
    */
   async load(): Promise<void> {
-    const number = (this._loadsStarted += 1);
-    this._loadsRunning += 1;
+    const number = this._loads.begin();
     this._notify();
     try {
       const fetched = await this._service.fetchTickets();
-      if (!this._disposed && number > this._heldLoad) {
-        this._heldLoad = number;
+      if (!this._disposed && this._loads.accept(number)) {
         this._all = this._withLaterWrites(fetched, number);
         this._writes = this._writes.filter((write) => write.afterLoadsStarted > number);
       }
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       this._notify();
     }
   }
@@ -167,8 +163,8 @@ export class SupportProvider extends Listenable<SupportState> {
 
   private _remember(ticket: SupportTicket, raised: boolean): void {
     // Only a load still running can answer with a list older than this ticket.
-    if (this._loadsRunning === 0) return;
-    this._writes = [...this._writes.filter((write) => write.ticket.id !== ticket.id), { ticket, afterLoadsStarted: this._loadsStarted, raised }];
+    if (!this._loads.isRunning) return;
+    this._writes = [...this._writes.filter((write) => write.ticket.id !== ticket.id), { ticket, afterLoadsStarted: this._loads.started, raised }];
   }
 
   /**

@@ -13,6 +13,10 @@ export interface TasksState {
   readonly isStartingTask: boolean;
   /** The bonus slot being started, if any. */
   readonly startingBonusSlotId: number | undefined;
+  /** A watched ad is kept on the device because its credit could not reach the server yet. */
+  readonly hasPendingCredit: boolean;
+  /** The latest refusal of a kept credit sent again, numbered so that each is shown once. */
+  readonly creditRefusal: { readonly number: number; readonly message: string } | undefined;
 }
 
 /** Replacements for tests; each defaults to the real one. */
@@ -34,6 +38,10 @@ export class TasksProvider extends Listenable<TasksState> {
   private _heldLoad = 0;
   private _isStartingTask = false;
   private _startingBonusSlotId: number | undefined;
+  private _hasPendingCredit = false;
+  private _creditRefusal: TasksState['creditRefusal'];
+  /** Reads of the kept credits may answer out of order; only the latest counts. */
+  private _pendingReads = 0;
   private readonly _tasksService: TasksService;
   private readonly _adsterra: AdsterraTaskService;
 
@@ -63,8 +71,46 @@ export class TasksProvider extends Listenable<TasksState> {
     return this._startingBonusSlotId;
   }
 
-  /** Fetches the summary; a failure keeps the earlier one and reaches the caller. */
+  get hasPendingCredit(): boolean {
+    return this._hasPendingCredit;
+  }
+
+  /**
+   * Fetches the summary; a failure keeps the earlier one and reaches the caller. Also sends again, without
+   * waiting for it, the watched ads kept on the device; when one is credited the summary is fetched anew.
+   */
   async load(): Promise<void> {
+    void this._readPendingCredits().catch(() => undefined);
+    this._retryPendingCredits();
+    await this._fetchSummary();
+  }
+
+  /** Follows changes of the kept credits (a return link handled while the screen lives); returns the unsubscribe. */
+  watchPendingCredits(): () => void {
+    return this._adsterra.watchPendingCredits(() => void this._readPendingCredits());
+  }
+
+  private _retryPendingCredits(): void {
+    void this._adsterra
+      .retryPendingCredits()
+      .then(async ({ credited, refusals }) => {
+        const message = refusals.at(-1);
+        if (message !== undefined) this._creditRefusal = { number: (this._creditRefusal?.number ?? 0) + 1, message };
+        await this._readPendingCredits();
+        if (credited) await this._fetchSummary();
+      })
+      .catch(() => undefined);
+  }
+
+  private async _readPendingCredits(): Promise<void> {
+    const read = (this._pendingReads += 1);
+    const pending = (await this._adsterra.pendingCredits()).length > 0;
+    if (read !== this._pendingReads) return;
+    this._hasPendingCredit = pending;
+    this.notifyListeners();
+  }
+
+  private async _fetchSummary(): Promise<void> {
     const number = (this._loadsStarted += 1);
     this._loadsRunning += 1;
     this.notifyListeners();
@@ -113,6 +159,8 @@ export class TasksProvider extends Listenable<TasksState> {
       isLoading: this.isLoading,
       isStartingTask: this._isStartingTask,
       startingBonusSlotId: this._startingBonusSlotId,
+      hasPendingCredit: this._hasPendingCredit,
+      creditRefusal: this._creditRefusal,
     };
   }
 }

@@ -4,6 +4,7 @@ import { WalletService } from '@/data/services/wallet-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the wallet screen reads. */
 export interface WalletState {
@@ -24,10 +25,7 @@ export interface WalletProviderDependencies {
  */
 export class WalletProvider extends Listenable<WalletState> {
   private _summary: WalletSummary | undefined;
-  private _loadsRunning = 0;
-  /** Numbers of the latest load started and of the one whose answer is held, so an older answer arriving last changes nothing. */
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _disposed = false;
   private readonly _service: WalletService;
   private readonly _balance: BalanceProvider;
@@ -45,24 +43,23 @@ export class WalletProvider extends Listenable<WalletState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   /** Fetches the summary and hands its balance on; a failure keeps both and reaches the caller. */
   async load(): Promise<void> {
-    const number = (this._loadsStarted += 1);
+    const number = this._loads.begin();
     const token = TokenStore.instance.token;
-    this._loadsRunning += 1;
+    const read = this._balance.beginRead();
     this.notifyListeners();
     try {
       const { balance, summary } = await this._service.fetchWalletSummary();
       // After sign-out (or a sign-in as someone else) the answer belongs to nobody on screen.
-      if (this._disposed || token !== TokenStore.instance.token || number < this._heldLoad) return;
-      this._heldLoad = number;
+      if (this._disposed || token !== TokenStore.instance.token || !this._loads.accept(number)) return;
       this._summary = summary;
-      this._balance.setBalance(balance);
+      this._balance.setBalance(balance, read);
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       if (!this._disposed) this.notifyListeners();
     }
   }

@@ -10,6 +10,7 @@ import { WithdrawalOutcomeUnknown, WithdrawService } from '@/data/services/withd
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
 import { Listenable } from './listenable';
+import { LoadSequence } from './load-sequence';
 
 /** What the withdraw screen reads. */
 export interface WithdrawState {
@@ -73,9 +74,7 @@ const paise = (rupees: number) => Math.round(rupees * 100);
  */
 export class WithdrawProvider extends Listenable<WithdrawState> {
   private _summary: WithdrawSummary | undefined;
-  private _loadsRunning = 0;
-  private _loadsStarted = 0;
-  private _heldLoad = 0;
+  private readonly _loads = new LoadSequence();
   private _isSubmitting = false;
   private _disposed = false;
   private readonly _unsettled: UnsettledWithdrawal;
@@ -99,7 +98,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   }
 
   get isLoading(): boolean {
-    return this._loadsRunning > 0;
+    return this._loads.isRunning;
   }
 
   get isSubmitting(): boolean {
@@ -108,20 +107,18 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
 
   /** Fetches the payout method on file; a failure keeps the earlier one and reaches the caller. */
   async load(): Promise<void> {
-    const number = (this._loadsStarted += 1);
+    const number = this._loads.begin();
     const token = TokenStore.instance.token;
-    this._loadsRunning += 1;
     this.notifyListeners();
     // Opened straight from its address (a reload), no screen has brought the balance yet: without
     // it the form can be neither prefilled nor checked.
     if (this._balance.balance === null) void this._reloadBalance(token);
     try {
       const summary = await this._service.fetchWithdrawSummary();
-      if (this._disposed || token !== TokenStore.instance.token || number < this._heldLoad) return;
-      this._heldLoad = number;
+      if (this._disposed || token !== TokenStore.instance.token || !this._loads.accept(number)) return;
       this._summary = summary;
     } finally {
-      this._loadsRunning -= 1;
+      this._loads.end();
       if (!this._disposed) this.notifyListeners();
     }
   }
@@ -175,9 +172,10 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   }
 
   private async _reloadBalance(token: string | null): Promise<void> {
+    const read = this._balance.beginRead();
     try {
       const { balance } = await this._walletService.fetchWalletSummary();
-      if (this._isLive(token)) this._balance.setBalance(balance);
+      if (this._isLive(token)) this._balance.setBalance(balance, read);
     } catch {
       // The request itself went through; the balance catches up with the next wallet or home load.
     }

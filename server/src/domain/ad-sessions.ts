@@ -71,8 +71,10 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): A
 }
 
 /**
- * Accepts a session once, for its owner, only when the ad has played for its full length
- * since the page was first opened (a session whose page was never opened played no ad).
+ * Accepts a session for its owner only when the ad has played for its full length since the page
+ * was first opened (a session whose page was never opened played no ad). Until the ad is credited,
+ * a repeated verify answers the same ad transaction id, so a completion lost on the way (a dropped
+ * connection, a server restart) can be sent again; never a second id, and nothing after the credit.
  */
 export function verifySession(ctx: Ctx, userId: number, token: string) {
   const now = nowMs(ctx);
@@ -80,8 +82,11 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
     const s = byToken(ctx, token);
     // Someone else's session answers like an unknown one.
     if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', 'This ad session is not valid.');
-    if (s.verified_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
+    if (s.credited_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
     if (s.expires_at <= now) throw fieldError(422, 'session_token', 'This ad session has expired. Start the task again.');
+    if (s.verified_at !== null && s.ad_transaction_id !== null) {
+      return { ad_transaction_id: s.ad_transaction_id, kind: s.kind, id: s.target_id };
+    }
     if (s.opened_at === null) throw fieldError(422, 'session_token', 'The ad was not played. Start the task again.');
     const remaining = ctx.adSeconds * 1000 - (now - s.opened_at);
     if (remaining > 0) {

@@ -13,11 +13,19 @@ export class ApiException extends Error {
   static readonly somethingWrongMessage = SOMETHING_WRONG;
 
   readonly fieldErrors: Readonly<Record<string, readonly string[]>>;
+  /** The HTTP status of the answer; 0 when the request got none; undefined when not known. */
+  readonly status: number | undefined;
 
-  constructor(message: string, fieldErrors: Readonly<Record<string, readonly string[]>> = {}) {
+  constructor(message: string, fieldErrors: Readonly<Record<string, readonly string[]>> = {}, status?: number) {
     super(message);
     this.name = 'ApiException';
     this.fieldErrors = fieldErrors;
+    this.status = status;
+  }
+
+  /** True when the server could not be reached or failed on its side (no answer, 5xx): the same request may succeed later. */
+  get isServerUnreachable(): boolean {
+    return this.status === 0 || (this.status !== undefined && this.status >= 500);
   }
 
   /** The first server message for `field`, or undefined when the field has none. */
@@ -28,7 +36,7 @@ export class ApiException extends Error {
   /** The `ApiException` that a failure of the HTTP client stands for. */
   static fromHttpFailure(failure: HttpFailure): ApiException {
     if (failure.response === undefined) {
-      return new ApiException(failure.kind === 'connection' ? CANT_REACH : SOMETHING_WRONG);
+      return new ApiException(failure.kind === 'connection' ? CANT_REACH : SOMETHING_WRONG, {}, 0);
     }
     const body = asObject(failure.response.data) ?? {};
     const message = typeof body.message === 'string' ? body.message : SOMETHING_WRONG;
@@ -38,7 +46,7 @@ export class ApiException extends Error {
         .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
         .map(([field, messages]) => [field, messages.map(textForm)]),
     );
-    return new ApiException(message, fieldErrors);
+    return new ApiException(message, fieldErrors, failure.response.status);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type AppPath, AppPaths, publicPaths, signInPaths } from './app-routes';
+import { type AppPath, AppPaths, publicPaths, signInPaths, tabPaths } from './app-routes';
 
 /** The path alone: no query, no fragment, no trailing slash (except the root). */
 export function normalizePath(location: string): string {
@@ -21,3 +21,22 @@ export function globalRedirect(location: string, signedIn: boolean): AppPath | n
   if (signedIn && signInPage) return AppPaths.home;
   return null;
 }
+
+/** Redirects one navigation may take in a row before the router stops following them (a loop guard). */
+export const redirectLimit = 5;
+
+/**
+ * The app's router as one object: the table of paths with the sets the
+ * redirect rules use, where the app starts, and the global redirect that the
+ * root applies before every navigation and on every sign-in change.
+ */
+export const appRouter = {
+  paths: AppPaths,
+  publicPaths,
+  signInPaths,
+  tabPaths,
+  initialLocation: AppPaths.welcome,
+  redirectLimit,
+  globalRedirect,
+  normalizePath,
+} as const;

@@ -1,23 +1,11 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { Platform } from 'react-native';
 
-// Imported weight by weight: the packages' index files pull every weight into the bundle.
-/** Font files the app ships, keyed by the family names the styles use. */
-export const appFontFiles = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-};
-
-/** Family names per typeface and weight. */
-export const fonts = {
+/**
+ * Face names per typeface and weight. On Android they are the names of the
+ * font files embedded at build time (app.json's expo-font entry); on the web,
+ * the families of the app's @font-face rules.
+ */
+export const fontFaces = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
   semiBold: 'Inter_600SemiBold',
@@ -25,3 +13,15 @@ export const fonts = {
   headingSemiBold: 'PlusJakartaSans_600SemiBold',
   headingBold: 'PlusJakartaSans_700Bold',
 } as const;
+
+type FontRole = keyof typeof fontFaces;
+
+// Until a web face has arrived (font-display: swap), the text shows in the
+// system's sans-serif rather than the browser's default serif.
+const webFallback = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
+/** The font family each text style names. */
+export const fonts: Readonly<Record<FontRole, string>> =
+  Platform.OS === 'web'
+    ? (Object.fromEntries(Object.entries(fontFaces).map(([role, face]) => [role, `${face}, ${webFallback}`])) as Record<FontRole, string>)
+    : fontFaces;

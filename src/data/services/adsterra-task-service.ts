@@ -1,9 +1,11 @@
 import { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
 import { decodeBody, DecodeError, decodeString, required } from '@/core/utils/json-decode';
 import { generateUuidV4 } from '@/core/utils/uuid';
 
 import { createLinkOpener, type LinkOpener } from '@/platform/link-opener';
 
+import { getPendingAdCredits, type PendingAdCredit, type PendingAdCredits } from './pending-ad-credits';
 import { TasksService } from './tasks-service';
 
 /** What an ad is earned for: a daily task or a bonus ad slot; travels as the query parameter `kind`. */
@@ -31,7 +33,32 @@ export interface AdsterraTaskServiceDependencies {
   readonly linkOpener?: LinkOpener;
   readonly tasksService?: TasksService;
   readonly newIdempotencyKey?: () => string;
+  readonly pendingCredits?: PendingAdCredits;
 }
+
+/**
+ * A watched ad whose credit could not reach the server (no connection, a server failure): it is kept
+ * on the device and sent again when the tasks are next loaded.
+ */
+export class AdCreditDeferred extends Error {
+  constructor(readonly failure: ApiException) {
+    super(failure.message);
+    this.name = 'AdCreditDeferred';
+  }
+}
+
+/** What one round of sending kept credits again came to. */
+export interface PendingCreditsRetry {
+  /** At least one kept credit was credited now. */
+  readonly credited: boolean;
+  /** Messages of kept credits the server refused (they are dropped). */
+  readonly refusals: readonly string[];
+}
+
+// One round at a time for the whole app, whichever screen asks; ad sessions being credited by a
+// return link right now are left to it.
+let retryRound: Promise<PendingCreditsRetry> | undefined;
+const crediting = new Set<string>();
 
 const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/i;
 
@@ -55,12 +82,14 @@ export class AdsterraTaskService {
   private readonly _linkOpener: LinkOpener;
   private readonly _tasksService: TasksService;
   private readonly _newIdempotencyKey: () => string;
+  private readonly _pending: PendingAdCredits;
 
   constructor(dependencies: AdsterraTaskServiceDependencies) {
     this._balance = dependencies.balance;
     this._linkOpener = dependencies.linkOpener ?? createLinkOpener();
     this._tasksService = dependencies.tasksService ?? new TasksService();
     this._newIdempotencyKey = dependencies.newIdempotencyKey ?? (() => generateUuidV4());
+    this._pending = dependencies.pendingCredits ?? getPendingAdCredits();
   }
 
   /** Asks for an ad session and opens its page outside the app; done once the platform has been asked. */
@@ -72,19 +101,106 @@ export class AdsterraTaskService {
     if (!opened) throw new StateFailure(couldNotOpenTaskPage);
   }
 
-  /** Verifies the returned ad session, credits the task or slot with a fresh key, and sets the app-wide balance. */
+  /**
+   * Verifies the returned ad session, credits the task or slot with a fresh key, and sets the app-wide balance.
+   * When the server cannot be reached or fails on its side, the ad is kept on the device and the failure is
+   * `AdCreditDeferred`; a refusal (4xx) and every other failure pass on unchanged and keep nothing.
+   */
   async completeFromReturn(id: number, kind: string, sessionToken: string): Promise<void> {
-    const adTransactionId = await ApiClient.call(async (http) =>
+    crediting.add(sessionToken);
+    try {
+      await this._credit({ kind, id, sessionToken, idempotencyKey: this._newIdempotencyKey() });
+    } finally {
+      crediting.delete(sessionToken);
+    }
+  }
+
+  /** The kept credits, oldest first (none when the storage cannot be read). */
+  async pendingCredits(): Promise<readonly PendingAdCredit[]> {
+    try {
+      return await this._pending.list();
+    } catch {
+      return [];
+    }
+  }
+
+  /** Calls `listener` whenever the kept credits change; returns the unsubscribe. */
+  watchPendingCredits(listener: () => void): () => void {
+    return this._pending.subscribe(listener);
+  }
+
+  /**
+   * Sends the kept credits again, oldest first, one round at a time however many callers ask; never fails.
+   * A round stops at the first credit that still cannot reach the server.
+   */
+  retryPendingCredits(): Promise<PendingCreditsRetry> {
+    retryRound ??= this._retryRound().finally(() => {
+      retryRound = undefined;
+    });
+    return retryRound;
+  }
+
+  private async _retryRound(): Promise<PendingCreditsRetry> {
+    let credited = false;
+    const refusals: string[] = [];
+    for (const credit of await this.pendingCredits()) {
+      if (crediting.has(credit.sessionToken)) continue;
+      try {
+        await this._credit(credit);
+        credited = true;
+      } catch (error) {
+        if (error instanceof AdCreditDeferred) break;
+        if (error instanceof ApiException) refusals.push(error.message);
+      }
+    }
+    return { credited, refusals };
+  }
+
+  private async _credit(credit: PendingAdCredit): Promise<void> {
+    let adTransactionId = credit.adTransactionId;
+    try {
+      adTransactionId ??= await this._verify(credit.sessionToken);
+      const result =
+        credit.kind === 'bonus'
+          ? await this._tasksService.completeBonusSlot(credit.id, adTransactionId, credit.idempotencyKey)
+          : await this._tasksService.completeTask(credit.id, adTransactionId, credit.idempotencyKey);
+      this._balance.setBalance(result.walletBalance);
+    } catch (error) {
+      if (error instanceof ApiException && error.isServerUnreachable) {
+        await this._keep({ ...credit, adTransactionId });
+        throw new AdCreditDeferred(error);
+      }
+      // Refused (or an answer that will never decode): sending it again cannot help.
+      await this._forget(credit.sessionToken);
+      throw error;
+    }
+    // Also after a return link opened again for an ad kept earlier: it is credited now.
+    await this._forget(credit.sessionToken);
+  }
+
+  private _verify(sessionToken: string): Promise<string> {
+    return ApiClient.call(async (http) =>
       required(
         decodeBody((await http.post('/ads/adsterra/verify', { session_token: sessionToken })).data),
         'ad_transaction_id',
         decodeString,
       ),
     );
-    const result =
-      kind === 'bonus'
-        ? await this._tasksService.completeBonusSlot(id, adTransactionId, this._newIdempotencyKey())
-        : await this._tasksService.completeTask(id, adTransactionId, this._newIdempotencyKey());
-    this._balance.setBalance(result.walletBalance);
+  }
+
+  private async _keep(credit: PendingAdCredit): Promise<void> {
+    try {
+      await this._pending.put(credit);
+    } catch {
+      // Nowhere left to keep it: the ad is lost as it would have been without the list.
+    }
+  }
+
+  private async _forget(sessionToken: string): Promise<void> {
+    try {
+      await this._pending.remove(sessionToken);
+    } catch {
+      // Left in the list, it is sent again later and answered by its idempotency key or refused.
+    }
   }
 }

@@ -78,7 +78,7 @@ describe('start-up restore', () => {
   it('a fresh install starts signed out, asks nothing and notifies once', async () => {
     const { auth, authNotified } = build();
     await auth.restored;
-    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([{ isAuthenticated: false }, 1, 0]);
+    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([{ isAuthenticated: false, storageFailures: 0 }, 1, 0]);
   });
 
   it('a stored token the server accepts signs in and starts the per-user loads', async () => {
@@ -145,14 +145,23 @@ describe('completeLogin', () => {
     expect([authNotified(), notifications.unreadCount]).toEqual([2, 1]);
   });
 
-  it('a storage failure reaches the caller, yet the sign-in stands and is announced', async () => {
-    const { auth, authNotified, storage } = build();
+  it.each([true, false])('a storage failure (remember %p) leaves a sign-in for this run: answered false, counted, announced, loads started', async (remember) => {
+    const { auth, authNotified, storage, notifications } = build();
     await auth.restored;
     storage.failing = true;
 
-    await expect(auth.completeLogin(session, true)).rejects.toThrow('secure storage unavailable');
+    await expect(auth.completeLogin(session, remember)).resolves.toBe(false);
+    await settle();
 
-    expect([auth.getSnapshot().isAuthenticated, authNotified()]).toEqual([true, 2]);
+    expect([auth.getSnapshot(), TokenStore.instance.token, authNotified(), notifications.unreadCount]).toEqual([
+      { isAuthenticated: true, storageFailures: 1 },
+      'new-token',
+      2,
+      1,
+    ]);
+    storage.failing = false;
+    await expect(auth.completeLogin(session, remember)).resolves.toBe(true);
+    expect(auth.storageFailures).toBe(1);
   });
 });
 
@@ -268,11 +277,11 @@ describe('logout and forced logout', () => {
     expect([tokenSeenByCaller, auth.isAuthenticated]).toEqual([null, false]);
   });
 
-  it('a storage failure during logout reaches the caller, and the app is signed out all the same', async () => {
+  it('a storage failure during logout still signs out in memory, and the logout completes', async () => {
     const { auth, storage, profile } = await signedIn();
     storage.failing = true;
 
-    await expect(auth.logout()).rejects.toThrow('secure storage unavailable');
+    await expect(auth.logout()).resolves.toBeUndefined();
 
     expect([auth.isAuthenticated, TokenStore.instance.token, profile.profile]).toEqual([false, null, null]);
   });

@@ -149,6 +149,20 @@ describe('NotificationsProvider', () => {
     expect([provider.notifications.map((n) => n.isRead), provider.unreadCount]).toEqual([[false, true, false, false, false], 4]);
   });
 
+  it('of two overlapping loads the later request wins, whichever answers last', async () => {
+    const provider = await loaded();
+    const answers: ((reply: FakeReply) => void)[] = [];
+    server.on('GET /notifications', () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    const older = provider.load();
+    const newer = provider.load();
+    await Promise.resolve();
+    answers[1]!({ json: { data: [note(7, 'promotion', false)], unread_count: 1 } });
+    await newer;
+    answers[0]!({ json: page });
+    await older;
+    expect([provider.notifications.map((n) => n.id), provider.unreadCount, provider.isLoading]).toEqual([['7'], 1, false]);
+  });
+
   it('a failed mark answered after a newer load leaves the loaded rows alone', async () => {
     const provider = await loaded();
     let refuse!: () => void;

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { BonusAdSlot, BonusAdState } from '@/data/models/bonus-ad-slot';
 import { Task, TaskState } from '@/data/models/task';
 import { TasksSummary } from '@/data/models/tasks-summary';
-import { type AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { type AdsterraTaskService, type PendingCreditsRetry } from '@/data/services/adsterra-task-service';
 import { type TasksService } from '@/data/services/tasks-service';
 
 import { TasksProvider } from '../tasks-provider';
@@ -31,11 +31,21 @@ function setUp(first: TasksSummary | Error = withNext) {
     starts.push({ id, kind, done });
     return done.promise;
   });
+  const pending = { credits: [] as unknown[], listeners: new Set<() => void>() };
+  const retryPendingCredits = jest.fn(() => Promise.resolve<PendingCreditsRetry>({ credited: false, refusals: [] }));
   const provider = new TasksProvider({
     tasksService: { fetchTasks } as unknown as TasksService,
-    adsterraTaskService: { startTask } as unknown as AdsterraTaskService,
+    adsterraTaskService: {
+      startTask,
+      retryPendingCredits,
+      pendingCredits: () => Promise.resolve(pending.credits),
+      watchPendingCredits: (listener: () => void) => {
+        pending.listeners.add(listener);
+        return () => pending.listeners.delete(listener);
+      },
+    } as unknown as AdsterraTaskService,
   });
-  return { provider, fetchTasks, startTask, starts };
+  return { provider, fetchTasks, startTask, starts, pending, retryPendingCredits };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -105,5 +115,43 @@ describe('TasksProvider', () => {
     starts[1]!.done.resolve();
     await slot;
     expect(provider.startingBonusSlotId).toBeUndefined();
+  });
+});
+
+describe('TasksProvider and the watched ads kept on the device', () => {
+  it('says so while one is kept, sends them again on every load, and fetches the tasks anew once one is credited', async () => {
+    const { provider, pending, fetchTasks, retryPendingCredits } = setUp();
+    pending.credits = [{ sessionToken: 's1' }];
+    await flush();
+    expect([provider.hasPendingCredit, retryPendingCredits.mock.calls.length, fetchTasks.mock.calls.length]).toEqual([true, 1, 1]);
+
+    retryPendingCredits.mockImplementationOnce(() => {
+      pending.credits = [];
+      return Promise.resolve({ credited: true, refusals: [] });
+    });
+    await provider.load();
+    await flush();
+    expect([provider.hasPendingCredit, retryPendingCredits.mock.calls.length, fetchTasks.mock.calls.length]).toEqual([false, 2, 3]);
+  });
+
+  it('a refusal of a kept ad is given once per round, numbered', async () => {
+    const { provider, retryPendingCredits } = setUp();
+    await flush();
+    retryPendingCredits.mockResolvedValueOnce({ credited: false, refusals: ['Expired.', 'Already credited.'] });
+    await provider.load();
+    await flush();
+    expect(provider.getSnapshot().creditRefusal).toEqual({ number: 1, message: 'Already credited.' });
+  });
+
+  it('follows a change of the kept list while the screen lives (a return link handled meanwhile)', async () => {
+    const { provider, pending } = setUp();
+    await flush();
+    const stop = provider.watchPendingCredits();
+    pending.credits = [{ sessionToken: 's1' }];
+    for (const listener of pending.listeners) listener();
+    await flush();
+    expect(provider.hasPendingCredit).toBe(true);
+    stop();
+    expect(pending.listeners.size).toBe(0);
   });
 });

@@ -143,3 +143,27 @@ describe('WithdrawProvider.queueWithdrawal', () => {
     expect(server.sent('GET /wallet')).toHaveLength(1); // a known balance is not fetched again
   });
 });
+
+describe('the app-wide balance across holders', () => {
+  it('a wallet answer asked for before a withdrawal was queued does not bring back the older balance', async () => {
+    TokenStore.instance.token = 'tok-a';
+    const answers: ((reply: FakeReply) => void)[] = [];
+    server.on('GET /wallet', () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    server.on('POST /withdrawals', { status: 201, json: { available_balance: '0.00' } });
+    const wallet = new WalletProvider({ balanceProvider: balance });
+    const withdraw = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });
+    await flush();
+    await withdraw.queueWithdrawal(1000);
+    expect(balance.balance).toBe(0);
+    answers[0]!({ json: walletJson('1000.00') });
+    await flush();
+    expect([balance.balance, wallet.summary?.breakdown.taskAdEarnings, wallet.isLoading]).toEqual([0, 1, false]);
+
+    // A load asked for after the withdrawal brings whatever the server holds now.
+    const reload = wallet.load();
+    await flush();
+    answers[1]!({ json: walletJson('40.00') });
+    await reload;
+    expect(balance.balance).toBe(40);
+  });
+});

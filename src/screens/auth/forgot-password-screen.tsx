@@ -11,7 +11,7 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { maskedEmail } from '@/shared/widgets/masked-email';
-import { OtpRow, type OtpRowHandle } from '@/shared/widgets/otp-row';
+import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
@@ -37,7 +37,7 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const rowRef = useRef<OtpRowHandle>(null);
+  const rowRef = useRef<OtpRowState>(null);
   const [code, setCode] = useState('');
   const [sending, setSending] = useState(false);
   const [updating, setUpdating] = useState(false);
@@ -125,11 +125,11 @@ export function ForgotPasswordScreen() {
             )}
           </Text>
           <ErrorLine text={requestError} testID="forgot-request-error" />
-          <AuthPrimaryButton
+          <PrimaryButton
             label={tr('Send OTP', 'OTP भेजें')}
             enabled={canSendOtp}
             loading={sending}
-            onPress={() => void onSendOtp()}
+            onTap={() => void onSendOtp()}
             testID="forgot-send-otp"
           />
           <PromptLink
@@ -166,17 +166,25 @@ export function ForgotPasswordScreen() {
           />
           <ErrorLine text={passwordsMismatch ? tr('Passwords do not match.', 'दोनों पासवर्ड एक जैसे नहीं हैं।') : null} testID="forgot-mismatch" />
           <ErrorLine text={resetError} testID="forgot-reset-error" />
-          <AuthPrimaryButton
+          <PrimaryButton
             label={tr('Update password', 'पासवर्ड अपडेट करें')}
             enabled={canUpdatePassword}
             loading={updating}
-            onPress={() => void onUpdatePassword()}
+            onTap={() => void onUpdatePassword()}
             testID="forgot-update-password"
           />
         </View>
       )}
     </AuthScaffold>
   );
+}
+
+/**
+ * The screen's full-width action button: the sign-in forms' gradient button
+ * (orange to primary when enabled, pale grey when not, a spinner while loading).
+ */
+function PrimaryButton({ label, enabled, loading, onTap, testID }: { label: string; enabled: boolean; loading: boolean; onTap: () => void; testID: string }) {
+  return <AuthPrimaryButton label={label} enabled={enabled} loading={loading} onPress={onTap} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

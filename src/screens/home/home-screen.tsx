@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { useListenable } from '@/providers/listenable';
 import { useTr } from '@/l10n/localize';
 
 import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
-import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { HomeTopBar } from './widgets/home-top-bar';
 import { TaskProgressCard } from './widgets/task-progress-card';
@@ -37,31 +37,11 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
   const [provider] = useState(() => dependencies.createProvider?.(balanceProvider) ?? new HomeProvider({ balanceProvider }));
   const { summary, isLoading } = useListenable(provider);
   const { balance } = useBalance(balanceProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const pull = usePullToRefresh(() => provider.load());
   const switchTab = dependencies.switchTab ?? ((path: AppPath) => AppNavigation.go(path));
   const push = dependencies.push ?? ((path: AppPath) => AppNavigation.push(path));
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      provider.dispose();
-    };
-  }, [provider]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the earlier figures; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
-  const pull = { refreshing, onRefresh: () => void onRefresh() };
+  useEffect(() => () => provider.dispose(), [provider]);
 
   let body;
   if (summary === undefined) {

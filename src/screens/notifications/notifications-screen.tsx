@@ -1,9 +1,7 @@
-import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/network/api-exception';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
@@ -13,10 +11,13 @@ import { type AppNotification } from '@/data/models/app-notification';
 import { useAppProviders } from '@/providers/app-providers';
 import { useNotifications } from '@/providers/notifications-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { notificationDestination } from './notification-destination';
 import { NotificationFilterTabs } from './widgets/notification-filter-tabs';
@@ -29,7 +30,7 @@ const appNavigation: NotificationsNavigation = {
   push: (path, arg) => AppNavigation.push(path, arg),
   go: (path, arg) => AppNavigation.go(path, arg),
   // Opened by its address there is no page below: Back leads home instead of doing nothing.
-  back: () => (router.canGoBack() ? AppNavigation.pop() : AppNavigation.go(AppPaths.home)),
+  back: () => backOrGo(AppPaths.home),
 };
 
 /** The notifications page: the app-wide list under its filter, marked read on tap, each leading where it speaks of. */
@@ -41,22 +42,16 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const tr = useTr();
   const { notificationsProvider: provider } = useAppProviders();
   const { notifications, unreadCount, isLoading, filter } = useNotifications(provider);
-  const [refreshing, setRefreshing] = useState(false);
+  // A failed refresh keeps the list as it was; the indicator only stops.
+  const { refreshing, onRefresh } = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The provider has already put the rows back as the server holds them; the user is told why.
   const showFailure = useCallback(
     (error: unknown) => {
       if (!shown.current) return;
-      messageBar.show(error instanceof ApiException ? error.message : tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'));
+      messageBar.show(failureMessage(error, tr));
     },
     [messageBar, tr],
   );
@@ -76,17 +71,6 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
     provider.markAllRead().catch(showFailure);
   }, [provider, showFailure]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the list as it was; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
   const canMarkAll = unreadCount >= 1;
   const markAll = (
     <Pressable onPress={onMarkAllRead} disabled={!canMarkAll} hitSlop={8} accessibilityRole="button" aria-disabled={!canMarkAll} testID="mark-all-read">
@@ -101,11 +85,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
         <ActivityIndicator color={colors.primary} size="large" testID="notifications-loading" />
       </View>
     ) : (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
-        testID="notifications-list"
-      >
+      <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="notifications-list">
         <NotificationFilterTabs filter={filter} unreadCount={unreadCount} onFilterChanged={(next) => provider.setFilter(next)} />
         {notifications.length > 0 ? (
           <View style={styles.card}>
@@ -119,7 +99,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
         ) : (
           <Text style={styles.empty}>{tr('No notifications here', 'यहाँ कोई सूचना नहीं है')}</Text>
         )}
-      </ScrollView>
+      </RefreshableScrollView>
     );
 
   return (

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,8 @@ import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
-import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ReferStatsRow } from './widgets/refer-stats-row';
 import { displayLink, referralLink, shareInvitation } from './widgets/referral-link';
@@ -45,17 +46,11 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
   }));
   const { provider, clipboard, shareSheet, linkBase } = resolved;
   const { summary, isLoading } = useListenable(provider);
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar({ aboveBottomInset: false });
-  const shown = useRef(true);
+  const shown = useStillShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      provider.dispose();
-    };
-  }, [provider]);
+  useEffect(() => () => provider.dispose(), [provider]);
 
   const code = summary?.referralCode;
   const link = useMemo(() => (code === undefined ? '' : referralLink(linkBase, code)), [code, linkBase]);
@@ -98,19 +93,6 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
       () => show(tr('Could not open sharing. Try Copy link instead.', 'शेयर नहीं खुल सका। इसकी जगह लिंक कॉपी करें।')),
     );
   };
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the earlier summary without a message; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
-  const pull = { refreshing, onRefresh: () => void onRefresh() };
 
   let body;
   if (summary === undefined) {

@@ -47,7 +47,8 @@ export async function handleReturnLink(query: RouteQuery, signedIn: boolean, ads
   try {
     await adsterra().completeFromReturn(link.id, link.kind, link.sessionToken);
   } catch {
-    // Refused, unfinished, replayed or offline: nothing is credited and nothing is said.
+    // Refused, unfinished or replayed: nothing is credited and nothing is said here. Offline or a server
+    // failure: the ad is kept on the device and the tasks tab says it will be credited.
   }
   return AppPaths.tasks;
 }
@@ -57,7 +58,7 @@ const inFlight = new Map<string, Promise<string>>();
 /**
  * `handleReturnLink`, run once for one return link however often the screen
  * asks while it runs (React's double effects, remounts); a later opening of
- * the same link runs again, and the server refuses the replayed session.
+ * the same link runs again, and the server credits its ad at most once.
  */
 export function handleReturnLinkOnce(query: RouteQuery, signedIn: boolean, adsterra: () => AdsterraTaskService): Promise<string> {
   const link = readReturnLink(query);

@@ -1,10 +1,8 @@
-import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
-import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { SupportTicketFilter } from '@/data/models/support-ticket-filter';
@@ -16,7 +14,8 @@ import { useTr } from '@/l10n/localize';
 
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { RaiseTicketSheet } from './widgets/raise-ticket-sheet';
 import { SupportTicketFilterTabs } from './widgets/support-ticket-filter-tabs';
@@ -30,7 +29,7 @@ export interface SupportTicketsScreenProps {
 }
 
 // Opened by its address there is no page below: Back leads to the profile tab instead of doing nothing.
-const backToProfile = () => (router.canGoBack() ? AppNavigation.pop() : AppNavigation.go(AppPaths.profile));
+const backToProfile = () => backOrGo(AppPaths.profile);
 
 /** The support tickets page; its holder lives as long as the page. */
 export function SupportTicketsScreen({ createProvider, onBack = backToProfile }: SupportTicketsScreenProps) {
@@ -42,30 +41,11 @@ export function SupportTicketsScreen({ createProvider, onBack = backToProfile }:
 function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvider; onBack: () => void }) {
   const tr = useTr();
   const { tickets, openTickets, closedTickets, isLoading, filter } = useListenable(provider);
-  const [refreshing, setRefreshing] = useState(false);
+  // A failed refresh keeps the list as it was; the indicator only stops.
+  const { refreshing, onRefresh } = usePullToRefresh(() => provider.load());
   const [raising, setRaising] = useState(false);
   const [detailId, setDetailId] = useState<string | null>(null);
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the list as it was; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [provider]);
-
   const _showRaiseTicketSheet = useCallback(() => setRaising(true), []);
   const _showTicketDetail = useCallback((id: string) => setDetailId(id), []);
   const closeDetail = useCallback(() => setDetailId(null), []);
@@ -99,11 +79,7 @@ function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvi
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="support-tickets-screen">
       <PageTitleBar title={tr('Support tickets', 'सहायता टिकट')} onBack={onBack} />
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
-        testID="tickets-list"
-      >
+      <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="tickets-list">
         <GradientCtaButton label={tr('+ New ticket', '+ नया टिकट')} onPress={_showRaiseTicketSheet} testID="new-ticket-button" />
         <Text style={styles.note}>{tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}</Text>
         <SupportTicketFilterTabs
@@ -113,7 +89,7 @@ function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvi
           onFilterChanged={(next) => provider.setFilter(next)}
         />
         {content}
-      </ScrollView>
+      </RefreshableScrollView>
       {raising ? <RaiseTicketSheet provider={provider} onClose={() => setRaising(false)} /> : null}
       {detailId !== null ? <TicketDetailSheet key={detailId} provider={provider} ticketId={detailId} onClose={closeDetail} onVanished={onDetailVanished} /> : null}
       {messageBar.element}

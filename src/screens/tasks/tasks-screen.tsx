@@ -29,6 +29,12 @@ import { ResetCountdown } from './widgets/reset-countdown';
 import { TaskGrid } from './widgets/task-grid';
 import { TaskStatsRow } from './widgets/task-stats-row';
 
+/** Shown while a watched ad waits on the device for the server to credit it. */
+export const pendingCreditText = {
+  en: "We'll credit this task as soon as we can reach the server.",
+  hi: 'सर्वर से जुड़ते ही हम यह टास्क क्रेडिट कर देंगे।',
+} as const;
+
 /** What the screen is built from; tests pass fakes. */
 export interface TasksScreenDependencies {
   readonly createProvider?: () => TasksProvider;
@@ -61,7 +67,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   const language = useLanguage(languageProvider);
   const [resolved] = useState(() => resolve(dependencies, { balanceProvider }));
   const { provider } = resolved;
-  const { summary, isLoading } = useListenable(provider);
+  const { summary, isLoading, hasPendingCredit, creditRefusal } = useListenable(provider);
   const [refreshing, setRefreshing] = useState(false);
   const messageBar = useMessageBar({ aboveBottomInset: false });
   const sheet = useNotificationPermissionSheet(resolved.notificationPermission);
@@ -85,6 +91,14 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   useEffect(() => {
     if (takeNotificationPromptOffer() && resolved.adPageReplacesApp) offerPrompt();
   }, [offerPrompt, resolved.adPageReplacesApp]);
+
+  useEffect(() => provider.watchPendingCredits(), [provider]);
+
+  // A kept credit the server refused when sent again: the user was told it would come, so say why it did not.
+  const { show: showMessage } = messageBar;
+  useEffect(() => {
+    if (creditRefusal !== undefined) showMessage(creditRefusal.message);
+  }, [creditRefusal, showMessage]);
 
   const showFailure = useCallback(
     (error: unknown) => {
@@ -131,6 +145,10 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
   );
+  // Also over an empty screen: a server that cannot be reached usually fails the task list too.
+  const pendingNotice = hasPendingCredit ? (
+    <NoticeCard variant={NoticeVariant.warn} text={tr(pendingCreditText.en, pendingCreditText.hi)} testID="tasks-pending-credit" />
+  ) : null;
   let body;
   if (summary === undefined) {
     body = isLoading ? (
@@ -139,7 +157,9 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       </View>
     ) : (
       // Empty after a failed first load, but it can still be pulled to try again.
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="tasks-empty" />
+      <ScrollView contentContainerStyle={[styles.fill, styles.emptyList]} refreshControl={refreshControl} testID="tasks-empty">
+        {pendingNotice}
+      </ScrollView>
     );
   } else {
     const current = summary.currentTask;
@@ -152,6 +172,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
           <ResetCountdown resetAt={summary.resetAt} />
         </View>
         <TaskStatsRow completedCount={summary.completedCount} totalCount={summary.tasks.length} earnedToday={summary.earnedToday} />
+        {pendingNotice}
         <NoticeCard
           variant={NoticeVariant.info}
           text={tr(
@@ -179,6 +200,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
+  emptyList: { padding: 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20, paddingBottom: 32, gap: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

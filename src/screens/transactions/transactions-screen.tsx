@@ -5,8 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
   View,
@@ -24,9 +23,10 @@ import { TransactionsProvider } from '@/providers/transactions-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
-
-import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { TransactionFilterTabs } from './widgets/transaction-filter-tabs';
 
@@ -63,7 +63,7 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
 
   return (
     <SafeAreaView style={styles.page} testID="transactions-screen">
-      <PushedPageBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
+      <PageTitleBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
       <TransactionsScreenBody provider={provider} now={dependencies.now} />
     </SafeAreaView>
   );
@@ -77,15 +77,9 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   const metrics = useRef<ListMetrics>({ viewport: undefined, content: undefined, measuredRows: -1 });
   const rows = useRef(transactions.length);
   rows.current = transactions.length;
-  const shown = useRef(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
+  // A failed refresh keeps the rows shown; the indicator only stops.
+  const pull = usePullToRefresh(() => provider.load());
 
   const loadMore = useCallback(() => {
     // Nothing on this screen reports a failed page; the end of the list offers to try again.
@@ -125,17 +119,6 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the rows shown; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
-
   if (isLoading && transactions.length === 0) {
     return (
       <View style={styles.center}>
@@ -145,7 +128,8 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   }
 
   return (
-    <ScrollView
+    <RefreshableScrollView
+      {...pull}
       ref={scroll}
       testID="transactions-list"
       contentContainerStyle={styles.list}
@@ -153,7 +137,6 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
     >
       <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
       {transactions.length > 0 ? (
@@ -178,7 +161,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       ) : hasMore ? (
         <ActivityIndicator color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
@@ -15,6 +15,7 @@ import { useTr } from '@/l10n/localize';
 
 import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
 
 import { daysUntilNextPayout } from './payout-window';
@@ -37,31 +38,10 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
   const { balance } = useBalance(balanceProvider);
   const [provider] = useState(() => dependencies.createProvider?.() ?? new WalletProvider({ balanceProvider }));
   const { summary, isLoading } = useListenable(provider);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  // A failed refresh keeps the summary shown; the indicator only stops.
+  const pull = usePullToRefresh(() => provider.load());
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      provider.dispose();
-    };
-  }, [provider]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await provider.load();
-    } catch {
-      // A failed refresh keeps the summary shown; the indicator only stops.
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
-
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
-  );
+  useEffect(() => () => provider.dispose(), [provider]);
 
   let body;
   if (summary === undefined) {
@@ -71,13 +51,13 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
       </View>
     ) : (
       // Empty after a failed first load, but it can still be pulled to try again.
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} testID="wallet-empty" />
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="wallet-empty" />
     );
   } else {
     const now = dependencies.now?.() ?? new Date();
     const days = daysUntilNextPayout(now);
     body = (
-      <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl} testID="wallet-list">
+      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="wallet-list">
         <Text style={styles.title} accessibilityRole="header">
           {tr('Wallet', 'वॉलेट')}
         </Text>
@@ -119,7 +99,7 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
         )}
         <Text style={styles.heading}>{tr('Recent activity', 'हाल की गतिविधि')}</Text>
         <TxnCard transactions={summary.recentActivity} now={now} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
 

@@ -1,13 +1,12 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/network/api-exception';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
+import { dayMonthYearText } from '@/core/utils/date-text';
 
 import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summary';
 
@@ -16,6 +15,7 @@ import { useBalance } from '@/providers/balance-provider';
 import { useListenable } from '@/providers/listenable';
 import { WithdrawProvider } from '@/providers/withdraw-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
@@ -23,8 +23,8 @@ import { balanceText } from '@/shared/widgets/balance-hero-card';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
-
-import { PushedPageBar } from '@/screens/wallet/widgets/pushed-page-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { WithdrawMethodRow } from './widgets/withdraw-method-row';
 import { checkWithdrawAmount, prefillText } from './withdraw-amount';
@@ -35,9 +35,6 @@ export interface WithdrawScreenDependencies {
   /** The device clock, for the payout date. */
   readonly now?: () => Date;
 }
-
-/** The payout date as the screen writes it: "1 Apr 2025", English month names in both languages. */
-const payoutDay = (date: Date) => format(date, 'd MMM yyyy');
 
 const openPaymentSettings = () => AppNavigation.push(AppPaths.settings, SettingsSection.payment);
 
@@ -51,7 +48,7 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
 
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
-      <PushedPageBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
+      <PageTitleBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
       <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} />
       {messageBar.element}
     </SafeAreaView>
@@ -72,15 +69,8 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const [amountText, setAmountText] = useState('');
   const [method] = useState(WithdrawMethodType.upi);
   const prefilled = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const clock = useCallback(() => now?.() ?? new Date(), [now]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {
@@ -112,7 +102,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         );
         return;
       }
-      const day = payoutDay(nextPayoutDate(clock()));
+      const day = dayMonthYearText(nextPayoutDate(clock()));
       showMessage(
         tr(
           `Withdrawal requested — queued for the ${day} payout cycle.`,
@@ -121,7 +111,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
       );
     } catch (error) {
       if (!shown.current) return;
-      showMessage(error instanceof ApiException ? error.message : ApiException.somethingWrongMessage);
+      showMessage(failureMessage(error, tr));
     }
   };
 
@@ -138,7 +128,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const today = clock();
   const payout = nextPayoutDate(today);
   const days = differenceInCalendarDays(payout, today);
-  const day = payoutDay(payout);
+  const day = dayMonthYearText(payout);
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

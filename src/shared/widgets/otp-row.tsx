@@ -14,8 +14,8 @@ import { useTr } from '@/l10n/localize';
 const boxCount = 6;
 const emptyDigits: readonly string[] = Array.from({ length: boxCount }, () => '');
 
-/** What the owning screen reaches through the row's `ref`. */
-export interface OtpRowHandle {
+/** The row's state as the owning screen reaches it through the row's `ref`. */
+export interface OtpRowState {
   /** The boxes' digits joined in order (empty boxes contribute nothing). */
   readonly code: string;
   getCode(): string;
@@ -23,13 +23,16 @@ export interface OtpRowHandle {
   clear(): void;
 }
 
+/** The former name of `OtpRowState`, kept for code written against it. */
+export type OtpRowHandle = OtpRowState;
+
 export interface OtpRowProps {
   /** Called each time the code reaches 6 digits. */
   readonly onCompleted: (code: string) => void;
   /** Called after every change of any box. */
   readonly onChanged: (code: string) => void;
   readonly hasError?: boolean;
-  readonly ref?: Ref<OtpRowHandle>;
+  readonly ref?: Ref<OtpRowState>;
   readonly testID?: string;
 }
 

@@ -1,10 +1,11 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
   Platform,
   RefreshControl,
   ScrollView,
+  type ScrollViewProps,
   type StyleProp,
   StyleSheet,
   View,
@@ -13,15 +14,47 @@ import {
 
 import { colors, withOpacity } from '@/core/theme/app-theme';
 
+import { useStillShown } from './use-still-shown';
+
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const pullDistance = 64;
 
-export interface RefreshableScrollViewProps {
+/** The scroll view's own props that lists pass through (paging on scroll, measuring). */
+type PassedScrollProps = Pick<ScrollViewProps, 'onScroll' | 'scrollEventThrottle' | 'onLayout' | 'onContentSizeChange' | 'keyboardShouldPersistTaps'>;
+
+export interface RefreshableScrollViewProps extends PassedScrollProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly children?: ReactNode;
+  readonly ref?: Ref<ScrollView>;
+}
+
+/**
+ * The pull-to-refresh state of a screen: `refreshing` while `load` runs after a pull.
+ * A failed load only ends the indicator (the screen keeps what it shows); nothing
+ * is set once the screen is gone.
+ */
+export function usePullToRefresh(load: () => Promise<void>): { readonly refreshing: boolean; readonly onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useStillShown();
+  const latestLoad = useRef(load);
+  latestLoad.current = load;  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    latestLoad
+      .current()
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  }, []);
+  return { refreshing, onRefresh };
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== undefined && ref !== null) ref.current = value;
 }
 
 interface PointerLike {
@@ -31,11 +64,11 @@ interface PointerLike {
 /** A vertical list with pull-to-refresh: the platform's control on Android, a pull gesture of its own on the web. */
 export function RefreshableScrollView(props: RefreshableScrollViewProps) {
   if (Platform.OS === 'web') return <WebPullScrollView {...props} />;
-  const { refreshing, onRefresh, contentContainerStyle, testID, children } = props;
+  const { refreshing, onRefresh, children, ref, ...scrollProps } = props;
   return (
     <ScrollView
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
+      {...scrollProps}
+      ref={ref}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
     >
       {children}
@@ -44,8 +77,15 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps) {
 }
 
 // react-native-web draws RefreshControl as a plain view, so the browser build would have no way to reload a tab.
-function WebPullScrollView({ refreshing, onRefresh, contentContainerStyle, testID, children }: RefreshableScrollViewProps) {
-  const scroll = useRef<ScrollView>(null);
+function WebPullScrollView({ refreshing, onRefresh, testID, children, ref, ...scrollProps }: RefreshableScrollViewProps) {
+  const scroll = useRef<ScrollView | null>(null);
+  const setScroll = useCallback(
+    (node: ScrollView | null) => {
+      scroll.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
   const startY = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
 
@@ -92,7 +132,7 @@ function WebPullScrollView({ refreshing, onRefresh, contentContainerStyle, testI
           <ActivityIndicator color={colors.primary} animating={refreshing || pulled >= pullDistance} />
         </View>
       ) : null}
-      <ScrollView ref={scroll} contentContainerStyle={contentContainerStyle} testID={testID}>
+      <ScrollView {...scrollProps} ref={setScroll} testID={testID}>
         {children}
       </ScrollView>
     </View>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
+import { pluralForm } from '@/core/utils/plural';
 
 import { type Transaction, TransactionCategory, TransactionType } from '@/data/models/transaction';
 
@@ -22,8 +23,6 @@ const ICON_OF_CATEGORY: Readonly<Record<TransactionCategory, IconName>> = {
   [TransactionCategory.other]: 'swap-horizontal-outline',
 };
 
-const englishPlurals = new Intl.PluralRules('en');
-
 /**
  * When a transaction happened, as the row shows it: "Today, 3:07 PM"; "1 day ago" to
  * "6 days ago"; then "Mar 5, 2025". English month names and AM/PM in both languages.
@@ -35,7 +34,7 @@ export function relativeDate(date: Date, hindi: boolean, now: Date = new Date())
   if (days >= 1 && days <= 6) {
     // Hindi says "दिन" for one day and for several.
     if (hindi) return `${days} दिन पहले`;
-    return englishPlurals.select(days) === 'one' ? `${days} day ago` : `${days} days ago`;
+    return pluralForm(days, 'en') === 'one' ? `${days} day ago` : `${days} days ago`;
   }
   return format(date, 'MMM d, yyyy');
 }

@@ -5,8 +5,10 @@ import { TokenStore } from '@/core/network/token-store';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
-import { AdsterraTaskService, StateFailure, taskPageAddress } from '../adsterra-task-service';
+import { AdCreditDeferred, AdsterraTaskService, StateFailure, taskPageAddress } from '../adsterra-task-service';
+import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '../pending-ad-credits';
 
 let server: FakeFetch;
 let opener: FakeLinkOpener;
@@ -20,13 +22,26 @@ beforeEach(() => {
   balances = [];
 });
 
+let storage: FakeSecureStorage;
+
 function service() {
   let keys = 0;
   return new AdsterraTaskService({
     balance: { setBalance: (b) => balances.push(b) },
     linkOpener: opener,
     newIdempotencyKey: () => `key-${(keys += 1)}`,
+    pendingCredits: new PendingAdCredits(storage),
   });
+}
+
+beforeEach(() => {
+  storage = new FakeSecureStorage();
+});
+
+/** The kept credits as stored, in the form the device keeps them. */
+function kept(): unknown {
+  const text = storage.values.get(PENDING_AD_CREDITS_KEY);
+  return text === undefined ? [] : JSON.parse(text);
 }
 
 describe('taskPageAddress', () => {
@@ -88,4 +103,123 @@ describe('AdsterraTaskService.completeFromReturn', () => {
     await expect(service().completeFromReturn(1, 'task', 'sess')).rejects.toBeInstanceOf(ApiException);
     expect([server.sent('POST /tasks/1/complete'), balances]).toEqual([[], []]);
   });
+});
+
+describe('a watched ad whose credit cannot reach the server', () => {
+  const taskDone = { tasks: [], wallet_balance: '200.00' };
+
+  it.each<[string, () => void, object]>([
+    [
+      'the completion gets no answer',
+      () => server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', 'network-error'),
+      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+    ],
+    [
+      'the completion fails on the server',
+      () => server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', { status: 503, json: {} }),
+      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+    ],
+    [
+      'the verify gets no answer',
+      () => server.on('POST /ads/adsterra/verify', 'network-error'),
+      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1' },
+    ],
+  ])('is kept on the device when %s, and the failure says so', async (_case, arrange, entry) => {
+    arrange();
+    await expect(service().completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    expect([kept(), balances]).toEqual([[entry], []]);
+  });
+
+  it('a refused completion keeps nothing and passes the refusal on', async () => {
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } });
+    server.on('POST /tasks/2/complete', { status: 409, json: { message: 'Complete task 1 first.' } });
+    await expect(service().completeFromReturn(2, 'task', 'sess')).rejects.toThrow(new ApiException('Complete task 1 first.'));
+    expect(kept()).toEqual([]);
+  });
+
+  it('is sent again with the same key (no second verify when the id is known), credited once, and forgotten', async () => {
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', 'network-error');
+    const ads = service();
+    await expect(ads.completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    server.on('POST /tasks/2/complete', { json: taskDone });
+
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: true, refusals: [] });
+
+    expect(server.sent('POST /ads/adsterra/verify')).toHaveLength(1);
+    expect(server.sent('POST /tasks/2/complete').map((r) => r.body)).toEqual([
+      { ad_transaction_id: 'adtx_1', idempotency_key: 'key-1' },
+      { ad_transaction_id: 'adtx_1', idempotency_key: 'key-1' },
+    ]);
+    expect([kept(), balances, await ads.pendingCredits()]).toEqual([[], [200], []]);
+  });
+
+  it('a kept ad not yet verified is verified again first; a bonus slot completes as a bonus slot', async () => {
+    server.on('POST /ads/adsterra/verify', { status: 502, text: 'Bad gateway' });
+    const ads = service();
+    await expect(ads.completeFromReturn(3, 'bonus', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_7' } }).on('POST /bonus-slots/3/complete', { json: { bonus_slots: [], wallet_balance: '5.00' } });
+
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: true, refusals: [] });
+    expect(server.sent('POST /bonus-slots/3/complete').map((r) => r.body)).toEqual([{ ad_transaction_id: 'adtx_7', idempotency_key: 'key-1' }]);
+    expect(kept()).toEqual([]);
+  });
+
+  it('a kept ad the server now refuses is dropped with its message; one still unreachable stops the round and stays', async () => {
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/1/complete', 'network-error');
+    server.on('POST /bonus-slots/1/complete', 'network-error').on('POST /bonus-slots/2/complete', 'network-error');
+    const ads = service();
+    for (const [id, kind, token] of [[1, 'task', 's1'], [1, 'bonus', 's2'], [2, 'bonus', 's3']] as const) {
+      await expect(ads.completeFromReturn(id, kind, token)).rejects.toBeInstanceOf(AdCreditDeferred);
+    }
+    server.on('POST /tasks/1/complete', { status: 422, json: { message: 'This ad session has expired. Start the task again.' } });
+    server.requests.length = 0;
+
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: ['This ad session has expired. Start the task again.'] });
+
+    expect(server.sent().map((r) => r.path)).toEqual(['/tasks/1/complete', '/bonus-slots/1/complete']);
+    expect((await ads.pendingCredits()).map((c) => c.sessionToken)).toEqual(['s2', 's3']);
+  });
+
+  it('runs one round at a time however often it is asked', async () => {
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', 'network-error');
+    const ads = service();
+    await expect(ads.completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    let release!: () => void;
+    server.on('POST /tasks/2/complete', () => new Promise((resolve) => (release = () => resolve({ json: taskDone }))));
+
+    const first = ads.retryPendingCredits();
+    const second = service().retryPendingCredits();
+    await new Promise((resolve) => setImmediate(resolve));
+    // Meanwhile the same ad's return link is opened again: the round in flight is not joined by a second send.
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } });
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { credited: true, refusals: [] },
+      { credited: true, refusals: [] },
+    ]);
+    expect(server.sent('POST /tasks/2/complete')).toHaveLength(2);
+  });
+
+  it('a storage that fails loses nothing else: the failure still says deferred, and a retry finds nothing', async () => {
+    storage.failing = true;
+    server.on('POST /ads/adsterra/verify', 'network-error');
+    const ads = service();
+    await expect(ads.completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+  });
+});
+
+it('a round leaves alone an ad whose return link is being credited right now', async () => {
+  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', 'network-error');
+  const ads = service();
+  await expect(ads.completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+  let release!: () => void;
+  server.on('POST /tasks/2/complete', () => new Promise((resolve) => (release = () => resolve({ json: { tasks: [], wallet_balance: '200.00' } }))));
+
+  const again = ads.completeFromReturn(2, 'task', 'sess');
+  await new Promise((resolve) => setImmediate(resolve));
+  await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+  release();
+  await again;
+  expect([server.sent('POST /tasks/2/complete').length, kept()]).toEqual([2, []]);
 });

@@ -19,6 +19,8 @@ import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
+import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
+
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginScreen } from '../login-screen';
 import { RegisterScreen } from '../register-screen';
@@ -64,6 +66,7 @@ export function renderAuth(initialUrl: AppPath, { language = AppLanguage.english
         return (
           <AppProvidersScope value={providers}>
             <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+            <DeviceMemoryNotice authProvider={authProvider} />
           </AppProvidersScope>
         );
       },

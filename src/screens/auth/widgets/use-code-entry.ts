@@ -9,7 +9,7 @@ import { useAppProviders } from '@/providers/app-providers';
 
 import { useTr } from '@/l10n/localize';
 
-import type { OtpRowHandle } from '@/shared/widgets/otp-row';
+import type { OtpRowState } from '@/shared/widgets/otp-row';
 
 import { failureText } from './error-text';
 import { useMountedRef } from './use-mounted-ref';
@@ -27,7 +27,7 @@ export interface CodeEntryOptions {
 }
 
 export interface CodeEntry {
-  readonly rowRef: RefObject<OtpRowHandle | null>;
+  readonly rowRef: RefObject<OtpRowState | null>;
   readonly code: string;
   readonly error: string | null;
   readonly secondsLeft: number;
@@ -49,7 +49,7 @@ export function useCodeEntry({ verify, verifyFields, remember, resend }: CodeEnt
   const tr = useTr();
   const { authProvider } = useAppProviders();
   const mounted = useMountedRef();
-  const rowRef = useRef<OtpRowHandle>(null);
+  const rowRef = useRef<OtpRowState>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);

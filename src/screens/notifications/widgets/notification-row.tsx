@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns/format';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { dayMonthTimeText } from '@/core/utils/date-text';
 
 import { type AppNotification } from '@/data/models/app-notification';
 import { NotificationType } from '@/data/models/notification-type';
@@ -22,11 +22,6 @@ export const notificationLook: Readonly<Record<NotificationType, { icon: IconNam
   [NotificationType.promotion]: { icon: 'megaphone', accent: colors.amber },
 };
 
-/** "5 Mar, 3:07 PM": English month names in both languages, the time as decoded. */
-export function notificationTime(timestamp: Date): string {
-  return format(timestamp, 'd MMM, h:mm a');
-}
-
 export interface NotificationRowProps {
   readonly notification: AppNotification;
   readonly onTap: () => void;
@@ -37,7 +32,7 @@ export function NotificationRow({ notification, onTap }: NotificationRowProps) {
   const { icon, accent } = notificationLook[notification.type];
   const tr = useTr();
   const unread = !notification.isRead;
-  const time = notificationTime(notification.timestamp);
+  const time = dayMonthTimeText(notification.timestamp);
   return (
     <Pressable
       onPress={onTap}

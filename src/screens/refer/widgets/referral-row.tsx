@@ -1,19 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-// The subpath alone: Metro does not tree-shake, and the package index would bring every function of date-fns.
-import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { dayMonthTimeText } from '@/core/utils/date-text';
 import { formatMoney } from '@/core/utils/money';
 
 import { type Referral, ReferralStatus } from '@/data/models/referral';
 
 import { useTr } from '@/l10n/localize';
-
-/** "5 Mar, 2:07 PM", English month names in both languages, from the date's fields as sent. */
-export function referralDateText(date: Date): string {
-  return format(date, 'd MMM, h:mm a');
-}
 
 /** One recent referral: who, when, and the commission or "Pending". */
 export function ReferralRow({ referral, testID }: { readonly referral: Referral; readonly testID?: string }) {
@@ -27,7 +21,7 @@ export function ReferralRow({ referral, testID }: { readonly referral: Referral;
         <Text style={styles.name} numberOfLines={1}>
           {referral.maskedUsername}
         </Text>
-        <Text style={styles.date}>{referralDateText(referral.date)}</Text>
+        <Text style={styles.date}>{dayMonthTimeText(referral.date)}</Text>
       </View>
       {referral.status === ReferralStatus.converted ? (
         <Text style={styles.amount}>{`+${formatMoney(referral.amount, { decimals: 2 })}`}</Text>

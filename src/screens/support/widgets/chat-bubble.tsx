@@ -1,16 +1,11 @@
-import { format } from 'date-fns/format';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { dayMonthTimeText } from '@/core/utils/date-text';
 
 import { type TicketMessage } from '@/data/models/ticket-message';
 
 import { useTr } from '@/l10n/localize';
-
-/** "5 Mar, 2:07 PM": English month names in both languages, the time as decoded. */
-export function messageTime(timestamp: Date): string {
-  return format(timestamp, 'd MMM, h:mm a');
-}
 
 /** One message of the conversation: the user's at the right in the brand colour, support's at the left in grey. */
 export function ChatBubble({ message }: { message: TicketMessage }) {
@@ -25,7 +20,7 @@ export function ChatBubble({ message }: { message: TicketMessage }) {
     >
       {author !== undefined ? <Text style={styles.author}>{tr(`Support (${author})`, `सहायता (${author})`)}</Text> : null}
       <Text style={[styles.text, mine ? styles.textMine : null]}>{message.text}</Text>
-      <Text style={[styles.time, mine ? styles.timeMine : null]}>{messageTime(message.timestamp)}</Text>
+      <Text style={[styles.time, mine ? styles.timeMine : null]}>{dayMonthTimeText(message.timestamp)}</Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '@/core/theme/app-theme';
@@ -8,14 +8,15 @@ import { ContactTopic } from '@/data/models/contact-topic';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
-import { supportFailureText } from '../support-failure';
 import { SupportSheet } from './support-sheet';
 
 export interface RaiseTicketSheetProps {
@@ -31,14 +32,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
   const [message, setMessage] = useState('');
   const [topic, setTopic] = useState(ContactTopic.accountAccess);
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const _onSubmit = useCallback(async () => {
     // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.
@@ -52,7 +46,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       await provider.raiseTicket(trimmed, topic);
     } catch (error) {
       // The sheet stays open with what was typed, so the user can send it again.
-      if (shown.current) messageBar.show(supportFailureText(error, tr));
+      if (shown.current) messageBar.show(failureMessage(error, tr));
       return;
     }
     if (shown.current) onClose();

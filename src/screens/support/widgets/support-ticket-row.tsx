@@ -1,17 +1,12 @@
-import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { dayMonthYearText } from '@/core/utils/date-text';
 
 import { contactTopicLabel } from '@/data/models/contact-topic';
 import { type SupportTicket } from '@/data/models/support-ticket';
 
 import { TicketStatusPill } from './ticket-status-pill';
-
-/** "5 Mar 2025", English month names in both languages. */
-export function ticketDate(date: Date): string {
-  return format(date, 'd MMM yyyy');
-}
 
 /** One ticket in the list: topic and status, the opening message's snippet, id and date. */
 export function SupportTicketRow({ ticket, onTap }: { ticket: SupportTicket; onTap: () => void }) {
@@ -31,7 +26,7 @@ export function SupportTicketRow({ ticket, onTap }: { ticket: SupportTicket; onT
       <Text style={styles.snippet} numberOfLines={2} ellipsizeMode="tail">
         {ticket.snippet}
       </Text>
-      <Text style={styles.meta}>{`${ticket.id} · ${ticketDate(ticket.date)}`}</Text>
+      <Text style={styles.meta}>{`${ticket.id} · ${dayMonthYearText(ticket.date)}`}</Text>
     </Pressable>
   );
 }

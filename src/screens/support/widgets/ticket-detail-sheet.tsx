@@ -9,11 +9,12 @@ import { contactTopicLabel } from '@/data/models/contact-topic';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
+import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
-import { supportFailureText } from '../support-failure';
 import { ChatBubble } from './chat-bubble';
 import { SupportSheet } from './support-sheet';
 import { TicketStatusPill } from './ticket-status-pill';
@@ -41,14 +42,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   const list = useRef<ScrollView>(null);
   const laidOut = useRef(false);
   const scrollPending = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   useEffect(() => {
     if (ticket === undefined) onVanished();
@@ -76,7 +70,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       await provider.sendReply(ticketId, text);
     } catch (error) {
       if (!shown.current) return;
-      messageBar.show(supportFailureText(error, tr));
+      messageBar.show(failureMessage(error, tr));
       // Give the text back unless the user has already started another one.
       if (replyNow.current === '') setReply(text);
       return;

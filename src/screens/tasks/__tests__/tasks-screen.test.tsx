@@ -11,6 +11,7 @@ import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { NotificationPermissionService } from '@/data/services/notification-permission-service';
+import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '@/data/services/pending-ad-credits';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { BalanceProvider } from '@/providers/balance-provider';
@@ -192,5 +193,50 @@ describe('TasksScreen', () => {
     expect([server.sent('GET /tasks').length, indicatorShown()]).toEqual([2, false]);
     expect(screen.getByTestId('stat-completed')).toHaveTextContent(/1\/2/);
     expect(screen.getByTestId('featured-task-card')).toBeTruthy();
+  });
+});
+
+describe('TasksScreen with a watched ad kept on the device', () => {
+  const keptAd = JSON.stringify([{ kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
+
+  function withKeptAd(): Partial<TasksScreenDependencies> {
+    const pendingCredits = new PendingAdCredits(new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: keptAd }));
+    const balanceProvider = new BalanceProvider();
+    return {
+      createProvider: () =>
+        new TasksProvider({ adsterraTaskService: new AdsterraTaskService({ balance: balanceProvider, linkOpener: opener, pendingCredits }) }),
+    };
+  }
+
+  it.each([
+    ['over the day', tasksJson(['next', 'locked']), 'tasks-list'],
+    ['over an empty screen when the day cannot load either', offline, 'tasks-empty'],
+  ])('says it will be credited while the server cannot be reached, %s', async (_case, json, root) => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(json, withKeptAd(), root);
+    await settle();
+    expect(screen.getByTestId('tasks-pending-credit')).toHaveTextContent(/We'll credit this task as soon as we can reach the server\.$/);
+  });
+
+  it('credits it on the next load, drops the notice and shows the credited day', async () => {
+    let credit!: () => void;
+    server.on('POST /tasks/1/complete', () => new Promise<FakeReply>((resolve) => (credit = () => resolve({ json: { tasks: [], wallet_balance: '100.00' } }))));
+    await renderScreen(tasksJson(['next', 'locked']), withKeptAd());
+    server.on('GET /tasks', { json: tasksJson(['done', 'next']) });
+    await settle();
+    credit();
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('tasks-pending-credit')).toBeNull();
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/1\/2/);
+    expect(server.sent('POST /tasks/1/complete')).toHaveLength(1);
+  });
+
+  it('a kept ad the server refuses is dropped with its message', async () => {
+    server.on('POST /tasks/1/complete', { status: 409, json: { message: 'Task 1 is already done today.' } });
+    await renderScreen(tasksJson(['done', 'next']), withKeptAd());
+    await settle();
+    expect(screen.queryByTestId('tasks-pending-credit')).toBeNull();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Task 1 is already done today.');
   });
 });

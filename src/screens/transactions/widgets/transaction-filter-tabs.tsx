@@ -1,13 +1,10 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
-
-import { colors, fonts } from '@/core/theme/app-theme';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { TransactionFilter, transactionFilters } from '@/data/models/transaction-filter';
 
 import { useTr } from '@/l10n/localize';
 
-const LOOK_CHANGE_MS = 150;
+import { FilterPill } from '@/shared/widgets/filter-pill';
 
 /** The label of each pill. */
 export function useFilterLabel(): (filter: TransactionFilter) => string {
@@ -24,33 +21,6 @@ export function useFilterLabel(): (filter: TransactionFilter) => string {
         return tr('Withdrawals', 'निकासी');
     }
   };
-}
-
-interface FilterPillProps {
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onPress: () => void;
-  readonly testID: string;
-}
-
-/** One pill; its look follows the selection over 150 ms. */
-function FilterPill({ label, selected, onPress, testID }: FilterPillProps) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: LOOK_CHANGE_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.primary] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.disabled, colors.primary] });
-  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textGrey, colors.white] });
-  return (
-    <Pressable onPress={onPress} accessibilityRole="tab" accessibilityState={{ selected }} aria-selected={selected} testID={testID}>
-      <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
-        <Animated.Text style={[styles.label, { color }]}>{label}</Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
 }
 
 export interface TransactionFilterTabsProps {
@@ -72,6 +42,4 @@ export function TransactionFilterTabs({ filter, onSelected }: TransactionFilterT
 
 const styles = StyleSheet.create({
   row: { gap: 8, paddingVertical: 2 },
-  pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
-  label: { fontFamily: fonts.semiBold, fontSize: 13 },
 });

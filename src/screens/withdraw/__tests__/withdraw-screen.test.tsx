@@ -133,14 +133,17 @@ describe('WithdrawScreen', () => {
     expect(screen.getByText('Queue withdrawal for 1 Apr 2025')).toBeTruthy();
   });
 
-  it('a failure that is not the server’s shows the general failure text', async () => {
+  it.each([
+    [AppLanguage.english, ApiException.somethingWrongMessage],
+    [AppLanguage.hindi, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'],
+  ])('a failure that is not the server’s shows the general failure text (%s)', async (language, text) => {
     const withdrawService = {
       fetchWithdrawSummary: () => Promise.resolve({ upiId: 'a@ok', upiAddedAt: undefined, isUpiRecentlyAdded: false }),
       queueWithdrawal: () => Promise.reject(new TypeError('boom')),
     } as unknown as WithdrawService;
-    await openWithdraw({ dependencies: { createProvider: () => new WithdrawProvider({ withdrawService }) } });
+    await openWithdraw({ language, dependencies: { createProvider: () => new WithdrawProvider({ withdrawService }) } });
     await submit('50');
-    expect(message()).toHaveTextContent(ApiException.somethingWrongMessage);
+    expect(message()).toHaveTextContent(text);
   });
 
   it('an answer after the screen is gone shows nothing and throws nothing', async () => {

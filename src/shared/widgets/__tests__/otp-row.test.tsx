@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { createRef } from 'react';
 import { TextInput } from 'react-native';
 
-import { OtpRow, type OtpRowHandle } from '../otp-row';
+import { OtpRow, type OtpRowState } from '../otp-row';
 import { renderInLanguage } from './render-in-language';
 
 // The jest TextInput shares one focus/blur mock across instances; the call's
@@ -15,7 +15,7 @@ const lastFocused = () => testIdOf(focusMock.mock.contexts.at(-1));
 function renderRow() {
   const onChanged = jest.fn();
   const onCompleted = jest.fn();
-  const ref = createRef<OtpRowHandle>();
+  const ref = createRef<OtpRowState>();
   renderInLanguage(<OtpRow ref={ref} onChanged={onChanged} onCompleted={onCompleted} />);
   const box = (i: number) => screen.getByTestId(`otp-box-${i}`);
   return { onChanged, onCompleted, ref, box };

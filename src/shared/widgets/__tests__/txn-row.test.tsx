@@ -6,6 +6,7 @@ import { Transaction, TransactionCategory, TransactionType } from '@/data/models
 
 import { AppLanguage } from '@/providers/language-provider';
 
+import type * as TxnRowModule from '../txn-row';
 import { relativeDate, TxnRow } from '../txn-row';
 import { renderInLanguage } from './render-in-language';
 
@@ -23,6 +24,20 @@ describe('relativeDate', () => {
   ])('%s', (_, date, english, hindi) => {
     expect(relativeDate(date, false, now)).toBe(english);
     expect(relativeDate(date, true, now)).toBe(hindi);
+  });
+
+  it('works on an engine without Intl.PluralRules (some Hermes builds)', () => {
+    const original = Intl.PluralRules;
+    try {
+      delete (Intl as { PluralRules?: unknown }).PluralRules;
+      jest.isolateModules(() => {
+        const isolated = jest.requireActual<typeof TxnRowModule>('../txn-row');
+        expect(isolated.relativeDate(new Date(2025, 2, 11, 9, 0), false, now)).toBe('1 day ago');
+        expect(isolated.relativeDate(new Date(2025, 2, 10, 9, 0), false, now)).toBe('2 days ago');
+      });
+    } finally {
+      (Intl as { PluralRules: unknown }).PluralRules = original;
+    }
   });
 });
 

@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type AuthProvider } from '@/providers/auth-provider';
+import { useListenable } from '@/providers/listenable';
+
+import { useTr } from '@/l10n/localize';
+
+import { useMessageBar } from './message-bar';
+
+/** The text shown when a sign-in could not be kept (or dropped) by the device's secure storage. */
+export const deviceCouldNotRememberText = {
+  en: "Signed in, but this device couldn't remember you.",
+  hi: 'साइन इन हो गया, लेकिन यह डिवाइस आपको याद नहीं रख सका।',
+} as const;
+
+/**
+ * Tells the user, above whatever page the sign-in led to, that it lasts only
+ * this run: the screen that completed it is gone by the time it is said.
+ */
+export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvider }) {
+  const tr = useTr();
+  const failures = useListenable(authProvider).storageFailures ?? 0;
+  const seen = useRef(failures);
+  const messageBar = useMessageBar();
+  const { show } = messageBar;
+
+  useEffect(() => {
+    if (failures <= seen.current) return;
+    seen.current = failures;
+    show(tr(deviceCouldNotRememberText.en, deviceCouldNotRememberText.hi));
+  }, [failures, show, tr]);
+
+  if (messageBar.element === null) return null;
+  // Lifted over the shell's bottom bar, which a sign-in usually lands on.
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 60 },
+});
