@@ -122,8 +122,8 @@ function ProfileScreenBody() {
   ];
 
   const supportRows: ProfileMenuRowProps[] = [
-    { icon: 'notifications-outline', label: tr('Notifications', 'नोटिफ़िकेशन'), onPress: () => open(AppPaths.notifications), testID: 'profile-row-notifications' },
-    { icon: 'chatbubbles-outline', label: tr('Support tickets', 'सपोर्ट टिकट'), onPress: () => open(AppPaths.supportTickets), testID: 'profile-row-support' },
+    { icon: 'notifications-outline', label: tr('Notifications', 'सूचनाएँ'), onPress: () => open(AppPaths.notifications), testID: 'profile-row-notifications' },
+    { icon: 'chatbubbles-outline', label: tr('Support tickets', 'सहायता टिकट'), onPress: () => open(AppPaths.supportTickets), testID: 'profile-row-support' },
     { icon: 'play-circle-outline', label: tr('How it works', 'यह कैसे काम करता है'), onPress: () => open(AppPaths.howItWorks), testID: 'profile-row-how' },
     { icon: 'information-circle-outline', label: tr('About us', 'हमारे बारे में'), onPress: () => open(AppPaths.about), testID: 'profile-row-about' },
     { icon: 'help-circle-outline', label: tr('FAQ', 'अक्सर पूछे जाने वाले सवाल'), onPress: () => open(AppPaths.faq), testID: 'profile-row-faq' },
