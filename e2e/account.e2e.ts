@@ -229,11 +229,30 @@ test('moving the e-mail address asks for the password, and the old address is to
   await logInThroughUi(page, { email: newEmail, password: account.password });
 });
 
+/** Pictures of the photo sheet of the settings and the profile tab's legal sheet; each closed again by a tap beside it. */
+async function shootSheets(page: Page, language: 'en' | 'hi') {
+  await openSettingsFromProfile(page, 'edit');
+  await page.getByTestId('settings-avatar-change').click();
+  await expect(page.getByTestId('photo-sheet')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await shot(page, `settings-photo-sheet-${language}`);
+  await page.mouse.click(200, 60);
+  await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+  await backToProfile(page);
+  await page.getByTestId('profile-row-legal').click();
+  await expect(page.getByTestId('legal-sheet')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await shot(page, `legal-sheet-${language}`);
+  await page.mouse.click(200, 60);
+  await expect(page.getByTestId('legal-sheet')).toHaveCount(0);
+}
+
 test('the language picker switches every tab to Hindi and back; the welcome switch names हिंदी', async ({ page }) => {
   await page.goto('/welcome');
   await expect(page.getByTestId('welcome-language')).toContainText('हिंदी');
   const account = await registerThroughApi(page.request);
   await logInThroughUi(page, account);
+  await shootSheets(page, 'en');
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-row-language').click();
   await expect(page.getByTestId('language-sheet-english-check')).toBeVisible();
@@ -266,10 +285,31 @@ test('the language picker switches every tab to Hindi and back; the welcome swit
     await shot(page.getByTestId(`settings-card-${card}`), `settings-${card}-card-hi`);
   }
   await shot(page, 'settings-hi');
+
+  // The two password dialogs in Hindi; both cancelled.
+  await page.getByTestId('settings-card-profile').scrollIntoViewIfNeeded();
+  await page.getByTestId('settings-email').fill(`moved-${account.email}`);
+  await page.getByTestId('settings-save-profile').click();
+  await fadedIn(page.getByTestId('email-dialog'));
+  await expect(page.getByTestId('email-dialog')).toContainText('अपना ईमेल पता बदलें');
+  await shot(page, 'settings-email-dialog-hi');
+  await page.getByTestId('email-dialog-cancel').click();
+  await expect(page.getByTestId('email-dialog')).toHaveCount(0);
+  await page.getByTestId('settings-card-security').scrollIntoViewIfNeeded();
+  await page.getByTestId('two-step-row-switch').click();
+  await expect(messageBar(page)).toHaveText('टू-स्टेप वेरिफ़िकेशन चालू हो गया');
+  await page.getByTestId('two-step-row-switch').click();
+  await fadedIn(page.getByTestId('two-step-dialog'));
+  await shot(page, 'settings-two-step-dialog-hi');
+  await page.getByTestId('two-step-dialog-cancel').click();
+  await expect(page.getByTestId('two-step-dialog')).toHaveCount(0);
   await backToProfile(page);
+  await shootSheets(page, 'hi');
 
   await page.getByTestId('profile-row-language').click();
   await expect(page.getByTestId('language-sheet-hindi-check')).toBeVisible();
+  await expect(page.getByTestId('language-sheet')).toBeInViewport({ ratio: 1 });
+  await shot(page, 'language-sheet-hi');
   await page.getByTestId('language-sheet-english').click();
   for (const [tab, , english] of tabs) await expect(page.getByTestId(`tab-${tab}`)).toContainText(english);
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();

@@ -147,7 +147,12 @@ test('a reset password works at the next login, and the old one no longer does',
   await expect(page.getByTestId('forgot-reset-step')).toBeVisible();
   const code = await readOutboxCode(request, account.email, { afterCount: 1 });
   await enterOtp(page, code);
+  await page.getByTestId('forgot-new-password').fill('short');
+  await expect(page.getByTestId('forgot-too-short')).toHaveText('The password must have at least 8 characters.');
+  await expect(page.getByTestId('forgot-update-password')).toBeDisabled();
+  await shot(page, 'forgot-reset-too-short-en');
   await page.getByTestId('forgot-new-password').fill(newPassword);
+  await expect(page.getByTestId('forgot-too-short')).toHaveCount(0);
   await page.getByTestId('forgot-confirm-password').fill(`${newPassword}x`);
   await expect(page.getByTestId('forgot-mismatch')).toHaveText('Passwords do not match.');
   await shot(page, 'forgot-reset-mismatch-en');
@@ -213,8 +218,8 @@ test('every sign-in page reads in Hindi', async ({ page, request }) => {
   await page.getByTestId('forgot-email').fill(account.email);
   await page.getByTestId('forgot-send-otp').click();
   await expect(page.getByTestId('forgot-reset-step')).toBeVisible();
-  await page.getByTestId('forgot-new-password').fill('abcdef');
-  await page.getByTestId('forgot-confirm-password').fill('abcdeg');
+  await page.getByTestId('forgot-new-password').fill('abcdefgh');
+  await page.getByTestId('forgot-confirm-password').fill('abcdefgi');
   await expect(page.getByTestId('forgot-mismatch')).toBeVisible();
   await shot(page, 'forgot-reset-hi');
 });

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { apiToken, signUpThroughUi, type TestAccount } from './support/accounts';
+import { apiToken, signUpThroughUi } from './support/accounts';
 import { pullDown } from './support/gestures';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
@@ -26,29 +26,29 @@ async function unreadCount(request: APIRequestContext, token: string): Promise<n
   return ((await response.json()) as { unread_count: number }).unread_count;
 }
 
-/**
- * Moves the app to `path` without a page load, as a tap on a link inside the
- * app would (a load is an app start, which would forget the language).
- */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+/** Opens the notifications as a user does: the bell at the top of the home tab. */
+async function openNotificationsFromHome(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-bell').click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
 }
 
-/** Switches a signed-in app to Hindi from the welcome page's switch: log out, switch, log back in. */
-async function signInAgainInHindi(page: Page, account: TestAccount) {
+/** Opens the support tickets as a user does: the profile tab's "Support tickets" row. */
+async function openTicketsFromProfile(page: Page) {
   await page.getByTestId('tab-profile').click();
-  await page.getByTestId('logout-button').click();
-  await expect(page).toHaveURL(/\/welcome$/);
-  await page.getByTestId('welcome-language').click();
-  await page.getByTestId('welcome-login').filter({ visible: true }).click();
-  await page.getByTestId('login-identifier').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('profile-row-support').click();
+  await expect(page).toHaveURL(/\/support-tickets$/);
+  await expect(page.getByTestId('support-tickets-screen')).toBeVisible();
+}
+
+/** Switches the signed-in app to Hindi with the profile tab's language picker. */
+async function switchToHindi(page: Page) {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-row-language').click();
+  await page.getByTestId('language-sheet-hindi').click();
+  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('profile-row-language-value')).toHaveText('हिंदी');
 }
 
 const at = (day: number, hour: number) => `2025-03-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:07:00`;
@@ -183,13 +183,15 @@ test('pictures: every notification type, the ticket list and a conversation, in 
   await page.request.post(`/dev/support/tickets/${resolved}/reply`, { data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' } });
 
   for (const language of ['en', 'hi'] as const) {
-    if (language === 'hi') await signInAgainInHindi(page, account);
-    await navigateInApp(page, '/notifications');
+    if (language === 'hi') await switchToHindi(page);
+    await openNotificationsFromHome(page);
     await expect(page.getByTestId('notification-row-906')).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, `notifications-${language}`);
 
-    await navigateInApp(page, '/support-tickets');
+    await page.getByTestId('notifications-screen').getByTestId('back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openTicketsFromProfile(page);
     await expect(page.getByTestId(`ticket-row-${answered}`)).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, `tickets-${language}`);
@@ -205,6 +207,7 @@ test('pictures: every notification type, the ticket list and a conversation, in 
     await page.waitForTimeout(300);
     await shot(page, `raise-ticket-${language}`);
     await page.getByTestId('raise-ticket-sheet-backdrop').click({ position: { x: 20, y: 20 } });
-    await navigateInApp(page, '/home');
+    await page.getByTestId('support-tickets-screen').getByTestId('back-button').click();
+    await expect(page).toHaveURL(/\/profile$/);
   }
 });

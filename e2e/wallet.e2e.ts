@@ -82,12 +82,15 @@ test('a new user sees the earned task in the wallet and the history, and a lost 
   await page.getByTestId('back-button').click();
   await expect(page).toHaveURL(/\/wallet$/);
 
-  // The settings screen is not part of this build yet: the UPI ID goes in through the API.
-  const upi = await page.request.patch('/api/v1/settings/upi', {
-    data: { upi_id: 'asha.verma@okaxis' },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(upi.ok(), await upi.text()).toBe(true);
+  // No UPI ID yet: the wallet's link opens the settings at the payment details card.
+  await page.getByTestId('wallet-add-upi').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
+  await page.getByTestId('upi-id-input').fill('asha.verma@okaxis');
+  await page.getByTestId('upi-id-save').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('UPI ID updated');
+  await page.getByTestId('settings-screen').getByTestId('back-button').click();
+  await expect(page).toHaveURL(/\/wallet$/);
 
   await page.getByTestId('wallet-withdraw').click();
   await expect(page).toHaveURL(/\/withdraw$/);

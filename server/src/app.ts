@@ -1,9 +1,8 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { Clock } from './lib/calendar.ts';
+import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors from './plugins/errors.ts';
@@ -38,6 +37,8 @@ export interface BuildOptions {
   codeSecret?: string;
   /** Host header values answered ("name" at the listening port, or "name:port"); others get 421. */
   publicHosts?: string[];
+  /** IANA zone of the service's calendar (one per process); defaults to SERVICE_TIME_ZONE's default. */
+  serviceTimeZone?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -80,6 +81,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     publicHosts: options.publicHosts ?? defaultPublicHosts('127.0.0.1'),
   };
 
+  setServiceTimeZone(options.serviceTimeZone ?? defaults.serviceTimeZone);
+
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -91,20 +94,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(publicHosts, { hosts: settings.publicHosts });
 
   // External plugins first.
-  // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). The /dev pages
-  // need no login and list every code the outbox holds, so no other site may read them through a browser.
-  const corsMethods = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      // By the matched route too: "/%64ev/outbox.json" reaches the same page.
-      const dev = request.url.startsWith('/dev/') || Boolean(request.routeOptions.url?.startsWith('/dev/'));
-      callback(null, { origin: !dev, methods: corsMethods });
-    },
-  });
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, {
-    limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
-  });
 
   // Then ours.
   await app.register(errors);
@@ -128,11 +118,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(referralLanding, { prefix: '/r' });
     if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
   });
-  await app.register(api, {
-    prefix: '/api/v1',
-    authRateLimit: settings.authRateLimit,
-    uploadDir: settings.uploadDir,
-  });
+  // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). CORS stays
+  // inside the API's scope: the /dev pages need no login and list every code the outbox holds, so no other site may
+  // read them through a browser, and no other page needs it; nor does any other route pay for its hook.
+  await app.register(
+    async (scope) => {
+      await scope.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
+      await scope.register(api, {
+        authRateLimit: settings.authRateLimit,
+        uploadDir: settings.uploadDir,
+        multipartLimits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+      });
+    },
+    { prefix: '/api/v1' },
+  );
 
   return app;
 }

@@ -14,7 +14,7 @@ import { completeBonusSlot, completeTask } from './domain/tasks.ts';
 import { userByEmail, userById } from './domain/users.ts';
 import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
 import { openDatabase, sql } from './db/index.ts';
-import { addDays, startOfDay, startOfWeek } from './lib/calendar.ts';
+import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
 import { loadSettings } from './settings.ts';
@@ -23,6 +23,7 @@ const DEMO = { name: 'Demo User', email: 'demo@example.com', mobile: '9876543210
 const HOUR = 3600_000;
 
 const settings = loadSettings();
+setServiceTimeZone(settings.serviceTimeZone);
 const db = openDatabase(settings.dbPath);
 const realNow = new Date();
 let now = realNow.getTime();
@@ -80,7 +81,7 @@ function doTasks(userId: number, start: Date, count: number) {
   for (let i = 0; i < count; i++) {
     const next = (sql(db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
       userId,
-      `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`,
+      dayKey(start),
     ) as { n: number }).n + 1;
     if (next > 25) return;
     const adTx = watch(userId, 'task', next);
@@ -92,7 +93,7 @@ function doTasks(userId: number, start: Date, count: number) {
 const today = startOfDay(realNow);
 const thisWeek = startOfWeek(realNow);
 const lastWeek = addDays(thisWeek, -7);
-const lastFirst = new Date(realNow.getFullYear(), realNow.getMonth(), 1);
+const lastFirst = startOfMonth(realNow);
 
 // People who joined weeks ago.
 at(addDays(lastFirst, -40));

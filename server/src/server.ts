@@ -22,6 +22,7 @@ const app = await build({
   logLevel: settings.logLevel,
   codeSecret: settings.codeSecret,
   publicHosts: settings.publicHosts,
+  serviceTimeZone: settings.serviceTimeZone,
 });
 
 let closing = false;

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
+import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './lib/calendar.ts';
+
 /** The folder holding this server's package.json; every relative default hangs off it, never off the cwd. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +27,11 @@ const EnvSchema = z.object({
     .transform((v) => v.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean))
     .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
     .optional(),
+  SERVICE_TIME_ZONE: z
+    .string()
+    .min(1)
+    .default(DEFAULT_SERVICE_TIME_ZONE)
+    .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
 });
 
 /** "name", "name:port", "1.2.3.4", "[::1]" or "[::1]:8080"; a name is letters, digits, dots and dashes. */
@@ -47,6 +54,8 @@ export interface Settings {
   codeSecret?: string;
   /** Host header values this server answers to; an entry without a port means at the listening port. */
   publicHosts: string[];
+  /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
+  serviceTimeZone: string;
 }
 
 /** The names a browser on this machine uses, plus the listening address when it is a specific one. */
@@ -84,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     codeSecret: e.CODE_SECRET,
     publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
+    serviceTimeZone: e.SERVICE_TIME_ZONE,
   };
 }
 

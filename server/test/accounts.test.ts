@@ -219,4 +219,41 @@ describe('password reset', () => {
     const newLogin = await call(app, 'POST', '/auth/login', { body: { identifier: acc.user.mobile, password: 'new-password-1' } });
     assert.equal(newLogin.status, 200, 'the new password works');
   });
+
+  test('a verified code stays usable for the reset until the reset succeeds or the code expires', async (t) => {
+    const ta = await startApp(t);
+    const { app } = ta;
+    const acc = await signUp(app);
+    await call(app, 'POST', '/auth/forgot-password/request', { body: { email: acc.user.email } });
+    const code = await latestCode(app, acc.user.email);
+    const verify = () => call(app, 'POST', '/auth/verify-otp', { body: { otp: code, purpose: 'password_reset', email: acc.user.email } });
+    const reset = (token: string, password: string) =>
+      call(app, 'POST', '/auth/forgot-password/reset', { body: { reset_token: token, password, password_confirmation: password } });
+
+    const first = await verify();
+    assert.equal(first.status, 200, 'code accepted');
+    const refused = await reset(first.body.reset_token, 'short');
+    assert.equal(refused.status, 422, 'a too-short password is refused');
+    assert.deepEqual(refused.body.errors?.password, ['The password must have at least 8 characters.'], 'under password');
+
+    // The app retries the whole action: the same code again, then the reset with the new token.
+    const again = await verify();
+    assert.equal(again.status, 200, 'the same code verifies again after the failed reset');
+    assert.notEqual(again.body.reset_token, first.body.reset_token, 'with a fresh reset token');
+    assert.equal((await reset(first.body.reset_token, 'new-password-1')).status, 422, 'which replaces the earlier one');
+    assert.equal((await reset(again.body.reset_token, 'new-password-1')).status, 200, 'the retried reset succeeds');
+
+    const after = await verify();
+    assert.equal(after.status, 422, 'the code ends with the successful reset');
+    assert.ok(after.body.errors?.otp, 'named under otp');
+
+    // A verified code that is never used still ends when it expires.
+    ta.advance(31_000);
+    await call(app, 'POST', '/auth/forgot-password/request', { body: { email: acc.user.email } });
+    const second = await latestCode(app, acc.user.email);
+    const body = { otp: second, purpose: 'password_reset', email: acc.user.email };
+    assert.equal((await call(app, 'POST', '/auth/verify-otp', { body })).status, 200, 'a new code verifies');
+    ta.advance(10 * 60_000 + 1);
+    assert.equal((await call(app, 'POST', '/auth/verify-otp', { body })).status, 422, 'and stops once it has expired');
+  });
 });

@@ -144,6 +144,51 @@ describe('wrong passwords slow down one account', () => {
     );
   });
 
+  test('a token alone gives no unlimited guesses: wrong passwords behind it count toward the same lock', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const token = acc.token;
+    const guesses: { what: string; send: (password: string) => Promise<{ status: number; body: { message?: string } }> }[] = [
+      {
+        what: 'the e-mail change',
+        send: (password) =>
+          call(ta.app, 'PATCH', '/profile', { token, body: { name: 'Thief', email: 'thief@example.net', current_password: password } }),
+      },
+      {
+        what: 'the password change',
+        send: (password) =>
+          call(ta.app, 'PATCH', '/profile/password', {
+            token,
+            body: { current_password: password, new_password: 'taken-over-1', new_password_confirmation: 'taken-over-1' },
+          }),
+      },
+      {
+        what: 'turning two-step off',
+        send: (password) => call(ta.app, 'PATCH', '/settings/two-step', { token, body: { enabled: false, current_password: password } }),
+      },
+    ];
+    assert.equal((await call(ta.app, 'PATCH', '/settings/two-step', { token, body: { enabled: true } })).status, 200);
+
+    // Three wrong guesses on each gated change, then one more on the e-mail: the tenth locks the account.
+    for (const guess of guesses) {
+      for (let i = 0; i < 3; i++) assert.equal((await guess.send(`guess-${i}`)).status, 422, `${guess.what}: wrong guess ${i + 1}`);
+    }
+    const tenth = await guesses[0]!.send('guess-9');
+    assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
+    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes.');
+    for (const guess of guesses) {
+      assert.equal((await guess.send(acc.password)).status, 429, `${guess.what}: refused while locked, even with the right password`);
+    }
+    const login = await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password: acc.password } });
+    assert.equal(login.status, 429, 'the login is locked by the guesses made behind the token');
+    const stored = (await call(ta.app, 'GET', '/profile', { token })).body;
+    assert.equal(stored.email, acc.user.email, 'the e-mail never moved');
+
+    ta.advance(15 * MINUTE);
+    const moved = await guesses[0]!.send(acc.password);
+    assert.equal(moved.status, 200, 'after the window the right password changes the e-mail');
+  });
+
   test('the per-address limit stays', async (t) => {
     const ta = await startApp(t, { authRateLimit: 3 });
     const statuses = [];

@@ -8,26 +8,28 @@ import { call, earnTask, signUp, startApp, watchAd } from './helpers.ts';
 const tokenOf = (taskUrl: string) => new URL(taskUrl).pathname.split('/').pop()!;
 
 describe('tasks', () => {
-  test('25 tasks at 100.00, the first not-done one next, reset at the next local midnight', async (t) => {
+  test('25 tasks at 100.00, the first not-done one next, reset at the next midnight of the service', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     const res = await call(ta.app, 'GET', '/tasks', { token: acc.token });
     assert.equal(res.status, 200, 'tasks answer');
+    assert.deepEqual(Object.keys(res.body).sort(), ['bonus_slots', 'completed_today', 'daily_task_limit', 'reset_at', 'tasks'], 'every key');
     assert.equal(res.body.tasks.length, 25, '25 tasks');
     assert.deepEqual(res.body.tasks[0], { id: 1, state: 'next', rate: '100.00' }, 'task 1 is next');
     assert.ok(res.body.tasks.slice(1).every((x: { state: string }) => x.state === 'locked'), 'the rest are locked');
     assert.deepEqual(res.body.bonus_slots, [], 'no bonus slots without a referral week');
-    assert.equal(res.body.reset_at, '2025-03-13T00:00:00', 'reset at the next local midnight');
+    assert.equal(res.body.reset_at, '2025-03-13T00:00:00+05:30', 'reset at the next midnight of the service, as an instant');
 
     const done = await earnTask(ta, acc.token, 1);
     assert.equal(done.status, 200, 'task 1 completes');
     assert.equal(done.body.wallet_balance, '100.00', 'the balance after the credit');
+    assert.deepEqual(Object.keys(done.body).sort(), ['tasks', 'wallet_balance'], 'every key of the completion');
     assert.deepEqual(done.body.tasks.slice(0, 2).map((x: { state: string }) => x.state), ['done', 'next'], 'task 2 is next now');
 
-    ta.setNow(new Date(2025, 2, 13, 0, 0, 1));
+    ta.setNow(new Date('2025-03-13T00:00:01+05:30'));
     const tomorrow = await call(ta.app, 'GET', '/tasks', { token: acc.token });
     assert.equal(tomorrow.body.tasks[0].state, 'next', 'after midnight the quota starts again');
-    assert.equal(tomorrow.body.reset_at, '2025-03-14T00:00:00', 'and resets at the following midnight');
+    assert.equal(tomorrow.body.reset_at, '2025-03-14T00:00:00+05:30', 'and resets at the following midnight');
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
     assert.equal(wallet.body.balance, '100.00', 'yesterday’s earning stays in the wallet');
   });

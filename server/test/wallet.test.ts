@@ -50,13 +50,13 @@ describe('withdrawals', () => {
 
     const summary = await call(ta.app, 'GET', '/withdrawals', { token: acc.token });
     assert.equal(summary.body.upi_id, 'asha.k@okaxis', 'UPI ID on file');
-    assert.match(summary.body.upi_added_at, /^2025-03-12T12:00:00$/, 'when it was added');
+    assert.match(summary.body.upi_added_at, /^2025-03-12T12:00:00\+05:30$/, 'when it was added, as an instant');
     assert.equal(summary.body.withdrawals.length, 2, 'both requests listed');
 
     const debits = await call(ta.app, 'GET', '/transactions?category=withdrawal', { token: acc.token });
     assert.deepEqual(debits.body.data.map((d: { type: string; amount: string }) => [d.type, d.amount]), [['debit', '749.50'], ['debit', '250.50']], 'one debit transaction per request');
 
-    ta.setNow(new Date(2025, 3, 2, 9, 0, 0));
+    ta.setNow(new Date('2025-04-02T09:00:00+05:30'));
     const proofs = await call(ta.app, 'GET', '/payment-proofs');
     assert.equal(proofs.body.last_cycle_total, '1000.00', 'after the payout day the cycle total counts both');
     assert.equal(proofs.body.proofs.length, 2, 'and both show as proofs');
@@ -103,7 +103,7 @@ describe('withdrawals', () => {
   });
 
   test('a withdrawal asked for later on the payout day is not recorded as paid before it was asked for', async (t) => {
-    const ta = await startApp(t, {}, new Date(2025, 3, 1, 15, 0, 0)); // 1 April, 15:00
+    const ta = await startApp(t, {}, new Date('2025-04-01T15:00:00+05:30')); // 1 April, 15:00
     const acc = await signUp(ta.app);
     credit(ta, acc.user.id, 1000);
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'dev@okaxis' } });

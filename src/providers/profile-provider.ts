@@ -15,6 +15,9 @@ export class ProfileProvider extends Listenable<ProfileState> {
   private _loadsRunning = 0;
   /** Bumped by `clear`, so that a load answered after a sign-out cannot bring back the old user's profile. */
   private _clears = 0;
+  /** Order of the loads started, and of the one whose answer the profile holds: an older answer never replaces a newer one. */
+  private _loadsStarted = 0;
+  private _heldLoad = 0;
 
   constructor(private readonly _service: ProfileService = new ProfileService()) {
     super();
@@ -33,9 +36,13 @@ export class ProfileProvider extends Listenable<ProfileState> {
     this._loadsRunning += 1;
     this.notifyListeners();
     const clears = this._clears;
+    const order = (this._loadsStarted += 1);
     try {
       const profile = await this._service.fetchProfile();
-      if (clears === this._clears) this._profile = profile;
+      if (clears === this._clears && order > this._heldLoad) {
+        this._profile = profile;
+        this._heldLoad = order;
+      }
     } finally {
       this._loadsRunning -= 1;
       this.notifyListeners();

@@ -56,3 +56,99 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return st;
 }
+
+type RowEvent = 'INSERT' | 'UPDATE' | 'DELETE';
+
+/**
+ * Calls `changed(key)` after each insert, update or delete (as chosen) of a row of the given tables made through this
+ * connection, with the row's value of the named column (the old and the new one for an update). In-memory caches use
+ * it to drop what a write made stale, whichever code path wrote it. The triggers are temporary: they live with the
+ * connection and nothing is added to the database file. Table, column and function names come from this code only.
+ */
+export function watchRows(
+  db: Db,
+  name: string,
+  tables: Record<string, string>,
+  changed: (key: unknown) => void,
+  events: readonly RowEvent[] = ['INSERT', 'UPDATE', 'DELETE'],
+): void {
+  db.function(name, { deterministic: false }, (key: unknown) => {
+    changed(key);
+    return null;
+  });
+  for (const [table, column] of Object.entries(tables)) {
+    for (const event of events) {
+      const rows = event === 'INSERT' ? ['NEW'] : event === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+      const calls = rows.map((row) => `SELECT ${name}(${row}.${column});`).join(' ');
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name}_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN ${calls} END`,
+      );
+    }
+  }
+}
+
+const runners = new WeakMap<Db, Database.Transaction<(work: () => unknown) => unknown>>();
+
+/**
+ * Runs `work` in a transaction (a savepoint when one is open), like db.transaction(work)(), without building a new
+ * transaction function on each call: building one costs about as much as a small statement.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((w: () => unknown) => w());
+    runners.set(db, run);
+  }
+  return run(work) as T;
+}
+
+interface Grouped {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const GROUP_LIMIT = 256;
+const openGroups = new WeakMap<Db, Grouped[]>();
+
+/**
+ * Group commit: runs `work` inside one transaction shared with the other work submitted during the same turn of the
+ * event loop, each piece in a savepoint of its own. A piece that throws is rolled back alone and its promise rejects;
+ * the others commit together, and every promise settles only after that commit. Most of a commit's cost is writing
+ * the changed pages to the WAL, and pieces that touch the same tables share most of their pages, so a busy server
+ * writes far less per request. `work` must be synchronous, as every transaction of better-sqlite3 is.
+ */
+export function inGroupCommit<T>(db: Db, work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let group = openGroups.get(db);
+    if (!group || group.length >= GROUP_LIMIT) {
+      const fresh: Grouped[] = [];
+      openGroups.set(db, fresh);
+      setImmediate(() => commitGroup(db, fresh));
+      group = fresh;
+    }
+    group.push({ work, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+function commitGroup(db: Db, group: Grouped[]): void {
+  if (openGroups.get(db) === group) openGroups.delete(db);
+  const outcomes: { ok: boolean; value: unknown }[] = [];
+  try {
+    inTransaction(db, () => {
+      for (const piece of group) {
+        try {
+          outcomes.push({ ok: true, value: inTransaction(db, piece.work) });
+        } catch (error) {
+          // An error that ended the whole transaction (a full disk, an I/O error) fails the group as a whole.
+          if (!db.inTransaction) throw error;
+          outcomes.push({ ok: false, value: error });
+        }
+      }
+    });
+  } catch (error) {
+    for (const piece of group) piece.reject(error);
+    return;
+  }
+  group.forEach((piece, i) => (outcomes[i].ok ? piece.resolve(outcomes[i].value) : piece.reject(outcomes[i].value)));
+}

@@ -154,8 +154,11 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
 
 type CodeCheck = { ok: true } | { ok: false; error: AppError };
 
-/** Checks a code against its row, counting a wrong try. Must run inside the caller's transaction. */
-function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: string): CodeCheck {
+/**
+ * Checks a code against its row, counting a wrong try. Must run inside the caller's transaction.
+ * With consume off a right code stays usable: the caller ends it when what the code was for has succeeded.
+ */
+function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: string, consume = true): CodeCheck {
   const now = nowMs(ctx);
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
     return { ok: false, error: fieldError(422, field, 'This code has expired or was replaced. Please ask for a new one.') };
@@ -172,7 +175,7 @@ function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: stri
         : 'Too many wrong tries. Please ask for a new code.';
     return { ok: false, error: fieldError(422, field, message) };
   }
-  sql(ctx.db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+  if (consume) sql(ctx.db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
   return { ok: true };
 }
 
@@ -338,11 +341,16 @@ export function forgotPasswordRequest(ctx: Ctx, address: string): void {
   sendCode(ctx, 'password_reset', user.email, user.id);
 }
 
+/**
+ * A right code hands out a reset token but is not used up: the app verifies the code and resets in one action, so a
+ * reset that fails (a refused password, a dropped connection) must be able to verify the same code again. Each
+ * verification replaces the earlier token; the code ends when the reset succeeds or it expires.
+ */
 export function verifyPasswordResetCode(ctx: Ctx, address: string, code: string) {
   const resetToken = newSecret();
   runKeepingAttempts(ctx, () => {
       const row = latestCode(ctx, address, 'password_reset');
-      const check = checkCode(ctx, row, code, 'otp');
+      const check = checkCode(ctx, row, code, 'otp', false);
       if (!check.ok) return check;
       sql(ctx.db, 'UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
         sha256(resetToken),
@@ -366,7 +374,11 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
       "SELECT id, user_id FROM otp_codes WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL AND reset_expires_at > ?",
     ).get(sha256(b.reset_token), now) as { id: number; user_id: number } | undefined;
     if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
-    sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ? WHERE id = ?').run(now, row.id);
+    sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(
+      now,
+      now,
+      row.id,
+    );
     sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
     sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
       now,

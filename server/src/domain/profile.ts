@@ -5,12 +5,13 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
-import { toWireDateTime } from '../lib/calendar.ts';
+import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
 import { type Ctx, nowMs } from './context.ts';
+import { checkPasswordThrottled } from './login-throttle.ts';
 import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
 
@@ -53,6 +54,14 @@ export const PasswordBody = z.object({
   new_password_confirmation: z.string().max(128),
 });
 
+/**
+ * The password check of a change made with a token: counted toward the account's sign-in lock like a wrong
+ * login, so a stolen token is no way around the limit (and refused with it while the account is locked).
+ */
+function checkCurrentPassword(ctx: Ctx, user: UserRow, password: string): Promise<boolean> {
+  return checkPasswordThrottled(ctx, user.id, () => verifyPassword(password, user.password_hash));
+}
+
 export function avatarUrl(user: Pick<UserRow, 'avatar_file'>, origin: string): string | null {
   return user.avatar_file ? `${origin}/uploads/${user.avatar_file}` : null;
 }
@@ -63,7 +72,7 @@ export function settingsJson(user: UserRow, origin: string) {
     email: user.email,
     mobile: user.mobile,
     upi_id: user.upi_id,
-    upi_added_at: user.upi_added_at === null ? null : toWireDateTime(user.upi_added_at),
+    upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
     is_upi_default: user.upi_id !== null,
     bank_account_masked: null,
     two_step_enabled: user.two_step_enabled === 1,
@@ -94,7 +103,7 @@ export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof 
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to turn off two-step verification.');
     }
-    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -152,7 +161,7 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to change your e-mail address.');
     }
-    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -192,7 +201,7 @@ export async function changePassword(
   if (body.new_password !== body.new_password_confirmation) {
     throw fieldError(422, 'new_password', 'The new passwords do not match.');
   }
-  if (!(await verifyPassword(body.current_password, user.password_hash))) {
+  if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
     throw fieldError(422, 'current_password', 'The current password is not correct.');
   }
   const hash = await hashPassword(body.new_password);

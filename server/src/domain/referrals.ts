@@ -43,10 +43,15 @@ export function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): nu
   ).n;
 }
 
+/** Bonus slots a week earns from the conversions of the week before it. */
+export function slotsForConversions(conversionsLastWeek: number): number {
+  return conversionsLastWeek >= WEEKLY_CONVERSIONS_FOR_BONUS ? BONUS_SLOTS_GRANTED : 0;
+}
+
 /** Bonus slots of the week holding `at`: granted by a strong referral week just before it. */
 export function bonusSlotsGranted(ctx: Ctx, userId: number, at: Date): number {
   const lastWeek = addDays(startOfWeek(at), -7);
-  return conversionsInWeek(ctx, userId, lastWeek) >= WEEKLY_CONVERSIONS_FOR_BONUS ? BONUS_SLOTS_GRANTED : 0;
+  return slotsForConversions(conversionsInWeek(ctx, userId, lastWeek));
 }
 
 export function referSummary(ctx: Ctx, user: { id: number; referral_code: string }, availableSlots: number) {

@@ -1,5 +1,13 @@
-import { sql } from '../db/index.ts';
-import { addDays, dayKey, nextMidnight, startOfDay, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
+import { type Db, inTransaction, sql, watchRows } from '../db/index.ts';
+import {
+  addDays,
+  dayKey,
+  nextMidnight,
+  serviceTimeZone,
+  startOfDay,
+  startOfWeek,
+  toWireInstant,
+} from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
 import { claimableSession, markCredited } from './ad-sessions.ts';
@@ -7,7 +15,7 @@ import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
-import { bonusSlotsGranted, convertIfDue } from './referrals.ts';
+import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
 import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
 function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
@@ -17,9 +25,8 @@ function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
   return new Set(rows.map((r) => r.task_no));
 }
 
-/** Tasks 1..25 of today: done ones, then the first not-done one as next, the rest locked. */
-export function todaysTasks(ctx: Ctx, userId: number) {
-  const done = doneToday(ctx, userId, dayKey(ctx.clock()));
+/** Tasks 1..25 with the given ones done: done ones, then the first not-done one as next, the rest locked. */
+function taskList(done: ReadonlySet<number>) {
   let nextGiven = false;
   const rate = toRupeeText(TASK_RATE);
   return Array.from({ length: DAILY_TASKS }, (_, i) => {
@@ -34,6 +41,10 @@ export function todaysTasks(ctx: Ctx, userId: number) {
   });
 }
 
+export function todaysTasks(ctx: Ctx, userId: number) {
+  return taskList(doneToday(ctx, userId, dayKey(ctx.clock())));
+}
+
 export function completedToday(ctx: Ctx, userId: number): number {
   return (
     sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
@@ -41,6 +52,15 @@ export function completedToday(ctx: Ctx, userId: number): number {
       dayKey(ctx.clock()),
     ) as { n: number }
   ).n;
+}
+
+function slotList(granted: number, watched: ReadonlySet<number>) {
+  const rate = toRupeeText(BONUS_SLOT_RATE);
+  return Array.from({ length: granted }, (_, i) => ({
+    id: i + 1,
+    state: watched.has(i + 1) ? ('watched' as const) : ('available' as const),
+    rate,
+  }));
 }
 
 export function bonusSlots(ctx: Ctx, userId: number) {
@@ -51,26 +71,122 @@ export function bonusSlots(ctx: Ctx, userId: number) {
     userId,
     dayKey(startOfWeek(now)),
   ) as { slot_no: number }[];
-  const watched = new Set(rows.map((r) => r.slot_no));
-  const rate = toRupeeText(BONUS_SLOT_RATE);
-  return Array.from({ length: granted }, (_, i) => ({
-    id: i + 1,
-    state: watched.has(i + 1) ? ('watched' as const) : ('available' as const),
-    rate,
-  }));
+  return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
-export function tasksSummary(ctx: Ctx, userId: number) {
-  const now = ctx.clock();
-  const tasks = todaysTasks(ctx, userId);
-  const slots = bonusSlots(ctx, userId);
-  return {
-    tasks,
-    reset_at: toWireDateTime(nextMidnight(now)),
-    bonus_slots: slots,
-    daily_task_limit: DAILY_TASKS,
-    completed_today: tasks.filter((t) => t.state === 'done').length,
+const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
+
+interface DayState {
+  /** The day and the week it was read for: a new day or week reads again. */
+  key: string;
+  done: ReadonlySet<number>;
+  /** The answer's lists, built once per state; nothing changes them afterwards. */
+  tasks: ReturnType<typeof taskList>;
+  bonusSlots: ReturnType<typeof slotList>;
+  /** The whole GET /tasks answer as JSON, written on first use (it depends only on the state and its day). */
+  json?: string;
+  /** performance.now() after which it is read again, for writes by another process. */
+  staleAfter: number;
+}
+
+const DAY_STATE_TTL_MS = 5_000;
+const DAY_STATE_LIMIT = 10_000;
+const dayStates = new WeakMap<Db, Map<number, DayState>>();
+
+/**
+ * GET /tasks is the app's most frequent request, so each user's day (today's done tasks, last week's conversions,
+ * which grant this week's bonus slots, and this week's watched slots) is kept in memory. Any write to those rows
+ * through this connection drops the user's entry, whichever code path made it; credits read the database itself.
+ */
+function dayStateCache(db: Db): Map<number, DayState> {
+  let cache = dayStates.get(db);
+  if (cache) return cache;
+  const created = new Map<number, DayState>();
+  watchRows(
+    db,
+    'task_rows_changed',
+    { task_completions: 'user_id', bonus_completions: 'user_id', referral_conversions: 'referrer_id' },
+    (userId) => created.delete(Number(userId)),
+  );
+  dayStates.set(db, created);
+  return created;
+}
+
+interface ServiceDay {
+  zone: string;
+  start: number;
+  end: number;
+  today: string;
+  week: string;
+  lastWeek: string;
+  resetAt: string;
+}
+let serviceDay: ServiceDay | undefined;
+
+/** Today's keys and reset time, worked out once per day of the service rather than on every request. */
+function serviceDayOf(now: Date): ServiceDay {
+  const t = now.getTime();
+  const zone = serviceTimeZone();
+  if (serviceDay && serviceDay.zone === zone && t >= serviceDay.start && t < serviceDay.end) return serviceDay;
+  const week = startOfWeek(now);
+  const end = nextMidnight(now);
+  serviceDay = {
+    zone,
+    start: startOfDay(now).getTime(),
+    end: end.getTime(),
+    today: dayKey(now),
+    week: dayKey(week),
+    lastWeek: dayKey(addDays(week, -7)),
+    resetAt: toWireInstant(end),
   };
+  return serviceDay;
+}
+
+function dayState(ctx: Ctx, userId: number, day: ServiceDay): DayState {
+  const { today, week, lastWeek } = day;
+  const key = `${today}|${week}`;
+  const cache = dayStateCache(ctx.db);
+  const hit = cache.get(userId);
+  if (hit && hit.key === key && hit.staleAfter > performance.now()) return hit;
+  const row = sql(
+    ctx.db,
+    `SELECT (SELECT group_concat(task_no) FROM task_completions WHERE user_id = @user AND day = @today) AS done,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @user AND week_start = @lastWeek) AS conversions,
+            (SELECT group_concat(slot_no) FROM bonus_completions WHERE user_id = @user AND week_start = @week) AS watched`,
+  ).get({ user: userId, today, lastWeek, week }) as {
+    done: string | null;
+    conversions: number;
+    watched: string | null;
+  };
+  const done = numbers(row.done);
+  const state = {
+    key,
+    done,
+    tasks: taskList(done),
+    bonusSlots: slotList(slotsForConversions(row.conversions), numbers(row.watched)),
+    staleAfter: performance.now() + DAY_STATE_TTL_MS,
+  };
+  if (cache.size >= DAY_STATE_LIMIT) cache.clear();
+  cache.set(userId, state);
+  return state;
+}
+
+function summaryOf(state: DayState, day: ServiceDay) {
+  return {
+    tasks: state.tasks,
+    reset_at: day.resetAt,
+    bonus_slots: state.bonusSlots,
+    daily_task_limit: DAILY_TASKS,
+    completed_today: state.done.size,
+  };
+}
+
+/** The GET /tasks answer as JSON text, written once per user state: most reads of a day find nothing changed. */
+export function tasksSummaryJson(ctx: Ctx, userId: number): string {
+  const day = serviceDayOf(ctx.clock());
+  const state = dayState(ctx, userId, day);
+  state.json ??= JSON.stringify(summaryOf(state, day));
+  return state.json;
 }
 
 /** Full quota on each of the last STREAK_DAYS days (today included), paid at most once per streak. */
@@ -106,14 +222,14 @@ export interface CompletionRequest {
 
 /** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
 export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest) {
-  return ctx.db.transaction(() =>
+  return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
       const today = dayKey(ctx.clock());
       const done = doneToday(ctx, userId, today);
       if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-      const next = todaysTasks(ctx, userId).find((t) => t.state === 'next');
+      const next = taskList(done).find((t) => t.state === 'next');
       if (!next) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
       if (next.id !== taskId) throw new AppError(409, `Complete task ${next.id} first.`);
 
@@ -130,15 +246,16 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
         `${formatRupees(TASK_RATE)} credited`,
         `Task ${taskId} of ${DAILY_TASKS} is done. ${formatRupees(TASK_RATE)} has been added to your wallet.`,
       );
-      if (done.size + 1 === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
+      done.add(taskId);
+      if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
       convertIfDue(ctx, userId);
-      return { tasks: todaysTasks(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
+      return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
-  )();
+  );
 }
 
 export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
-  return ctx.db.transaction(() =>
+  return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
       const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
@@ -159,5 +276,5 @@ export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req:
       );
       return { bonus_slots: bonusSlots(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
-  )();
+  );
 }

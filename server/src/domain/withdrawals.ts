@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
-import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime } from '../lib/calendar.ts';
+import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
@@ -77,7 +77,7 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
   ) as WithdrawalRow[];
   return {
     upi_id: user.upi_id,
-    upi_added_at: user.upi_added_at === null ? null : toWireDateTime(user.upi_added_at),
+    upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
     bank_account_masked: null,
     available_balance: toRupeeText(balance(ctx, user.id)),
     next_payout_date: dayKey(nextPayoutDate(ctx.clock())),

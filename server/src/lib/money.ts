@@ -31,8 +31,16 @@ const MAX_AMOUNT_PAISE = 1_000_000_000;
 
 /** The "amount" of a money request: a positive whole number of paise, sent as a number or a text; rupees out. */
 export const rupeeAmount = z
-  .union([z.number(), z.string()], { error: 'Enter the amount as a number.' })
+  .union([z.number(), z.string()], {
+    error: (issue) =>
+      issue.input === undefined || issue.input === null ? 'The amount field is required.' : 'The amount field must be a number.',
+  })
   .transform((value, c) => {
+    // A text without a single digit ("abc") is no amount at all: a wrong type, not a wrong amount.
+    if (typeof value === 'string' && value.trim() !== '' && !/\d/.test(value)) {
+      c.addIssue({ code: 'custom', message: 'The amount field must be a number.' });
+      return z.NEVER;
+    }
     const paise = amountToPaise(value);
     if (paise === null || paise <= 0 || paise > MAX_AMOUNT_PAISE) {
       c.addIssue({ code: 'custom', message: 'Enter a valid withdrawal amount.' });

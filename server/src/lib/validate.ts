@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { AppError, type FieldErrors } from './errors.ts';
 
 const TYPE_NAMES: Record<string, string> = {
-  string: 'a text',
+  string: 'text',
   number: 'a number',
   boolean: 'true or false',
   object: 'an object',
@@ -11,10 +11,13 @@ const TYPE_NAMES: Record<string, string> = {
   int: 'a whole number',
 };
 
+// A key that is absent or null was not given; any other value was given in the wrong form. The value itself is only
+// known when the parse reported it (parseWith asks for that), so an unreported one reads as not given.
 function issueMessage(issue: z.core.$ZodIssue): string {
   const field = issue.path.length ? String(issue.path[issue.path.length - 1]).replace(/_/g, ' ') : 'request body';
   if (issue.code === 'invalid_type') {
-    if ((issue as { input?: unknown }).input === undefined) return `The ${field} field is required.`;
+    const input = (issue as { input?: unknown }).input;
+    if (input === undefined || input === null) return `The ${field} field is required.`;
     return `The ${field} field must be ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
   }
   if (issue.code === 'unrecognized_keys') return `Unknown field: ${issue.keys.join(', ')}.`;
@@ -37,7 +40,7 @@ export function toAppError(error: z.ZodError, status = 422): AppError {
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { reportInput: true });
   if (!result.success) throw toAppError(result.error);
   return result.data;
 }

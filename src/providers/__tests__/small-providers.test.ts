@@ -218,6 +218,22 @@ describe('ProfileProvider', () => {
     expect(provider.getSnapshot()).toMatchObject({ isLoading: false, profile: { name: 'Asha' } });
   });
 
+  it('an older load answered after a newer one does not bring back the old profile', async () => {
+    // A pull-to-refresh still running when the settings screen saved a new name and reloaded.
+    const answers: ((reply: FakeReply) => void)[] = [];
+    server.on('GET /profile', () => new Promise<FakeReply>((resolve) => answers.push(resolve)));
+    const provider = new ProfileProvider();
+    const older = provider.load();
+    const newer = provider.load();
+    answers[1]!({ json: { ...profile, name: 'Renamed' } });
+    await newer;
+    expect(provider.getSnapshot()).toMatchObject({ isLoading: true, profile: { name: 'Renamed' } });
+    answers[0]!({ json: profile });
+    await older;
+
+    expect(provider.getSnapshot()).toMatchObject({ isLoading: false, profile: { name: 'Renamed' } });
+  });
+
   it('clear after a load leaves no profile and notifies once', async () => {
     server.on('GET /profile', { json: profile });
     const provider = new ProfileProvider();

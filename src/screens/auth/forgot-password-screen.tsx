@@ -25,8 +25,8 @@ enum Step {
   resetPassword = 'resetPassword',
 }
 
-/** The app's own floor for a new password; the server applies its own minimum on top. */
-const minPasswordLength = 6;
+/** The server's minimum for a new password: shown and applied before sending, so no reset is refused for it. */
+const minPasswordLength = 8;
 
 /** A forgotten password in two steps on one page: the e-mailed code, then the new password. */
 export function ForgotPasswordScreen() {
@@ -49,6 +49,7 @@ export function ForgotPasswordScreen() {
   const trimmedEmail = email.trim();
   const canSendOtp = trimmedEmail !== '' && !sending;
   const passwordsMismatch = confirmation !== '' && confirmation !== newPassword;
+  const passwordTooShort = newPassword !== '' && newPassword.length < minPasswordLength;
   const canUpdatePassword = code.length === 6 && newPassword.length >= minPasswordLength && confirmation === newPassword && !updating;
 
   const onSendOtp = async () => {
@@ -152,10 +153,21 @@ export function ForgotPasswordScreen() {
           <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
           <PasswordField
             label={tr('New password', 'नया पासवर्ड')}
-            hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
+            hint={tr(`At least ${minPasswordLength} characters`, `कम से कम ${minPasswordLength} अक्षर`)}
             value={newPassword}
             onChangeText={setNewPassword}
             testID="forgot-new-password"
+          />
+          <ErrorLine
+            text={
+              passwordTooShort
+                ? tr(
+                    `The password must have at least ${minPasswordLength} characters.`,
+                    `पासवर्ड में कम से कम ${minPasswordLength} अक्षर होने चाहिए।`,
+                  )
+                : null
+            }
+            testID="forgot-too-short"
           />
           <PasswordField
             label={tr('Confirm password', 'पासवर्ड की पुष्टि करें')}

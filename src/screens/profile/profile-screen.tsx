@@ -26,6 +26,11 @@ const languageNames: Record<AppLanguage, string> = { [AppLanguage.english]: 'Eng
 
 /** The profile tab: who is signed in, the way to every other area, the language, and logging out. */
 export function ProfileScreen() {
+  return <ProfileScreenBody />;
+}
+
+/** The tab's content, rebuilt whenever the profile summary or the language changes. */
+function ProfileScreenBody() {
   const tr = useTr();
   const { authProvider, profileProvider, languageProvider } = useAppProviders();
   const { profile, isLoading } = useProfile(profileProvider);
@@ -58,6 +63,11 @@ export function ProfileScreen() {
     settingsOpen.current = true;
     AppNavigation.push(AppPaths.settings, section);
   };
+
+  // The current language is read once, as the sheet opens; its check mark stays there until it closes.
+  const openLanguagePicker = () => setPickerLanguage(languageProvider.language);
+
+  const openLegalLinks = () => setLegalOpen(true);
 
   const open = (path: AppPath) => AppNavigation.push(path);
 
@@ -94,7 +104,7 @@ export function ProfileScreen() {
       icon: 'language-outline',
       label: tr('App language', 'ऐप की भाषा'),
       value: languageNames[language],
-      onPress: () => setPickerLanguage(languageProvider.language),
+      onPress: openLanguagePicker,
       testID: 'profile-row-language',
     },
     {
@@ -112,14 +122,14 @@ export function ProfileScreen() {
   ];
 
   const supportRows: ProfileMenuRowProps[] = [
-    { icon: 'notifications-outline', label: tr('Notifications', 'नोटिफ़िकेशन'), onPress: () => open(AppPaths.notifications), testID: 'profile-row-notifications' },
-    { icon: 'chatbubbles-outline', label: tr('Support tickets', 'सपोर्ट टिकट'), onPress: () => open(AppPaths.supportTickets), testID: 'profile-row-support' },
+    { icon: 'notifications-outline', label: tr('Notifications', 'सूचनाएँ'), onPress: () => open(AppPaths.notifications), testID: 'profile-row-notifications' },
+    { icon: 'chatbubbles-outline', label: tr('Support tickets', 'सहायता टिकट'), onPress: () => open(AppPaths.supportTickets), testID: 'profile-row-support' },
     { icon: 'play-circle-outline', label: tr('How it works', 'यह कैसे काम करता है'), onPress: () => open(AppPaths.howItWorks), testID: 'profile-row-how' },
     { icon: 'information-circle-outline', label: tr('About us', 'हमारे बारे में'), onPress: () => open(AppPaths.about), testID: 'profile-row-about' },
     { icon: 'help-circle-outline', label: tr('FAQ', 'अक्सर पूछे जाने वाले सवाल'), onPress: () => open(AppPaths.faq), testID: 'profile-row-faq' },
     { icon: 'mail-outline', label: tr('Contact us', 'हमसे संपर्क करें'), onPress: () => open(AppPaths.contact), testID: 'profile-row-contact' },
     { icon: 'receipt-outline', label: tr('Payment proofs', 'भुगतान के सबूत'), onPress: () => open(AppPaths.paymentProofs), testID: 'profile-row-proofs' },
-    { icon: 'document-text-outline', label: tr('Terms & Privacy', 'शर्तें और गोपनीयता'), onPress: () => setLegalOpen(true), testID: 'profile-row-legal' },
+    { icon: 'document-text-outline', label: tr('Terms & Privacy', 'शर्तें और गोपनीयता'), onPress: openLegalLinks, testID: 'profile-row-legal' },
   ];
 
   const legalRows = [

@@ -26,6 +26,7 @@ import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
 
 import { InitialSectionScroll } from './initial-section-scroll';
+import { lockoutText } from './lockout-text';
 import { emailDiffers, isProfileFormValid } from './settings-patterns';
 import { ProfileAvatarPicker } from './widgets/profile-avatar-picker';
 import { PushCategoryToggleRow } from './widgets/push-category-toggle-row';
@@ -72,11 +73,38 @@ interface EmailConfirmation {
  */
 export function SettingsScreen({ section: sectionProp, dependencies = {} }: SettingsScreenProps) {
   const navSection = useNavArg<SettingsSection>(AppPaths.settings);
-  const section = sectionProp ?? navSection;
-  const tr = useTr();
   const { profileProvider } = useAppProviders();
   const [provider] = useState(() => dependencies.createProvider?.() ?? new SettingsProvider(profileProvider));
   const [imagePicker] = useState(() => dependencies.imagePicker ?? createImagePicker());
+
+  useEffect(
+    () => () => {
+      // Requests still running finish unseen: nothing they answer reaches this screen.
+      provider.dispose();
+    },
+    [provider],
+  );
+
+  return (
+    <SettingsScreenBody
+      provider={provider}
+      section={sectionProp ?? navSection}
+      imagePicker={imagePicker}
+      scrollToOffset={dependencies.scrollToOffset}
+    />
+  );
+}
+
+interface SettingsScreenBodyProps {
+  readonly provider: SettingsProvider;
+  readonly section: SettingsSection | undefined;
+  readonly imagePicker: ImagePicker;
+  readonly scrollToOffset: SettingsScreenDependencies['scrollToOffset'];
+}
+
+/** Everything the settings screen shows, built from its holder's data and flags. */
+function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: SettingsScreenBodyProps) {
+  const tr = useTr();
   const state = useListenable(provider);
   const { data } = state;
   const messageBar = useMessageBar();
@@ -98,10 +126,8 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
     shown.current = true;
     return () => {
       shown.current = false;
-      // Requests still running finish unseen: nothing they answer reaches this screen.
-      provider.dispose();
     };
-  }, [provider]);
+  }, []);
 
   useEffect(() => {
     if (data === undefined || prefilled.current) return;
@@ -112,8 +138,8 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
 
   const generalFailure = tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।');
   const failureMessage = useCallback(
-    (error: unknown) => (error instanceof ApiException ? error.message : generalFailure),
-    [generalFailure],
+    (error: unknown) => lockoutText(error, tr) ?? (error instanceof ApiException ? error.message : generalFailure),
+    [generalFailure, tr],
   );
 
   /** Runs a change and reports it in the message bar: the success text, or the server's refusal. */
@@ -133,7 +159,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
     requestAnimationFrame(() => {
       const view = scrollView.current;
       if (view === null || !shown.current) return;
-      if (dependencies.scrollToOffset) dependencies.scrollToOffset(view, target);
+      if (scrollToOffset) scrollToOffset(view, target);
       else animateScroll(view, scrollOffset.current, target);
     });
   };
@@ -162,7 +188,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
       await provider.saveProfile(pending.name, pending.email, password);
     } catch (error) {
       if (!shown.current) return;
-      const text = error instanceof ApiException ? (error.fieldError('current_password') ?? error.message) : generalFailure;
+      const text = error instanceof ApiException ? (error.fieldError('current_password') ?? failureMessage(error)) : generalFailure;
       setEmailConfirmation({ ...pending, error: text });
       return;
     }
@@ -179,7 +205,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
       if (!shown.current) return;
       setPasswordError(
         error instanceof ApiException
-          ? (error.fieldError('current_password') ?? error.fieldError('new_password') ?? error.message)
+          ? (error.fieldError('current_password') ?? error.fieldError('new_password') ?? failureMessage(error))
           : generalFailure,
       );
       return;
@@ -365,7 +391,7 @@ export function SettingsScreen({ section: sectionProp, dependencies = {} }: Sett
       {body}
       <ReauthDialog
         visible={emailConfirmation !== null}
-        title={tr('Confirm your password', 'अपने पासवर्ड की पुष्टि करें')}
+        title={tr('Change your e-mail address', 'अपना ईमेल पता बदलें')}
         text={tr(
           'Your sign-in and reset codes will go to the new e-mail address. Enter your password to confirm the change.',
           'आपके लॉग इन और रीसेट कोड नए ईमेल पते पर जाएँगे। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।',

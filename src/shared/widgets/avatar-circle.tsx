@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { colors, fonts } from '@/core/theme/app-theme';
 
 /** The first character of the name in upper case, or "?" for an empty name. */
-export function avatarInitial(name: string): string {
+function initial(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? '?' : first.toUpperCase();
 }
@@ -29,7 +29,7 @@ export function AvatarCircle({ name, photoAddress, size, testID }: AvatarCircleP
     <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.circle, round]}>
       {photoAddress === undefined ? (
         <Text style={[styles.initial, { fontSize: size * 0.4 }]} testID={testID === undefined ? undefined : `${testID}-initial`}>
-          {avatarInitial(name)}
+          {initial(name)}
         </Text>
       ) : (
         <Image

@@ -48,14 +48,15 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('Enter the 6-digit code sent to as•••@example.in, then choose a new password.')).toBeOnTheScreen();
   });
 
-  it.each<[string, boolean, boolean, string, string, string]>([
-    ['6 characters, matching', true, false, '123456', 'abcdef', 'abcdef'],
-    ['5 characters, matching', false, false, '123456', 'abcde', 'abcde'],
-    ['a different confirmation', false, true, '123456', 'abcdef', 'abcdeg'],
-    ['an empty confirmation', false, false, '123456', 'abcdef', ''],
-    ['a confirmation differing by a blank', false, true, '123456', 'abcdef', 'abcdef '],
-    ['five digits of code', false, false, '12345', 'abcdef', 'abcdef'],
-  ])('%s: "Update password" enabled %s, mismatch shown %s', async (_case, enabled, mismatch, code, password, confirmation) => {
+  it.each<[string, boolean, boolean, boolean, string, string, string]>([
+    ['8 characters, matching', true, false, false, '123456', 'abcdefgh', 'abcdefgh'],
+    ['7 characters, matching', false, false, true, '123456', 'abcdefg', 'abcdefg'],
+    ['a different confirmation', false, true, false, '123456', 'abcdefgh', 'abcdefgi'],
+    ['an empty confirmation', false, false, false, '123456', 'abcdefgh', ''],
+    ['a confirmation differing by a blank', false, true, false, '123456', 'abcdefgh', 'abcdefgh '],
+    ['no password yet', false, false, false, '123456', '', ''],
+    ['five digits of code', false, false, false, '12345', 'abcdefgh', 'abcdefgh'],
+  ])('%s: "Update password" enabled %s, mismatch shown %s, too short shown %s', async (_case, enabled, mismatch, tooShort, code, password, confirmation) => {
     const { server } = await openResetStep();
     typeCode(code);
     setPasswords(password, confirmation);
@@ -64,6 +65,8 @@ describe('ForgotPasswordScreen', () => {
     else expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
     if (mismatch) expect(screen.getByTestId('forgot-mismatch')).toHaveTextContent('Passwords do not match.');
     else expect(screen.queryByTestId('forgot-mismatch')).toBeNull();
+    if (tooShort) expect(screen.getByTestId('forgot-too-short')).toHaveTextContent('The password must have at least 8 characters.');
+    else expect(screen.queryByTestId('forgot-too-short')).toBeNull();
     // Completing the code starts nothing by itself.
     expect(server.sent('POST /auth/verify-otp')).toHaveLength(0);
   });
@@ -99,18 +102,38 @@ describe('ForgotPasswordScreen', () => {
       .on('POST /auth/forgot-password/reset', { json: {} })
       .on(failing, { status: 422, json: { message: 'Start again.', ...json } });
     typeCode('123456');
-    setPasswords('abcdef', 'abcdef');
+    setPasswords('abcdefgh', 'abcdefgh');
     await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
 
     expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent(text);
     expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
-    expect(screen.getByTestId('forgot-new-password')).toHaveDisplayValue('abcdef');
+    expect(screen.getByTestId('forgot-new-password')).toHaveDisplayValue('abcdefgh');
     expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+  });
+
+  it('a reset that failed is retried with the same code: verified again, then reset with the new token', async () => {
+    const { server, bodies } = await openResetStep();
+    let verifications = 0;
+    let resets = 0;
+    server
+      .on('POST /auth/verify-otp', () => ({ json: { reset_token: `rt-${++verifications}`, expires_in_seconds: 900 } }))
+      .on('POST /auth/forgot-password/reset', () =>
+        ++resets === 1 ? { status: 503, json: { message: 'Try again later.' } } : { json: { message: 'Changed.' } },
+      );
+    typeCode('123456');
+    setPasswords('abcdefgh', 'abcdefgh');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
+    expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent('Try again later.');
+
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
+    expect(bodies('POST /auth/verify-otp')).toHaveLength(2);
+    expect(bodies('POST /auth/forgot-password/reset').map((b) => (b as { reset_token: string }).reset_token)).toEqual(['rt-1', 'rt-2']);
+    expect(screen).toHavePathname('/login');
   });
 
   it('"Resend OTP" can be tapped again and again; each success empties the boxes and disables the update', async () => {
     const { server } = await openResetStep();
-    setPasswords('abcdef', 'abcdef');
+    setPasswords('abcdefgh', 'abcdefgh');
     for (let round = 0; round < 2; round += 1) {
       typeCode('123456');
       expect(screen.getByTestId('forgot-update-password')).toBeEnabled();

@@ -63,7 +63,8 @@ async function renderSettings({
       <SettingsScreen section={section} dependencies={dependencies} />
     </AppProvidersScope>,
   );
-  await screen.findByTestId('settings-list');
+  // The first screen of a cold run also loads its modules, which can take longer than the default second.
+  await screen.findByTestId('settings-list', {}, { timeout: 10_000 });
   return result;
 }
 
@@ -135,6 +136,9 @@ describe('SettingsScreen profile card', () => {
     type('settings-email', 'new@example.in');
     await press('settings-save-profile');
     expect(screen.getByTestId('email-dialog')).toBeTruthy();
+    // Its own title, not the one of turning two-step off.
+    expect(screen.getByText('Change your e-mail address')).toBeTruthy();
+    expect(screen.queryByText('Confirm your password')).toBeNull();
     expect(server.sent('PATCH /profile')).toHaveLength(0);
 
     server.on('PATCH /profile', { status: 422, json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } } });
@@ -315,6 +319,25 @@ describe('SettingsScreen section scroll', () => {
 });
 
 describe('SettingsScreen in Hindi', () => {
+  it('shows the account lockout with its wait in Hindi, on the e-mail dialog and under the passwords', async () => {
+    await renderSettings({ language: AppLanguage.hindi });
+    const locked = { status: 429, json: { message: 'Too many attempts. Try again in 12 minutes.' } };
+    const hindi = 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।';
+    server.on('PATCH /profile', locked);
+    type('settings-email', 'new@example.in');
+    await press('settings-save-profile');
+    type('email-dialog-password', 'guess');
+    await press('email-dialog-confirm');
+    expect(screen.getByTestId('email-dialog-password-error')).toHaveTextContent(hindi);
+    await press('email-dialog-cancel');
+
+    server.on('PATCH /profile/password', locked);
+    type('settings-current-password', 'guess');
+    type('settings-new-password', 'new-secret-1');
+    await press('settings-update-password');
+    expect(screen.getByTestId('settings-password-error')).toHaveTextContent(hindi);
+  });
+
   it('shows the cards and the two-step dialog in Hindi', async () => {
     await renderSettings({ language: AppLanguage.hindi });
     expect(screen.getByText('भुगतान विवरण')).toBeTruthy();
@@ -324,6 +347,7 @@ describe('SettingsScreen in Hindi', () => {
     await press('two-step-dialog-cancel');
     type('settings-email', 'new@example.in');
     await press('settings-save-profile');
+    expect(screen.getByText('अपना ईमेल पता बदलें')).toBeTruthy();
     expect(screen.getByText('आपके लॉग इन और रीसेट कोड नए ईमेल पते पर जाएँगे। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।')).toBeTruthy();
     expect(screen.getByText('पुष्टि करें')).toBeTruthy();
   });

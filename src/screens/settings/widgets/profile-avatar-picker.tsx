@@ -54,6 +54,8 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
     onPhotoChanged(path);
   };
 
+  const showPickerSheet = () => setSheetOpen(true);
+
   const choose = (action: () => void) => {
     setSheetOpen(false);
     action();
@@ -77,7 +79,7 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
           </View>
         ) : null}
         <Pressable
-          onPress={() => setSheetOpen(true)}
+          onPress={showPickerSheet}
           disabled={busy}
           aria-disabled={busy}
           accessibilityRole="button"

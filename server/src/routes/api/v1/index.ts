@@ -1,3 +1,4 @@
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 
 import about from './about/index.ts';
@@ -19,6 +20,8 @@ import withdrawals from './withdrawals/index.ts';
 export interface ApiOptions {
   authRateLimit: number;
   uploadDir: string;
+  /** Limits of the one multipart form, the avatar upload. */
+  multipartLimits: FastifyMultipartOptions['limits'];
 }
 
 const api: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
@@ -34,7 +37,11 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
   await app.register(notifications, { prefix: '/notifications' });
   await app.register(support, { prefix: '/support' });
   await app.register(settings, { prefix: '/settings' });
-  await app.register(profile, { prefix: '/profile', uploadDir: opts.uploadDir });
+  // Only the avatar upload reads multipart forms, and the plugin hooks every request of its scope: keep it to the profile.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: opts.multipartLimits });
+    await scope.register(profile, { prefix: '/profile', uploadDir: opts.uploadDir });
+  });
   await app.register(about, { prefix: '/about' });
   await app.register(paymentProofs, { prefix: '/payment-proofs' });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { completeBonusSlot } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
@@ -11,10 +12,10 @@ const bonusSlots: FastifyPluginAsync = async (app) => {
   app.post('/:id/complete', async (request) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
-    return completeBonusSlot(app.ctx, me(request).id, id, {
-      adTransactionId: body.ad_transaction_id,
-      idempotencyKey: body.idempotency_key,
-    });
+    const userId = me(request).id;
+    return inGroupCommit(app.ctx.db, () =>
+      completeBonusSlot(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    );
   });
 };
 

@@ -9,7 +9,7 @@ import {
   TwoStepSettingBody,
   UpiBody,
 } from '../../../../domain/profile.ts';
-import { toWireDateTime } from '../../../../lib/calendar.ts';
+import { toWireInstant } from '../../../../lib/calendar.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
@@ -22,7 +22,7 @@ const settings: FastifyPluginAsync = async (app) => {
   app.patch('/upi', async (request) => {
     const body = parseBody(UpiBody, request.body);
     const saved = setUpi(app.ctx, me(request), body.upi_id);
-    return { upi_id: saved.upi_id, upi_added_at: toWireDateTime(saved.upi_added_at), is_upi_default: true };
+    return { upi_id: saved.upi_id, upi_added_at: toWireInstant(saved.upi_added_at), is_upi_default: true };
   });
 
   app.patch('/two-step', async (request) => {

@@ -1,22 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
-import { completeTask, tasksSummary } from '../../../../domain/tasks.ts';
+import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
+
+// A completion's answer has a response schema, so Fastify serialises it with a compiled serialiser; the schema names
+// every key the answer carries (a key missing here would be dropped from it). GET / answers JSON text that the
+// tasks domain writes once per user state.
+const slot = {
+  type: 'object',
+  required: ['id', 'state', 'rate'],
+  properties: { id: { type: 'integer' }, state: { type: 'string' }, rate: { type: 'string' } },
+} as const;
+
+const completionSchema = {
+  type: 'object',
+  required: ['tasks', 'wallet_balance'],
+  properties: { tasks: { type: 'array', items: slot }, wallet_balance: { type: 'string' } },
+} as const;
 
 const tasks: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => tasksSummary(app.ctx, me(request).id));
+  app.get('/', async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return tasksSummaryJson(app.ctx, me(request).id);
+  });
 
-  app.post('/:id/complete', async (request) => {
+  app.post('/:id/complete', { schema: { response: { 200: completionSchema } } }, async (request) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
-    return completeTask(app.ctx, me(request).id, id, {
-      adTransactionId: body.ad_transaction_id,
-      idempotencyKey: body.idempotency_key,
-    });
+    const userId = me(request).id;
+    // Completions arrive in bursts from many users: they commit in groups.
+    return inGroupCommit(app.ctx.db, () =>
+      completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    );
   });
 };
 
