@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.build-stamp');
-const inputs = ['app', 'src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const inputs = ['app', 'src', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
 
 export const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api/v1';
 // "/" makes referral links point at whichever host serves the web build: the local server answers their /r/ pages.

@@ -1,7 +1,6 @@
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/app-router';
 import { AppNavigation, followAfterSignIn } from '@/core/router/navigation';
@@ -161,10 +160,10 @@ export function MirtovaleApp() {
   if (!started) return <View style={[styles.fill, styles.cover]} />;
 
   return (
+    // No SafeAreaProvider of our own: expo-router's root already provides the insets, and a second one
+    // would only measure them again (a style read before the first paint) to pass the same values on.
     <AppProvidersScope value={providers}>
-      <SafeAreaProvider>
-        <AppNavigator />
-      </SafeAreaProvider>
+      <AppNavigator />
     </AppProvidersScope>
   );
 }
