@@ -61,6 +61,8 @@ export interface PendingCreditsRetry {
 // One round at a time for the whole app, whichever screen asks; ad sessions being credited by a
 // return link right now are left to it.
 let retryRound: Promise<PendingCreditsRetry> | undefined;
+/** The account the running round sends for: another account's ask waits for it and then runs its own. */
+let retryRoundUser: number | null = null;
 /** Stands for "nobody signed in": such a return is never kept, as no token could ever send it again. */
 const NO_USER = -1;
 const crediting = new Set<string>();
@@ -147,10 +149,17 @@ export class AdsterraTaskService {
    * A round stops at the first credit that still cannot reach the server.
    */
   retryPendingCredits(): Promise<PendingCreditsRetry> {
-    retryRound ??= this._retryRound().finally(() => {
-      retryRound = undefined;
-    });
-    return retryRound;
+    const user = this._currentUserId();
+    if (retryRound !== undefined && retryRoundUser === user) return retryRound;
+    const round: Promise<PendingCreditsRetry> = (retryRound ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this._retryRound())
+      .finally(() => {
+        if (retryRound === round) retryRound = undefined;
+      });
+    retryRound = round;
+    retryRoundUser = user;
+    return round;
   }
 
   private async _retryRound(): Promise<PendingCreditsRetry> {

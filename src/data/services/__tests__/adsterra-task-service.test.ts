@@ -283,3 +283,28 @@ describe('kept ads on a device shared by several accounts', () => {
     expect((await service().pendingCredits()).map((c) => c.sessionToken)).toEqual(['good']);
   });
 });
+
+it("an account signing in during another account's round runs a round of its own afterwards, and hears nothing of the other's", async () => {
+  const ads = service();
+  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_a' } }).on('POST /tasks/1/complete', 'network-error').on('POST /tasks/2/complete', 'network-error');
+  await expect(ads.completeFromReturn(1, 'task', 'a1')).rejects.toBeInstanceOf(AdCreditDeferred);
+  await expect(ads.completeFromReturn(2, 'task', 'a2')).rejects.toBeInstanceOf(AdCreditDeferred);
+  user = 8;
+  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_b' } }).on('POST /tasks/5/complete', 'network-error');
+  await expect(ads.completeFromReturn(5, 'task', 'b1')).rejects.toBeInstanceOf(AdCreditDeferred);
+  user = 7;
+  server.on('POST /tasks/1/complete', { status: 422, json: { message: 'This ad session has expired. Start the task again.' } });
+  let release!: () => void;
+  server.on('POST /tasks/2/complete', () => new Promise((resolve) => (release = () => resolve('network-error'))));
+  server.on('POST /tasks/5/complete', { json: { tasks: [], wallet_balance: '100.00' } });
+
+  const first = ads.retryPendingCredits();
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  user = 8;
+  const second = ads.retryPendingCredits();
+  release();
+
+  await expect(first).resolves.toEqual({ credited: false, refusals: ['This ad session has expired. Start the task again.'] });
+  await expect(second).resolves.toEqual({ credited: true, refusals: [] });
+  expect((kept() as { session_token: string }[]).map((c) => c.session_token)).toEqual(['a2']);
+});
