@@ -90,3 +90,56 @@ test('a verify whose answer is lost after the server accepted it is verified aga
   expect(after).toMatchObject({ completed: 1, transactions: 1 });
   expect(after.balance).toBeCloseTo(before.balance + before.rate, 2);
 });
+
+test("a kept ad waits for its own account: another account signing in on the device neither sees it nor sends it", async ({ page }) => {
+  const first = await signUpThroughUi(page);
+  const firstToken = await apiToken(page.request, first);
+  const before = await serverState(page.request, firstToken);
+
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('watch-now-button').click();
+  await expect(page.locator('#return-link')).toBeVisible({ timeout: 10_000 });
+  const completions: string[] = [];
+  await page.route(/\/api\/v1\/tasks\/1\/complete$/, (route) => {
+    completions.push(route.request().headers().authorization ?? '');
+    return route.abort('connectionfailed');
+  });
+  await page.locator('#return-link').click();
+  await expect(page.getByTestId('tasks-pending-credit')).toBeVisible();
+  await page.getByTestId('not-now-button').click();
+  await page.unroute(/\/api\/v1\/tasks\/1\/complete$/);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/tasks/1/complete')) sent.push(request.headers().authorization ?? '');
+  });
+
+  // The first account leaves; a second one is made and signed in on the same device, network back.
+  const leave = async () => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('logout-button').click();
+    await expect(page).toHaveURL(/\/welcome$/);
+  };
+  await leave();
+  const second = await signUpThroughUi(page);
+  await page.getByTestId('tab-tasks').click();
+  await expect(page.getByTestId('stat-completed')).toContainText('0/25');
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('tasks-pending-credit')).toHaveCount(0);
+  expect(sent).toEqual([]);
+  expect(await serverState(page.request, await apiToken(page.request, second))).toMatchObject({ completed: 0, transactions: 0 });
+
+  // The first account signs in again: its ad is credited then, once.
+  await leave();
+  await page.goto('/login');
+  await page.getByTestId('login-identifier').fill(first.email);
+  await page.getByTestId('login-password').fill(first.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('tab-tasks').click();
+  await expect(page.getByTestId('stat-completed')).toContainText('1/25');
+  await expect(page.getByTestId('tasks-pending-credit')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  const after = await serverState(page.request, firstToken);
+  expect(after).toMatchObject({ completed: 1, transactions: 1 });
+  expect(after.balance).toBeCloseTo(before.balance + before.rate, 2);
+});

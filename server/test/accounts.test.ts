@@ -256,4 +256,27 @@ describe('password reset', () => {
     ta.advance(10 * 60_000 + 1);
     assert.equal((await call(app, 'POST', '/auth/verify-otp', { body })).status, 422, 'and stops once it has expired');
   });
+
+  test('a reset token stops working once a newer code is asked for, and no earlier token outlives a successful reset', async (t) => {
+    const ta = await startApp(t);
+    const { app } = ta;
+    const acc = await signUp(app);
+    const ask = async () => {
+      await call(app, 'POST', '/auth/forgot-password/request', { body: { email: acc.user.email } });
+      const otp = await latestCode(app, acc.user.email);
+      return (await call(app, 'POST', '/auth/verify-otp', { body: { otp, purpose: 'password_reset', email: acc.user.email } })).body
+        .reset_token as string;
+    };
+    const reset = (token: string, password: string) =>
+      call(app, 'POST', '/auth/forgot-password/reset', { body: { reset_token: token, password, password_confirmation: password } });
+
+    const first = await ask();
+    ta.advance(31_000);
+    const second = await ask();
+    assert.equal((await reset(first, 'taken-over-1')).status, 422, "the replaced code's token is refused");
+    assert.equal((await reset(second, 'new-password-1')).status, 200, 'the latest one resets');
+    assert.equal((await reset(first, 'taken-over-2')).status, 422, 'and nothing earlier resets again afterwards');
+    const login = (password: string) => call(app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password } });
+    assert.equal((await login('new-password-1')).status, 200, 'the password is the one of the reset');
+  });
 });

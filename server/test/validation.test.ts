@@ -15,6 +15,8 @@ describe('validation messages', () => {
       ['email as a number', 'POST', '/auth/forgot-password/request', { email: 5 }, 'email', 'The email field must be text.'],
       ['email absent', 'POST', '/auth/forgot-password/request', {}, 'email', 'The email field is required.'],
       ['identifier as a list', 'POST', '/auth/login', { identifier: ['a'], password: 'x' }, 'identifier', 'The identifier field must be text.'],
+      // An empty list is also too short a text: only the wrong type is said.
+      ['password as an empty list', 'POST', '/auth/login', { identifier: 'a@b.in', password: [] }, 'password', 'The password field must be text.'],
       ['otp as a number', 'POST', '/auth/verify-otp', { otp: 123456, purpose: 'password_reset', email: acc.user.email }, 'otp', 'The otp field must be text.'],
       ['flag as text', 'PATCH', '/settings/two-step', { enabled: 'yes' }, 'enabled', 'The enabled field must be true or false.'],
       ['flag absent', 'PATCH', '/settings/two-step', {}, 'enabled', 'The enabled field is required.'],

@@ -77,6 +77,7 @@ export class AuthProvider extends Listenable<AuthState> {
     // The holders still show the session a pending forced logout is ending; they go now, before this sign-in's loads.
     if (this._forcedLogout !== null) this._clearUserHolders();
     TokenStore.instance.token = session.token;
+    TokenStore.instance.userId = session.user.id;
     this._isAuthenticated = true;
     let stored = true;
     try {
@@ -142,8 +143,9 @@ export class AuthProvider extends Listenable<AuthState> {
     if (token !== null && generation === this._generation) {
       TokenStore.instance.token = token;
       try {
-        await this._authService.me();
+        const user = await this._authService.me();
         if (generation === this._generation) {
+          TokenStore.instance.userId = user.id;
           this._isAuthenticated = true;
           this._startUserLoads();
         }

@@ -369,9 +369,13 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
   const hash = await hashPassword(b.password);
   ctx.db.transaction(() => {
     const now = nowMs(ctx);
+    // Only the latest code of the address resets: asking for a new code, or a reset that succeeded, ends every token
+    // handed out for an earlier one.
     const row = sql(
       ctx.db,
-      "SELECT id, user_id FROM otp_codes WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL AND reset_expires_at > ?",
+      `SELECT id, user_id FROM otp_codes o WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL
+         AND reset_expires_at > ?
+         AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
     ).get(sha256(b.reset_token), now) as { id: number; user_id: number } | undefined;
     if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
     sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(

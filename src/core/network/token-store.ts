@@ -14,8 +14,15 @@ export class TokenStore {
   /** The bearer token, or null when nobody is signed in. Only `AuthProvider` writes it. */
   token: string | null = null;
 
-  /** Forgets the token; synchronous. */
+  /**
+   * The id of the account the token belongs to, once known (at sign-in, or when the server has confirmed a
+   * remembered token); what the device keeps for one user is never sent under another's token.
+   */
+  userId: number | null = null;
+
+  /** Forgets the token and its account; synchronous. */
   clear(): void {
     this.token = null;
+    this.userId = null;
   }
 }

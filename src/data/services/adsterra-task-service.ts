@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
+import { TokenStore } from '@/core/network/token-store';
 import { decodeBody, DecodeError, decodeString, required } from '@/core/utils/json-decode';
 import { generateUuidV4 } from '@/core/utils/uuid';
 
@@ -34,6 +35,8 @@ export interface AdsterraTaskServiceDependencies {
   readonly tasksService?: TasksService;
   readonly newIdempotencyKey?: () => string;
   readonly pendingCredits?: PendingAdCredits;
+  /** The signed-in account's id, or null; defaults to the one the token store holds. */
+  readonly currentUserId?: () => number | null;
 }
 
 /**
@@ -58,6 +61,10 @@ export interface PendingCreditsRetry {
 // One round at a time for the whole app, whichever screen asks; ad sessions being credited by a
 // return link right now are left to it.
 let retryRound: Promise<PendingCreditsRetry> | undefined;
+/** The account the running round sends for: another account's ask waits for it and then runs its own. */
+let retryRoundUser: number | null = null;
+/** Stands for "nobody signed in": such a return is never kept, as no token could ever send it again. */
+const NO_USER = -1;
 const crediting = new Set<string>();
 
 const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/i;
@@ -83,6 +90,7 @@ export class AdsterraTaskService {
   private readonly _tasksService: TasksService;
   private readonly _newIdempotencyKey: () => string;
   private readonly _pending: PendingAdCredits;
+  private readonly _currentUserId: () => number | null;
 
   constructor(dependencies: AdsterraTaskServiceDependencies) {
     this._balance = dependencies.balance;
@@ -90,6 +98,7 @@ export class AdsterraTaskService {
     this._tasksService = dependencies.tasksService ?? new TasksService();
     this._newIdempotencyKey = dependencies.newIdempotencyKey ?? (() => generateUuidV4());
     this._pending = dependencies.pendingCredits ?? getPendingAdCredits();
+    this._currentUserId = dependencies.currentUserId ?? (() => TokenStore.instance.userId);
   }
 
   /** Asks for an ad session and opens its page outside the app; done once the platform has been asked. */
@@ -109,16 +118,22 @@ export class AdsterraTaskService {
   async completeFromReturn(id: number, kind: string, sessionToken: string): Promise<void> {
     crediting.add(sessionToken);
     try {
-      await this._credit({ kind, id, sessionToken, idempotencyKey: this._newIdempotencyKey() });
+      const userId = this._currentUserId() ?? NO_USER;
+      await this._credit({ userId, kind, id, sessionToken, idempotencyKey: this._newIdempotencyKey() });
     } finally {
       crediting.delete(sessionToken);
     }
   }
 
-  /** The kept credits, oldest first (none when the storage cannot be read). */
+  /**
+   * The signed-in user's kept credits, oldest first (none when the storage cannot be read). Another account's
+   * stay kept for it, unseen and unsent, until it signs in on this device again.
+   */
   async pendingCredits(): Promise<readonly PendingAdCredit[]> {
+    const userId = this._currentUserId();
+    if (userId === null) return [];
     try {
-      return await this._pending.list();
+      return (await this._pending.list()).filter((credit) => credit.userId === userId);
     } catch {
       return [];
     }
@@ -134,16 +149,25 @@ export class AdsterraTaskService {
    * A round stops at the first credit that still cannot reach the server.
    */
   retryPendingCredits(): Promise<PendingCreditsRetry> {
-    retryRound ??= this._retryRound().finally(() => {
-      retryRound = undefined;
-    });
-    return retryRound;
+    const user = this._currentUserId();
+    if (retryRound !== undefined && retryRoundUser === user) return retryRound;
+    const round: Promise<PendingCreditsRetry> = (retryRound ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this._retryRound())
+      .finally(() => {
+        if (retryRound === round) retryRound = undefined;
+      });
+    retryRound = round;
+    retryRoundUser = user;
+    return round;
   }
 
   private async _retryRound(): Promise<PendingCreditsRetry> {
     let credited = false;
     const refusals: string[] = [];
     for (const credit of await this.pendingCredits()) {
+      // Someone else may have signed in since the round began.
+      if (credit.userId !== this._currentUserId()) break;
       if (crediting.has(credit.sessionToken)) continue;
       try {
         await this._credit(credit);
@@ -160,13 +184,20 @@ export class AdsterraTaskService {
     let adTransactionId = credit.adTransactionId;
     try {
       adTransactionId ??= await this._verify(credit.sessionToken);
+      if (credit.userId !== NO_USER && credit.userId !== this._currentUserId()) {
+        throw new ApiException(ApiException.somethingWrongMessage, {}, 0);
+      }
       const result =
         credit.kind === 'bonus'
           ? await this._tasksService.completeBonusSlot(credit.id, adTransactionId, credit.idempotencyKey)
           : await this._tasksService.completeTask(credit.id, adTransactionId, credit.idempotencyKey);
       this._balance.setBalance(result.walletBalance);
     } catch (error) {
-      if (error instanceof ApiException && error.isServerUnreachable) {
+      // Kept when the request may succeed later, and when the answer was not about this ad: a token that ended
+      // (401), or a sign-out or another account's sign-in while it was on the way.
+      const notAnswered =
+        error instanceof ApiException && (error.isServerUnreachable || error.status === 401 || credit.userId !== this._currentUserId());
+      if (notAnswered && credit.userId !== NO_USER) {
         await this._keep({ ...credit, adTransactionId });
         throw new AdCreditDeferred(error);
       }

@@ -17,6 +17,8 @@ const LIMIT = 50;
 
 /** A watched ad whose credit failed on the way (no connection, a server failure) and is to be sent again. */
 export interface PendingAdCredit {
+  /** The account that watched it: only that account's token may send it. */
+  readonly userId: number;
   readonly kind: string;
   readonly id: number;
   readonly sessionToken: string;
@@ -29,6 +31,7 @@ export interface PendingAdCredit {
 function creditFromJson(value: unknown): PendingAdCredit {
   const json = decodeObject(value, 'credit');
   return {
+    userId: required(json, 'user_id', decodeInt),
     kind: required(json, 'kind', decodeString),
     id: required(json, 'id', decodeInt),
     sessionToken: required(json, 'session_token', decodeString),
@@ -39,6 +42,7 @@ function creditFromJson(value: unknown): PendingAdCredit {
 
 function creditToJson(credit: PendingAdCredit): Record<string, unknown> {
   return {
+    user_id: credit.userId,
     kind: credit.kind,
     id: credit.id,
     session_token: credit.sessionToken,
@@ -58,7 +62,7 @@ export class PendingAdCredits {
 
   constructor(private readonly _storage: SecureStorage = createSecureStorage()) {}
 
-  /** The kept credits, oldest first; an unreadable entry counts as none. */
+  /** The kept credits, oldest first; an unreadable list counts as none, an unreadable entry is left out. */
   list(): Promise<PendingAdCredit[]> {
     return this._run(() => this._read());
   }
@@ -101,11 +105,20 @@ export class PendingAdCredits {
   private async _read(): Promise<PendingAdCredit[]> {
     const text = await this._storage.getItem(PENDING_AD_CREDITS_KEY);
     if (typeof text !== 'string' || text === '') return [];
+    let entries: readonly unknown[];
     try {
-      return decodeArray(JSON.parse(text), 'credits').map(creditFromJson);
+      entries = decodeArray(JSON.parse(text), 'credits');
     } catch {
       return [];
     }
+    // Each entry is an ad of its own: one that no longer reads (damaged, or kept by an older build) costs only itself.
+    return entries.flatMap((entry) => {
+      try {
+        return [creditFromJson(entry)];
+      } catch {
+        return [];
+      }
+    });
   }
 
   private _run<T>(action: () => Promise<T>): Promise<T> {

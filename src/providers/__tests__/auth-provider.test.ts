@@ -86,7 +86,7 @@ describe('start-up restore', () => {
     await auth.restored;
     await settle();
 
-    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token]).toEqual([true, 1, 'stored']);
+    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token, TokenStore.instance.userId]).toEqual([true, 1, 'stored', 1]);
     expect(server.sent('GET /auth/me')[0]?.headers.Authorization).toBe('Bearer stored');
     expect([notifications.unreadCount, profile.profile?.name]).toEqual([1, 'Asha']);
   });
@@ -213,9 +213,11 @@ describe('logout and forced logout', () => {
   it('logout tells the server with the token, then signs out and forgets all per-user state', async () => {
     const { auth, storage, notifications, profile, balance } = await signedIn();
     notifications.setFilter(NotificationFilter.account);
+    expect(TokenStore.instance.userId).toBe(1);
 
     await auth.logout();
 
+    expect(TokenStore.instance.userId).toBeNull();
     expect(server.sent('POST /auth/logout')[0]?.headers.Authorization).toBe('Bearer new-token');
     expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.size]).toEqual([false, null, 0]);
     expect(notifications.getSnapshot()).toMatchObject({ notifications: [], unreadCount: 0, filter: NotificationFilter.all });

@@ -23,6 +23,8 @@ beforeEach(() => {
 });
 
 let storage: FakeSecureStorage;
+/** The account signed in on the device. */
+let user: number | null;
 
 function service() {
   let keys = 0;
@@ -31,11 +33,13 @@ function service() {
     linkOpener: opener,
     newIdempotencyKey: () => `key-${(keys += 1)}`,
     pendingCredits: new PendingAdCredits(storage),
+    currentUserId: () => user,
   });
 }
 
 beforeEach(() => {
   storage = new FakeSecureStorage();
+  user = 7;
 });
 
 /** The kept credits as stored, in the form the device keeps them. */
@@ -112,17 +116,17 @@ describe('a watched ad whose credit cannot reach the server', () => {
     [
       'the completion gets no answer',
       () => server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', 'network-error'),
-      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+      { user_id: 7, kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
     ],
     [
       'the completion fails on the server',
       () => server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', { status: 503, json: {} }),
-      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+      { user_id: 7, kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
     ],
     [
       'the verify gets no answer',
       () => server.on('POST /ads/adsterra/verify', 'network-error'),
-      { kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1' },
+      { user_id: 7, kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1' },
     ],
   ])('is kept on the device when %s, and the failure says so', async (_case, arrange, entry) => {
     arrange();
@@ -222,4 +226,85 @@ it('a round leaves alone an ad whose return link is being credited right now', a
   release();
   await again;
   expect([server.sent('POST /tasks/2/complete').length, kept()]).toEqual([2, []]);
+});
+
+describe('kept ads on a device shared by several accounts', () => {
+  const keepOne = async (ads: AdsterraTaskService, id: number, token: string) => {
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: `adtx_${token}` } }).on(`POST /tasks/${id}/complete`, 'network-error');
+    await expect(ads.completeFromReturn(id, 'task', token)).rejects.toBeInstanceOf(AdCreditDeferred);
+  };
+
+  it("another account never sees or sends them; they wait for their own account's next sign-in", async () => {
+    const ads = service();
+    await keepOne(ads, 2, 'a-sess');
+    server.on('POST /tasks/2/complete', { json: { tasks: [], wallet_balance: '200.00' } });
+    server.requests.length = 0;
+
+    user = 8;
+    expect(await ads.pendingCredits()).toEqual([]);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    user = null;
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect([server.sent(), (kept() as { user_id: number }[]).map((c) => c.user_id)]).toEqual([[], [7]]);
+
+    user = 7;
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: true, refusals: [] });
+    expect([server.sent().map((r) => r.path), kept()]).toEqual([['/tasks/2/complete'], []]);
+  });
+
+  it('a round stops when another account signs in on the way, and the answer meant for no one drops nothing', async () => {
+    const ads = service();
+    await keepOne(ads, 1, 's1');
+    server.on('POST /ads/adsterra/verify', 'network-error');
+    await expect(ads.completeFromReturn(2, 'task', 's2')).rejects.toBeInstanceOf(AdCreditDeferred);
+    server.requests.length = 0;
+    // The first resend is refused as not this account's: the other account signed in while it was on the way.
+    server.on('POST /tasks/1/complete', () => {
+      user = 8;
+      return { status: 422, json: { message: 'This ad transaction is not valid.' } };
+    });
+
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect(server.sent().map((r) => r.path)).toEqual(['/tasks/1/complete']);
+    expect((kept() as { session_token: string }[]).map((c) => c.session_token)).toEqual(['s1', 's2']);
+  });
+
+  it('an ended token (401) keeps the ad for the next sign-in', async () => {
+    const ads = service();
+    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } });
+    server.on('POST /tasks/3/complete', { status: 401, json: { message: 'Unauthenticated.' } });
+    await expect(ads.completeFromReturn(3, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
+    expect(kept()).toEqual([{ user_id: 7, kind: 'task', id: 3, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
+  });
+
+  it('a damaged entry costs only itself', async () => {
+    const good = { user_id: 7, kind: 'task', id: 4, session_token: 'good', idempotency_key: 'k', ad_transaction_id: 'adtx_4' };
+    storage.values.set(PENDING_AD_CREDITS_KEY, JSON.stringify([{ kind: 'task', id: 'x' }, good, 'junk']));
+    expect((await service().pendingCredits()).map((c) => c.sessionToken)).toEqual(['good']);
+  });
+});
+
+it("an account signing in during another account's round runs a round of its own afterwards, and hears nothing of the other's", async () => {
+  const ads = service();
+  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_a' } }).on('POST /tasks/1/complete', 'network-error').on('POST /tasks/2/complete', 'network-error');
+  await expect(ads.completeFromReturn(1, 'task', 'a1')).rejects.toBeInstanceOf(AdCreditDeferred);
+  await expect(ads.completeFromReturn(2, 'task', 'a2')).rejects.toBeInstanceOf(AdCreditDeferred);
+  user = 8;
+  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_b' } }).on('POST /tasks/5/complete', 'network-error');
+  await expect(ads.completeFromReturn(5, 'task', 'b1')).rejects.toBeInstanceOf(AdCreditDeferred);
+  user = 7;
+  server.on('POST /tasks/1/complete', { status: 422, json: { message: 'This ad session has expired. Start the task again.' } });
+  let release!: () => void;
+  server.on('POST /tasks/2/complete', () => new Promise((resolve) => (release = () => resolve('network-error'))));
+  server.on('POST /tasks/5/complete', { json: { tasks: [], wallet_balance: '100.00' } });
+
+  const first = ads.retryPendingCredits();
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  user = 8;
+  const second = ads.retryPendingCredits();
+  release();
+
+  await expect(first).resolves.toEqual({ credited: false, refusals: ['This ad session has expired. Start the task again.'] });
+  await expect(second).resolves.toEqual({ credited: true, refusals: [] });
+  expect((kept() as { session_token: string }[]).map((c) => c.session_token)).toEqual(['a2']);
 });

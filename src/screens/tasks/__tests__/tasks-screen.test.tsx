@@ -197,14 +197,14 @@ describe('TasksScreen', () => {
 });
 
 describe('TasksScreen with a watched ad kept on the device', () => {
-  const keptAd = JSON.stringify([{ kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
+  const keptAd = JSON.stringify([{ user_id: 1, kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
 
   function withKeptAd(): Partial<TasksScreenDependencies> {
     const pendingCredits = new PendingAdCredits(new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: keptAd }));
     const balanceProvider = new BalanceProvider();
     return {
       createProvider: () =>
-        new TasksProvider({ adsterraTaskService: new AdsterraTaskService({ balance: balanceProvider, linkOpener: opener, pendingCredits }) }),
+        new TasksProvider({ adsterraTaskService: new AdsterraTaskService({ balance: balanceProvider, linkOpener: opener, pendingCredits, currentUserId: () => 1 }) }),
     };
   }
 
