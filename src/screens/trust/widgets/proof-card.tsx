@@ -26,12 +26,12 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
         <Text style={styles.name} numberOfLines={1}>
           {entry.maskedUsername}
         </Text>
-        {/* A long method text gives way; the payout date always shows whole. */}
+        {/* A long method text gives way; the payout date always shows whole (its leading space is a hard one, which the web keeps). */}
         <View style={styles.metaRow}>
           <Text style={[styles.meta, styles.method]} numberOfLines={1}>
             {entry.method}
           </Text>
-          <Text style={[styles.meta, styles.date]} numberOfLines={1}>{` · ${payoutDate(entry.date)}`}</Text>
+          <Text style={[styles.meta, styles.date]} numberOfLines={1}>{`\u00A0· ${payoutDate(entry.date)}`}</Text>
         </View>
       </View>
       <View style={styles.end}>
