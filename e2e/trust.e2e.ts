@@ -146,6 +146,8 @@ test('the FAQ keeps one answer open per section', async ({ page }) => {
   await page.getByTestId('faq-payments-0').click();
   await expect(page.getByTestId('faq-tasks-1-answer')).toBeVisible();
   await expect(page.getByTestId('faq-payments-0-answer')).toBeVisible();
+  // The picture waits for the 200 ms opening to end.
+  await page.waitForTimeout(400);
   await shotWhole(page, page.getByTestId('faq-scroll'), 'faq-open-en');
 });
 

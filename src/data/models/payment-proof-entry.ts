@@ -9,7 +9,7 @@ export class PaymentProofEntry {
     /** Already masked by the server; shown as received. */
     readonly maskedUsername: string,
     readonly method: string,
-    /** The payout day as the server sent it (a plain day reads as local midnight). */
+    /** The payout day and time as the server wrote them, read as local wall-clock time; a zone in the text is not applied. */
     readonly date: Date,
   ) {}
 

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { FakeFetch } from '@/core/network/fake-fetch';
@@ -61,6 +63,16 @@ describe('PaymentProofsService.fetchSummary', () => {
     expect(summary.proofs.map((entry) => entry.date)).toEqual([new Date(2025, 2, 5), new Date(2025, 1, 1, 10, 30)]);
   });
 
+  // Offsets at the ends of the range: in any device zone the same instant falls on another day.
+  it.each(['2025-03-05T00:30:00+14:00', '2025-03-05T23:30:00-12:00', '2025-03-05T23:59:59.999-1130', '2025-03-05T12:00:00Z'])(
+    'a payout sent as %s reads as the day the server names',
+    async (date) => {
+      server.on('GET /payment-proofs', { json: { ...summaryJson, proofs: [{ ...proof, date }] } });
+      const [entry] = (await new PaymentProofsService().fetchSummary()).proofs;
+      expect(format(entry!.date, 'yyyy-MM-dd')).toBe('2025-03-05');
+    },
+  );
+
   it('takes an empty payout list', async () => {
     server.on('GET /payment-proofs', { json: { ...summaryJson, proofs: [] } });
     expect((await new PaymentProofsService().fetchSummary()).proofs).toEqual([]);
@@ -73,6 +85,7 @@ describe('PaymentProofsService.fetchSummary', () => {
     ['a missing testimonial', { ...summaryJson, testimonial_name: undefined }],
     ['proofs that are no list', { ...summaryJson, proofs: {} }],
     ['one payout with an unparsable date', { ...summaryJson, proofs: [proof, { ...proof, date: '5 Mar 2025' }] }],
+    ['one payout with a bad zone', { ...summaryJson, proofs: [{ ...proof, date: '2025-03-05T10:00:00+5' }] }],
     ['one payout with an impossible day', { ...summaryJson, proofs: [{ ...proof, date: '2025-02-30' }] }],
     ['one payout without a name', { ...summaryJson, proofs: [proof, { amount: '1.00', method: 'UPI', date: '2025-03-05' }] }],
     ['one payout with a bad amount', { ...summaryJson, proofs: [{ ...proof, amount: 'lots' }] }],

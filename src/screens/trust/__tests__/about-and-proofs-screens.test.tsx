@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch, type FakeRoute } from '@/core/network/fake-fetch';
@@ -34,6 +36,10 @@ const proofsJson = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+function fontSizeOf(element: ReactTestInstance): number {
+  return (StyleSheet.flatten(element.props.style) as TextStyle).fontSize ?? NaN;
+}
+
 /** Answers the first request with `first`, every later one with `then`. */
 function firstThen(first: FakeRoute, then: FakeRoute): FakeRoute {
   let calls = 0;
@@ -59,6 +65,15 @@ describe('AboutScreen', () => {
     const company = screen.getByTestId('pending-company-details');
     expect(within(company).getAllByText('Pending')).toHaveLength(3);
     expect(within(company).getByText('Registered address')).toBeOnTheScreen();
+  });
+
+  it('draws a crore-sized count smaller than the other figures, so that it shows whole', async () => {
+    server.on('GET /about', { json: { founding_year: 2024, earner_count: 12345678, states_covered: 18 } });
+    renderPage(<AboutScreen />);
+    await settle();
+    const earners = within(screen.getByTestId('about-stat-earners')).getByText('1,23,45,678+');
+    const year = within(screen.getByTestId('about-stat-founded')).getByText('2024');
+    expect(fontSizeOf(earners)).toBeLessThan(fontSizeOf(year));
   });
 
   it('shows 999 earners as 999+', async () => {
@@ -121,6 +136,21 @@ describe('PaymentProofsScreen', () => {
     expect(screen.getByTestId('proof-list')).toBeEmptyElement();
     expect(screen.getByTestId('payout-stat-last-cycle')).toHaveTextContent('₹0', { exact: false });
     expect(screen.queryByTestId('payment-proofs-create-account')).toBeNull();
+  });
+
+  it('draws crore-sized figures smaller but whole, and lets a long method give way before the payout date', async () => {
+    server.on(
+      'GET /payment-proofs',
+      { json: proofsJson({ last_cycle_total: '1234567890', total_earners: 12, proofs: [proof({ method: 'Bank transfer (IMPS) to a verified account', date: '2026-12-01' })] }) },
+    );
+    renderPage(<PaymentProofsScreen />);
+    await settle();
+    const total = within(screen.getByTestId('payout-stat-last-cycle')).getByText('₹1,23,45,67,890');
+    const earners = within(screen.getByTestId('payout-stat-earners')).getByText('12+');
+    expect(fontSizeOf(total)).toBeLessThan(fontSizeOf(earners));
+    const card = screen.getByTestId('proof-0');
+    expect(within(card).getByText('Bank transfer (IMPS) to a verified account')).toHaveProp('numberOfLines', 1);
+    expect(within(card).getByText('· 1 Dec 2026')).toHaveStyle({ flexShrink: 0 });
   });
 
   it('a summary with one bad payout fails as a whole and offers a retry', async () => {

@@ -9,6 +9,7 @@ import { type AboutInfo } from '@/data/models/about-info';
 import { useTr } from '@/l10n/localize';
 
 import { countWithPlus } from '../trust-formats';
+import { figureFontSize } from './figure-size';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,7 +19,7 @@ function StatChip({ icon, accent, value, label, testID }: { icon: IconName; acce
       <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]}>
         <Ionicons name={icon} size={18} color={accent} />
       </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.value, { fontSize: figureFontSize(value, chipValueSize, 9) }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
       <Text style={styles.label} numberOfLines={1}>
@@ -40,6 +41,9 @@ export function AboutStatsRow({ info }: { info: AboutInfo }) {
   );
 }
 
+/** The figure's size when it fits; a third of a phone's width holds nine characters of it. */
+const chipValueSize = 17;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   chip: {
@@ -54,6 +58,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(colors.grey, 0.18),
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  value: { color: colors.text, fontFamily: fonts.bold, fontSize: 17 },
+  value: { color: colors.text, fontFamily: fonts.bold },
   label: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12 },
 });

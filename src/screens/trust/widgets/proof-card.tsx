@@ -26,7 +26,13 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
         <Text style={styles.name} numberOfLines={1}>
           {entry.maskedUsername}
         </Text>
-        <Text style={styles.meta} numberOfLines={1}>{`${entry.method} · ${payoutDate(entry.date)}`}</Text>
+        {/* A long method text gives way; the payout date always shows whole (its leading space is a hard one, which the web keeps). */}
+        <View style={styles.metaRow}>
+          <Text style={[styles.meta, styles.method]} numberOfLines={1}>
+            {entry.method}
+          </Text>
+          <Text style={[styles.meta, styles.date]} numberOfLines={1}>{`\u00A0· ${payoutDate(entry.date)}`}</Text>
+        </View>
       </View>
       <View style={styles.end}>
         <Text style={styles.amount}>{wholeRupees(entry.amount)}</Text>
@@ -50,7 +56,10 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 14.5 },
+  metaRow: { flexDirection: 'row' },
   meta: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12.5 },
+  method: { flexShrink: 1 },
+  date: { flexShrink: 0 },
   end: { alignItems: 'flex-end', gap: 4 },
   amount: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
   pill: { backgroundColor: withOpacity(colors.success, 0.12), borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
