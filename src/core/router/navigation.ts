@@ -31,6 +31,7 @@ export const AppNavigation = {
   /** Stacks the page for the path over the current one. */
   push(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
+    lastGo = undefined;
     router.push(path);
   },
 
@@ -50,6 +51,7 @@ export const AppNavigation = {
 
   /** Closes the top page. */
   pop(): void {
+    lastGo = undefined;
     if (router.canGoBack()) router.back();
   },
 
