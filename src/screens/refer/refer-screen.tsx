@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 
 import { type Clipboard, createClipboard } from '@/platform/clipboard';
 import { createShareSheet, type ShareSheet } from '@/platform/share-sheet';
@@ -142,9 +142,7 @@ const styles = StyleSheet.create({
   referrals: {
     minHeight: 24,
     paddingHorizontal: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
 });
