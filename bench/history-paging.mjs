@@ -5,16 +5,15 @@
 // which must ask for each of the ⌈200 / 8⌉ pages exactly once. Baselines from the same run: the
 // server's own time for page 1 (median of 5 direct requests) and the pages that the rows on one
 // screen need. Prints figures (and whether the scroll asked for each page once); asserts nothing.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { jsonApi, startLocalServer } from '../scripts/local-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
@@ -27,40 +26,9 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 buildWeb();
-const dataDir = mkdtempSync(join(tmpdir(), 'mirtovale-bench-history-'));
-const dbPath = join(dataDir, 'bench.db');
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: join(root, 'server'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(dataDir, 'uploads'), AD_SECONDS: '1', AUTH_RATE_LIMIT: '0', DEV_OUTBOX: '1', WEB_DIR: join(root, 'dist'), LOG_LEVEL: 'warn' },
-});
-const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-
-async function api(method, path, body, token) {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : JSON.parse(text);
-}
-
-async function waitForServer() {
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await sleep(250)) {
-    if (server.exitCode !== null) throw new Error(`The server exited with ${server.exitCode}.`);
-    try {
-      if ((await fetch(`${base}/welcome`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-  }
-  throw new Error('The server did not start within 60 seconds.');
-}
+const server = await startLocalServer({ port, name: 'bench-history' });
+const { dbPath } = server;
+const api = jsonApi(base);
 
 /** An account with `total` ledger rows of every kind, written straight into the server's database. */
 async function accountWithHistory() {
@@ -87,7 +55,6 @@ async function accountWithHistory() {
 
 let browser;
 try {
-  await waitForServer();
   const { account, token } = await accountWithHistory();
 
   const serverTimes = [];
@@ -160,5 +127,5 @@ try {
   console.log(`  ${requests.length === expectedPages && unique === expectedPages && rows === total ? "as expected" : "NOT as expected"}`);
 } finally {
   await browser?.close();
-  stop();
+  server.stop();
 }

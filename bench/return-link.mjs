@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
-import { startLocalServer } from '../scripts/local-server.mjs';
+import { jsonApi, startLocalServer } from '../scripts/local-server.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 
@@ -18,16 +18,7 @@ const base = server.baseUrl;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function api(method, path, body, token) {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : JSON.parse(text);
-}
+const api = jsonApi(base);
 
 async function registerAccount() {
   const stamp = String(Date.now()).slice(-9);

@@ -183,7 +183,7 @@ test('every sign-in page reads in Hindi', async ({ page, request }) => {
   await page.getByTestId('welcome-legal-support').click();
   await expect(page.getByTestId('legal-support-sheet')).toBeInViewport({ ratio: 1 });
   await shot(page, 'legal-support-sheet-hi');
-  await page.getByTestId('legal-support-backdrop').click();
+  await page.getByTestId('legal-support-sheet-backdrop').click();
   await expect(page.getByTestId('legal-support-sheet')).toHaveCount(0);
 
   await page.getByTestId('welcome-create-account').click();

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { apiToken, enterOtp, freshAccount, readOutboxCode, signUpThroughUi, type TestAccount } from './support/accounts';
+import { apiToken, finishSignUp, freshAccount, signUpThroughUi } from './support/accounts';
 import { e2eBaseUrl } from './support/environment';
 import { pullDown } from './support/gestures';
 
@@ -40,19 +40,6 @@ async function earnOneTask(page: Page) {
   await expect(page).toHaveURL(/\/tasks$/);
   await expect(page.getByTestId('tasks-list')).toBeVisible();
   await page.getByTestId('not-now-button').click();
-}
-
-/** Completes the sign-up form that a referral link opened (its code already filled in) and lands on /home. */
-async function finishSignUp(page: Page, account: TestAccount) {
-  await page.getByTestId('register-name').fill(account.name);
-  await page.getByTestId('register-email').fill(account.email);
-  await page.getByTestId('register-mobile').fill(account.mobile);
-  await page.getByTestId('register-password').fill(account.password);
-  await page.getByTestId('register-consent').click();
-  await page.getByTestId('register-send-otp').click();
-  await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
-  await enterOtp(page, await readOutboxCode(page.request, account.email));
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 async function shootBothTabs(page: Page, language: string) {

@@ -1,6 +1,7 @@
 // Starts the local server for scripted runs (browser tests, benchmarks): a
 // fresh database in a temporary folder, one-second ads, no auth rate limit,
-// serving the web build from dist/. `stop()` ends it and removes the folder.
+// serving the web build from dist/. `stop()` ends it and removes the folder;
+// `dbPath` is its database file, for runs that write data straight into it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), `mirtovale-${name}-`));
+  const dbPath = join(dataDir, `${name}.db`);
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     stdio: ['ignore', stdout, 'inherit'],
@@ -19,7 +21,7 @@ export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(dataDir, `${name}.db`),
+      DB_PATH: dbPath,
       UPLOAD_DIR: join(dataDir, 'uploads'),
       AD_SECONDS: '1',
       AUTH_RATE_LIMIT: '0',
@@ -41,7 +43,7 @@ export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }
       throw new Error(`The server exited with ${server.exitCode}.`);
     }
     try {
-      if ((await fetch(`${baseUrl}/welcome`)).ok) return { baseUrl, stop };
+      if ((await fetch(`${baseUrl}/welcome`)).ok) return { baseUrl, dbPath, stop };
     } catch {
       // not listening yet
     }
@@ -49,4 +51,21 @@ export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }
   }
   stop();
   throw new Error('The server did not start within 60 seconds.');
+}
+
+/**
+ * A JSON caller of the server at `baseUrl`: `api(method, path, body?, token?)`
+ * answers the decoded body (undefined when empty) and throws on any status but 2xx.
+ */
+export function jsonApi(baseUrl) {
+  return async function api(method, path, body, token) {
+    const response = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    return text === '' ? undefined : JSON.parse(text);
+  };
 }

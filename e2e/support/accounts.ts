@@ -86,6 +86,15 @@ export async function signUpThroughUi(page: Page, overrides: Partial<TestAccount
   await page.goto('/welcome');
   await page.getByTestId('welcome-create-account').click();
   await expect(page.getByTestId('register-screen')).toBeVisible();
+  await finishSignUp(page, account);
+  return account;
+}
+
+/**
+ * Fills the open sign-up form with the account's details (a referral code the
+ * link filled in stays), confirms the code from the outbox and waits for /home.
+ */
+export async function finishSignUp(page: Page, account: TestAccount): Promise<void> {
   await page.getByTestId('register-name').fill(account.name);
   await page.getByTestId('register-email').fill(account.email);
   await page.getByTestId('register-mobile').fill(account.mobile);
@@ -95,7 +104,6 @@ export async function signUpThroughUi(page: Page, overrides: Partial<TestAccount
   await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
   await enterOtp(page, await readOutboxCode(page.request, account.email));
   await expect(page).toHaveURL(/\/home$/);
-  return account;
 }
 
 /** Creates an account through the server alone (no browser), for tests that start at the login form. */

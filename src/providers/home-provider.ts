@@ -1,11 +1,8 @@
-import { TokenStore } from '@/core/network/token-store';
-
 import { type HomeSummary } from '@/data/models/home-summary';
-import { HomeService } from '@/data/services/home-service';
+import { HomeService, type HomeSummaryResult } from '@/data/services/home-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
-import { Listenable } from './listenable';
-import { LoadSequence } from './load-sequence';
+import { SummaryHolder } from './summary-holder';
 
 /** What the home screen reads (the balance it reads from the balance holder). */
 export interface HomeState {
@@ -27,57 +24,29 @@ export interface HomeProviderDependencies {
  * load handed to the app-wide balance holder. Created with its screen;
  * construction starts the first load; `dispose` when the screen goes.
  */
-export class HomeProvider extends Listenable<HomeState> {
-  private _summary: HomeSummary | undefined;
-  private readonly _loads = new LoadSequence();
-  private _disposed = false;
+export class HomeProvider extends SummaryHolder<HomeSummary, HomeSummaryResult> {
   private readonly _service: HomeService;
   private readonly _balance: BalanceProvider;
-  private readonly _sessionKey: () => string | null;
 
   constructor(dependencies: HomeProviderDependencies = {}) {
-    super();
+    super(dependencies.sessionKey);
     this._service = dependencies.service ?? new HomeService();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
-    this._sessionKey = dependencies.sessionKey ?? (() => TokenStore.instance.token);
-    // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
-    this.load().catch(() => undefined);
+    this.startFirstLoad();
   }
 
-  get summary(): HomeSummary | undefined {
-    return this._summary;
+  protected fetch(): Promise<HomeSummaryResult> {
+    return this._service.fetchHomeSummary();
   }
 
-  get isLoading(): boolean {
-    return this._loads.isRunning;
+  protected summaryOf(answer: HomeSummaryResult): HomeSummary {
+    return answer.summary;
   }
 
-  /** Fetches the figures; a failure keeps the earlier ones (and the balance) and reaches the caller. */
-  async load(): Promise<void> {
-    const number = this._loads.begin();
-    const session = this._sessionKey();
+  // A failure keeps the earlier figures and the balance. After sign-out the balance holder was
+  // cleared: the old account's figure must not come back into it, which the session check sees to.
+  protected override beginLoad(): (answer: HomeSummaryResult) => void {
     const read = this._balance.beginRead();
-    this.notifyListeners();
-    try {
-      const { balance, summary } = await this._service.fetchHomeSummary();
-      // After sign-out the balance holder was cleared: the old account's figure must not come back into it.
-      if (!this._disposed && session === this._sessionKey() && this._loads.accept(number)) {
-        this._summary = summary;
-        // Before the observers hear that loading ended, so they never see the new figures with the old balance.
-        this._balance.setBalance(balance, read);
-      }
-    } finally {
-      this._loads.end();
-      if (!this._disposed) this.notifyListeners();
-    }
-  }
-
-  /** The screen is gone: answers still on their way change nothing. */
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  protected buildSnapshot(): HomeState {
-    return { summary: this._summary, isLoading: this.isLoading };
+    return ({ balance }) => this._balance.setBalance(balance, read);
   }
 }

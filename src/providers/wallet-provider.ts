@@ -1,10 +1,8 @@
 import { type WalletSummary } from '@/data/models/wallet-summary';
-import { TokenStore } from '@/data/services/token-store';
-import { WalletService } from '@/data/services/wallet-service';
+import { type WalletFetchResult, WalletService } from '@/data/services/wallet-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
-import { Listenable } from './listenable';
-import { LoadSequence } from './load-sequence';
+import { SummaryHolder } from './summary-holder';
 
 /** What the wallet screen reads. */
 export interface WalletState {
@@ -23,53 +21,29 @@ export interface WalletProviderDependencies {
  * The wallet tab's holder: the summary, and the balance it carries handed to
  * the app-wide holder. Created with its screen; construction starts the first load.
  */
-export class WalletProvider extends Listenable<WalletState> {
-  private _summary: WalletSummary | undefined;
-  private readonly _loads = new LoadSequence();
-  private _disposed = false;
+export class WalletProvider extends SummaryHolder<WalletSummary, WalletFetchResult> {
   private readonly _service: WalletService;
   private readonly _balance: BalanceProvider;
 
   constructor(dependencies: WalletProviderDependencies = {}) {
-    super();
+    // The answer belongs to the session that asked: after sign-out (or a sign-in as someone else) it is dropped.
+    super(undefined);
     this._service = dependencies.walletService ?? new WalletService();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
-    // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
-    this.load().catch(() => undefined);
+    this.startFirstLoad();
   }
 
-  get summary(): WalletSummary | undefined {
-    return this._summary;
+  protected fetch(): Promise<WalletFetchResult> {
+    return this._service.fetchWalletSummary();
   }
 
-  get isLoading(): boolean {
-    return this._loads.isRunning;
+  protected summaryOf(answer: WalletFetchResult): WalletSummary {
+    return answer.summary;
   }
 
-  /** Fetches the summary and hands its balance on; a failure keeps both and reaches the caller. */
-  async load(): Promise<void> {
-    const number = this._loads.begin();
-    const token = TokenStore.instance.token;
+  /** Hands the balance the summary carries on to the app-wide holder; a failure keeps both. */
+  protected override beginLoad(): (answer: WalletFetchResult) => void {
     const read = this._balance.beginRead();
-    this.notifyListeners();
-    try {
-      const { balance, summary } = await this._service.fetchWalletSummary();
-      // After sign-out (or a sign-in as someone else) the answer belongs to nobody on screen.
-      if (this._disposed || token !== TokenStore.instance.token || !this._loads.accept(number)) return;
-      this._summary = summary;
-      this._balance.setBalance(balance, read);
-    } finally {
-      this._loads.end();
-      if (!this._disposed) this.notifyListeners();
-    }
-  }
-
-  /** The screen is gone: answers still on their way change nothing. */
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  protected buildSnapshot(): WalletState {
-    return { summary: this._summary, isLoading: this.isLoading };
+    return ({ balance }) => this._balance.setBalance(balance, read);
   }
 }

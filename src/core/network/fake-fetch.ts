@@ -1,5 +1,6 @@
 import { ApiClient } from './api-client';
 import { type FetchFunction } from './http-client';
+import { TokenStore } from './token-store';
 
 /** A request as the fake server saw it. */
 export interface RecordedRequest {
@@ -69,4 +70,11 @@ export class FakeFetch {
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     return new Response(text === '' ? null : text, { status: reply.status ?? 200 });
   };
+}
+
+/** A fresh fake server as the API client's transport, with no session held: each test starts signed out. */
+export function installFakeServer(): FakeFetch {
+  ApiClient.resetForTests();
+  TokenStore.instance.clear();
+  return new FakeFetch().install();
 }

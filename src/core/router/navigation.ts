@@ -1,4 +1,6 @@
 import { router } from 'expo-router';
+// The router's own queue of steps it has yet to take; imported from its module as the package exposes no other view of it.
+import { routingQueue } from 'expo-router/build/global-state/routing';
 import { useState } from 'react';
 
 import { type AppPath, AppPaths, signInPaths } from './app-routes';
@@ -13,6 +15,14 @@ function setArg(path: AppPath, arg: unknown): void {
   else pendingArgs.set(path, arg);
 }
 
+/**
+ * The page the last `go` sent the history to, with the router's queue of
+ * steps at that moment. The router takes queued steps only after the next
+ * render, and empties the queue into a new one when it does: while the queue
+ * is still that one, the history is on its way to the page already.
+ */
+let lastGo: { readonly path: AppPath; readonly queue: unknown } | undefined;
+
 /** A page for signed-in users that a signed-out user asked for; it opens once a sign-in lands on home. */
 let afterSignIn: { readonly path: AppPath; readonly arg: unknown } | undefined;
 
@@ -21,20 +31,27 @@ export const AppNavigation = {
   /** Stacks the page for the path over the current one. */
   push(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
+    lastGo = undefined;
     router.push(path);
   },
 
   /** Replaces the navigation history with the page for the path. */
   go(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
+    // A second move to the same page before the router has taken the first
+    // (a sign-in screen and the app's redirect both send a new session home in
+    // one render) would ask to close pages the first already closes.
+    if (lastGo?.path === path && lastGo.queue === routingQueue.snapshot()) return;
     // Back to the bottom page first, then swap that page, so nothing stays underneath
     // (a sign-in page under the shell would catch the system back).
     if (router.canDismiss()) router.dismissAll();
     router.replace(path);
+    lastGo = { path, queue: routingQueue.snapshot() };
   },
 
   /** Closes the top page. */
   pop(): void {
+    lastGo = undefined;
     if (router.canGoBack()) router.back();
   },
 

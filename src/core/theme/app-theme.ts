@@ -1,6 +1,6 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors, withOpacity } from './colors';
 import { fonts } from './fonts';
 
 /** The app's one light theme: colour roles and the text styles that carry meaning. */
@@ -20,6 +20,13 @@ export const AppTheme = {
     themeAnimationMs: 200,
   },
 } as const;
+
+/** The white, softly shadowed surface of the home and refer tabs' cards. */
+export const cardSurface = {
+  borderRadius: 18,
+  backgroundColor: colors.white,
+  boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+} satisfies ViewStyle;
 
 export { colors, withOpacity } from './colors';
 export { fonts } from './fonts';

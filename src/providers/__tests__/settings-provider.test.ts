@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 
 import { FakeImagePicker } from '@/platform/image-picker.fake';
 
@@ -23,9 +21,7 @@ function deferred() {
 }
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   server.on('GET /settings', { json: settingsJson });
   profileLoad = jest.fn(() => Promise.resolve());
 });

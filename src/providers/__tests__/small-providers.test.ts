@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { NotificationFilter } from '@/data/models/notification-filter';
@@ -14,9 +12,7 @@ import { ProfileProvider } from '../profile-provider';
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 function countNotifications(holder: Listenable<unknown>): () => number {

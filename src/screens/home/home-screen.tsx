@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppPath, AppPaths } from '@/core/router/app-routes';
@@ -14,7 +14,8 @@ import { useListenable } from '@/providers/listenable';
 import { useTr } from '@/l10n/localize';
 
 import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
-import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { SummaryBody } from '@/shared/widgets/summary-body';
 
 import { HomeTopBar } from './widgets/home-top-bar';
 import { TaskProgressCard } from './widgets/task-progress-card';
@@ -43,32 +44,24 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
 
   useEffect(() => () => provider.dispose(), [provider]);
 
-  let body;
-  if (summary === undefined) {
-    body = isLoading ? (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="home-loading" />
-      </View>
-    ) : (
-      // Empty after a failed first load, but it can still be pulled to try again.
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="home-empty" />
-    );
-  } else {
-    body = (
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="home-list">
-        <HomeTopBar userName={summary.userName} onBellTap={() => push(AppPaths.notifications)} />
-        <BalanceHeroCard
-          testID="home-balance-card"
-          balance={balance}
-          firstButton={{ label: tr('Wallet', 'वॉलेट'), icon: 'wallet-outline', onPress: () => switchTab(AppPaths.wallet), testID: 'home-wallet-button' }}
-          secondButton={{ label: tr('Refer & earn', 'रेफ़र करें और कमाएँ'), icon: 'gift-outline', onPress: () => switchTab(AppPaths.refer), testID: 'home-refer-button' }}
-        />
-        <TaskProgressCard completed={summary.tasksCompletedToday} limit={summary.dailyTaskLimit} onTap={() => switchTab(AppPaths.tasks)} />
-        <WeekStreakCard weekProgress={summary.weekProgress} />
-        <WeeklyLeadersCard leaders={summary.weeklyLeaders} />
-      </RefreshableScrollView>
-    );
-  }
+  const body = (
+    <SummaryBody summary={summary} isLoading={isLoading} pull={pull} testIDPrefix="home">
+      {(summary) => (
+        <>
+          <HomeTopBar userName={summary.userName} onBellTap={() => push(AppPaths.notifications)} />
+          <BalanceHeroCard
+            testID="home-balance-card"
+            balance={balance}
+            firstButton={{ label: tr('Wallet', 'वॉलेट'), icon: 'wallet-outline', onPress: () => switchTab(AppPaths.wallet), testID: 'home-wallet-button' }}
+            secondButton={{ label: tr('Refer & earn', 'रेफ़र करें और कमाएँ'), icon: 'gift-outline', onPress: () => switchTab(AppPaths.refer), testID: 'home-refer-button' }}
+          />
+          <TaskProgressCard completed={summary.tasksCompletedToday} limit={summary.dailyTaskLimit} onTap={() => switchTab(AppPaths.tasks)} />
+          <WeekStreakCard weekProgress={summary.weekProgress} />
+          <WeeklyLeadersCard leaders={summary.weeklyLeaders} />
+        </>
+      )}
+    </SummaryBody>
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="home-screen">
@@ -79,7 +72,4 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 20, paddingBottom: 32, gap: 16 },
 });

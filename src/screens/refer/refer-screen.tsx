@@ -1,9 +1,9 @@
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 
 import { type Clipboard, createClipboard } from '@/platform/clipboard';
 import { createShareSheet, type ShareSheet } from '@/platform/share-sheet';
@@ -15,7 +15,8 @@ import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
-import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { SummaryBody } from '@/shared/widgets/summary-body';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ReferStatsRow } from './widgets/refer-stats-row';
@@ -94,44 +95,37 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
     );
   };
 
-  let body;
-  if (summary === undefined) {
-    body = isLoading ? (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="refer-loading" />
-      </View>
-    ) : (
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="refer-empty" />
-    );
-  } else {
-    body = (
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="refer-list">
-        <Text style={styles.headline} accessibilityRole="header">
-          {tr('Refer & earn', 'रेफ़र करें और कमाएँ')}
-        </Text>
-        <ReferralLinkCard code={summary.referralCode} displayLink={displayLink(link)} onCopyCode={_onCopyCode} onCopy={_onCopy} onShare={_onShare} />
-        <NoticeCard
-          variant={NoticeVariant.warn}
-          text={tr(
-            'You earn ₹125 for a referral only when it converts, when your friend completes their first tasks, not when they merely sign up. Until then the referral shows as Pending.',
-            'रेफ़रल के ₹125 तभी मिलते हैं जब वह कन्वर्ट हो, यानी आपका दोस्त अपने पहले टास्क पूरे करे, सिर्फ़ साइन अप करने पर नहीं। तब तक रेफ़रल लंबित दिखता है।',
-          )}
-        />
-        <ReferStatsRow referred={summary.totalReferred} converted={summary.totalConverted} earned={summary.totalEarned} />
-        <TopReferrersCard topReferrers={summary.topReferrers} />
-        <WeeklyBonusCard summary={summary} />
-        <Text style={styles.section}>{tr('Recent referrals', 'हाल के रेफ़रल')}</Text>
-        <View style={styles.referrals} testID="recent-referrals">
-          {summary.recentReferrals.map((referral, index) => (
-            <Fragment key={index}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <ReferralRow referral={referral} testID={`referral-${index}`} />
-            </Fragment>
-          ))}
-        </View>
-      </RefreshableScrollView>
-    );
-  }
+  const body = (
+    <SummaryBody summary={summary} isLoading={isLoading} pull={pull} testIDPrefix="refer">
+      {(summary) => (
+        <>
+          <Text style={styles.headline} accessibilityRole="header">
+            {tr('Refer & earn', 'रेफ़र करें और कमाएँ')}
+          </Text>
+          <ReferralLinkCard code={summary.referralCode} displayLink={displayLink(link)} onCopyCode={_onCopyCode} onCopy={_onCopy} onShare={_onShare} />
+          <NoticeCard
+            variant={NoticeVariant.warn}
+            text={tr(
+              'You earn ₹125 for a referral only when it converts, when your friend completes their first tasks, not when they merely sign up. Until then the referral shows as Pending.',
+              'रेफ़रल के ₹125 तभी मिलते हैं जब वह कन्वर्ट हो, यानी आपका दोस्त अपने पहले टास्क पूरे करे, सिर्फ़ साइन अप करने पर नहीं। तब तक रेफ़रल लंबित दिखता है।',
+            )}
+          />
+          <ReferStatsRow referred={summary.totalReferred} converted={summary.totalConverted} earned={summary.totalEarned} />
+          <TopReferrersCard topReferrers={summary.topReferrers} />
+          <WeeklyBonusCard summary={summary} />
+          <Text style={styles.section}>{tr('Recent referrals', 'हाल के रेफ़रल')}</Text>
+          <View style={styles.referrals} testID="recent-referrals">
+            {summary.recentReferrals.map((referral, index) => (
+              <Fragment key={index}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <ReferralRow referral={referral} testID={`referral-${index}`} />
+              </Fragment>
+            ))}
+          </View>
+        </>
+      )}
+    </SummaryBody>
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="refer-screen">
@@ -143,17 +137,12 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 20, paddingBottom: 32, gap: 16 },
   headline: { fontFamily: fonts.headingBold, fontSize: 24, color: colors.text },
   section: { fontFamily: fonts.headingBold, fontSize: 17, color: colors.text, marginTop: 4 },
   referrals: {
     minHeight: 24,
     paddingHorizontal: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
@@ -15,7 +15,8 @@ import { useTr } from '@/l10n/localize';
 
 import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
-import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { SummaryBody } from '@/shared/widgets/summary-body';
 import { TxnCard } from '@/shared/widgets/txn-row';
 
 import { daysUntilNextPayout } from './payout-window';
@@ -43,65 +44,57 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
 
   useEffect(() => () => provider.dispose(), [provider]);
 
-  let body;
-  if (summary === undefined) {
-    body = isLoading ? (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="wallet-loading" />
-      </View>
-    ) : (
-      // Empty after a failed first load, but it can still be pulled to try again.
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.fill} testID="wallet-empty" />
-    );
-  } else {
-    const now = dependencies.now?.() ?? new Date();
-    const days = daysUntilNextPayout(now);
-    body = (
-      <RefreshableScrollView {...pull} contentContainerStyle={styles.list} testID="wallet-list">
-        <Text style={styles.title} accessibilityRole="header">
-          {tr('Wallet', 'वॉलेट')}
-        </Text>
-        <BalanceHeroCard
-          balance={balance}
-          firstButton={{
-            label: tr('Withdraw', 'निकालें'),
-            icon: 'arrow-up-circle-outline',
-            onPress: () => AppNavigation.push(AppPaths.withdraw),
-            testID: 'wallet-withdraw',
-          }}
-          secondButton={{
-            label: tr('History', 'इतिहास'),
-            icon: 'time-outline',
-            onPress: () => AppNavigation.push(AppPaths.transactions),
-            testID: 'wallet-history',
-          }}
-          testID="wallet-balance"
-        />
-        <NoticeCard
-          variant={NoticeVariant.warn}
-          testID="wallet-payout-notice"
-          text={tr(
-            `Withdrawals are processed once a month, on the 1st. Next window opens in ${days} days.`,
-            `निकासी महीने में एक बार, 1 तारीख को प्रोसेस होती है। अगली विंडो ${days} दिन में खुलेगी।`,
+  const now = dependencies.now?.() ?? new Date();
+  const days = daysUntilNextPayout(now);
+  const body = (
+    <SummaryBody summary={summary} isLoading={isLoading} pull={pull} testIDPrefix="wallet">
+      {(summary) => (
+        <>
+          <Text style={styles.title} accessibilityRole="header">
+            {tr('Wallet', 'वॉलेट')}
+          </Text>
+          <BalanceHeroCard
+            balance={balance}
+            firstButton={{
+              label: tr('Withdraw', 'निकालें'),
+              icon: 'arrow-up-circle-outline',
+              onPress: () => AppNavigation.push(AppPaths.withdraw),
+              testID: 'wallet-withdraw',
+            }}
+            secondButton={{
+              label: tr('History', 'इतिहास'),
+              icon: 'time-outline',
+              onPress: () => AppNavigation.push(AppPaths.transactions),
+              testID: 'wallet-history',
+            }}
+            testID="wallet-balance"
+          />
+          <NoticeCard
+            variant={NoticeVariant.warn}
+            testID="wallet-payout-notice"
+            text={tr(
+              `Withdrawals are processed once a month, on the 1st. Next window opens in ${days} days.`,
+              `निकासी महीने में एक बार, 1 तारीख को प्रोसेस होती है। अगली विंडो ${days} दिन में खुलेगी।`,
+            )}
+          />
+          <WalletBreakdownCard breakdown={summary.breakdown} />
+          <Text style={styles.heading}>{tr('Payment method', 'भुगतान का तरीका')}</Text>
+          {summary.paymentMethod !== undefined ? (
+            <PaymentMethodCard paymentMethod={summary.paymentMethod} onPress={openPaymentSettings} />
+          ) : (
+            <Pressable onPress={openPaymentSettings} accessibilityRole="button" testID="wallet-add-upi">
+              <NoticeCard
+                variant={NoticeVariant.warn}
+                text={tr('Add a UPI ID in Settings to receive payouts.', 'पेआउट पाने के लिए सेटिंग्स में UPI ID जोड़ें।')}
+              />
+            </Pressable>
           )}
-        />
-        <WalletBreakdownCard breakdown={summary.breakdown} />
-        <Text style={styles.heading}>{tr('Payment method', 'भुगतान का तरीका')}</Text>
-        {summary.paymentMethod !== undefined ? (
-          <PaymentMethodCard paymentMethod={summary.paymentMethod} onPress={openPaymentSettings} />
-        ) : (
-          <Pressable onPress={openPaymentSettings} accessibilityRole="button" testID="wallet-add-upi">
-            <NoticeCard
-              variant={NoticeVariant.warn}
-              text={tr('Add a UPI ID in Settings to receive payouts.', 'पेआउट पाने के लिए सेटिंग्स में UPI ID जोड़ें।')}
-            />
-          </Pressable>
-        )}
-        <Text style={styles.heading}>{tr('Recent activity', 'हाल की गतिविधि')}</Text>
-        <TxnCard transactions={summary.recentActivity} now={now} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
-      </RefreshableScrollView>
-    );
-  }
+          <Text style={styles.heading}>{tr('Recent activity', 'हाल की गतिविधि')}</Text>
+          <TxnCard transactions={summary.recentActivity} now={now} rowTestIDPrefix="wallet-txn-" testID="wallet-recent" />
+        </>
+      )}
+    </SummaryBody>
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="wallet-screen">
@@ -112,9 +105,6 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 20, paddingBottom: 32, gap: 16 },
   title: { fontFamily: fonts.headingBold, fontSize: 24, color: colors.text },
   heading: { fontFamily: fonts.headingBold, fontSize: 17, color: colors.text, marginTop: 4 },
 });

@@ -2,7 +2,7 @@ import { decodeBody, DecodeError, decodeString, required } from '@/core/utils/js
 
 import { ApiClient } from '../api-client';
 import { ApiException } from '../api-exception';
-import { FakeFetch, type FakeReply } from '../fake-fetch';
+import { type FakeFetch, type FakeReply, installFakeServer } from '../fake-fetch';
 import { HttpClient } from '../http-client';
 import { TokenStore } from '../token-store';
 
@@ -12,9 +12,7 @@ const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 afterEach(() => {

@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { DailyProgress } from '@/data/models/daily-progress';
@@ -24,9 +22,7 @@ const home = (over: Record<string, unknown> = {}) => ({
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 const fetchWith = (json: unknown) => {

@@ -1,6 +1,4 @@
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { NotificationsService } from '../notifications-service';
@@ -10,9 +8,7 @@ const item = { id: 'n1', type: 'promo', title: 'T', body: 'B', timestamp: '2025-
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 describe('NotificationsService', () => {

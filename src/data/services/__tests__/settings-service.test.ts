@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 
 import { FakeImagePicker } from '@/platform/image-picker.fake';
 
@@ -14,9 +12,7 @@ let picker: FakeImagePicker;
 let service: SettingsService;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   picker = new FakeImagePicker();
   service = new SettingsService(picker);
 });

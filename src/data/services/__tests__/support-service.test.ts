@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { ContactTopic } from '@/data/models/contact-topic';
@@ -14,9 +12,7 @@ const ticket = { id: 1042, topic: 'ad_not_credited', status: 'open', date: '2025
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 describe('SupportService decoding', () => {

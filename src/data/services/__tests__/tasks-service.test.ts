@@ -1,6 +1,4 @@
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { BonusAdState } from '@/data/models/bonus-ad-slot';
@@ -15,9 +13,7 @@ const summary = (tasks: unknown[], bonus_slots: unknown[] = [], reset_at: unknow
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 function fetchWith(json: unknown) {

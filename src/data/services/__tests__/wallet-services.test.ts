@@ -1,7 +1,5 @@
-import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { TransactionCategory } from '@/data/models/transaction';
@@ -21,9 +19,7 @@ const walletJson = {
 
 let server: FakeFetch;
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 describe('WalletService.fetchWalletSummary', () => {

@@ -1,9 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type RecordedRequest } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { installFakeServer, type RecordedRequest } from '@/core/network/fake-fetch';
 import { type AppPath } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
@@ -50,9 +48,7 @@ export function renderAuth(
   initialUrl: AppPath,
   { language = AppLanguage.english, withRedirect = false }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
 ) {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  const server = new FakeFetch().install();
+  const server = installFakeServer();
   const storage = new FakeSecureStorage();
   const notificationsProvider = new NotificationsProvider();
   const profileProvider = new ProfileProvider();

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -48,6 +49,25 @@ describe('LoginScreen', () => {
     expect(authProvider.isAuthenticated).toBe(true);
     expect(storedToken()).toBe(remember ? 'tok-1' : undefined);
     expect(screen).toHavePathname('/home');
+  });
+
+  it('from the welcome page under the app redirect, a sign-in lands on home alone, without a navigation error', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      const { server, authProvider } = renderAuth(AppPaths.welcome, { withRedirect: true });
+      await settle(() => fireEvent.press(screen.getByTestId('welcome-login')));
+      server.on('POST /auth/login', { json: { two_step_required: false, ...sessionJson } });
+      fill('asha@example.in', 'pw');
+
+      await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+
+      expect(authProvider.isAuthenticated).toBe(true);
+      expect(screen).toHavePathname('/home');
+      expect(router.canGoBack()).toBe(false);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it.each<[string, object, string]>([

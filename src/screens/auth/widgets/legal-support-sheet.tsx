@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type AppPath, AppPaths } from '@/core/router/app-routes';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
-import { useBottomInset } from '@/shared/widgets/bottom-inset';
+import { BottomSheetFrame } from '@/shared/widgets/bottom-sheet-frame';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,7 +21,6 @@ export interface LegalSupportSheetProps {
 /** The bottom sheet of the welcome page's legal and support pages. */
 export function LegalSupportSheet({ visible, onClose, onOpen }: LegalSupportSheetProps) {
   const tr = useTr();
-  const bottomInset = useBottomInset();
   const entries: { label: string; path: AppPath; icon: IconName; key: string }[] = [
     { key: 'about', label: tr('About us', 'हमारे बारे में'), path: AppPaths.about, icon: 'information-circle-outline' },
     { key: 'faq', label: tr('FAQ', 'अक्सर पूछे जाने वाले सवाल'), path: AppPaths.faq, icon: 'help-circle-outline' },
@@ -31,49 +30,28 @@ export function LegalSupportSheet({ visible, onClose, onOpen }: LegalSupportShee
     { key: 'refund', label: tr('Refund Policy', 'रिफ़ंड नीति'), path: AppPaths.refund, icon: 'refresh-circle-outline' },
   ];
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdropArea}>
+    <BottomSheetFrame visible={visible} onClose={onClose} testID="legal-support-sheet">
+      {entries.map((entry) => (
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          key={entry.key}
+          onPress={() => {
+            onClose();
+            onOpen(entry.path);
+          }}
           accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'बंद करें')}
-          testID="legal-support-backdrop"
-        />
-        <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID="legal-support-sheet">
-          <View style={styles.handle} />
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.key}
-              onPress={() => {
-                onClose();
-                onOpen(entry.path);
-              }}
-              accessibilityRole="button"
-              style={styles.row}
-              testID={`legal-support-${entry.key}`}
-            >
-              <Ionicons name={entry.icon} size={22} color={colors.primary} />
-              <Text style={styles.label}>{entry.label}</Text>
-              <Ionicons name="chevron-forward" size={16} color={withOpacity(colors.grey, 0.8)} />
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
+          style={styles.row}
+          testID={`legal-support-${entry.key}`}
+        >
+          <Ionicons name={entry.icon} size={22} color={colors.primary} />
+          <Text style={styles.label}>{entry.label}</Text>
+          <Ionicons name="chevron-forward" size={16} color={withOpacity(colors.grey, 0.8)} />
+        </Pressable>
+      ))}
+    </BottomSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdropArea: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(colors.black, 0.4) },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingTop: 10,
-    paddingHorizontal: 20,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(colors.grey, 0.4), marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   label: { flex: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 15 },
 });

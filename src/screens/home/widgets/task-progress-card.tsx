@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
@@ -83,9 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 16,
     padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   ring: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   svg: { position: 'absolute', top: 0, left: 0 },

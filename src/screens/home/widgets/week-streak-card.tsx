@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 
 import { type DailyProgress } from '@/data/models/daily-progress';
 
@@ -28,9 +28,7 @@ export function WeekStreakCard({ weekProgress }: { readonly weekProgress: readon
 const styles = StyleSheet.create({
   card: {
     padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   title: { fontFamily: fonts.headingBold, fontSize: 16, color: colors.text },
   subtitle: { fontFamily: fonts.regular, fontSize: 13, color: colors.textGrey, marginTop: 2 },

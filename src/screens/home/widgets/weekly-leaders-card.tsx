@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 
 import { LeaderboardCategory, type LeaderboardEntry } from '@/data/models/leaderboard-entry';
@@ -75,9 +75,7 @@ export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly Lead
 const styles = StyleSheet.create({
   card: {
     padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontFamily: fonts.headingBold, fontSize: 16, color: colors.text },

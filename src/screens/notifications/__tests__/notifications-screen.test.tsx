@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type FakeReply, type FakeRoute } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, type FakeRoute, installFakeServer } from '@/core/network/fake-fetch';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 
 import { NotificationType } from '@/data/models/notification-type';
@@ -42,9 +40,7 @@ let server: FakeFetch;
 let navigation: { push: jest.Mock; go: jest.Mock; back: jest.Mock };
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   server.on('PATCH /notifications/read-all', { json: {} });
   for (const { id } of everyType.data) server.on(`PATCH /notifications/${id}/read`, { json: {} });
   navigation = { push: jest.fn(), go: jest.fn(), back: jest.fn() };

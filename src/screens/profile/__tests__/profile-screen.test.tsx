@@ -2,9 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
@@ -42,9 +40,7 @@ const press = async (testID: string) => {
 
 /** The app's pages at the profile tab, under a signed-in test holder and a fake server. */
 async function renderProfile({ loaded = true } = {}) {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   server.on('GET /profile', { json: profileJson });
   server.on('GET /settings', { json: { name: 'asha Verma', email: 'asha@example.in' } });
   auth = new FakeAuth();

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 
 import { type TopReferrer } from '@/data/models/top-referrer';
 
@@ -40,9 +40,7 @@ export function TopReferrersCard({ topReferrers }: { readonly topReferrers: read
 const styles = StyleSheet.create({
   card: {
     padding: 16,
-    borderRadius: 18,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
+    ...cardSurface,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontFamily: fonts.headingBold, fontSize: 16, color: colors.text },

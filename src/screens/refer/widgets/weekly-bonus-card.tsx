@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { type ReferSummary } from '@/data/models/refer-summary';
 
@@ -94,7 +94,7 @@ export function WeeklyBonusCard({ summary }: { readonly summary: ReferSummary })
 
 const styles = StyleSheet.create({
   shell: { padding: 16, borderRadius: 18, gap: 10 },
-  plain: { backgroundColor: colors.white, boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}` },
+  plain: cardSurface,
   highlighted: {
     borderWidth: 1,
     borderColor: withOpacity(colors.success, 0.45),

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 import { SettingsSection } from '@/core/router/app-routes';
 
 import { FakeImagePicker } from '@/platform/image-picker.fake';
@@ -31,9 +29,7 @@ let profileLoad: jest.Mock<Promise<void>, []>;
 let scrollTo: jest.Mock;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   picker = new FakeImagePicker();
   profileLoad = jest.fn(() => Promise.resolve());
   scrollTo = jest.fn();

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type FakeReply, type RecordedRequest } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, installFakeServer, type RecordedRequest } from '@/core/network/fake-fetch';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
@@ -26,9 +24,7 @@ const ticketJson = (id: number, status: string, messages: unknown[] = [userSays(
 let server: FakeFetch;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
 });
 
 const settle = (ms = 0) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
+import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
 import { FakeNotificationPermission } from '@/platform/notification-permission.fake';
@@ -37,9 +35,7 @@ let storage: FakeSecureStorage;
 let permission: FakeNotificationPermission;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   server.on('POST /ads/adsterra/session', { status: 201, json: { task_url: 'http://h/ad/tok' } });
   opener = new FakeLinkOpener();
   storage = new FakeSecureStorage();

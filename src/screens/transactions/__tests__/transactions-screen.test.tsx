@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 
-import { type FakeFetch, type FakeReply, type RecordedRequest } from '@/core/network/fake-fetch';
+import { type FakeFetch, type FakeReply, installFakeServer, type RecordedRequest } from '@/core/network/fake-fetch';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
@@ -10,7 +10,7 @@ import { TransactionFilter } from '@/data/models/transaction-filter';
 
 import { AppLanguage } from '@/providers/language-provider';
 
-import { installServer, renderScreen, settle, txnJson } from '@/screens/wallet/__tests__/wallet-test-kit';
+import { renderScreen, settle, txnJson } from '@/screens/wallet/__tests__/wallet-test-kit';
 
 import { TransactionsScreen } from '../transactions-screen';
 
@@ -33,7 +33,7 @@ const rows = (count: number, category = 'task') => Array.from({ length: count },
 const pagesAsked = (server: FakeFetch) => server.sent('GET /transactions').map((r) => r.path.replace('/transactions?', ''));
 
 async function openHistory(history: Record<string, unknown>[], language = AppLanguage.english) {
-  const server = installServer();
+  const server = installFakeServer();
   serveHistory(server, history);
   renderScreen(<TransactionsScreen dependencies={{ now: () => now }} />, { language });
   await settle();
@@ -135,7 +135,7 @@ describe('TransactionsScreen', () => {
   });
 
   it('shows a spinner while page 1 loads and speaks Hindi', async () => {
-    const server = installServer();
+    const server = installFakeServer();
     let answer!: (reply: FakeReply) => void;
     server.on('GET /transactions', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     renderScreen(<TransactionsScreen />, { language: AppLanguage.hindi });

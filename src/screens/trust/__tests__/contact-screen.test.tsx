@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch } from '@/core/network/fake-fetch';
+import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
@@ -24,9 +23,7 @@ const ticketJson = (message: string, topic: string) => ({
 });
 
 beforeEach(() => {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  server = new FakeFetch().install();
+  server = installFakeServer();
   opener = new FakeLinkOpener();
 });
 

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { installFakeServer } from '@/core/network/fake-fetch';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 
 import { AppLanguage } from '@/providers/language-provider';
 
 import { WalletScreen } from '../wallet-screen';
-import { installServer, renderScreen, settle, spyOnNavigation, txnJson } from './wallet-test-kit';
+import { renderScreen, settle, spyOnNavigation, txnJson } from './wallet-test-kit';
 
 const walletJson = (overrides: Record<string, unknown> = {}) => ({
   balance: '1575.00',
@@ -18,7 +19,7 @@ const walletJson = (overrides: Record<string, unknown> = {}) => ({
 afterEach(() => jest.restoreAllMocks());
 
 async function openWallet(json: unknown, { now = new Date(2025, 2, 15, 16, 0), language = AppLanguage.english } = {}) {
-  const server = installServer().on('GET /wallet', { json });
+  const server = installFakeServer().on('GET /wallet', { json });
   const rendered = renderScreen(<WalletScreen dependencies={{ now: () => now }} />, { language });
   await screen.findByTestId('wallet-list');
   return { server, ...rendered };
@@ -72,7 +73,7 @@ describe('WalletScreen', () => {
   });
 
   it('a failed first load leaves an empty page and the balance unknown', async () => {
-    installServer().on('GET /wallet', { status: 500, json: { message: 'Down' } });
+    installFakeServer().on('GET /wallet', { status: 500, json: { message: 'Down' } });
     const { balanceProvider } = renderScreen(<WalletScreen />);
     await screen.findByTestId('wallet-empty');
     expect(balanceProvider.balance).toBeNull();
@@ -88,7 +89,7 @@ describe('WalletScreen', () => {
 
   it('a summary that arrives after the screen is gone changes nothing', async () => {
     let answer!: (reply: { json: unknown }) => void;
-    installServer().on('GET /wallet', () => new Promise((resolve) => (answer = resolve)));
+    installFakeServer().on('GET /wallet', () => new Promise((resolve) => (answer = resolve)));
     const { balanceProvider, unmount } = renderScreen(<WalletScreen />);
     await settle();
     unmount();

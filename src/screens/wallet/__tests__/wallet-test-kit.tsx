@@ -1,21 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ApiClient } from '@/core/network/api-client';
-import { FakeFetch } from '@/core/network/fake-fetch';
-import { TokenStore } from '@/core/network/token-store';
 import { AppNavigation } from '@/core/router/navigation';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { BalanceProvider } from '@/providers/balance-provider';
 import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
-
-/** A fresh fake server as the API client's transport. */
-export function installServer(): FakeFetch {
-  ApiClient.resetForTests();
-  TokenStore.instance.clear();
-  return new FakeFetch().install();
-}
 
 /** Renders a screen under its own balance and language holders. */
 export function renderScreen(ui: ReactElement, { language = AppLanguage.english, balance = null as number | null } = {}) {

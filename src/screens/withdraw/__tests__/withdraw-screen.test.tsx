@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/api-exception';
-import { type FakeFetch, type FakeReply } from '@/core/network/fake-fetch';
+import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 
 import { type WithdrawService } from '@/data/services/withdraw-service';
@@ -9,7 +9,7 @@ import { type WithdrawService } from '@/data/services/withdraw-service';
 import { AppLanguage } from '@/providers/language-provider';
 import { WithdrawProvider } from '@/providers/withdraw-provider';
 
-import { installServer, renderScreen, settle, spyOnNavigation } from '@/screens/wallet/__tests__/wallet-test-kit';
+import { renderScreen, settle, spyOnNavigation } from '@/screens/wallet/__tests__/wallet-test-kit';
 
 import { WithdrawScreen, type WithdrawScreenDependencies } from '../withdraw-screen';
 
@@ -29,7 +29,7 @@ interface Open {
 }
 
 async function openWithdraw({ balance = 100, summary = { upi_id: 'asha@okaxis', upi_added_at: null }, now = march15, language, dependencies = {} }: Open = {}) {
-  const server: FakeFetch = installServer().on('GET /withdrawals', { json: summary });
+  const server: FakeFetch = installFakeServer().on('GET /withdrawals', { json: summary });
   const rendered = renderScreen(<WithdrawScreen dependencies={{ now: () => now, ...dependencies }} />, { balance, language });
   await settle();
   return { server, ...rendered };
