@@ -19,6 +19,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The default page cache is 2 MB: a busy day's ledger, completions and their indexes outgrow it, and every page
+  // read past it goes back to the file or the WAL. 64 MB at most (it grows as pages are read), temporary b-trees
+  // (sorts, group_concat) in memory.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }
