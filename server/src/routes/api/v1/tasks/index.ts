@@ -33,9 +33,11 @@ const tasks: FastifyPluginAsync = async (app) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
     const userId = me(request).id;
-    // Completions arrive in bursts from many users: they commit in groups.
-    return inGroupCommit(app.ctx.db, () =>
-      completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    // Completions arrive in bursts from many users: they commit in groups. completeTask runs in its own transaction.
+    return inGroupCommit(
+      app.ctx.db,
+      () => completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+      { atomic: true },
     );
   });
 };
