@@ -256,6 +256,10 @@ describe('referrals and bonus slots', () => {
     for (let id = 1; id <= 11; id++) {
       const res = await earnTask(ta, friend.token, id);
       assert.equal(res.status, 200, `friend's task ${id} completes`);
+      if (id === 9) {
+        const before = await call(ta.app, 'GET', '/wallet', { token: referrer.token });
+        assert.equal(before.body.breakdown.referral_commissions, '0.00', 'nothing is paid before the tenth task');
+      }
     }
     const refer = await call(ta.app, 'GET', '/refer', { token: referrer.token });
     assert.equal(refer.body.total_referred, 1, 'one referral');
