@@ -111,9 +111,10 @@ console.log('listening on ' + app.server.address().port);
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
 
-function cannon(options) {
+function cannon(options, onInstance) {
   return new Promise((resolve, reject) => {
-    autocannon({ ...options }, (err, result) => (err ? reject(err) : resolve(result)));
+    const instance = autocannon({ ...options }, (err, result) => (err ? reject(err) : resolve(result)));
+    onInstance?.(instance);
   });
 }
 
@@ -214,14 +215,32 @@ async function measureCompletions(port, accounts) {
       })),
     ),
   );
+  // The clock runs from the first instance's start (its connections open right after) to the last answer. An instance
+  // with `amount` reports only at its next sampling tick (up to a second later), so its own end is not the answer's.
   const started = process.hrtime.bigint();
+  let firstStart;
+  let lastAnswer = started;
   const results = await Promise.all(
-    plans.map((requests) => cannon({ url, connections: 1, amount: requests.length, requests, skipAggregateResult: true })),
+    plans.map((requests) =>
+      cannon({ url, connections: 1, amount: requests.length, requests, skipAggregateResult: true }, (instance) => {
+        instance.once('start', () => (firstStart ??= process.hrtime.bigint()));
+        instance.on('response', () => (lastAnswer = process.hrtime.bigint()));
+      }),
+    ),
   );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const withTool = Number(process.hrtime.bigint() - started) / 1e9;
+  const seconds = Number(lastAnswer - (firstStart ?? started)) / 1e9;
   const r = autocannon.aggregateResult(results, { url, connections: PARALLEL_USERS });
   const total = plans.reduce((n, plan) => n + plan.length, 0);
-  return { label: 'POST /api/v1/tasks/:id/complete', requests: r.requests.total, rps: total / seconds, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx + r.errors + r.timeouts };
+  return {
+    label: 'POST /api/v1/tasks/:id/complete',
+    requests: r.requests.total,
+    rps: total / seconds,
+    rpsWithTool: total / withTool,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    non2xx: r.non2xx + r.errors + r.timeouts,
+  };
 }
 
 /** Exactly once: 25 done today per user, and one 100.00 task credit per completion in balance and history. */
@@ -299,6 +318,7 @@ try {
   console.log(`GET /tasks: ${shares[2].toFixed(0)} % of the bare route, p99 ${tasksResult.p99} ms (goal: >= 60 %, p99 < 5 ms)`);
   console.log(`  (the bare server sending a /tasks-sized answer: ${shares[1].toFixed(0)} % of the bare route)`);
   console.log(`completions: ${completions.rps.toFixed(0)} per second from ${PARALLEL_USERS} users in parallel (goal: >= 5,000)`);
+  console.log(`  (${completions.rpsWithTool.toFixed(0)} per second counting the load tool's set-up and its report tick)`);
   if (problems.length || completions.non2xx) {
     failed = true;
     console.log(`exactly-once check FAILED: ${completions.non2xx} refused completions; ${problems.slice(0, 10).join('; ')}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { inGroupCommit, sql } from '../src/db/index.ts';
+import { inGroupCommit, inTransaction, sql } from '../src/db/index.ts';
 import { call, signUp, startApp, watchAd } from './helpers.ts';
 
 describe('group commit', () => {
@@ -21,6 +21,30 @@ describe('group commit', () => {
     ]);
     assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled'], 'only the refused piece fails');
     assert.deepEqual(settled, [false], 'a piece is answered after the commit, not inside the transaction');
+    const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
+    assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
+  });
+
+  test('a piece that opens its own transaction is rolled back alone without a second savepoint', async (t) => {
+    const { app } = await startApp(t);
+    const db = app.ctx.db;
+    db.exec('CREATE TEMP TABLE notes (text TEXT NOT NULL)');
+    const add = (text: string) => sql(db, 'INSERT INTO notes (text) VALUES (?)').run(text);
+    const results = await Promise.allSettled([
+      inGroupCommit(db, () => inTransaction(db, () => add('first').changes), { atomic: true }),
+      inGroupCommit(
+        db,
+        () =>
+          inTransaction(db, () => {
+            add('refused');
+            add('refused too');
+            throw new Error('no');
+          }),
+        { atomic: true },
+      ),
+      inGroupCommit(db, () => add('third').changes),
+    ]);
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
     const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
     assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
   });

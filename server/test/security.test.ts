@@ -280,6 +280,32 @@ describe('host names', () => {
     assert.equal(await get(`localhost:${port + 1}`), 421, 'the same name at another port');
   });
 
+  test('a Host once answered is not answered at another port, nor after many other spellings', async (t) => {
+    const ta = await startApp(t);
+    const about = (host: string) => ta.app.inject({ method: 'GET', url: '/api/v1/about', headers: { host } });
+    assert.equal((await about('localhost')).statusCode, 200);
+    await ta.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (ta.app.server.address() as { port: number }).port;
+    const get = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    // Answered without a port when injected, so answered here only at port 80, which this server is not on.
+    assert.equal(await get('localhost'), 421);
+    assert.equal(await get(`localhost:${port}`), 200);
+    // 128 spellings of the same name: more than are remembered, each still checked and answered.
+    for (let i = 0; i < 128; i++) {
+      const spelling = [...'localhost'].map((c, j) => ((i >> j) & 1 ? c.toUpperCase() : c)).join('');
+      assert.equal(await get(`${spelling}:${port}`), 200, spelling);
+    }
+    assert.equal(await get(`localhost:${port}`), 200);
+    assert.equal(await get(`localhost:${port + 1}`), 421);
+    assert.equal(await get('evil.example'), 421);
+  });
+
   test('PUBLIC_HOSTS: the defaults, the listening address, and entries checked at boot', () => {
     assert.deepEqual(loadSettings({}).publicHosts, ['localhost', '127.0.0.1', '[::1]']);
     assert.deepEqual(loadSettings({ HOST: '0.0.0.0' }).publicHosts, ['localhost', '127.0.0.1', '[::1]']);

@@ -203,6 +203,10 @@ describe('completions are exactly-once', () => {
     const again = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
     assert.equal(again.status, 200, 'the same request with the same key succeeds');
     assert.deepEqual(again.body, first.body, 'and answers the first result');
+    assert.deepEqual(Object.keys(first.body).sort(), ['tasks', 'wallet_balance'], 'nothing but the answer is sent');
+    assert.match(String(again.headers['content-type']), /^application\/json/);
+    const stored = sql(ta.app.ctx.db, 'SELECT response FROM idempotency_keys WHERE key = ?').get(key) as { response: string };
+    assert.deepEqual(JSON.parse(stored.response), first.body, 'the stored answer is the one sent');
 
     const otherKey = await call(ta.app, 'POST', '/tasks/1/complete', {
       token: acc.token,
@@ -252,6 +256,10 @@ describe('referrals and bonus slots', () => {
     for (let id = 1; id <= 11; id++) {
       const res = await earnTask(ta, friend.token, id);
       assert.equal(res.status, 200, `friend's task ${id} completes`);
+      if (id === 9) {
+        const before = await call(ta.app, 'GET', '/wallet', { token: referrer.token });
+        assert.equal(before.body.breakdown.referral_commissions, '0.00', 'nothing is paid before the tenth task');
+      }
     }
     const refer = await call(ta.app, 'GET', '/refer', { token: referrer.token });
     assert.equal(refer.body.total_referred, 1, 'one referral');

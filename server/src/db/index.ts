@@ -19,6 +19,11 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The default page cache is 2 MB: a busy day's ledger, completions and their indexes outgrow it, and every page
+  // read past it goes back to the file or the WAL. 64 MB at most (it grows as pages are read), temporary b-trees
+  // (sorts, group_concat) in memory.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }
@@ -104,8 +109,17 @@ export function inTransaction<T>(db: Db, work: () => T): T {
 
 interface Grouped {
   work: () => unknown;
+  atomic: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+}
+
+export interface GroupOptions {
+  /**
+   * The work opens its own transaction (inTransaction, which is a savepoint inside the group's) around everything it
+   * writes, so a throw has already rolled it back: the group opens no second savepoint around it.
+   */
+  atomic?: boolean;
 }
 
 const GROUP_LIMIT = 256;
@@ -118,7 +132,7 @@ const openGroups = new WeakMap<Db, Grouped[]>();
  * the changed pages to the WAL, and pieces that touch the same tables share most of their pages, so a busy server
  * writes far less per request. `work` must be synchronous, as every transaction of better-sqlite3 is.
  */
-export function inGroupCommit<T>(db: Db, work: () => T): Promise<T> {
+export function inGroupCommit<T>(db: Db, work: () => T, options: GroupOptions = {}): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let group = openGroups.get(db);
     if (!group || group.length >= GROUP_LIMIT) {
@@ -127,7 +141,7 @@ export function inGroupCommit<T>(db: Db, work: () => T): Promise<T> {
       setImmediate(() => commitGroup(db, fresh));
       group = fresh;
     }
-    group.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    group.push({ work, atomic: options.atomic === true, resolve: resolve as (value: unknown) => void, reject });
   });
 }
 
@@ -138,7 +152,7 @@ function commitGroup(db: Db, group: Grouped[]): void {
     inTransaction(db, () => {
       for (const piece of group) {
         try {
-          outcomes.push({ ok: true, value: inTransaction(db, piece.work) });
+          outcomes.push({ ok: true, value: piece.atomic ? piece.work() : inTransaction(db, piece.work) });
         } catch (error) {
           // An error that ended the whole transaction (a full disk, an I/O error) fails the group as a whole.
           if (!db.inTransaction) throw error;

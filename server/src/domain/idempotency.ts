@@ -16,12 +16,27 @@ export function once<T>(ctx: Ctx, userId: number, key: string, fingerprint: stri
     if (seen.fingerprint !== fingerprint) {
       throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
     }
-    return JSON.parse(seen.response) as T;
+    return remember(JSON.parse(seen.response) as T, seen.response);
   }
   const result = run();
+  const json = JSON.stringify(result);
   sql(
     ctx.db,
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-  ).run(userId, key, fingerprint, JSON.stringify(result), nowMs(ctx));
-  return result;
+  ).run(userId, key, fingerprint, json, nowMs(ctx));
+  return remember(result, json);
+}
+
+// The JSON text once() stored for an answer (or read back for a repeat), so that a route can send that text instead
+// of serialising the same answer a second time. Held weakly: it goes with the answer object.
+const storedTexts = new WeakMap<object, string>();
+
+function remember<T>(answer: T, json: string): T {
+  if (typeof answer === 'object' && answer !== null) storedTexts.set(answer, json);
+  return answer;
+}
+
+/** The JSON text stored for an answer that once() returned, if it returned this very object. */
+export function storedJson(answer: unknown): string | undefined {
+  return typeof answer === 'object' && answer !== null ? storedTexts.get(answer) : undefined;
 }

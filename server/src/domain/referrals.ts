@@ -12,13 +12,18 @@ import { BONUS_SLOTS_GRANTED, CONVERSION_TASKS, REFERRAL_COMMISSION, WEEKLY_CONV
  * Runs inside the completion's transaction, so the commission and the task credit stand or fall together.
  */
 export function convertIfDue(ctx: Ctx, userId: number): void {
-  const user = sql(ctx.db, 'SELECT id, name, referred_by FROM users WHERE id = ?').get(userId) as
-    | { id: number; name: string; referred_by: number | null }
+  // Runs after every completion: one statement, which counts the user's completions (no more than needed) only for a
+  // referred user not yet converted.
+  const user = sql(
+    ctx.db,
+    `SELECT name, referred_by,
+            CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions WHERE referred_user_id = @user)
+                 THEN (SELECT COUNT(*) FROM (SELECT 1 FROM task_completions WHERE user_id = @user LIMIT @needed)) END AS done
+     FROM users WHERE id = @user`,
+  ).get({ user: userId, needed: CONVERSION_TASKS }) as
+    | { name: string; referred_by: number | null; done: number | null }
     | undefined;
-  if (!user?.referred_by) return;
-  if (sql(ctx.db, 'SELECT 1 FROM referral_conversions WHERE referred_user_id = ?').get(userId)) return;
-  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ?').get(userId) as { n: number };
-  if (n < CONVERSION_TASKS) return;
+  if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;
   const masked = maskName(user.name);
   const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', `Referral commission: ${masked}`);
   sql(

@@ -41,6 +41,12 @@ function taskList(done: ReadonlySet<number>) {
   });
 }
 
+/** The task that taskList marks as next, without building the list. */
+function firstNotDone(done: ReadonlySet<number>): number | undefined {
+  for (let id = 1; id <= DAILY_TASKS; id++) if (!done.has(id)) return id;
+  return undefined;
+}
+
 export function todaysTasks(ctx: Ctx, userId: number) {
   return taskList(doneToday(ctx, userId, dayKey(ctx.clock())));
 }
@@ -226,12 +232,12 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
     once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
-      const today = dayKey(ctx.clock());
+      const { today } = serviceDayOf(ctx.clock());
       const done = doneToday(ctx, userId, today);
       if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-      const next = taskList(done).find((t) => t.state === 'next');
-      if (!next) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
-      if (next.id !== taskId) throw new AppError(409, `Complete task ${next.id} first.`);
+      const next = firstNotDone(done);
+      if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
+      if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
       markCredited(ctx, session.id);
       const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);

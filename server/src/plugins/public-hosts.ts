@@ -6,6 +6,7 @@ export interface PublicHostsOptions {
 }
 
 const MESSAGE = 'This server does not answer to that host name.';
+const ACCEPTED_LIMIT = 64;
 
 function splitEntry(entry: string): { name: string; port?: string } {
   const m = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(entry);
@@ -23,15 +24,26 @@ export default fp<PublicHostsOptions>(
     const anyPort = new Set(entries.filter((e) => !e.port).map((e) => e.name));
     const exact = new Set(entries.filter((e) => e.port).map((e) => `${e.name}:${e.port}`));
 
+    // Every request asks, nearly always with the same one or two values: an answered Host header is remembered with
+    // the local port it was answered at (a connection on another port asks again). Only answered values are kept,
+    // and at most ACCEPTED_LIMIT of them (spellings in other letter cases count apart), so no request can grow it.
+    const accepted = new Map<string, number | undefined>();
+
     app.addHook('onRequest', (request, reply, done) => {
-      const header = request.headers.host?.toLowerCase();
+      const raw = request.headers.host;
+      // The port the connection came in on (PORT=0 picks one at start); injected requests have none.
+      const localPort = request.raw.socket?.localPort;
+      if (raw !== undefined && accepted.has(raw) && accepted.get(raw) === localPort) return done();
+      const header = raw?.toLowerCase();
       if (header) {
         // A Host without a port means the scheme's default, 80 for this plain-HTTP server.
         const { name, port = '80' } = splitEntry(header);
-        // The port the connection came in on (PORT=0 picks one at start); injected requests have none.
-        const localPort = request.raw.socket?.localPort;
         const atServerPort = anyPort.has(name) && (localPort === undefined || String(localPort) === port);
-        if (atServerPort || exact.has(`${name}:${port}`)) return done();
+        if (atServerPort || exact.has(`${name}:${port}`)) {
+          if (accepted.size >= ACCEPTED_LIMIT) accepted.clear();
+          accepted.set(raw!, localPort);
+          return done();
+        }
       }
       reply.code(421).send({ message: MESSAGE });
     });

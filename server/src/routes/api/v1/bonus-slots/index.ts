@@ -13,8 +13,10 @@ const bonusSlots: FastifyPluginAsync = async (app) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
     const userId = me(request).id;
-    return inGroupCommit(app.ctx.db, () =>
-      completeBonusSlot(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    return inGroupCommit(
+      app.ctx.db,
+      () => completeBonusSlot(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+      { atomic: true },
     );
   });
 };

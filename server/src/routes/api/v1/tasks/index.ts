@@ -2,13 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
+import { storedJson } from '../../../../domain/idempotency.ts';
 import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
 
-// A completion's answer has a response schema, so Fastify serialises it with a compiled serialiser; the schema names
-// every key the answer carries (a key missing here would be dropped from it). GET / answers JSON text that the
-// tasks domain writes once per user state.
+// A completion's answer is sent as the JSON text stored with its idempotency key; should there be none, the response
+// schema serialises it (the schema names every key the answer carries: a key missing here would be dropped from it).
+// GET / answers JSON text that the tasks domain writes once per user state.
 const slot = {
   type: 'object',
   required: ['id', 'state', 'rate'],
@@ -29,14 +30,21 @@ const tasks: FastifyPluginAsync = async (app) => {
     return tasksSummaryJson(app.ctx, me(request).id);
   });
 
-  app.post('/:id/complete', { schema: { response: { 200: completionSchema } } }, async (request) => {
+  app.post('/:id/complete', { schema: { response: { 200: completionSchema } } }, async (request, reply) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
     const userId = me(request).id;
-    // Completions arrive in bursts from many users: they commit in groups.
-    return inGroupCommit(app.ctx.db, () =>
-      completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+    // Completions arrive in bursts from many users: they commit in groups. completeTask runs in its own transaction.
+    const answer = await inGroupCommit(
+      app.ctx.db,
+      () => completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
+      { atomic: true },
     );
+    // The text stored with the idempotency key is this answer already written out: sent as it is.
+    const text = storedJson(answer);
+    if (text === undefined) return answer;
+    reply.type('application/json; charset=utf-8');
+    return text;
   });
 };
 
