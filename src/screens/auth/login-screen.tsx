@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '@/core/network/api-exception';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation, useNavArg } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
@@ -12,6 +11,7 @@ import { AuthService } from '@/data/services/auth-service';
 import { useAppProviders } from '@/providers/app-providers';
 
 import { useTr } from '@/l10n/localize';
+import { lockoutText } from '@/l10n/lockout-text';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { CheckMarkBox } from '@/shared/widgets/check-mark-box';
@@ -25,17 +25,6 @@ import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
-
-// After repeated wrong passwords the server locks the account's sign-in for some minutes. Its refusal is the one
-// server text this screen translates, because it carries the wait.
-const LOCKOUT = /^Too many attempts\. Try again in (\d+) minutes?\.$/;
-
-function lockoutText(failure: unknown, tr: (en: string, hi: string) => string): string | undefined {
-  if (!(failure instanceof ApiException)) return undefined;
-  const minutes = LOCKOUT.exec(failure.message)?.[1];
-  if (minutes === undefined) return undefined;
-  return tr(failure.message, `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें।`);
-}
 
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
 export function LoginScreen() {

@@ -17,6 +17,7 @@ import { useListenable } from '@/providers/listenable';
 import { SettingsProvider } from '@/providers/settings-provider';
 
 import { useTr } from '@/l10n/localize';
+import { lockoutText } from '@/l10n/lockout-text';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { useMessageBar } from '@/shared/widgets/message-bar';
@@ -26,7 +27,6 @@ import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
 
 import { InitialSectionScroll } from './initial-section-scroll';
-import { lockoutText } from './lockout-text';
 import { emailDiffers, isProfileFormValid } from './settings-patterns';
 import { ProfileAvatarPicker } from './widgets/profile-avatar-picker';
 import { PushCategoryToggleRow } from './widgets/push-category-toggle-row';

@@ -1,8 +1,8 @@
 import { ApiException } from '@/core/network/api-exception';
 
-// After repeated wrong passwords the server locks the account for some minutes, and the changes that ask for
-// the current password are refused with the same text as the login. It is the one server text these screens
-// translate, because it carries the wait.
+// After repeated wrong passwords the server locks the account for some minutes: the login and the changes that ask
+// for the current password are refused with this text. It is the one server text the app translates, because it
+// carries the wait.
 const lockout = /^Too many attempts\. Try again in (\d+) minutes?\.$/;
 
 /** The server's lockout refusal in the current language; undefined for any other failure. */
