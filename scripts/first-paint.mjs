@@ -94,7 +94,7 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   return scripts
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
     .replace('</head>', () => `${sheet}${iconFont}${preloads}</head>`)
-    .replace(emptyRoot, () => `<div id="root"><div id="first-paint" inert style="display:contents">${markup}</div></div>`)
+    .replace(emptyRoot, () => `<div id="root"><div id="first-paint" inert>${markup}</div></div>`)
     .replace('</body>', () => `${scriptLoader(sources)}</body>`);
 }
 
