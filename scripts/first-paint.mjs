@@ -88,7 +88,7 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   const iconFont = fontUrlsOfBuild(styleById(preRendered, 'expo-generated-fonts') ?? '', assetExists);
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script.');
-  const sources = scripts.map((match) => match[1]);
+  const sources = [...new Set(scripts.map((match) => match[1]))];
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Functions, not replacement strings: the page's text may hold "$&" and the like.
   return scripts
