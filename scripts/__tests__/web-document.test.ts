@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { fontFaceRules } from '@/core/theme/font-face-rules';
-import { SESSION_TOKEN_KEY } from '@/data/services/session-service';
+
 import { type TextStore, type WebKeyStore, WebSecureStorage } from '@/platform/secure-storage.web';
+
+import { SESSION_TOKEN_KEY } from '@/data/services/session-service';
 
 const html = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
