@@ -45,7 +45,11 @@ function buildBlank() {
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }));
   writeFileSync(join(dir, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Blank() { return <Text>Blank page</Text>; }\n");
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'pipe', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  // Its own bundler cache: Metro's shared one keys the route list without the project it was made for, so a
+  // blank page built earlier in another (since deleted) folder would leave this one with no routes.
+  mkdirSync(join(dir, 'tmp'));
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(dir, 'tmp') };
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'pipe', env });
   if (result.status !== 0) throw new Error(`blank build failed: ${result.stderr}`);
   return dir;
 }
@@ -65,17 +69,22 @@ function serve(dir) {
 }
 
 // In the page: when a node holding the text joins the body (seen by a MutationObserver, which costs the
-// page little: it reads only the added subtrees, and only until the text appears), and the first
-// contentful paint. Playwright's own wait polls the page at growing intervals (0, 20, 50, 100 ms...)
-// behind the page's own tasks, so these two tell when the text was there and when it was drawn.
+// page little: it reads only the added subtrees, and only until the live page shows the text), when the live
+// page does (the app's own render, which replaces a page drawn from the document's pre-rendered markup; the
+// same moment where there is none), and the first contentful paint. Playwright's own wait polls the page at
+// growing intervals (0, 20, 50, 100 ms...) behind the page's own tasks, so these tell when the text was there
+// and when it was drawn.
 /* global document, MutationObserver, window -- for the code below that runs in the page */
 function watchForText(text) {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (document.body?.contains(node) && (node.textContent ?? '').includes(text)) {
+          window.__benchTextAt ??= performance.now();
+          const element = node.nodeType === 1 ? node : node.parentElement;
+          if (element?.closest('#first-paint') || element?.querySelector('#first-paint')) continue;
           observer.disconnect();
-          window.__benchTextAt = performance.now();
+          window.__benchLiveAt = performance.now();
           return;
         }
       }
@@ -94,9 +103,10 @@ async function timeOnce(browser, url, locate, text) {
   await page.goto(url, { waitUntil: 'commit' });
   await locate(page).first().waitFor();
   const ms = performance.now() - start;
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 && window.__benchLiveAt !== undefined);
   const inPage = await page.evaluate(() => ({
     textAt: window.__benchTextAt ?? NaN,
+    liveAt: window.__benchLiveAt ?? NaN,
     paintAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
   }));
   await context.close();
@@ -118,6 +128,7 @@ async function timeBoth(browser, app, blank, other) {
   const medians = (times) => ({
     ms: median(times.map((t) => t.ms)),
     textAt: median(times.map((t) => t.textAt)),
+    liveAt: median(times.map((t) => t.liveAt)),
     paintAt: median(times.map((t) => t.paintAt)),
   });
   return { app: medians(appTimes), blank: medians(blankTimes), other: other ? medians(otherTimes) : undefined };
@@ -148,11 +159,12 @@ try {
   console.log(line("navigation to the welcome page's first text", 'ms'));
   console.log(line('  in the page: text added to the page', 'textAt'));
   console.log(line('  in the page: first contentful paint', 'paintAt'));
+  console.log(line('  in the page: the live page shows the text (the app has rendered)', 'liveAt'));
   if (times.other) {
     const other = jsSize(compareDir);
     const cmp = (label, key) => `  ${label}: ${times.other[key].toFixed(0)} ms, ratio ${(times.other[key] / times.blank[key]).toFixed(2)}`;
     console.log(`compared build ${compareDir}: JS ${mb(other.raw)} MB`);
-    console.log([cmp('first text', 'ms'), cmp('text added', 'textAt'), cmp('first contentful paint', 'paintAt')].join('\n'));
+    console.log([cmp('first text', 'ms'), cmp('text added', 'textAt'), cmp('first contentful paint', 'paintAt'), cmp('live page', 'liveAt')].join('\n'));
   }
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
 import { AppNavigation, followAfterSignIn } from '@/core/router/navigation';
@@ -141,7 +141,8 @@ export function MirtovaleApp() {
   useState(installFontFaces);
   const language = useLanguage(providers.languageProvider);
   // Started before the first render by the entry, the app shows at once; otherwise after `main` settles.
-  const [started, setStarted] = useState(() => startSettled);
+  // The build's pre-render of the first page (in Node, where no ads SDK runs) draws the page, not the cover.
+  const [started, setStarted] = useState(() => startSettled || isPreRender());
 
   useEffect(() => {
     let live = true;
@@ -166,6 +167,11 @@ export function MirtovaleApp() {
       <AppNavigator />
     </AppProvidersScope>
   );
+}
+
+/** True while the web build renders a page ahead of time in Node, to put its markup in the document. */
+function isPreRender(): boolean {
+  return Platform.OS === 'web' && typeof window === 'undefined';
 }
 
 const styles = StyleSheet.create({

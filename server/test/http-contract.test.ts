@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -171,6 +172,36 @@ describe('web app serving', () => {
       assert.equal(res.statusCode, c.status, `${c.description}: status`);
       assert.match(res.body, c.body, `${c.description}: body`);
     }
+  });
+
+  test("the page's own inline scripts may run, by hash, and no others; a rebuilt page brings its new hashes", async (t) => {
+    const { app: probe, dir } = await startApp(t);
+    await probe.close();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web);
+    const page = (scripts: string[]) =>
+      `<!doctype html><head><script>${scripts[0]}</script></head><body><div id="root"></div>` +
+      `<script src="/bundle.js"></script><script>${scripts[1]}</script></body>`;
+    const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    fs.writeFileSync(path.join(web, 'index.html'), page(['var a = "₹";', 'start();']));
+    const { app } = await startApp(t, { webDir: web });
+
+    const scriptSrc = async (url: string) => {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, `${url}: status`);
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'none'/, `${url}: the rest of the policy stays`);
+      return policy.split(';').find((d) => d.startsWith('script-src '));
+    };
+    for (const url of ['/', '/index.html', '/tasks?x=1']) {
+      assert.equal(await scriptSrc(url), `script-src 'self' ${hash('var a = "₹";')} ${hash('start();')}`, url);
+    }
+
+    // Written anew with a later time, as a rebuild would.
+    fs.writeFileSync(path.join(web, 'index.html'), page(['var b = 2;', 'start();']));
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(web, 'index.html'), later, later);
+    assert.equal(await scriptSrc('/'), `script-src 'self' ${hash('var b = 2;')} ${hash('start();')}`);
   });
 
   test('without a build a plain page says so; without the dev outbox its pages are gone', async (t) => {

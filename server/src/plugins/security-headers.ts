@@ -3,7 +3,8 @@ import fp from 'fastify-plugin';
 
 /**
  * The policy every answer carries; pages with stricter needs (the ad page) send their own.
- * The web build loads only its own bundle (no inline script, no eval), while react-native-web writes its styles
+ * The web build loads only its own bundle and the few inline scripts of its page (allowed one by one by hash,
+ * see `webPagePolicy`; no eval), while react-native-web writes its styles
  * into a style element at run time, and images or picked photos may be data: or blob: addresses.
  */
 export const WEB_CSP_DIRECTIVES = {
@@ -20,6 +21,16 @@ export const WEB_CSP_DIRECTIVES = {
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
 };
+
+/**
+ * The policy of the web app's own page: the one above, with the page's inline scripts allowed by their hashes
+ * (each `'sha256-…'`), so that exactly those run and no other inline script does.
+ */
+export function webPagePolicy(scriptHashes: readonly string[]): string {
+  return Object.entries(WEB_CSP_DIRECTIVES)
+    .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? scriptHashes.map((hash) => `'sha256-${hash}'`) : [])].join(' '))
+    .join(';');
+}
 
 export default fp(
   async (app) => {

@@ -1,0 +1,62 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const appScript = '**/_expo/static/js/**';
+
+/** Console errors and page errors; a refused inline script (the page's policy) shows up here. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+test.describe('the page drawn before the app has started', () => {
+  test('a start at / draws the welcome page from the document, and the app takes it over', async ({ page }) => {
+    const errors = collectErrors(page);
+    // The app's script is held back: whatever shows meanwhile came with the document.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(appScript, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const drawn = page.locator('#first-paint');
+    await expect(drawn.getByTestId('welcome-screen').getByText('Mirtovale', { exact: true })).toBeVisible();
+    await expect(drawn.getByText('Watch 25 ads a day. Get paid every month.')).toBeVisible();
+    // Nothing of the app runs yet, and the drawn page takes no taps that would go nowhere.
+    await expect(page).toHaveURL(/\/$/);
+    expect(await drawn.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
+    await page.screenshot({ path: 'test-results/first-paint-drawn.png' });
+
+    release();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(drawn).toHaveCount(0);
+    await expect(page.getByTestId('welcome-screen')).toHaveCount(1);
+    await page.getByText('Create free account', { exact: true }).click();
+    await expect(page).toHaveURL(/\/register/);
+    expect(errors).toEqual([]);
+  });
+
+  for (const { start, why, remembered } of [
+    { start: '/terms', why: 'a public page opens as itself', remembered: false },
+    { start: '/login', why: 'a sign-in page opens as itself', remembered: false },
+    { start: '/?session_token=abc&kind=task&id=1', why: 'a return link waits for the sign-in restore', remembered: false },
+    { start: '/', why: 'a remembered sign-in goes on to the tabs', remembered: true },
+  ]) {
+    test(`no welcome page is drawn at ${start}: ${why}`, async ({ page }) => {
+      if (remembered) {
+        await page.addInitScript(() => localStorage.setItem('mirtovale.secure.session_token', 'stored'));
+      }
+      await page.route(appScript, (route) => route.abort());
+      await page.goto(start);
+      await expect(page.locator('#first-paint')).toBeHidden();
+      await expect(page.getByText('Watch 25 ads a day. Get paid every month.')).toBeHidden();
+    });
+  }
+});

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ */
+import { runInNewContext } from 'node:vm';
+
+import { injectFirstPaint } from '../first-paint.mjs';
+
+const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title></head>
+<body><div id="root"></div>
+<script src="/_expo/static/js/web/index-1.js" defer></script>
+</body></html>`;
+
+function preRendered({ text = 'Mirtovale', testId = 'welcome-screen', fontUrl = '/assets/__work/x/node_modules/icons/Ionicons.abc.ttf' } = {}) {
+  return `<!DOCTYPE html><html><head><style id="expo-reset">#root{display:flex}</style>
+<style id="react-native-stylesheet">.r-1{flex:1}</style><style id="expo-generated-fonts">@font-face{font-family:"ionicons";src:url("${fontUrl}")}</style>
+<link rel="preload" href="${fontUrl}" as="font" crossorigin="" /></head>
+<body><div id="root"><div class="r-1" data-testid="${testId}"><div>${text}</div></div></div><script src="/_expo/static/js/web/index-2.js" defer></script>
+</body></html>`;
+}
+
+const assetExists = (url: string) => url === '/assets/node_modules/icons/Ionicons.abc.ttf';
+
+describe('putting the pre-rendered page into index.html', () => {
+  it('fills #root with the markup, adds its styles, and starts the scripts from a loader after preloading them', () => {
+    const html = injectFirstPaint(indexHtml, preRendered({ text: 'Earn ₹100 — $& and $1 stay' }), { assetExists });
+    expect(html).toContain('<div id="root"><div id="first-paint" inert><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
+    // The icon font at the address the build serves it from; the pre-render's own script, reset and preload stay out.
+    expect(head).toContain('url("/assets/node_modules/icons/Ionicons.abc.ttf")');
+    expect(html).not.toMatch(/__work|index-2\.js|expo-reset|as="font"/);
+    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" />');
+    expect(html).not.toContain('defer');
+    expect(html).toMatch(/<script>\(function \(\) \{[\s\S]*"\/_expo\/static\/js\/web\/index-1\.js"[\s\S]*\}\)\(\);<\/script><\/body>/);
+  });
+
+  it.each([
+    ['the pre-render holds another page', preRendered({ testId: 'login-screen' }), indexHtml, /does not hold the welcome page/],
+    ['the pre-render has no root', '<html><head><style id="react-native-stylesheet"></style></head><body></body></html>', indexHtml, /does not hold/],
+    ['it names a font the build lacks', preRendered({ fontUrl: '/assets/__w/node_modules/icons/Other.ttf' }), indexHtml, /font the build does not have/],
+    ['index.html has no empty root', preRendered(), indexHtml.replace('<div id="root"></div>', ''), /no empty #root/],
+    ['index.html loads no script', preRendered(), indexHtml.replace(/<script[^>]*><\/script>/g, ''), /loads no script/],
+  ])('fails the build when %s', (_, page, index, message) => {
+    expect(() => injectFirstPaint(index, page, { assetExists })).toThrow(message);
+  });
+});
+
+describe('the loader of the app script', () => {
+  const loader = injectFirstPaint(indexHtml, preRendered(), { assetExists }).match(/<script>([\s\S]*?)<\/script><\/body>/)![1]!;
+
+  /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
+  function page(welcomeHidden: boolean) {
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { ms: number; run: () => void }[] = [];
+    const document = {
+      documentElement: { classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint' } },
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
+    };
+    runInNewContext(loader, {
+      document,
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
+    });
+    const runTimers = (ms: number) => timers.splice(0).forEach((timer) => (timer.ms <= ms ? timer.run() : timers.push(timer)));
+    return { added, frames, runTimers };
+  }
+  const script = '/_expo/static/js/web/index-1.js async=false';
+
+  it('starts the app at once where the welcome page is not shown', () => {
+    expect(page(true).added).toEqual([script]);
+  });
+
+  it('otherwise once the page has been drawn: after the next frame, once', () => {
+    const { added, frames, runTimers } = page(false);
+    runTimers(0);
+    expect(added).toEqual([]);
+    frames.forEach((run) => run());
+    runTimers(0);
+    expect(added).toEqual([script]);
+    runTimers(100);
+    expect(added).toEqual([script]);
+  });
+
+  it('and after 100 ms where no frame comes (a tab in the background)', () => {
+    const { added, runTimers } = page(false);
+    runTimers(99);
+    expect(added).toEqual([]);
+    runTimers(100);
+    expect(added).toEqual([script]);
+  });
+});

@@ -1,0 +1,124 @@
+// The welcome page, rendered ahead of time into the web build's index.html, so that a start on it draws the page
+// as soon as the document arrives instead of after the whole script has loaded and run. expo-router's static
+// output renders it (in Node, from the real screens); the app itself stays the single-page build, which replaces
+// the markup with the live page on its first render (a fresh root, not a hydration: nothing has to match).
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The project files the pre-render needs, copied so that the checked-in app.json stays the single-page one. */
+const projectEntries = ['app', 'src', 'assets', 'public', 'index.ts', 'package.json', 'tsconfig.json', 'metro.config.js'];
+
+/** The page pre-rendered into index.html: the one the app opens on for a new visitor. */
+export const firstPaintRoute = 'welcome';
+
+/**
+ * Renders the app's pages with expo-router's static output in a throwaway copy of the project and returns the
+ * first page's HTML. Throws when the export fails: a build that silently lost its first paint would go unseen.
+ */
+export function preRenderFirstPage({ root, env }) {
+  const dir = mkdtempSync(join(tmpdir(), 'mirtovale-prerender-'));
+  try {
+    for (const entry of projectEntries) cpSync(join(root, entry), join(dir, entry), { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+    config.expo.web = { ...config.expo.web, output: 'static' };
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(config, null, 2));
+    // A bundler cache of its own: Metro's shared one (in the system's temp folder) keys some modules without the
+    // project they were built for, and an entry made here would send the next build of another project to this
+    // copy's routes, which are gone by then.
+    const ownTmp = join(dir, 'tmp');
+    mkdirSync(ownTmp);
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'out'], {
+      cwd: dir,
+      stdio: 'pipe',
+      env: { ...env, TMPDIR: ownTmp },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`The pre-render of the first page failed:\n${result.stdout}\n${result.stderr}`);
+    return readFileSync(join(dir, 'out', `${firstPaintRoute}.html`), 'utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function styleById(html, id) {
+  const match = html.match(new RegExp(`<style id="${id}">[\\s\\S]*?</style>`));
+  return match?.[0];
+}
+
+/** The markup React rendered into #root: everything up to the root's closing tag, before the page's scripts. */
+function rootMarkup(html) {
+  const open = '<div id="root">';
+  const start = html.indexOf(open);
+  const end = html.lastIndexOf('</body>');
+  if (start < 0 || end < start) return undefined;
+  const body = html.slice(start + open.length, end).replace(/(\s*<script\b[^>]*>[\s\S]*?<\/script>)*\s*$/, '');
+  return body.endsWith('</div>') ? body.slice(0, -'</div>'.length) : undefined;
+}
+
+/**
+ * The pre-render ran in a copy of the project that reaches node_modules through a link, so its font URLs name
+ * the link's target (/assets/__<path>/node_modules/...); the build serves the same files at /assets/node_modules/.
+ * Each URL is pointed there, and must name a file the build has.
+ */
+function fontUrlsOfBuild(style, assetExists) {
+  return style.replace(/url\("(\/assets\/[^"]*)"\)/g, (_, url) => {
+    const inPackages = url.indexOf('/node_modules/');
+    const path = inPackages < 0 ? url : `/assets${url.slice(inPackages)}`;
+    if (!assetExists(path)) throw new Error(`The pre-rendered page names a font the build does not have: ${url}`);
+    return `url("${path}")`;
+  });
+}
+
+/**
+ * Puts the pre-rendered page into the single-page build's index.html: its style sheet (the class rules the
+ * markup uses, in react-native-web's own sheet, which the app's sheet then continues), the icon font's rule,
+ * and the markup in #root inside #first-paint (inert: its buttons do nothing until the live page replaces it).
+ */
+export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId = `${firstPaintRoute}-screen` }) {
+  const sheet = styleById(preRendered, 'react-native-stylesheet');
+  const markup = rootMarkup(preRendered);
+  if (sheet === undefined || markup === undefined || !markup.includes(`data-testid="${testId}"`)) {
+    throw new Error(`The pre-rendered page does not hold the ${firstPaintRoute} page.`);
+  }
+  const emptyRoot = '<div id="root"></div>';
+  if (!indexHtml.includes(emptyRoot) || !indexHtml.includes('</head>')) throw new Error('index.html has no empty #root to fill.');
+  const iconFont = fontUrlsOfBuild(styleById(preRendered, 'expo-generated-fonts') ?? '', assetExists);
+  const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length === 0) throw new Error('index.html loads no script.');
+  const sources = [...new Set(scripts.map((match) => match[1]))];
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // Functions, not replacement strings: the page's text may hold "$&" and the like.
+  return scripts
+    .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
+    .replace('</head>', () => `${sheet}${iconFont}${preloads}</head>`)
+    .replace(emptyRoot, () => `<div id="root"><div id="first-paint" inert>${markup}</div></div>`)
+    .replace('</body>', () => `${scriptLoader(sources)}</body>`);
+}
+
+/**
+ * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
+ * document is parsed, and the browser draws nothing while it does (the bundle's start-up takes a while), so the
+ * ready page would wait for it anyway. The files download from the start (preloaded); where the page is hidden
+ * (#first-paint not shown) they run at once; a frame that never comes (a hidden tab) waits at most 100 ms.
+ */
+function scriptLoader(sources) {
+  return `<script>(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(sources)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  if (document.documentElement.classList.contains('no-first-paint')) return start();
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 100);
+})();</script>`;
+}
