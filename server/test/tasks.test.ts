@@ -206,7 +206,11 @@ describe('completions are exactly-once', () => {
     assert.deepEqual(Object.keys(first.body).sort(), ['tasks', 'wallet_balance'], 'nothing but the answer is sent');
     assert.match(String(again.headers['content-type']), /^application\/json/);
     const stored = sql(ta.app.ctx.db, 'SELECT response FROM idempotency_keys WHERE key = ?').get(key) as { response: string };
-    assert.deepEqual(JSON.parse(stored.response), first.body, 'the stored answer is the one sent');
+    assert.deepEqual(JSON.parse(stored.response), { done: [1], wallet_balance: '100.00' }, 'what is stored is what the answer follows from');
+    // A key stored with the whole answer (as rows written by earlier versions hold it) answers its repeat the same.
+    sql(ta.app.ctx.db, 'UPDATE idempotency_keys SET response = ? WHERE key = ?').run(JSON.stringify(first.body), key);
+    const fromWhole = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    assert.deepEqual([fromWhole.status, fromWhole.body], [200, first.body], 'a whole stored answer is sent as it was');
 
     const otherKey = await call(ta.app, 'POST', '/tasks/1/complete', {
       token: acc.token,

@@ -12,7 +12,7 @@ import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
 import { claimableSession, markCredited } from './ad-sessions.ts';
 import { type Ctx, nowMs } from './context.ts';
-import { once } from './idempotency.ts';
+import { once, type StoredForm } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
@@ -221,15 +221,48 @@ function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
   );
 }
 
+type TaskCompletion = { tasks: ReturnType<typeof taskList>; wallet_balance: string };
+
+// The JSON of each day's task list, by the tasks done: a day has only a few (the tasks are done in order).
+const taskListTexts = new Map<string, string>();
+const TASK_LIST_TEXT_LIMIT = 256;
+
+function taskListJson(doneIds: readonly number[]): string {
+  const key = doneIds.join(',');
+  let text = taskListTexts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(taskList(new Set(doneIds)));
+    if (taskListTexts.size >= TASK_LIST_TEXT_LIMIT) taskListTexts.clear();
+    taskListTexts.set(key, text);
+  }
+  return text;
+}
+
+const doneIdsOf = (answer: TaskCompletion) => answer.tasks.filter((t) => t.state === 'done').map((t) => t.id);
+
+/**
+ * A completion's answer is kept under its idempotency key as the tasks done and the balance (about 50 bytes rather
+ * than the 1 KB of its 25 task rows): it is written on every credit, and nearly all of it would never be read again.
+ */
+const completionForm: StoredForm<TaskCompletion> = {
+  store: (answer) => JSON.stringify({ done: doneIdsOf(answer), wallet_balance: answer.wallet_balance }),
+  restore(text) {
+    const kept = JSON.parse(text) as { done: number[]; wallet_balance: string } | TaskCompletion;
+    return 'tasks' in kept ? kept : { tasks: taskList(new Set(kept.done)), wallet_balance: kept.wallet_balance };
+  },
+  json: (answer) =>
+    `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
+};
+
 export interface CompletionRequest {
   adTransactionId: string;
   idempotencyKey: string;
 }
 
 /** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
-export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest) {
+export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest): TaskCompletion {
   return inTransaction(ctx.db, () =>
-    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
+    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, (): TaskCompletion => {
       const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
       const { today } = serviceDayOf(ctx.clock());
@@ -256,7 +289,7 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
       if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
       convertIfDue(ctx, userId);
       return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
-    }),
+    }, completionForm),
   );
 }
 
