@@ -10,7 +10,7 @@ import {
 } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
-import { claimableSession, markCredited } from './ad-sessions.ts';
+import { claimSession } from './ad-sessions.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { once, type StoredForm } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
@@ -263,7 +263,7 @@ export interface CompletionRequest {
 export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest): TaskCompletion {
   return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, (): TaskCompletion => {
-      const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
+      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
       const { today } = serviceDayOf(ctx.clock());
       const done = doneToday(ctx, userId, today);
@@ -272,12 +272,11 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
       if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
       if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
-      markCredited(ctx, session.id);
       const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
       sql(
         ctx.db,
         'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, today, taskId, session.id, entry, nowMs(ctx));
+      ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
       notify(
         ctx,
         userId,
@@ -296,16 +295,15 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
 export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
   return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
-      const session = claimableSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
+      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
       const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
       if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
       if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
-      markCredited(ctx, session.id);
       const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', `Bonus ad #${slotId} watched`);
       sql(
         ctx.db,
         'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, session.id, entry, nowMs(ctx));
+      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, sessionId, entry, nowMs(ctx));
       notify(
         ctx,
         userId,
