@@ -13,7 +13,9 @@ db.pragma('synchronous = NORMAL');
 function checkpoint() {
   // PASSIVE takes no lock a writer or reader of the server needs: it copies what no reader still uses and stops there.
   const [result] = db.pragma('wal_checkpoint(PASSIVE)');
-  if (result.checkpointed > 0) parentPort.postMessage({ type: 'checkpointed', frames: result.checkpointed, log: result.log });
+  if (result.checkpointed > 0) {
+    parentPort.postMessage({ type: 'checkpointed', frames: result.checkpointed, log: result.log });
+  }
 }
 
 const timer = setInterval(checkpoint, intervalMs);

@@ -65,8 +65,9 @@ export function startCheckpointer(db: Db, file: string, options: CheckpointOptio
       // process exit. Until here it holds the process, so that whoever waits on `ready` is not left hanging.
       worker.unref();
       markReady();
+    } else if (message.type === 'checkpointed') {
+      frames += message.frames ?? 0;
     }
-    else if (message.type === 'checkpointed') frames += message.frames ?? 0;
   });
   worker.on('error', fallBack);
   worker.on('exit', (code) => fallBack(new Error(`The checkpoint worker stopped (exit code ${code}).`)));
