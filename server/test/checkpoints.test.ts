@@ -50,12 +50,11 @@ async function until(condition: () => boolean, what: string) {
 }
 
 describe('WAL checkpoints in a worker thread', () => {
-  it('copies commits into the database file, and the connection itself never checkpoints', async (t) => {
+  it('copies commits into the database file', async (t) => {
     const { dir, file, db } = tempDb(t);
     const checkpointer = startCheckpointer(db, file, { intervalMs: 20 });
     t.after(() => checkpointer.stop());
     await checkpointer.ready;
-    assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
 
     insertFacts(db, 0, 200);
     await until(() => checkpointer.framesCheckpointed > 0, 'a checkpoint by the worker');
@@ -66,7 +65,7 @@ describe('WAL checkpoints in a worker thread', () => {
     const { dir, file, db } = tempDb(t);
     const checkpointer = startCheckpointer(db, file, { intervalMs: 60_000 });
     await checkpointer.ready;
-    // Over 1000 pages of WAL, where SQLite would checkpoint inside the commit.
+    // Over 1000 pages of WAL, where SQLite by default checkpoints inside the commit.
     insertFacts(db, 0, 8000);
     assert.equal(factsInFileAlone(dir, file), 0, 'the commit itself checkpointed nothing');
     await checkpointer.stop();
@@ -76,6 +75,17 @@ describe('WAL checkpoints in a worker thread', () => {
     insertFacts(db, 8000, 1);
     await checkpointer.stop();
     assert.equal(factsInFileAlone(dir, file), 8001);
+  });
+
+  it('keeps the WAL bounded under a steady stream of commits', async (t) => {
+    const { file, db } = tempDb(t);
+    const checkpointer = startCheckpointer(db, file, { intervalMs: 60_000, inlineLimitPages: 100 });
+    t.after(() => checkpointer.stop());
+    await checkpointer.ready;
+    // About 1,500 pages in 300 commits, with no pause in which the worker could finish.
+    for (let i = 0; i < 300; i++) insertFacts(db, i * 40, 40);
+    const walPages = fs.statSync(`${file}-wal`).size / 4096;
+    assert.ok(walPages < 150, `the WAL started over near its bound (${walPages.toFixed(0)} pages)`);
   });
 
   it('hands checkpoints back to the connection when the worker fails', async (t) => {

@@ -14,24 +14,31 @@ export interface Checkpointer {
 export interface CheckpointOptions {
   /** How often the worker copies the WAL into the database file. */
   intervalMs?: number;
+  /**
+   * WAL pages after which a commit checkpoints by itself all the same, as a bound on the WAL (0: never). A steady
+   * stream of commits leaves the worker no moment with every frame copied, which is when SQLite starts the WAL over.
+   */
+  inlineLimitPages?: number;
   /** Told when the worker fails, after the connection went back to checkpointing on its own. */
   onFailure?: (error: unknown) => void;
 }
 
 const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
+const INLINE_LIMIT_PAGES = 4000;
 const STOP_TIMEOUT_MS = 5_000;
 
 /**
  * Takes WAL checkpoints off the request path. Left to itself, SQLite checkpoints inside whichever commit crosses
  * 1000 pages of WAL, and that commit waits for two fsyncs and the copy (about 20 ms here, every few hundred
- * completions). Here the server's connection never checkpoints; a worker thread with its own connection to the same
- * file runs a PASSIVE checkpoint every `intervalMs`, which blocks neither the server's readers nor its writer.
+ * completions). Here a worker thread with its own connection to the same file runs a PASSIVE checkpoint every
+ * `intervalMs`, which blocks neither the server's readers nor its writer; the server's connection checkpoints by
+ * itself only past `inlineLimitPages`, a bound for steady write loads (by then the worker has copied most of it).
  * Durability is unchanged (WAL with synchronous=NORMAL): only when the WAL is synced moves off the event loop.
  * Should the worker fail, the connection checkpoints on its own again, as SQLite does by default.
  */
 export function startCheckpointer(db: Db, file: string, options: CheckpointOptions = {}): Checkpointer {
   const intervalMs = options.intervalMs ?? 250;
-  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`wal_autocheckpoint = ${options.inlineLimitPages ?? INLINE_LIMIT_PAGES}`);
   // No flags of the main thread (a loader, --input-type, a profiler): the worker is plain JavaScript.
   const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
     workerData: { file, intervalMs },
