@@ -18,11 +18,15 @@ import { notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
 import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
+const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
+
+// One row with the list rather than a row per task done: half the time of .all() with 24 rows, on every credit.
 function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
-  const rows = sql(ctx.db, 'SELECT task_no FROM task_completions WHERE user_id = ? AND day = ?').all(userId, today) as {
-    task_no: number;
-  }[];
-  return new Set(rows.map((r) => r.task_no));
+  const row = sql(
+    ctx.db,
+    'SELECT group_concat(task_no) AS done FROM task_completions WHERE user_id = ? AND day = ?',
+  ).get(userId, today) as { done: string | null };
+  return numbers(row.done);
 }
 
 /** Tasks 1..25 with the given ones done: done ones, then the first not-done one as next, the rest locked. */
@@ -80,7 +84,6 @@ export function bonusSlots(ctx: Ctx, userId: number) {
   return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
-const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
 
 interface DayState {
   /** The day and the week it was read for: a new day or week reads again. */
@@ -254,6 +257,8 @@ const completionForm: StoredForm<TaskCompletion> = {
     `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
 };
 
+const TASK_RATE_TEXT = formatRupees(TASK_RATE);
+
 export interface CompletionRequest {
   adTransactionId: string;
   idempotencyKey: string;
@@ -281,8 +286,8 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
         ctx,
         userId,
         'task_credited',
-        `${formatRupees(TASK_RATE)} credited`,
-        `Task ${taskId} of ${DAILY_TASKS} is done. ${formatRupees(TASK_RATE)} has been added to your wallet.`,
+        `${TASK_RATE_TEXT} credited`,
+        `Task ${taskId} of ${DAILY_TASKS} is done. ${TASK_RATE_TEXT} has been added to your wallet.`,
       );
       done.add(taskId);
       if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
