@@ -39,6 +39,8 @@ export interface BuildOptions {
   publicHosts?: string[];
   /** IANA zone of the service's calendar (one per process); defaults to SERVICE_TIME_ZONE's default. */
   serviceTimeZone?: string;
+  /** WAL checkpoints in a worker thread instead of inside the commits (default on; file databases only). */
+  backgroundCheckpoints?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -106,6 +108,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     keepOutbox: settings.devOutbox,
     printOutbox: settings.devOutbox && settings.logLevel !== false,
     codeSecret: settings.codeSecret,
+    backgroundCheckpoints: options.backgroundCheckpoints ?? true,
   });
   await app.register(auth);
 

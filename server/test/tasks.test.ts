@@ -62,6 +62,27 @@ describe('tasks', () => {
   });
 });
 
+describe('a refused completion', () => {
+  test('leaves its ad unused, so it still pays what it was watched for; another user cannot use it', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const stranger = await signUp(ta.app);
+    const complete = (token: string, taskId: number, adTx: string) =>
+      call(ta.app, 'POST', `/tasks/${taskId}/complete`, { token, body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() } });
+    const adFor2 = await watchAd(ta, acc.token, 'task', 2);
+    assert.equal((await complete(acc.token, 2, adFor2)).status, 409, 'task 2 before task 1: refused');
+    const theirs = await complete(stranger.token, 1, await watchAd(ta, acc.token, 'task', 1));
+    assert.equal(theirs.status, 422, "another user's ad transaction: refused");
+    assert.ok(theirs.body.errors?.ad_transaction_id, 'naming ad_transaction_id');
+    assert.equal((await earnTask(ta, acc.token, 1)).status, 200, 'task 1 with a new ad');
+    const later = await complete(acc.token, 2, adFor2);
+    assert.equal(later.status, 200, 'the ad refused before pays task 2 now');
+    assert.equal(later.body.wallet_balance, '200.00');
+    const stranger2 = await call(ta.app, 'GET', '/wallet', { token: stranger.token });
+    assert.equal(stranger2.body.balance, '0.00', 'nothing for the other user');
+  });
+});
+
 describe('ad transactions expire with their session', () => {
   test('an ad verified but not credited within the hour does not pay later', async (t) => {
     const ta = await startApp(t);
@@ -206,7 +227,11 @@ describe('completions are exactly-once', () => {
     assert.deepEqual(Object.keys(first.body).sort(), ['tasks', 'wallet_balance'], 'nothing but the answer is sent');
     assert.match(String(again.headers['content-type']), /^application\/json/);
     const stored = sql(ta.app.ctx.db, 'SELECT response FROM idempotency_keys WHERE key = ?').get(key) as { response: string };
-    assert.deepEqual(JSON.parse(stored.response), first.body, 'the stored answer is the one sent');
+    assert.deepEqual(JSON.parse(stored.response), { done: [1], wallet_balance: '100.00' }, 'what is stored is what the answer follows from');
+    // A key stored with the whole answer (as rows written by earlier versions hold it) answers its repeat the same.
+    sql(ta.app.ctx.db, 'UPDATE idempotency_keys SET response = ? WHERE key = ?').run(JSON.stringify(first.body), key);
+    const fromWhole = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    assert.deepEqual([fromWhole.status, fromWhole.body], [200, first.body], 'a whole stored answer is sent as it was');
 
     const otherKey = await call(ta.app, 'POST', '/tasks/1/complete', {
       token: acc.token,

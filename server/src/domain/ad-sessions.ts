@@ -102,12 +102,12 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
   })();
 }
 
-/** The verified, not yet credited session behind an ad transaction id, or a refusal. */
-export function claimableSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number) {
-  const s = sql(ctx.db, 'SELECT * FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?').get(
-    adTransactionId,
-    userId,
-  ) as AdSessionRow | undefined;
+/** Why no verified, not yet credited session behind this ad transaction id can pay for kind/id: thrown. */
+function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): never {
+  const s = sql(
+    ctx.db,
+    'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?',
+  ).get(adTransactionId, userId) as Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'> | undefined;
   if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
   if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
   // Otherwise ads could be watched ahead and kept for later (a task-1 ad from yesterday paying today's task 1).
@@ -121,13 +121,23 @@ export function claimableSession(ctx: Ctx, userId: number, adTransactionId: stri
       kind === 'task' ? 'This ad was played for a different task.' : 'This ad was played for a different bonus slot.',
     );
   }
-  return s;
+  // Only a concurrent credit can get here (the statement in claimSession saw it uncredited a moment ago).
+  throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
 }
 
-export function markCredited(ctx: Ctx, sessionId: number): void {
-  const { changes } = sql(ctx.db, 'UPDATE ad_sessions SET credited_at = ? WHERE id = ? AND credited_at IS NULL').run(
-    nowMs(ctx),
-    sessionId,
-  );
-  if (changes !== 1) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+/**
+ * Marks the session behind an ad transaction id credited, when it is its owner's, not yet credited, not expired and
+ * played for kind/id; returns its id, or throws why not. One statement on the way that every credit takes. Runs
+ * inside the credit's transaction, so a credit refused after it (a task out of order) rolls the mark back with it.
+ */
+export function claimSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): number {
+  const now = nowMs(ctx);
+  const claimed = sql(
+    ctx.db,
+    `UPDATE ad_sessions SET credited_at = ?
+     WHERE ad_transaction_id = ? AND user_id = ? AND credited_at IS NULL AND expires_at > ? AND kind = ? AND target_id = ?
+     RETURNING id`,
+  ).get(now, adTransactionId, userId, now, kind, id) as { id: number } | undefined;
+  if (claimed) return claimed.id;
+  return refuseClaim(ctx, userId, adTransactionId, kind, id);
 }

@@ -3,11 +3,33 @@ import { fieldError } from '../lib/errors.ts';
 import { type Ctx, nowMs } from './context.ts';
 
 /**
+ * How an answer is kept under its key. By default its JSON; a frequent answer that follows from a few facts can
+ * keep just those (a task completion's is 25 task rows, rebuilt from which tasks are done).
+ */
+export interface StoredForm<T> {
+  /** The text kept under the key. */
+  store(answer: T): string;
+  /** The answer again from what store() wrote, or from the answer's own JSON (what rows written before held). */
+  restore(text: string): T;
+  /** The answer as the JSON text that is sent. */
+  json(answer: T): string;
+}
+
+const asJson: StoredForm<unknown> = { store: JSON.stringify, restore: JSON.parse, json: JSON.stringify };
+
+/**
  * Applies run() once per (user, key). A repeat with the same request gets the first answer again;
  * the same key on a different request is refused. Must be called inside the caller's transaction,
  * so a refusal thrown by run() stores nothing and the key stays usable.
  */
-export function once<T>(ctx: Ctx, userId: number, key: string, fingerprint: string, run: () => T): T {
+export function once<T>(
+  ctx: Ctx,
+  userId: number,
+  key: string,
+  fingerprint: string,
+  run: () => T,
+  form: StoredForm<T> = asJson as StoredForm<T>,
+): T {
   const seen = sql(ctx.db, 'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?').get(
     userId,
     key,
@@ -16,19 +38,20 @@ export function once<T>(ctx: Ctx, userId: number, key: string, fingerprint: stri
     if (seen.fingerprint !== fingerprint) {
       throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
     }
-    return remember(JSON.parse(seen.response) as T, seen.response);
+    const answer = form.restore(seen.response);
+    return remember(answer, form === asJson ? seen.response : form.json(answer));
   }
   const result = run();
-  const json = JSON.stringify(result);
+  const stored = form.store(result);
   sql(
     ctx.db,
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-  ).run(userId, key, fingerprint, json, nowMs(ctx));
-  return remember(result, json);
+  ).run(userId, key, fingerprint, stored, nowMs(ctx));
+  return remember(result, form === asJson ? stored : form.json(result));
 }
 
-// The JSON text once() stored for an answer (or read back for a repeat), so that a route can send that text instead
-// of serialising the same answer a second time. Held weakly: it goes with the answer object.
+// The JSON text of an answer that once() returned (the stored text itself, when that is the answer's JSON), so that
+// a route can send it instead of serialising the same answer a second time. Held weakly: it goes with the answer.
 const storedTexts = new WeakMap<object, string>();
 
 function remember<T>(answer: T, json: string): T {
@@ -36,7 +59,7 @@ function remember<T>(answer: T, json: string): T {
   return answer;
 }
 
-/** The JSON text stored for an answer that once() returned, if it returned this very object. */
+/** The JSON text of an answer that once() returned, if it returned this very object. */
 export function storedJson(answer: unknown): string | undefined {
   return typeof answer === 'object' && answer !== null ? storedTexts.get(answer) : undefined;
 }

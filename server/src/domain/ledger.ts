@@ -23,10 +23,12 @@ export function post(ctx: Ctx, userId: number, amountPaise: number, category: Ca
   return Number(lastInsertRowid);
 }
 
+/** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */
 export function balance(ctx: Ctx, userId: number): number {
-  return (sql(ctx.db, 'SELECT COALESCE(SUM(amount), 0) AS b FROM ledger_entries WHERE user_id = ?').get(userId) as {
-    b: number;
-  }).b;
+  const row = sql(ctx.db, 'SELECT balance FROM user_balances WHERE user_id = ?').get(userId) as
+    | { balance: number }
+    | undefined;
+  return row?.balance ?? 0;
 }
 
 /** Lifetime earnings by source, as the wallet's breakdown shows them. */

@@ -12,15 +12,16 @@ import { BONUS_SLOTS_GRANTED, CONVERSION_TASKS, REFERRAL_COMMISSION, WEEKLY_CONV
  * Runs inside the completion's transaction, so the commission and the task credit stand or fall together.
  */
 export function convertIfDue(ctx: Ctx, userId: number): void {
-  // Runs after every completion: one statement, which counts the user's completions (no more than needed) only for a
-  // referred user not yet converted.
+  // Runs after every completion: one statement, which counts the user's completions only for a referred user not yet
+  // converted (who converts at CONVERSION_TASKS, so the count stays small). Counting through a LIMIT subquery instead
+  // made the statement four to five times slower than reading the user's row, for every user, referred or not.
   const user = sql(
     ctx.db,
     `SELECT name, referred_by,
-            CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions WHERE referred_user_id = @user)
-                 THEN (SELECT COUNT(*) FROM (SELECT 1 FROM task_completions WHERE user_id = @user LIMIT @needed)) END AS done
-     FROM users WHERE id = @user`,
-  ).get({ user: userId, needed: CONVERSION_TASKS }) as
+            CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
+                 THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS done
+     FROM users u WHERE u.id = ?`,
+  ).get(userId) as
     | { name: string; referred_by: number | null; done: number | null }
     | undefined;
   if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;

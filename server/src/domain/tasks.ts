@@ -10,19 +10,23 @@ import {
 } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
-import { claimableSession, markCredited } from './ad-sessions.ts';
+import { claimSession } from './ad-sessions.ts';
 import { type Ctx, nowMs } from './context.ts';
-import { once } from './idempotency.ts';
+import { once, type StoredForm } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
 import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
+const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
+
+// One row with the list rather than a row per task done: half the time of .all() with 24 rows, on every credit.
 function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
-  const rows = sql(ctx.db, 'SELECT task_no FROM task_completions WHERE user_id = ? AND day = ?').all(userId, today) as {
-    task_no: number;
-  }[];
-  return new Set(rows.map((r) => r.task_no));
+  const row = sql(
+    ctx.db,
+    'SELECT group_concat(task_no) AS done FROM task_completions WHERE user_id = ? AND day = ?',
+  ).get(userId, today) as { done: string | null };
+  return numbers(row.done);
 }
 
 /** Tasks 1..25 with the given ones done: done ones, then the first not-done one as next, the rest locked. */
@@ -80,7 +84,6 @@ export function bonusSlots(ctx: Ctx, userId: number) {
   return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
-const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
 
 interface DayState {
   /** The day and the week it was read for: a new day or week reads again. */
@@ -221,16 +224,51 @@ function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
   );
 }
 
+type TaskCompletion = { tasks: ReturnType<typeof taskList>; wallet_balance: string };
+
+// The JSON of each day's task list, by the tasks done: a day has only a few (the tasks are done in order).
+const taskListTexts = new Map<string, string>();
+const TASK_LIST_TEXT_LIMIT = 256;
+
+function taskListJson(doneIds: readonly number[]): string {
+  const key = doneIds.join(',');
+  let text = taskListTexts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(taskList(new Set(doneIds)));
+    if (taskListTexts.size >= TASK_LIST_TEXT_LIMIT) taskListTexts.clear();
+    taskListTexts.set(key, text);
+  }
+  return text;
+}
+
+const doneIdsOf = (answer: TaskCompletion) => answer.tasks.filter((t) => t.state === 'done').map((t) => t.id);
+
+/**
+ * A completion's answer is kept under its idempotency key as the tasks done and the balance (about 50 bytes rather
+ * than the 1 KB of its 25 task rows): it is written on every credit, and nearly all of it would never be read again.
+ */
+const completionForm: StoredForm<TaskCompletion> = {
+  store: (answer) => JSON.stringify({ done: doneIdsOf(answer), wallet_balance: answer.wallet_balance }),
+  restore(text) {
+    const kept = JSON.parse(text) as { done: number[]; wallet_balance: string } | TaskCompletion;
+    return 'tasks' in kept ? kept : { tasks: taskList(new Set(kept.done)), wallet_balance: kept.wallet_balance };
+  },
+  json: (answer) =>
+    `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
+};
+
+const TASK_RATE_TEXT = formatRupees(TASK_RATE);
+
 export interface CompletionRequest {
   adTransactionId: string;
   idempotencyKey: string;
 }
 
 /** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
-export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest) {
+export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest): TaskCompletion {
   return inTransaction(ctx.db, () =>
-    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, () => {
-      const session = claimableSession(ctx, userId, req.adTransactionId, 'task', taskId);
+    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, (): TaskCompletion => {
+      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'task', taskId);
       if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
       const { today } = serviceDayOf(ctx.clock());
       const done = doneToday(ctx, userId, today);
@@ -239,40 +277,38 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
       if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
       if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
-      markCredited(ctx, session.id);
       const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
       sql(
         ctx.db,
         'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, today, taskId, session.id, entry, nowMs(ctx));
+      ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
       notify(
         ctx,
         userId,
         'task_credited',
-        `${formatRupees(TASK_RATE)} credited`,
-        `Task ${taskId} of ${DAILY_TASKS} is done. ${formatRupees(TASK_RATE)} has been added to your wallet.`,
+        `${TASK_RATE_TEXT} credited`,
+        `Task ${taskId} of ${DAILY_TASKS} is done. ${TASK_RATE_TEXT} has been added to your wallet.`,
       );
       done.add(taskId);
       if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
       convertIfDue(ctx, userId);
       return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
-    }),
+    }, completionForm),
   );
 }
 
 export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
   return inTransaction(ctx.db, () =>
     once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
-      const session = claimableSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
+      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
       const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
       if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
       if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
-      markCredited(ctx, session.id);
       const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', `Bonus ad #${slotId} watched`);
       sql(
         ctx.db,
         'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, session.id, entry, nowMs(ctx));
+      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, sessionId, entry, nowMs(ctx));
       notify(
         ctx,
         userId,

@@ -19,7 +19,7 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-type TokenUser = UserRow & { token_id: number };
+type TokenUser = Readonly<UserRow & { token_id: number }>;
 
 interface CachedToken {
   user: TokenUser;
@@ -54,10 +54,7 @@ export function userForToken(ctx: Ctx, token: string): TokenUser | undefined {
   const now = nowMs(ctx);
   const cache = tokenCache(ctx.db);
   const hit = cache.get(key);
-  if (hit && hit.staleAfter > performance.now()) {
-    // A copy, so that nothing one request does to its user reaches another request.
-    return hit.expiresAt > now ? { ...hit.user } : undefined;
-  }
+  if (hit && hit.staleAfter > performance.now()) return hit.expiresAt > now ? hit.user : undefined;
   const row = sql(
     ctx.db,
     `SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
@@ -67,10 +64,13 @@ export function userForToken(ctx: Ctx, token: string): TokenUser | undefined {
     cache.delete(key);
     return undefined;
   }
-  const { token_expires_at: expiresAt, ...user } = row;
+  const { token_expires_at: expiresAt, ...rest } = row;
+  // Shared by every request with this token, so frozen: nothing one request does to its user can reach another (a
+  // write throws). Frozen rather than copied per request, which was a 20-field object on every call.
+  const user = Object.freeze(rest);
   if (cache.size >= TOKEN_CACHE_LIMIT) cache.clear();
   cache.set(key, { user, expiresAt, staleAfter: performance.now() + TOKEN_CACHE_TTL_MS });
-  return { ...user };
+  return user;
 }
 
 export function revokeToken(ctx: Ctx, tokenId: number): void {

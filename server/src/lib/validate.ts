@@ -46,9 +46,12 @@ export function toAppError(error: z.ZodError, status = 422): AppError {
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value, { reportInput: true });
-  if (!result.success) throw toAppError(result.error);
-  return result.data;
+  // Parsing with options skips zod's compiled fast path (several times slower on every request), so the values are
+  // reported only for a request that fails, parsed once more to word its messages.
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const reported = schema.safeParse(value, { reportInput: true });
+  throw toAppError(reported.success ? result.error : reported.error);
 }
 
 /** Bodyless requests arrive as undefined (the app still sends a JSON content type); treat them as {}. */

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 
 import type { Ctx } from '../domain/context.ts';
 import { databaseOutbox } from '../domain/outbox.ts';
+import { startCheckpointer } from '../db/checkpoints.ts';
 import { openDatabase } from '../db/index.ts';
 import type { Clock } from '../lib/calendar.ts';
 import { loadCodeSecret } from '../lib/code-secret.ts';
@@ -20,6 +21,8 @@ export interface ContextOptions {
   keepOutbox: boolean;
   printOutbox: boolean;
   codeSecret?: string;
+  /** WAL checkpoints in a worker thread (file databases only); otherwise inside the commits, SQLite's default. */
+  backgroundCheckpoints: boolean;
 }
 
 /** Opens the database once per app and hands every route the same domain context. */
@@ -34,7 +37,14 @@ export default fp<ContextOptions>(
       codeSecret: loadCodeSecret(opts.codeSecret, opts.dbPath),
     };
     app.decorate('ctx', ctx);
+    const checkpointer =
+      opts.backgroundCheckpoints && opts.dbPath !== ':memory:'
+        ? startCheckpointer(db, opts.dbPath, {
+            onFailure: (error) => app.log.error({ err: error }, 'WAL checkpoints are back inside the commits'),
+          })
+        : undefined;
     app.addHook('onClose', async () => {
+      await checkpointer?.stop();
       db.close();
     });
   },

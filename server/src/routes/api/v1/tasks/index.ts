@@ -7,7 +7,7 @@ import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
 
-// A completion's answer is sent as the JSON text stored with its idempotency key; should there be none, the response
+// A completion's answer is sent as the JSON text its idempotency record gives; should there be none, the response
 // schema serialises it (the schema names every key the answer carries: a key missing here would be dropped from it).
 // GET / answers JSON text that the tasks domain writes once per user state.
 const slot = {
@@ -40,7 +40,7 @@ const tasks: FastifyPluginAsync = async (app) => {
       () => completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
       { atomic: true },
     );
-    // The text stored with the idempotency key is this answer already written out: sent as it is.
+    // The idempotency record hands back this answer's JSON text, mostly written from cached pieces: sent as it is.
     const text = storedJson(answer);
     if (text === undefined) return answer;
     reply.type('application/json; charset=utf-8');
