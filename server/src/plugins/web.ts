@@ -32,7 +32,7 @@ interface AppPage {
 }
 
 /** The base64 SHA-256 of each inline script of the page, as a policy names it. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
     .map(([, , body]) => createHash('sha256').update(body ?? '', 'utf8').digest('base64'));
@@ -90,7 +90,7 @@ export default fp<WebOptions>(
         allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
         dotfiles: 'ignore',
         setHeaders(res, filePath) {
-          // index.html names the hashed bundles; it must never be cached or a rebuild goes unseen.
+          // A page names the hashed bundles; it must never be cached or a rebuild goes unseen.
           if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
         },
       });

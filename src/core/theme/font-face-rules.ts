@@ -45,6 +45,7 @@ function rule(face: string, file: string, range: string, base: string): string {
  * font until it has arrived instead of holding the text back. Every face also
  * gets a Devanagari face of its weight: Inter and Plus Jakarta Sans have no
  * Devanagari, and a plain fallback would draw Hindi in the regular weight.
+ * The web document carries them as written here (a test holds the two equal).
  */
 export function fontFaceRules(base: string = webFontsPath): string {
   return Object.entries(latinFiles)
