@@ -24,7 +24,18 @@ const noHexColour = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'server/', 'coverage/', 'test-results/', 'playwright-report/', 'expo-env.d.ts'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'server/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'expo-env.d.ts',
+    ],
   },
   js.configs.recommended,
   {
@@ -43,7 +54,23 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/core'], ['^@/platform'], ['^@/data'], ['^@/providers'], ['^@/l10n'], ['^@/shared'], ['^@/screens'], ['^\\.']] }],
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:', '^@?\\w'],
+            ['^@/core'],
+            ['^@/platform'],
+            ['^@/data'],
+            ['^@/providers'],
+            ['^@/l10n'],
+            ['^@/shared'],
+            ['^@/screens'],
+            ['^\\.'],
+          ],
+        },
+      ],
       'simple-import-sort/exports': 'error',
       'no-restricted-syntax': ['error', noRawText, noHexColour],
     },
@@ -65,7 +92,10 @@ export default tseslint.config(
   ...layerRules.map(({ files, banned }) => ({
     files,
     rules: {
-      'no-restricted-imports': ['error', { patterns: banned.map((group) => ({ group: [group, `${group}/**`], message: 'A lower layer never imports a higher one.' })) }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: banned.map((group) => ({ group: [group, `${group}/**`], message: 'A lower layer never imports a higher one.' })) },
+      ],
     },
   })),
 );

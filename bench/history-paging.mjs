@@ -121,10 +121,16 @@ try {
   const unique = new Set(requests).size;
 
   console.log(`history with ${total} transactions on the server, ${runs} openings in headless Chromium (412×915):`);
-  console.log(`  page requests until the screen is filled: median ${median(fillCounts)} (runs ${fillCounts.join(', ')}); baseline: ${Math.ceil(rowsPerScreen / perPage)} page(s) hold the ${rowsPerScreen} rows one screen shows`);
-  console.log(`  tap on History to the first row: median ${median(firstRowTimes).toFixed(0)} ms (min ${Math.min(...firstRowTimes).toFixed(0)}, max ${Math.max(...firstRowTimes).toFixed(0)}); baseline: the server answers page 1 in ${median(serverTimes).toFixed(1)} ms (median of ${runs} direct requests)`);
-  console.log(`  scrolled to the end: ${requests.length} page requests (expected ⌈${total} / ${perPage}⌉ = ${expectedPages}), ${unique} distinct, ${rows} rows shown`);
-  console.log(`  ${requests.length === expectedPages && unique === expectedPages && rows === total ? "as expected" : "NOT as expected"}`);
+  console.log(
+    `  page requests until the screen is filled: median ${median(fillCounts)} (runs ${fillCounts.join(', ')}); baseline: ${Math.ceil(rowsPerScreen / perPage)} page(s) hold the ${rowsPerScreen} rows one screen shows`,
+  );
+  console.log(
+    `  tap on History to the first row: median ${median(firstRowTimes).toFixed(0)} ms (min ${Math.min(...firstRowTimes).toFixed(0)}, max ${Math.max(...firstRowTimes).toFixed(0)}); baseline: the server answers page 1 in ${median(serverTimes).toFixed(1)} ms (median of ${runs} direct requests)`,
+  );
+  console.log(
+    `  scrolled to the end: ${requests.length} page requests (expected ⌈${total} / ${perPage}⌉ = ${expectedPages}), ${unique} distinct, ${rows} rows shown`,
+  );
+  console.log(`  ${requests.length === expectedPages && unique === expectedPages && rows === total ? 'as expected' : 'NOT as expected'}`);
 } finally {
   await browser?.close();
   server.stop();

@@ -73,7 +73,9 @@ try {
   const { balance } = await api('GET', '/api/v1/wallet', undefined, token);
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  console.log(`return link page load to /tasks with the credit recorded, median of ${runs}: ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}); balance after ${runs + 1} credits: ₹${balance}`);
+  console.log(
+    `return link page load to /tasks with the credit recorded, median of ${runs}: ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}); balance after ${runs + 1} credits: ₹${balance}`,
+  );
 } finally {
   await browser?.close();
   server.stop();

@@ -170,7 +170,14 @@ async function measureGet(label, seconds, port, urlPath, tokens) {
     ? tokens.map((token) => ({ method: 'GET', path: urlPath, headers: { authorization: `Bearer ${token}` } }))
     : [{ method: 'GET', path: urlPath }];
   const r = await cannon({ url: `http://127.0.0.1:${port}`, connections: GET_CONNECTIONS, requests, duration: seconds });
-  return { label, requests: r.requests.total, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx + r.errors + r.timeouts };
+  return {
+    label,
+    requests: r.requests.total,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    non2xx: r.non2xx + r.errors + r.timeouts,
+  };
 }
 
 /**
@@ -283,9 +290,13 @@ try {
   const users = PARALLEL_USERS * ROUNDS;
   console.log(`Preparing ${users} accounts and ${users * TASKS} watched ads...`);
   const accounts = [];
-  await pool(Array.from({ length: users }, (_, n) => n), 8, async (n) => {
-    accounts[n] = await register(api.port, n);
-  });
+  await pool(
+    Array.from({ length: users }, (_, n) => n),
+    8,
+    async (n) => {
+      accounts[n] = await register(api.port, n);
+    },
+  );
   log('accounts ready');
   await watchAds(api.port, accounts);
   log('ads watched');
@@ -302,8 +313,21 @@ try {
   const problems = await checkExactlyOnce(api.port, accounts);
 
   console.log(`\nautocannon, loopback, Node ${process.version}, ${os.cpus().length} CPUs\n`);
-  console.log('run'.padEnd(34), 'conns'.padStart(6), 'requests'.padStart(9), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'non-2xx'.padStart(8));
-  for (const [r, conns] of [[bareResult, GET_CONNECTIONS], [bareTasks, GET_CONNECTIONS], [tasksResult, GET_CONNECTIONS], [completions, PARALLEL_USERS]]) {
+  console.log(
+    'run'.padEnd(34),
+    'conns'.padStart(6),
+    'requests'.padStart(9),
+    'req/s'.padStart(9),
+    'p50 ms'.padStart(7),
+    'p99 ms'.padStart(7),
+    'non-2xx'.padStart(8),
+  );
+  for (const [r, conns] of [
+    [bareResult, GET_CONNECTIONS],
+    [bareTasks, GET_CONNECTIONS],
+    [tasksResult, GET_CONNECTIONS],
+    [completions, PARALLEL_USERS],
+  ]) {
     console.log(
       r.label.padEnd(34),
       String(conns).padStart(6),
@@ -323,7 +347,9 @@ try {
     failed = true;
     console.log(`exactly-once check FAILED: ${completions.non2xx} refused completions; ${problems.slice(0, 10).join('; ')}`);
   } else {
-    console.log(`exactly-once check: ${users} users, each with completed_today ${TASKS} and ${TASKS} task credits (${users * TASKS} in all)`);
+    console.log(
+      `exactly-once check: ${users} users, each with completed_today ${TASKS} and ${TASKS} task credits (${users * TASKS} in all)`,
+    );
   }
 } finally {
   agent.destroy();

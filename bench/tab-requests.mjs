@@ -69,7 +69,8 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(3)} MB`;
 async function registerThroughApi(baseUrl) {
   const stamp = `${Date.now()}`;
   const details = { name: 'Bench User', email: `bench${stamp}@example.test`, mobile: `9${stamp.slice(-9)}`, password: 'bench-password-42' };
-  const post = (path, body) => fetch(`${baseUrl}/api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const post = (path, body) =>
+    fetch(`${baseUrl}/api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if ((await post('/auth/register', details)).status !== 202) throw new Error('register failed');
   const outbox = await (await fetch(`${baseUrl}/dev/outbox.json?to=${encodeURIComponent(details.email)}`)).json();
   const otp = outbox.messages[0]?.code;
@@ -148,9 +149,13 @@ for (const { tab, first, back } of rows) {
 }
 
 console.log('\nWeb build JS (all bundles)');
-console.log(`this build: ${mb(current.raw)} (${mb(current.gzip)} gzip), ${((current.raw / budgetBytes) * 100).toFixed(1)}% of the 2.0 MB budget`);
+console.log(
+  `this build: ${mb(current.raw)} (${mb(current.gzip)} gzip), ${((current.raw / budgetBytes) * 100).toFixed(1)}% of the 2.0 MB budget`,
+);
 if (baseRef !== 'none') {
   const base = baseJsSize(baseRef);
   const delta = current.raw - base.raw;
-  console.log(`base ${baseRef.slice(0, 10)}: ${mb(base.raw)} (${mb(base.gzip)} gzip); this build adds ${(delta / 1000).toFixed(1)} kB (${((delta / 1000) / (base.raw / 1000) * 100).toFixed(1)}%)`);
+  console.log(
+    `base ${baseRef.slice(0, 10)}: ${mb(base.raw)} (${mb(base.gzip)} gzip); this build adds ${(delta / 1000).toFixed(1)} kB (${((delta / 1000 / (base.raw / 1000)) * 100).toFixed(1)}%)`,
+  );
 }

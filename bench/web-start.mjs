@@ -2,7 +2,18 @@
 // welcome page's text in headless Chromium, as a ratio to a blank expo-router
 // page built and measured in the same run. Prints figures; asserts nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -42,8 +53,14 @@ function buildBlank() {
   const dir = mkdtempSync(join(tmpdir(), 'mirtovale-blank-'));
   mkdirSync(join(dir, 'app'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'expo-router/entry' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }));
-  writeFileSync(join(dir, 'app', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Blank() { return <Text>Blank page</Text>; }\n");
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    "import { Text } from 'react-native';\nexport default function Blank() { return <Text>Blank page</Text>; }\n",
+  );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   // Its own bundler cache: Metro's shared one keys the route list without the project it was made for, so a
   // blank page built earlier in another (since deleted) folder would leave this one with no routes.
@@ -54,7 +71,15 @@ function buildBlank() {
   return dir;
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 // A plain static server with the app-path fallback, so both builds are served alike.
 function serve(dir) {
@@ -142,19 +167,33 @@ const blankServer = await serve(join(blankDir, 'dist'));
 // BENCH_COMPARE=<dir of another web build of the app> measures it in the same turns (before/after figures).
 const compareDir = process.env.BENCH_COMPARE;
 const compareServer = compareDir ? await serve(compareDir) : undefined;
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+});
 try {
   const app = jsSize(join(root, 'dist'));
   const blank = jsSize(join(blankDir, 'dist'));
   const times = await timeBoth(
     browser,
-    { url: `http://127.0.0.1:${appServer.address().port}/`, locate: (page) => page.getByTestId('welcome-screen').getByText('Mirtovale', { exact: true }), text: 'Mirtovale' },
-    { url: `http://127.0.0.1:${blankServer.address().port}/`, locate: (page) => page.getByText('Blank page', { exact: true }), text: 'Blank page' },
+    {
+      url: `http://127.0.0.1:${appServer.address().port}/`,
+      locate: (page) => page.getByTestId('welcome-screen').getByText('Mirtovale', { exact: true }),
+      text: 'Mirtovale',
+    },
+    {
+      url: `http://127.0.0.1:${blankServer.address().port}/`,
+      locate: (page) => page.getByText('Blank page', { exact: true }),
+      text: 'Blank page',
+    },
     compareServer ? { url: `http://127.0.0.1:${compareServer.address().port}/` } : undefined,
   );
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
-  const line = (label, key) => `${label}, median of ${runs}: ${times.app[key].toFixed(0)} ms; blank page: ${times.blank[key].toFixed(0)} ms; ratio ${(times.app[key] / times.blank[key]).toFixed(2)}`;
-  console.log(`web JS: ${mb(app.raw)} MB (${mb(app.gzip)} MB gzip), budget ${mb(budgetBytes)} MB: ${app.raw <= budgetBytes ? 'within' : 'OVER'}`);
+  const line = (label, key) =>
+    `${label}, median of ${runs}: ${times.app[key].toFixed(0)} ms; blank page: ${times.blank[key].toFixed(0)} ms; ratio ${(times.app[key] / times.blank[key]).toFixed(2)}`;
+  console.log(
+    `web JS: ${mb(app.raw)} MB (${mb(app.gzip)} MB gzip), budget ${mb(budgetBytes)} MB: ${app.raw <= budgetBytes ? 'within' : 'OVER'}`,
+  );
   console.log(`blank expo-router JS: ${mb(blank.raw)} MB (${mb(blank.gzip)} MB gzip)`);
   console.log(line("navigation to the welcome page's first text", 'ms'));
   console.log(line('  in the page: text added to the page', 'textAt'));
@@ -164,7 +203,11 @@ try {
     const other = jsSize(compareDir);
     const cmp = (label, key) => `  ${label}: ${times.other[key].toFixed(0)} ms, ratio ${(times.other[key] / times.blank[key]).toFixed(2)}`;
     console.log(`compared build ${compareDir}: JS ${mb(other.raw)} MB`);
-    console.log([cmp('first text', 'ms'), cmp('text added', 'textAt'), cmp('first contentful paint', 'paintAt'), cmp('live page', 'liveAt')].join('\n'));
+    console.log(
+      [cmp('first text', 'ms'), cmp('text added', 'textAt'), cmp('first contentful paint', 'paintAt'), cmp('live page', 'liveAt')].join(
+        '\n',
+      ),
+    );
   }
 } finally {
   await browser.close();

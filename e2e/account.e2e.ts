@@ -14,7 +14,13 @@ const avatarFixture = path.join(__dirname, 'fixtures', 'avatar.png');
 async function settingsOver(request: APIRequestContext, token: string) {
   const response = await request.get('/api/v1/settings', { headers: { Authorization: `Bearer ${token}` } });
   expect(response.ok()).toBe(true);
-  return (await response.json()) as { name: string; email: string; upi_id: string | null; two_step_enabled: boolean; avatar_url: string | null };
+  return (await response.json()) as {
+    name: string;
+    email: string;
+    upi_id: string | null;
+    two_step_enabled: boolean;
+    avatar_url: string | null;
+  };
 }
 
 /** Width and height from a JPEG's start-of-frame marker. */

@@ -10,7 +10,12 @@ async function serverState(request: APIRequestContext, token: string) {
   const wallet = (await (await request.get('/api/v1/wallet', { headers })).json()) as { balance: string };
   const tasks = (await (await request.get('/api/v1/tasks', { headers })).json()) as { completed_today: number; tasks: { rate: string }[] };
   const txns = (await (await request.get('/api/v1/transactions', { headers })).json()) as { meta: { total: number } };
-  return { balance: Number(wallet.balance), completed: tasks.completed_today, transactions: txns.meta.total, rate: Number(tasks.tasks[0]?.rate) };
+  return {
+    balance: Number(wallet.balance),
+    completed: tasks.completed_today,
+    transactions: txns.meta.total,
+    rate: Number(tasks.tasks[0]?.rate),
+  };
 }
 
 test('a watched ad whose credit fails on the way is kept and credited exactly once when the app is opened again', async ({ page }) => {
@@ -60,7 +65,6 @@ test('a watched ad whose credit fails on the way is kept and credited exactly on
   const after = await serverState(page.request, token);
   expect(after).toMatchObject({ completed: 1, transactions: 1 });
   expect(after.balance).toBeCloseTo(before.balance + before.rate, 2);
-
 });
 
 test('a verify whose answer is lost after the server accepted it is verified again and credited once', async ({ page }) => {
@@ -91,7 +95,7 @@ test('a verify whose answer is lost after the server accepted it is verified aga
   expect(after.balance).toBeCloseTo(before.balance + before.rate, 2);
 });
 
-test("a kept ad waits for its own account: another account signing in on the device neither sees it nor sends it", async ({ page }) => {
+test('a kept ad waits for its own account: another account signing in on the device neither sees it nor sends it', async ({ page }) => {
   const first = await signUpThroughUi(page);
   const firstToken = await apiToken(page.request, first);
   const before = await serverState(page.request, firstToken);

@@ -51,7 +51,11 @@ async function shootBothTabs(page: Page, language: string) {
   await shotWholeList(page, 'refer-list', `refer-${language}`);
 }
 
-test('home shows what was earned, and a copied referral link brings a friend to a sign-up form with the code', async ({ page, browser, context }) => {
+test('home shows what was earned, and a copied referral link brings a friend to a sign-up form with the code', async ({
+  page,
+  browser,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const account = await signUpThroughUi(page, { name: 'Asha Verma' });
   const token = await apiToken(page.request, account);

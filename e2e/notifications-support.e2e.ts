@@ -10,14 +10,19 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** Watches and credits the next task through the server alone, as the ad page and the app would. */
 async function creditTaskThroughApi(request: APIRequestContext, token: string, id: number) {
-  const session = (await (await request.post('/api/v1/ads/adsterra/session', { headers: auth(token), data: {} })).json()) as { task_url: string };
+  const session = (await (await request.post('/api/v1/ads/adsterra/session', { headers: auth(token), data: {} })).json()) as {
+    task_url: string;
+  };
   const url = new URL(session.task_url);
   expect((await request.get(`${url.pathname}?kind=task&id=${id}`)).ok()).toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 1100));
   const sessionToken = url.pathname.split('/').pop()!;
   const verify = await request.post('/api/v1/ads/adsterra/verify', { headers: auth(token), data: { session_token: sessionToken } });
   const { ad_transaction_id } = (await verify.json()) as { ad_transaction_id: string };
-  const done = await request.post(`/api/v1/tasks/${id}/complete`, { headers: auth(token), data: { ad_transaction_id, idempotency_key: crypto.randomUUID() } });
+  const done = await request.post(`/api/v1/tasks/${id}/complete`, {
+    headers: auth(token),
+    data: { ad_transaction_id, idempotency_key: crypto.randomUUID() },
+  });
   expect(done.ok(), await done.text()).toBe(true);
 }
 
@@ -55,12 +60,54 @@ const at = (day: number, hour: number) => `2025-03-${String(day).padStart(2, '0'
 /** One notification of every type, for the pictures; the server raises most of them only after days of use. */
 const everyType = {
   data: [
-    { id: 901, type: 'task_credited', title: 'Task credited', body: '₹2.00 added for task 4 of the day.', timestamp: at(5, 15), is_read: false },
-    { id: 902, type: 'referral_converted', title: 'Referral converted', body: 'Rahul completed his first task. ₹10.00 commission added.', timestamp: at(5, 11), is_read: false },
-    { id: 903, type: 'withdrawal_queued', title: 'Withdrawal queued', body: '₹1,250.00 to asha@upi is queued for the 1 Apr payout.', timestamp: at(4, 18), is_read: true },
-    { id: 904, type: 'streak_bonus', title: '7-day streak bonus', body: 'You completed tasks 7 days in a row. ₹25.00 bonus added.', timestamp: at(3, 9), is_read: false },
-    { id: 905, type: 'new_login_detected', title: 'New login detected', body: 'Someone signed in on Chrome on Android. Not you? Change your password.', timestamp: at(2, 22), is_read: true },
-    { id: 906, type: 'promotion', title: 'Weekend offer', body: 'Refer 3 friends this weekend for 5 extra bonus ad slots.', timestamp: at(1, 10), is_read: true },
+    {
+      id: 901,
+      type: 'task_credited',
+      title: 'Task credited',
+      body: '₹2.00 added for task 4 of the day.',
+      timestamp: at(5, 15),
+      is_read: false,
+    },
+    {
+      id: 902,
+      type: 'referral_converted',
+      title: 'Referral converted',
+      body: 'Rahul completed his first task. ₹10.00 commission added.',
+      timestamp: at(5, 11),
+      is_read: false,
+    },
+    {
+      id: 903,
+      type: 'withdrawal_queued',
+      title: 'Withdrawal queued',
+      body: '₹1,250.00 to asha@upi is queued for the 1 Apr payout.',
+      timestamp: at(4, 18),
+      is_read: true,
+    },
+    {
+      id: 904,
+      type: 'streak_bonus',
+      title: '7-day streak bonus',
+      body: 'You completed tasks 7 days in a row. ₹25.00 bonus added.',
+      timestamp: at(3, 9),
+      is_read: false,
+    },
+    {
+      id: 905,
+      type: 'new_login_detected',
+      title: 'New login detected',
+      body: 'Someone signed in on Chrome on Android. Not you? Change your password.',
+      timestamp: at(2, 22),
+      is_read: true,
+    },
+    {
+      id: 906,
+      type: 'promotion',
+      title: 'Weekend offer',
+      body: 'Refer 3 friends this weekend for 5 extra bonus ad slots.',
+      timestamp: at(1, 10),
+      is_read: true,
+    },
   ],
   unread_count: 3,
 };
@@ -78,7 +125,10 @@ test('a credited task shows as a notification that leads to the history; mark al
   await page.getByTestId('home-bell').click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
-  const credited = page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 1 of 25 is done' }).first();
+  const credited = page
+    .getByTestId(/^notification-row-/)
+    .filter({ hasText: 'Task 1 of 25 is done' })
+    .first();
   await expect(credited).toBeVisible();
   await expect(page.getByTestId('notification-filter-all')).toHaveText(/^All \(\d+\)$/);
   const id = (await credited.getAttribute('data-testid'))!.slice('notification-row-'.length);
@@ -93,7 +143,12 @@ test('a credited task shows as a notification that leads to the history; mark al
   // A task credited while the page is open shows after a pull on the list.
   await creditTaskThroughApi(page.request, token, 2);
   await pullDown(page, 'notifications-list');
-  await expect(page.getByTestId(/^notification-row-/).filter({ hasText: 'Task 2 of 25 is done' }).first()).toBeVisible();
+  await expect(
+    page
+      .getByTestId(/^notification-row-/)
+      .filter({ hasText: 'Task 2 of 25 is done' })
+      .first(),
+  ).toBeVisible();
 
   await page.getByTestId('mark-all-read').click();
   await expect(page.getByTestId(/^notification-unread-/)).toHaveCount(0);
@@ -127,8 +182,13 @@ test('a ticket raised in the app is answered at the support desk, and the conver
 
   // A long exchange, then support's answer at the desk: more than the conversation shows at once.
   for (let round = 1; round <= 4; round += 1) {
-    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, { data: { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' } });
-    await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, { headers: auth(token), data: { text: `Answer ${round}: an Android phone.` } });
+    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
+      data: { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' },
+    });
+    await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, {
+      headers: auth(token),
+      data: { text: `Answer ${round}: an Android phone.` },
+    });
   }
   const desk = await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
     data: { text: 'Thanks, Asha. We found the view and credited it.', author: 'Meera', status: 'in_progress' },
@@ -154,7 +214,8 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   await expect(sheet.getByTestId('ticket-status-pill')).toHaveText('Open');
 
   const listed = await page.request.get('/api/v1/support/tickets', { headers: auth(token) });
-  const tickets = ((await listed.json()) as { data: { id: number; status: string; messages: { text: string; is_from_user: boolean }[] }[] }).data;
+  const tickets = ((await listed.json()) as { data: { id: number; status: string; messages: { text: string; is_from_user: boolean }[] }[] })
+    .data;
   const messages = tickets.find((t) => String(t.id) === ticketId)?.messages.map((m) => [m.text, m.is_from_user]);
   expect(messages?.length).toBe(11);
   expect(messages?.[0]).toEqual(['I watched task 3 to the end but it was not credited 😕', true]);
@@ -174,13 +235,25 @@ test('pictures: every notification type, the ticket list and a conversation, in 
     const response = await page.request.post('/api/v1/support/tickets', { headers: auth(token), data: { topic, message } });
     return ((await response.json()) as { id: number }).id;
   };
-  const answered = await raise('withdrawal_issue', 'My withdrawal of ₹1,250 from last month is still queued. When will it reach my UPI ID? मेरा पैसा अभी तक नहीं आया है।');
+  const answered = await raise(
+    'withdrawal_issue',
+    'My withdrawal of ₹1,250 from last month is still queued. When will it reach my UPI ID? मेरा पैसा अभी तक नहीं आया है।',
+  );
   await raise('ad_not_credited', 'Task 7 played to the end but the wallet did not change.');
   const resolved = await raise('account_access', 'I could not log in on my new phone.');
-  await page.request.post(`/dev/support/tickets/${answered}/reply`, { data: { text: 'Hi Asha, payouts go out on the 1st. Yours is in the 1 Apr cycle.', author: 'Meera', status: 'in_progress' } });
-  await page.request.post(`/api/v1/support/tickets/${answered}/reply`, { headers: auth(token), data: { text: 'Thank you! Will I get a notification?' } });
-  await page.request.post(`/dev/support/tickets/${answered}/reply`, { data: { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' } });
-  await page.request.post(`/dev/support/tickets/${resolved}/reply`, { data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' } });
+  await page.request.post(`/dev/support/tickets/${answered}/reply`, {
+    data: { text: 'Hi Asha, payouts go out on the 1st. Yours is in the 1 Apr cycle.', author: 'Meera', status: 'in_progress' },
+  });
+  await page.request.post(`/api/v1/support/tickets/${answered}/reply`, {
+    headers: auth(token),
+    data: { text: 'Thank you! Will I get a notification?' },
+  });
+  await page.request.post(`/dev/support/tickets/${answered}/reply`, {
+    data: { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' },
+  });
+  await page.request.post(`/dev/support/tickets/${resolved}/reply`, {
+    data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' },
+  });
 
   for (const language of ['en', 'hi'] as const) {
     if (language === 'hi') await switchToHindi(page);

@@ -35,7 +35,10 @@ test('the app runs framed by nothing, and its pages say so in their headers', as
   await expect(page.frameLocator('#framed').getByTestId('welcome-screen')).toHaveCount(0);
 });
 
-test('ten wrong passwords lock one account: the login page says so, in Hindi too, and other accounts sign in', async ({ page, request }) => {
+test('ten wrong passwords lock one account: the login page says so, in Hindi too, and other accounts sign in', async ({
+  page,
+  request,
+}) => {
   const account = await registerThroughApi(request);
   const other = await registerThroughApi(request);
   for (let i = 1; i <= 8; i++) {

@@ -7,7 +7,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 /** The whole tasks list in one picture: the page is made as tall as the list. */
 async function shotWholeList(page: Page, name: string) {
-  const height = await page.getByTestId('tasks-list').evaluate((list) => (list.firstElementChild as HTMLElement | null)?.scrollHeight ?? 915);
+  const height = await page
+    .getByTestId('tasks-list')
+    .evaluate((list) => (list.firstElementChild as HTMLElement | null)?.scrollHeight ?? 915);
   await page.setViewportSize({ width: 412, height: Math.max(915, height + 80) });
   await shot(page, name);
   await page.setViewportSize({ width: 412, height: 915 });
@@ -43,7 +45,10 @@ async function creditTasksThroughApi(request: APIRequestContext, token: string, 
     const token_ = url.pathname.split('/').pop()!;
     const verify = await request.post('/api/v1/ads/adsterra/verify', { headers, data: { session_token: token_ } });
     const { ad_transaction_id } = (await verify.json()) as { ad_transaction_id: string };
-    const done = await request.post(`/api/v1/tasks/${id}/complete`, { headers, data: { ad_transaction_id, idempotency_key: crypto.randomUUID() } });
+    const done = await request.post(`/api/v1/tasks/${id}/complete`, {
+      headers,
+      data: { ad_transaction_id, idempotency_key: crypto.randomUUID() },
+    });
     expect(done.ok(), await done.text()).toBe(true);
   }
 }

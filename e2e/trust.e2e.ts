@@ -21,7 +21,10 @@ async function shotWhole(page: Page, scroll: Locator, name: string) {
   if (whole > 2 * viewport.height) {
     for (let part = 0; part * viewport.height < whole; part += 1) {
       const y = part * viewport.height;
-      await page.screenshot({ path: `${shotDir}/${name}-part${part + 1}.png`, clip: { x: 0, y, width: viewport.width, height: Math.min(viewport.height, whole - y) } });
+      await page.screenshot({
+        path: `${shotDir}/${name}-part${part + 1}.png`,
+        clip: { x: 0, y, width: viewport.width, height: Math.min(viewport.height, whole - y) },
+      });
     }
   }
   await page.setViewportSize(viewport);
@@ -31,7 +34,13 @@ async function shotWhole(page: Page, scroll: Locator, name: string) {
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 const welcomeLinks = [
-  { open: 'welcome-payment-proofs', screen: 'payment-proofs-screen', title: 'Payment Proofs', hi: 'भुगतान के सबूत', path: '/payment-proofs' },
+  {
+    open: 'welcome-payment-proofs',
+    screen: 'payment-proofs-screen',
+    title: 'Payment Proofs',
+    hi: 'भुगतान के सबूत',
+    path: '/payment-proofs',
+  },
   { open: 'how-it-works-card', screen: 'how-it-works-screen', title: 'How it works', hi: 'यह कैसे काम करता है', path: '/how-it-works' },
 ] as const;
 
@@ -48,12 +57,39 @@ const legalDocuments = [
   {
     path: '/terms',
     screen: 'terms-screen',
-    ids: ['acceptance', 'eligibility', 'account', 'earning', 'referrals', 'payments', 'conduct', 'ip', 'liability', 'termination', 'law', 'changes', 'grievance'],
+    ids: [
+      'acceptance',
+      'eligibility',
+      'account',
+      'earning',
+      'referrals',
+      'payments',
+      'conduct',
+      'ip',
+      'liability',
+      'termination',
+      'law',
+      'changes',
+      'grievance',
+    ],
   },
   {
     path: '/privacy',
     screen: 'privacy-screen',
-    ids: ['intro', 'collect', 'use', 'share', 'retention', 'rights', 'security', 'children', 'third-party', 'sdf-status', 'changes', 'grievance'],
+    ids: [
+      'intro',
+      'collect',
+      'use',
+      'share',
+      'retention',
+      'rights',
+      'security',
+      'children',
+      'third-party',
+      'sdf-status',
+      'changes',
+      'grievance',
+    ],
   },
   { path: '/refund', screen: 'refund-screen', ids: ['overview', 'no-refund-earnings', 'payment-errors', 'contact'] },
 ] as const;
@@ -171,7 +207,9 @@ test('about and payment proofs show the server figures', async ({ page, request 
   await expect(page).toHaveURL(/\/payment-proofs$/);
   const proofs = await apiJson(request, '/payment-proofs');
   const screen = shown(page, 'payment-proofs-screen');
-  await expect(screen.getByTestId('payout-stat-last-cycle')).toContainText(`₹${indian.format(Math.round(Number(proofs.last_cycle_total)))}`);
+  await expect(screen.getByTestId('payout-stat-last-cycle')).toContainText(
+    `₹${indian.format(Math.round(Number(proofs.last_cycle_total)))}`,
+  );
   await expect(screen.getByTestId('payout-stat-earners')).toContainText(`${indian.format(proofs.total_earners as number)}+`);
   const entries = proofs.proofs as { masked_username: string }[];
   await expect(screen.getByTestId(/^proof-\d+$/)).toHaveCount(entries.length);

@@ -53,7 +53,9 @@ test('pulling the wallet down shows a UPI ID added elsewhere; pulling the histor
   expect(new URL((await reload).url()).searchParams.get('page')).toBe('1');
 });
 
-test('a new user sees the earned task in the wallet and the history, and a lost answer never queues a second withdrawal', async ({ page }) => {
+test('a new user sees the earned task in the wallet and the history, and a lost answer never queues a second withdrawal', async ({
+  page,
+}) => {
   const account = await signUpThroughUi(page);
   const token = await apiToken(page.request, account);
   await earnFirstTask(page);
@@ -162,7 +164,14 @@ function longHistory() {
     const pad = (n: number) => String(n).padStart(2, '0');
     const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
     const amount = { task: '100.00', ad: '100.00', referral: '125.00', withdrawal: '500.00', streak_bonus: '250.00' }[category];
-    return { id: 40 - i, title: titles[category](25 - (i % 25)), date, amount, type: category === 'withdrawal' ? 'debit' : 'credit', category };
+    return {
+      id: 40 - i,
+      title: titles[category](25 - (i % 25)),
+      date,
+      amount,
+      type: category === 'withdrawal' ? 'debit' : 'credit',
+      category,
+    };
   });
 }
 
@@ -176,7 +185,10 @@ async function serveLongHistory(page: Page) {
     const perPage = Number(query.get('per_page'));
     const last = Math.max(1, Math.ceil(matching.length / perPage));
     return route.fulfill({
-      json: { data: matching.slice((pageNo - 1) * perPage, pageNo * perPage), meta: { current_page: pageNo, last_page: last, per_page: perPage, total: matching.length } },
+      json: {
+        data: matching.slice((pageNo - 1) * perPage, pageNo * perPage),
+        meta: { current_page: pageNo, last_page: last, per_page: perPage, total: matching.length },
+      },
     });
   });
   await page.route(/\/api\/v1\/wallet$/, (route) =>
@@ -205,7 +217,10 @@ for (const language of ['en', 'hi'] as const) {
   test(`screenshots of the wallet, the history and withdraw (${language})`, async ({ page }) => {
     const account = await registerThroughApi(page.request);
     const token = await apiToken(page.request, account);
-    await page.request.patch('/api/v1/settings/upi', { data: { upi_id: 'asha.verma@okaxis' }, headers: { Authorization: `Bearer ${token}` } });
+    await page.request.patch('/api/v1/settings/upi', {
+      data: { upi_id: 'asha.verma@okaxis' },
+      headers: { Authorization: `Bearer ${token}` },
+    });
     await serveLongHistory(page);
     await logIn(page, account, language === 'hi');
 

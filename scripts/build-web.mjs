@@ -11,7 +11,20 @@ import { injectFirstPaint, preRenderFirstPage } from './first-paint.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.build-stamp');
-const inputs = ['app', 'src', 'assets', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/build-web.mjs', 'scripts/first-paint.mjs'];
+const inputs = [
+  'app',
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/build-web.mjs',
+  'scripts/first-paint.mjs',
+];
 
 export const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api/v1';
 // "/" makes referral links point at whichever host serves the web build: the local server answers their /r/ pages.
@@ -44,7 +57,13 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web app...');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_REFERRAL_LINK_HOST: referralLinkHost };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    EXPO_PUBLIC_REFERRAL_LINK_HOST: referralLinkHost,
+  };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error('The web build failed.');

@@ -46,7 +46,14 @@ describe('Android project generated from app.json', () => {
   });
 
   it('embeds the app fonts under the family names the styles use, so nothing is loaded at start', () => {
-    const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold', 'PlusJakartaSans_600SemiBold', 'PlusJakartaSans_700Bold'];
+    const faces = [
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+      'Inter_700Bold',
+      'PlusJakartaSans_600SemiBold',
+      'PlusJakartaSans_700Bold',
+    ];
     const missing = faces.filter((face) => !existsSync(join(dir, `android/app/src/main/assets/fonts/${face}.ttf`)));
     expect(missing).toEqual([]);
   });

@@ -10,7 +10,11 @@ const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title></head>
 <script src="/_expo/static/js/web/index-1.js" defer></script>
 </body></html>`;
 
-function preRendered({ text = 'Mirtovale', testId = 'welcome-screen', fontUrl = '/assets/__work/x/node_modules/icons/Ionicons.abc.ttf' } = {}) {
+function preRendered({
+  text = 'Mirtovale',
+  testId = 'welcome-screen',
+  fontUrl = '/assets/__work/x/node_modules/icons/Ionicons.abc.ttf',
+} = {}) {
   return `<!DOCTYPE html><html><head><style id="expo-reset">#root{display:flex}</style>
 <style id="react-native-stylesheet">.r-1{flex:1}</style><style id="expo-generated-fonts">@font-face{font-family:"ionicons";src:url("${fontUrl}")}</style>
 <link rel="preload" href="${fontUrl}" as="font" crossorigin="" /></head>
@@ -23,7 +27,9 @@ const assetExists = (url: string) => url === '/assets/node_modules/icons/Ionicon
 describe('putting the pre-rendered page into index.html', () => {
   it('fills #root with the markup, adds its styles, and starts the scripts from a loader after preloading them', () => {
     const html = injectFirstPaint(indexHtml, preRendered({ text: 'Earn ₹100 — $& and $1 stay' }), { assetExists });
-    expect(html).toContain('<div id="root"><div id="first-paint" inert><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>');
+    expect(html).toContain(
+      '<div id="root"><div id="first-paint" inert><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>',
+    );
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
     // The icon font at the address the build serves it from; the pre-render's own script, reset and preload stay out.
@@ -36,8 +42,18 @@ describe('putting the pre-rendered page into index.html', () => {
 
   it.each([
     ['the pre-render holds another page', preRendered({ testId: 'login-screen' }), indexHtml, /does not hold the welcome page/],
-    ['the pre-render has no root', '<html><head><style id="react-native-stylesheet"></style></head><body></body></html>', indexHtml, /does not hold/],
-    ['it names a font the build lacks', preRendered({ fontUrl: '/assets/__w/node_modules/icons/Other.ttf' }), indexHtml, /font the build does not have/],
+    [
+      'the pre-render has no root',
+      '<html><head><style id="react-native-stylesheet"></style></head><body></body></html>',
+      indexHtml,
+      /does not hold/,
+    ],
+    [
+      'it names a font the build lacks',
+      preRendered({ fontUrl: '/assets/__w/node_modules/icons/Other.ttf' }),
+      indexHtml,
+      /font the build does not have/,
+    ],
     ['index.html has no empty root', preRendered(), indexHtml.replace('<div id="root"></div>', ''), /no empty #root/],
     ['index.html loads no script', preRendered(), indexHtml.replace(/<script[^>]*><\/script>/g, ''), /loads no script/],
   ])('fails the build when %s', (_, page, index, message) => {

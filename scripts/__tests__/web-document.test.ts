@@ -59,6 +59,12 @@ describe('the web document', () => {
     const textStore = new MemoryTextStore();
     await new WebSecureStorage({ keyStore: new MemoryKeyStore(), textStore }).setItem(SESSION_TOKEN_KEY, 'token-1');
     expect(hidesWelcome('/', textStore)).toBe(true);
-    expect(hidesWelcome('/', { getItem: () => { throw new Error('storage is off'); } })).toBe(false);
+    expect(
+      hidesWelcome('/', {
+        getItem: () => {
+          throw new Error('storage is off');
+        },
+      }),
+    ).toBe(false);
   });
 });

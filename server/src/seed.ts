@@ -79,10 +79,9 @@ function watch(userId: number, kind: 'task' | 'bonus', id: number): string {
 function doTasks(userId: number, start: Date, count: number) {
   at(start);
   for (let i = 0; i < count; i++) {
-    const next = (sql(db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
-      userId,
-      dayKey(start),
-    ) as { n: number }).n + 1;
+    const next =
+      (sql(db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(userId, dayKey(start)) as { n: number }).n +
+      1;
     if (next > 25) return;
     const adTx = watch(userId, 'task', next);
     completeTask(ctx, userId, next, { adTransactionId: adTx, idempotencyKey: crypto.randomUUID() });
@@ -99,8 +98,14 @@ const lastFirst = startOfMonth(realNow);
 at(addDays(lastFirst, -40));
 const demoId = await createUser(DEMO.name, DEMO.email, DEMO.mobile, DEMO.password, null);
 const community = [
-  ['Priya Sharma', 'priya'], ['Rahul Verma', 'rahul'], ['Anjali Singh', 'anjali'], ['Vikram Rao', 'vikram'],
-  ['Sneha Patel', 'sneha'], ['Arjun Nair', 'arjun'], ['Kavya Iyer', 'kavya'], ['Rohan Das', 'rohan'],
+  ['Priya Sharma', 'priya'],
+  ['Rahul Verma', 'rahul'],
+  ['Anjali Singh', 'anjali'],
+  ['Vikram Rao', 'vikram'],
+  ['Sneha Patel', 'sneha'],
+  ['Arjun Nair', 'arjun'],
+  ['Kavya Iyer', 'kavya'],
+  ['Rohan Das', 'rohan'],
 ];
 const communityIds: number[] = [];
 for (const [i, [name, handle]] of community.entries()) {
@@ -121,8 +126,13 @@ settleDuePayouts(ctx);
 // Friends who joined with the demo referral code: five converted last week (which opens bonus slots now),
 // one converts today, one is still pending.
 const friends = [
-  ['Amit Kumar', 'amit'], ['Neha Gupta', 'neha'], ['Suresh Menon', 'suresh'], ['Pooja Reddy', 'pooja'],
-  ['Karan Mehta', 'karan'], ['Divya Joshi', 'divya'], ['Manish Yadav', 'manish'],
+  ['Amit Kumar', 'amit'],
+  ['Neha Gupta', 'neha'],
+  ['Suresh Menon', 'suresh'],
+  ['Pooja Reddy', 'pooja'],
+  ['Karan Mehta', 'karan'],
+  ['Divya Joshi', 'divya'],
+  ['Manish Yadav', 'manish'],
 ];
 const friendIds: number[] = [];
 for (const [i, [name, handle]] of friends.entries()) {

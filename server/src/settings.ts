@@ -7,9 +7,7 @@ import { DEFAULT_SERVICE_TIME_ZONE, isTimeZone } from './lib/calendar.ts';
 /** The folder holding this server's package.json; every relative default hangs off it, never off the cwd. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const flag = z
-  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'])
-  .transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
+const flag = z.enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no']).transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
 
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -24,7 +22,12 @@ const EnvSchema = z.object({
   CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
   PUBLIC_HOSTS: z
     .string()
-    .transform((v) => v.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean))
+    .transform((v) =>
+      v
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean),
+    )
     .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
     .optional(),
   SERVICE_TIME_ZONE: z
@@ -71,9 +74,7 @@ export class SettingsError extends Error {}
 
 /** Reads and validates the environment once at boot, so a typo fails loudly instead of silently using a default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const picked = Object.fromEntries(
-    Object.keys(EnvSchema.shape).map((k) => [k, env[k] === '' ? undefined : env[k]]),
-  );
+  const picked = Object.fromEntries(Object.keys(EnvSchema.shape).map((k) => [k, env[k] === '' ? undefined : env[k]]));
   const parsed = EnvSchema.safeParse(picked);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);

@@ -7,13 +7,18 @@ import { call, earnTask, signUp, startApp } from './helpers.ts';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d7e9b40000000049454e44ae426082', 'hex'),
+  Buffer.from(
+    '0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d7e9b40000000049454e44ae426082',
+    'hex',
+  ),
 ]);
 
 function multipart(field: string, filename: string, type: string, bytes: Buffer) {
   const boundary = '----mirtovale-test';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -27,7 +32,11 @@ describe('notifications', () => {
     await earnTask(ta, acc.token, 1);
     const list = await call(ta.app, 'GET', '/notifications?per_page=50', { token: acc.token });
     assert.equal(list.status, 200, 'list answers');
-    assert.deepEqual(list.body.data.map((n: { type: string }) => n.type), ['task_credited', 'promotion'], 'newest first: credit, then welcome');
+    assert.deepEqual(
+      list.body.data.map((n: { type: string }) => n.type),
+      ['task_credited', 'promotion'],
+      'newest first: credit, then welcome',
+    );
     assert.equal(list.body.unread_count, 2, 'both unread');
     const n = list.body.data[0];
     assert.deepEqual(Object.keys(n).sort(), ['body', 'id', 'is_read', 'timestamp', 'title', 'type'], 'notification keys');
@@ -96,7 +105,10 @@ describe('dev pages escape what users typed', () => {
   test('names, addresses, ticket texts and support authors appear as text, never as markup', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app, { name: '<b>Eve</b>', email: '<i>eve</i>@example.com' });
-    const raised = await call(ta.app, 'POST', '/support/tickets', { token: acc.token, body: { topic: 'something_else', message: '<script>alert(1)</script>' } });
+    const raised = await call(ta.app, 'POST', '/support/tickets', {
+      token: acc.token,
+      body: { topic: 'something_else', message: '<script>alert(1)</script>' },
+    });
     await ta.app.inject({
       method: 'POST',
       url: `/dev/support/tickets/${raised.body.id}/reply`,
@@ -107,8 +119,13 @@ describe('dev pages escape what users typed', () => {
     const outbox = (await ta.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent('"><svg onload=alert(3)>')}` })).body;
     const all = (await ta.app.inject({ method: 'GET', url: '/dev/outbox' })).body;
     for (const [page, raw] of [
-      [desk, '<b>Eve</b>'], [desk, '<i>eve</i>'], [desk, '<script>alert(1)'], [desk, '<img src=x'], [desk, '<u>Neha</u>'],
-      [all, '<i>eve</i>'], [outbox, '<svg onload'],
+      [desk, '<b>Eve</b>'],
+      [desk, '<i>eve</i>'],
+      [desk, '<script>alert(1)'],
+      [desk, '<img src=x'],
+      [desk, '<u>Neha</u>'],
+      [all, '<i>eve</i>'],
+      [outbox, '<svg onload'],
     ] as const) {
       assert.ok(!page.includes(raw), `${raw} is not markup`);
     }
@@ -124,31 +141,55 @@ describe('settings and profile', () => {
     assert.deepEqual(
       { ...s.body, mobile: undefined },
       {
-        name: acc.user.name, email: acc.user.email, mobile: undefined, upi_id: null, upi_added_at: null, is_upi_default: false,
-        bank_account_masked: null, two_step_enabled: false, earnings_push_enabled: true, account_push_enabled: true,
-        promotions_push_enabled: false, avatar_url: null,
+        name: acc.user.name,
+        email: acc.user.email,
+        mobile: undefined,
+        upi_id: null,
+        upi_added_at: null,
+        is_upi_default: false,
+        bank_account_masked: null,
+        two_step_enabled: false,
+        earnings_push_enabled: true,
+        account_push_enabled: true,
+        promotions_push_enabled: false,
+        avatar_url: null,
       },
       'defaults of a new account',
     );
     const push = await call(ta.app, 'PATCH', '/settings/push-preferences', { token: acc.token, body: { earnings_push_enabled: false } });
-    assert.deepEqual(push.body, { earnings_push_enabled: false, account_push_enabled: true, promotions_push_enabled: false }, 'only that flag changed');
+    assert.deepEqual(
+      push.body,
+      { earnings_push_enabled: false, account_push_enabled: true, promotions_push_enabled: false },
+      'only that flag changed',
+    );
     const unknownKey = await call(ta.app, 'PATCH', '/settings/push-preferences', { token: acc.token, body: { sms_enabled: true } });
     assert.equal(unknownKey.status, 422, 'an unknown preference is refused');
 
     const other = await signUp(ta.app);
-    const taken = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: 'New Name', email: other.user.email, current_password: acc.password } });
+    const taken = await call(ta.app, 'PATCH', '/profile', {
+      token: acc.token,
+      body: { name: 'New Name', email: other.user.email, current_password: acc.password },
+    });
     assert.ok(taken.body.errors?.email, "another account's e-mail is refused");
     const cleared = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: 'New Name', email: null } });
     assert.ok(cleared.body.errors?.email, 'the e-mail cannot be removed');
-    const saved = await call(ta.app, 'PATCH', '/profile', { token: acc.token, body: { name: '  Asha Verma ', email: 'asha.v@example.com', current_password: acc.password } });
-    assert.deepEqual(saved.body, { name: 'Asha Verma', mobile: acc.user.mobile, email: 'asha.v@example.com', avatar_url: null }, 'profile answer');
+    const saved = await call(ta.app, 'PATCH', '/profile', {
+      token: acc.token,
+      body: { name: '  Asha Verma ', email: 'asha.v@example.com', current_password: acc.password },
+    });
+    assert.deepEqual(
+      saved.body,
+      { name: 'Asha Verma', mobile: acc.user.mobile, email: 'asha.v@example.com', avatar_url: null },
+      'profile answer',
+    );
     assert.deepEqual((await call(ta.app, 'GET', '/profile', { token: acc.token })).body, saved.body, 'GET /profile agrees');
   });
 
   test('a password change checks the current one and signs out other devices', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    const second = (await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.mobile, password: acc.password } })).body.token;
+    const second = (await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.mobile, password: acc.password } })).body
+      .token;
     const wrong = await call(ta.app, 'PATCH', '/profile/password', {
       token: acc.token,
       body: { current_password: 'nope', new_password: 'brand-new-pass', new_password_confirmation: 'brand-new-pass' },
@@ -169,15 +210,30 @@ describe('settings and profile', () => {
     const auth = { authorization: `Bearer ${acc.token}` };
 
     const fake = multipart('image', 'photo.png', 'image/png', Buffer.from('<svg onload=alert(1)>'));
-    const refused = await ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: fake.payload, headers: { ...fake.headers, ...auth } });
+    const refused = await ta.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile/avatar',
+      payload: fake.payload,
+      headers: { ...fake.headers, ...auth },
+    });
     assert.equal(refused.statusCode, 422, 'content that is not an image is refused whatever its name');
 
     const wrongField = multipart('photo', 'photo.png', 'image/png', PNG);
-    const wf = await ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: wrongField.payload, headers: { ...wrongField.headers, ...auth } });
+    const wf = await ta.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile/avatar',
+      payload: wrongField.payload,
+      headers: { ...wrongField.headers, ...auth },
+    });
     assert.equal(wf.statusCode, 422, 'a file outside the "image" field is refused');
 
     const good = multipart('image', '../../etc/passwd.png', 'application/octet-stream', PNG);
-    const up = await ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: good.payload, headers: { ...good.headers, ...auth, host: 'phone.local:8080' } });
+    const up = await ta.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile/avatar',
+      payload: good.payload,
+      headers: { ...good.headers, ...auth, host: 'phone.local:8080' },
+    });
     assert.equal(up.statusCode, 200, 'a PNG is accepted');
     const url = new URL(JSON.parse(up.body).avatar_url);
     assert.equal(url.origin, 'http://phone.local:8080', 'an absolute URL on the request host');
@@ -200,11 +256,20 @@ describe('settings and profile', () => {
     const acc = await signUp(ta.app);
     const upload = () => {
       const form = multipart('image', 'photo.png', 'image/png', PNG);
-      return ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: form.payload, headers: { ...form.headers, authorization: `Bearer ${acc.token}` } });
+      return ta.app.inject({
+        method: 'POST',
+        url: '/api/v1/profile/avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${acc.token}` },
+      });
     };
     await upload();
     const answers = await Promise.all([upload(), upload(), upload()]);
-    assert.deepEqual(answers.map((r) => r.statusCode), [200, 200, 200], 'all accepted');
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      [200, 200, 200],
+      'all accepted',
+    );
     const current = (await call(ta.app, 'GET', '/profile', { token: acc.token })).body.avatar_url as string;
     assert.deepEqual(fs.readdirSync(path.join(ta.dir, 'uploads')), [current.split('/').pop()], 'no replaced photo is left behind');
     await call(ta.app, 'DELETE', '/profile/avatar', { token: acc.token });
@@ -217,10 +282,19 @@ describe('settings and profile', () => {
     const cases = [
       { description: 'no boundary', type: 'multipart/form-data', payload: 'garbage' },
       { description: 'no parts', type: 'multipart/form-data; boundary=x', payload: 'garbage' },
-      { description: 'a cut-off file part', type: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG' },
+      {
+        description: 'a cut-off file part',
+        type: 'multipart/form-data; boundary=x',
+        payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n\x89PNG',
+      },
     ];
     for (const c of cases) {
-      const res = await ta.app.inject({ method: 'POST', url: '/api/v1/profile/avatar', payload: c.payload, headers: { 'content-type': c.type, authorization: `Bearer ${acc.token}` } });
+      const res = await ta.app.inject({
+        method: 'POST',
+        url: '/api/v1/profile/avatar',
+        payload: c.payload,
+        headers: { 'content-type': c.type, authorization: `Bearer ${acc.token}` },
+      });
       assert.equal(res.statusCode, 400, `${c.description}: status`);
       assert.equal(typeof JSON.parse(res.body).message, 'string', `${c.description}: a JSON error message`);
     }
@@ -239,11 +313,17 @@ describe('home, about and payment proofs', () => {
     assert.equal(home.body.user_name, acc.user.name, 'name');
     assert.equal(home.body.tasks_completed_today, 2, 'today');
     assert.equal(home.body.daily_task_limit, 25, 'limit');
-    assert.deepEqual(home.body.week_progress.map((d: { date: string }) => d.date), [
-      '2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12', '2025-03-13', '2025-03-14', '2025-03-15',
-    ], 'Sunday to Saturday');
+    assert.deepEqual(
+      home.body.week_progress.map((d: { date: string }) => d.date),
+      ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12', '2025-03-13', '2025-03-14', '2025-03-15'],
+      'Sunday to Saturday',
+    );
     assert.equal(home.body.week_progress[3].completed, 2, 'today’s count in its day');
-    assert.deepEqual(home.body.weekly_leaders[0], { rank: 1, name: home.body.weekly_leaders[0].name, amount: '200.00', category: 'top_ad_watcher' }, 'leader row');
+    assert.deepEqual(
+      home.body.weekly_leaders[0],
+      { rank: 1, name: home.body.weekly_leaders[0].name, amount: '200.00', category: 'top_ad_watcher' },
+      'leader row',
+    );
   });
 
   test('about and payment proofs are public and come from the database', async (t) => {

@@ -142,7 +142,10 @@ describe('login', () => {
       }
     }
     const list = await call(app, 'GET', '/notifications', { token: acc.token });
-    assert.ok(list.body.data.some((n: { type: string }) => n.type === 'new_login_detected'), 'a login raises a notification');
+    assert.ok(
+      list.body.data.some((n: { type: string }) => n.type === 'new_login_detected'),
+      'a login raises a notification',
+    );
   });
 
   test('with two-step on, a challenge and an e-mailed code complete the login', async (t) => {

@@ -74,10 +74,14 @@ describe('stored balances', () => {
           const lastWeek = dayKey(addDays(startOfWeek(ta.now()), -7));
           for (let i = 0; i < 5; i++) {
             const other = await signUp(ta.app, { referral_code: referrer.user.referral_code });
-            const entry = sql(db, "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)").run(referrer.user.id, lastWeekMs);
-            sql(db, 'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)').run(
-              other.user.id, referrer.user.id, entry.lastInsertRowid, lastWeekMs, lastWeek,
-            );
+            const entry = sql(
+              db,
+              "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)",
+            ).run(referrer.user.id, lastWeekMs);
+            sql(
+              db,
+              'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
+            ).run(other.user.id, referrer.user.id, entry.lastInsertRowid, lastWeekMs, lastWeek);
           }
           const adTx = await watchAd(ta, referrer.token, 'bonus', 2);
           const res = await call(ta.app, 'POST', '/bonus-slots/2/complete', { token: referrer.token, body: body(adTx) });
@@ -126,12 +130,22 @@ describe('stored balances', () => {
     const file = path.join(dir, 'app.db');
     // A database as it was before stored balances: the schema up to version 4, with ledger rows.
     const old = openDatabase(file);
-    old.exec('DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update');
+    old.exec(
+      'DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update',
+    );
     old.pragma('user_version = 4');
-    const addUser = old.prepare("INSERT INTO users (name, email, mobile, password_hash, referral_code, created_at) VALUES ('U', ?, ?, 'x', ?, 0)");
+    const addUser = old.prepare(
+      "INSERT INTO users (name, email, mobile, password_hash, referral_code, created_at) VALUES ('U', ?, ?, 'x', ?, 0)",
+    );
     const ids = [1, 2, 3].map((n) => Number(addUser.run(`u${n}@example.com`, `90000000${n}`, `CODE${n}`).lastInsertRowid));
     const addEntry = old.prepare("INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, ?, 'task', 'T', 0)");
-    for (const [user, amount] of [[ids[0], 10_000], [ids[0], 12_345], [ids[0], -20_000], [ids[1], 1]] as const) addEntry.run(user, amount);
+    for (const [user, amount] of [
+      [ids[0], 10_000],
+      [ids[0], 12_345],
+      [ids[0], -20_000],
+      [ids[1], 1],
+    ] as const)
+      addEntry.run(user, amount);
     old.close();
 
     const db = openDatabase(file);

@@ -19,7 +19,11 @@ describe('group commit', () => {
       }),
       inGroupCommit(db, () => add('third').changes),
     ]);
-    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled'], 'only the refused piece fails');
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+      'only the refused piece fails',
+    );
     assert.deepEqual(settled, [false], 'a piece is answered after the commit, not inside the transaction');
     const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
     assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
@@ -44,7 +48,10 @@ describe('group commit', () => {
       ),
       inGroupCommit(db, () => add('third').changes),
     ]);
-    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
     const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
     assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
   });
@@ -56,11 +63,19 @@ describe('group commit', () => {
     const answers = await Promise.all(
       users.flatMap((u, i) =>
         // Each user's completion sent twice with different keys, all in the same turn.
-        [0, 1].map(() => call(ta.app, 'POST', '/tasks/1/complete', { token: u.token, body: { ad_transaction_id: ads[i], idempotency_key: crypto.randomUUID() } })),
+        [0, 1].map(() =>
+          call(ta.app, 'POST', '/tasks/1/complete', {
+            token: u.token,
+            body: { ad_transaction_id: ads[i], idempotency_key: crypto.randomUUID() },
+          }),
+        ),
       ),
     );
     assert.equal(answers.filter((a) => a.status === 200).length, users.length, 'one success per user');
-    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.status === 409), 'the repeats are refused as already credited');
+    assert.ok(
+      answers.filter((a) => a.status !== 200).every((a) => a.status === 409),
+      'the repeats are refused as already credited',
+    );
     for (const u of users) {
       const wallet = await call(ta.app, 'GET', '/wallet', { token: u.token });
       assert.equal(wallet.body.balance, '100.00', 'credited once');

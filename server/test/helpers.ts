@@ -17,7 +17,11 @@ export interface TestApp {
 }
 
 /** A fresh app on its own SQLite file in a temp folder, closed and removed after the test. */
-export async function startApp(t: TestContext, options: BuildOptions = {}, start = new Date('2025-03-12T12:00:00+05:30')): Promise<TestApp> {
+export async function startApp(
+  t: TestContext,
+  options: BuildOptions = {},
+  start = new Date('2025-03-12T12:00:00+05:30'),
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-test-'));
   let now = start.getTime();
   const app = await build({

@@ -76,12 +76,24 @@ describe('cross-origin reads', () => {
     const origin = 'http://evil.example';
     const cases = [
       { description: 'the API', method: 'GET' as const, url: '/api/v1/about', headers: {}, allowed: true },
-      { description: 'a preflight to the API', method: 'OPTIONS' as const, url: '/api/v1/withdrawals', headers: { 'access-control-request-method': 'POST' }, allowed: true },
+      {
+        description: 'a preflight to the API',
+        method: 'OPTIONS' as const,
+        url: '/api/v1/withdrawals',
+        headers: { 'access-control-request-method': 'POST' },
+        allowed: true,
+      },
       { description: 'the outbox as JSON', method: 'GET' as const, url: '/dev/outbox.json?to=a@b.co', headers: {}, allowed: false },
       { description: 'the outbox page', method: 'GET' as const, url: '/dev/outbox', headers: {}, allowed: false },
       { description: 'the outbox under an encoded path', method: 'GET' as const, url: '/%64ev/outbox.json', headers: {}, allowed: false },
       { description: 'the support desk', method: 'GET' as const, url: '/dev/support', headers: {}, allowed: false },
-      { description: 'a preflight to the desk', method: 'OPTIONS' as const, url: '/dev/support/tickets/1/reply', headers: { 'access-control-request-method': 'POST' }, allowed: false },
+      {
+        description: 'a preflight to the desk',
+        method: 'OPTIONS' as const,
+        url: '/dev/support/tickets/1/reply',
+        headers: { 'access-control-request-method': 'POST' },
+        allowed: false,
+      },
     ];
     for (const c of cases) {
       const res = await app.inject({ method: c.method, url: c.url, headers: { origin, ...c.headers } });
@@ -112,7 +124,11 @@ describe('dev pages and DNS rebinding', () => {
     const post = await app.inject({
       method: 'POST',
       url: '/dev/support/tickets/1/reply',
-      headers: { host: 'rebind.evil.example:8080', origin: 'http://rebind.evil.example:8080', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        host: 'rebind.evil.example:8080',
+        origin: 'http://rebind.evil.example:8080',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       payload: 'text=hi&status=resolved',
     });
     assert.equal(post.statusCode, 403, 'a same-origin post from a rebinding page is refused');
@@ -126,14 +142,41 @@ describe('bad input changes nothing', () => {
     const cases = [
       { description: 'malformed JSON', method: 'POST' as const, url: '/auth/login', rawBody: '{"identifier":', status: 400 },
       { description: 'a JSON list body', method: 'POST' as const, url: '/auth/login', rawBody: '[1,2]', status: 400 },
-      { description: 'wrong type', method: 'PATCH' as const, url: '/settings/two-step', body: { enabled: 'yes' }, status: 422, field: 'enabled' },
+      {
+        description: 'wrong type',
+        method: 'PATCH' as const,
+        url: '/settings/two-step',
+        body: { enabled: 'yes' },
+        status: 422,
+        field: 'enabled',
+      },
       { description: 'missing key', method: 'POST' as const, url: '/ads/adsterra/verify', body: {}, status: 422, field: 'session_token' },
-      { description: 'unknown session token', method: 'POST' as const, url: '/ads/adsterra/verify', body: { session_token: 'nope' }, status: 422, field: 'session_token' },
-      { description: 'unknown ad transaction', method: 'POST' as const, url: '/tasks/1/complete', body: { ad_transaction_id: 'adtx_x', idempotency_key: crypto.randomUUID() }, status: 422, field: 'ad_transaction_id' },
+      {
+        description: 'unknown session token',
+        method: 'POST' as const,
+        url: '/ads/adsterra/verify',
+        body: { session_token: 'nope' },
+        status: 422,
+        field: 'session_token',
+      },
+      {
+        description: 'unknown ad transaction',
+        method: 'POST' as const,
+        url: '/tasks/1/complete',
+        body: { ad_transaction_id: 'adtx_x', idempotency_key: crypto.randomUUID() },
+        status: 422,
+        field: 'ad_transaction_id',
+      },
       { description: 'unknown ticket', method: 'POST' as const, url: '/support/tickets/999/reply', body: { text: 'hi' }, status: 404 },
       { description: 'unknown notification', method: 'PATCH' as const, url: '/notifications/999/read', status: 404 },
       { description: 'non-numeric task id', method: 'POST' as const, url: '/tasks/abc/complete', body: {}, status: 422 },
-      { description: 'oversized body', method: 'PATCH' as const, url: '/profile', rawBody: JSON.stringify({ name: 'x'.repeat(70_000) }), status: 413 },
+      {
+        description: 'oversized body',
+        method: 'PATCH' as const,
+        url: '/profile',
+        rawBody: JSON.stringify({ name: 'x'.repeat(70_000) }),
+        status: 413,
+      },
       { description: 'unknown endpoint', method: 'GET' as const, url: '/nothing-here', status: 404 },
     ];
     for (const c of cases) {

@@ -41,8 +41,14 @@ describe('answers kept in memory', () => {
     assert.deepEqual((await call(app, 'GET', '/tasks', { token: referrer.token })).body.bonus_slots, [], 'no slots yet');
     for (let i = 0; i < 5; i++) {
       const friend = await signUp(app);
-      const entry = sql(app.ctx.db, "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)").run(referrer.user.id, ta.now().getTime());
-      sql(app.ctx.db, 'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)').run(friend.user.id, referrer.user.id, entry.lastInsertRowid, ta.now().getTime(), lastWeek);
+      const entry = sql(
+        app.ctx.db,
+        "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)",
+      ).run(referrer.user.id, ta.now().getTime());
+      sql(
+        app.ctx.db,
+        'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
+      ).run(friend.user.id, referrer.user.id, entry.lastInsertRowid, ta.now().getTime(), lastWeek);
     }
     const slots = (await call(app, 'GET', '/tasks', { token: referrer.token })).body.bonus_slots;
     assert.equal(slots.length, 5, 'conversions of last week open the slots at once');

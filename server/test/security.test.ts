@@ -92,8 +92,7 @@ describe('wrong passwords slow down one account', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     const other = await signUp(ta.app);
-    const login = (identifier: string, password: string) =>
-      call(ta.app, 'POST', '/auth/login', { body: { identifier, password } });
+    const login = (identifier: string, password: string) => call(ta.app, 'POST', '/auth/login', { body: { identifier, password } });
 
     for (let i = 1; i <= 9; i++) {
       assert.equal((await login(acc.user.email, `wrong-${i}`)).status, 422, `wrong password ${i}: refused as usual`);
@@ -232,7 +231,11 @@ describe('headers on HTML answers', () => {
     const acc = await signUp(ta.app);
     const session = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
     const ad = await ta.app.inject({ method: 'GET', url: `${new URL(session.body.task_url).pathname}?kind=task&id=1` });
-    assert.match(String(ad.headers['content-security-policy']), /^default-src 'none';.*script-src 'nonce-/, 'the ad page keeps its own policy');
+    assert.match(
+      String(ad.headers['content-security-policy']),
+      /^default-src 'none';.*script-src 'nonce-/,
+      'the ad page keeps its own policy',
+    );
     assert.equal(ad.headers['referrer-policy'], 'no-referrer', 'and its own referrer policy');
   });
 });
@@ -250,7 +253,11 @@ describe('host names', () => {
       { method: 'GET' as const, url: '/', headers: { host: 'evil.example' } },
     ];
     for (const f of forged) {
-      const res = await ta.app.inject({ ...f, payload: f.method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json', ...f.headers } });
+      const res = await ta.app.inject({
+        ...f,
+        payload: f.method === 'POST' ? '{}' : undefined,
+        headers: { 'content-type': 'application/json', ...f.headers },
+      });
       assert.equal(res.statusCode, 421, `${f.url} under "${f.headers.host}"`);
       assert.equal(JSON.parse(res.body).message, 'This server does not answer to that host name.');
     }
@@ -270,10 +277,12 @@ describe('host names', () => {
     const port = (ta.app.server.address() as { port: number }).port;
     const get = (host: string) =>
       new Promise<number>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
       });
     assert.equal(await get(`127.0.0.1:${port}`), 200);
     assert.equal(await get(`localhost:${port}`), 200);
@@ -288,10 +297,12 @@ describe('host names', () => {
     const port = (ta.app.server.address() as { port: number }).port;
     const get = (host: string) =>
       new Promise<number>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
       });
     // Answered without a port when injected, so answered here only at port 80, which this server is not on.
     assert.equal(await get('localhost'), 421);

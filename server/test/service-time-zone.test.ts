@@ -27,7 +27,10 @@ describe('the service calendar follows SERVICE_TIME_ZONE, not the machine', () =
     const home = await call(ta.app, 'GET', '/home', { token: acc.token });
     assert.deepEqual(
       home.body.week_progress.map((d: { date: string; completed: number }) => [d.date, d.completed]).slice(-2),
-      [['2026-12-18', 0], ['2026-12-19', 1]],
+      [
+        ['2026-12-18', 0],
+        ['2026-12-19', 1],
+      ],
       'the week runs Sunday 13 to Saturday 19, with the task on the 19th',
     );
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });

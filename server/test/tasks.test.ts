@@ -13,10 +13,17 @@ describe('tasks', () => {
     const acc = await signUp(ta.app);
     const res = await call(ta.app, 'GET', '/tasks', { token: acc.token });
     assert.equal(res.status, 200, 'tasks answer');
-    assert.deepEqual(Object.keys(res.body).sort(), ['bonus_slots', 'completed_today', 'daily_task_limit', 'reset_at', 'tasks'], 'every key');
+    assert.deepEqual(
+      Object.keys(res.body).sort(),
+      ['bonus_slots', 'completed_today', 'daily_task_limit', 'reset_at', 'tasks'],
+      'every key',
+    );
     assert.equal(res.body.tasks.length, 25, '25 tasks');
     assert.deepEqual(res.body.tasks[0], { id: 1, state: 'next', rate: '100.00' }, 'task 1 is next');
-    assert.ok(res.body.tasks.slice(1).every((x: { state: string }) => x.state === 'locked'), 'the rest are locked');
+    assert.ok(
+      res.body.tasks.slice(1).every((x: { state: string }) => x.state === 'locked'),
+      'the rest are locked',
+    );
     assert.deepEqual(res.body.bonus_slots, [], 'no bonus slots without a referral week');
     assert.equal(res.body.reset_at, '2025-03-13T00:00:00+05:30', 'reset at the next midnight of the service, as an instant');
 
@@ -24,7 +31,11 @@ describe('tasks', () => {
     assert.equal(done.status, 200, 'task 1 completes');
     assert.equal(done.body.wallet_balance, '100.00', 'the balance after the credit');
     assert.deepEqual(Object.keys(done.body).sort(), ['tasks', 'wallet_balance'], 'every key of the completion');
-    assert.deepEqual(done.body.tasks.slice(0, 2).map((x: { state: string }) => x.state), ['done', 'next'], 'task 2 is next now');
+    assert.deepEqual(
+      done.body.tasks.slice(0, 2).map((x: { state: string }) => x.state),
+      ['done', 'next'],
+      'task 2 is next now',
+    );
 
     ta.setNow(new Date('2025-03-13T00:00:01+05:30'));
     const tomorrow = await call(ta.app, 'GET', '/tasks', { token: acc.token });
@@ -89,7 +100,10 @@ describe('ad transactions expire with their session', () => {
     const acc = await signUp(ta.app);
     const adTx = await watchAd(ta, acc.token, 'task', 1);
     ta.advance(60 * 60_000);
-    const late = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() } });
+    const late = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+    });
     assert.equal(late.status, 422, 'refused after the session expired');
     assert.ok(late.body.errors?.ad_transaction_id, 'naming ad_transaction_id');
     const fresh = await earnTask(ta, acc.token, 1);
@@ -125,7 +139,9 @@ describe('ad sessions', () => {
     const reload = await call(ta.app, 'GET', `${url.pathname}?kind=bonus&id=9`);
     assert.match(
       reload.body,
-      new RegExp(`<a id="return-link" [^>]*href="/\\?session_token=${token}&amp;kind=task&amp;id=1"|<a id="return-link" [^>]*href="/\\?session_token=${token}&kind=task&id=1"`),
+      new RegExp(
+        `<a id="return-link" [^>]*href="/\\?session_token=${token}&amp;kind=task&amp;id=1"|<a id="return-link" [^>]*href="/\\?session_token=${token}&kind=task&id=1"`,
+      ),
       'after the ad the return link carries the first-bound kind and id',
     );
     assert.match(reload.body, /id="return-link-app"[^>]*href="mirtovale:\/\/\?session_token=/, 'and an app-scheme link');
@@ -169,10 +185,16 @@ describe('ad sessions', () => {
     const second = await call(ta.app, 'POST', '/ads/adsterra/session', { token: acc.token });
     await call(ta.app, 'GET', `${new URL(second.body.task_url).pathname}?kind=task&id=2`);
     ta.advance(1_000);
-    const verifiedLate = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(second.body.task_url) } });
+    const verifiedLate = await call(ta.app, 'POST', '/ads/adsterra/verify', {
+      token: acc.token,
+      body: { session_token: tokenOf(second.body.task_url) },
+    });
     assert.equal(verifiedLate.status, 200, 'a second session verifies');
     ta.advance(60 * 60_000);
-    const expired = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(second.body.task_url) } });
+    const expired = await call(ta.app, 'POST', '/ads/adsterra/verify', {
+      token: acc.token,
+      body: { session_token: tokenOf(second.body.task_url) },
+    });
     assert.equal(expired.status, 422, 'a repeat after the session expired is refused');
 
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
@@ -185,11 +207,17 @@ describe('ad sessions', () => {
     const url = new URL(session.body.task_url);
     await ta.app.inject({ method: 'HEAD', url: url.pathname });
     ta.advance(20_000);
-    const early = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+    const early = await call(ta.app, 'POST', '/ads/adsterra/verify', {
+      token: acc.token,
+      body: { session_token: tokenOf(session.body.task_url) },
+    });
     assert.equal(early.status, 422, 'the ad has not played');
     await call(ta.app, 'GET', `${url.pathname}?kind=task&id=3`);
     ta.advance(20_000);
-    const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+    const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', {
+      token: acc.token,
+      body: { session_token: tokenOf(session.body.task_url) },
+    });
     assert.deepEqual([verify.status, verify.body.kind, verify.body.id], [200, 'task', 3], 'the first real opening binds it');
   });
 
@@ -208,7 +236,10 @@ describe('ad sessions', () => {
       assert.equal(page.status, 200, `${c.query}: the page opens`);
       assert.match(String(page.headers['content-type']), /text\/html/, `${c.query}: as a page`);
       ta.advance(1000);
-      const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', { token: acc.token, body: { session_token: tokenOf(session.body.task_url) } });
+      const verify = await call(ta.app, 'POST', '/ads/adsterra/verify', {
+        token: acc.token,
+        body: { session_token: tokenOf(session.body.task_url) },
+      });
       assert.deepEqual([verify.body.kind, verify.body.id], [c.kind, c.id], `${c.query}: bound kind and id`);
     }
   });
@@ -220,17 +251,30 @@ describe('completions are exactly-once', () => {
     const acc = await signUp(ta.app);
     const adTx = await watchAd(ta, acc.token, 'task', 1);
     const key = crypto.randomUUID();
-    const first = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
-    const again = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    const first = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: key },
+    });
+    const again = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: key },
+    });
     assert.equal(again.status, 200, 'the same request with the same key succeeds');
     assert.deepEqual(again.body, first.body, 'and answers the first result');
     assert.deepEqual(Object.keys(first.body).sort(), ['tasks', 'wallet_balance'], 'nothing but the answer is sent');
     assert.match(String(again.headers['content-type']), /^application\/json/);
     const stored = sql(ta.app.ctx.db, 'SELECT response FROM idempotency_keys WHERE key = ?').get(key) as { response: string };
-    assert.deepEqual(JSON.parse(stored.response), { done: [1], wallet_balance: '100.00' }, 'what is stored is what the answer follows from');
+    assert.deepEqual(
+      JSON.parse(stored.response),
+      { done: [1], wallet_balance: '100.00' },
+      'what is stored is what the answer follows from',
+    );
     // A key stored with the whole answer (as rows written by earlier versions hold it) answers its repeat the same.
     sql(ta.app.ctx.db, 'UPDATE idempotency_keys SET response = ? WHERE key = ?').run(JSON.stringify(first.body), key);
-    const fromWhole = await call(ta.app, 'POST', '/tasks/1/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+    const fromWhole = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: key },
+    });
     assert.deepEqual([fromWhole.status, fromWhole.body], [200, first.body], 'a whole stored answer is sent as it was');
 
     const otherKey = await call(ta.app, 'POST', '/tasks/1/complete', {
@@ -240,7 +284,10 @@ describe('completions are exactly-once', () => {
     assert.equal(otherKey.status, 409, 'a credited ad transaction is refused under a new key');
 
     const adTx2 = await watchAd(ta, acc.token, 'task', 2);
-    const reusedKey = await call(ta.app, 'POST', '/tasks/2/complete', { token: acc.token, body: { ad_transaction_id: adTx2, idempotency_key: key } });
+    const reusedKey = await call(ta.app, 'POST', '/tasks/2/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx2, idempotency_key: key },
+    });
     assert.equal(reusedKey.status, 422, 'a key reused for another request is refused');
     assert.ok(reusedKey.body.errors.idempotency_key, 'naming idempotency_key');
 
@@ -298,7 +345,10 @@ describe('referrals and bonus slots', () => {
     const wallet = await call(ta.app, 'GET', '/wallet', { token: referrer.token });
     assert.equal(wallet.body.breakdown.referral_commissions, '125.00', 'in the referral breakdown');
     const notes = await call(ta.app, 'GET', '/notifications', { token: referrer.token });
-    assert.ok(notes.body.data.some((n: { type: string }) => n.type === 'referral_converted'), 'the referrer is notified');
+    assert.ok(
+      notes.body.data.some((n: { type: string }) => n.type === 'referral_converted'),
+      'the referrer is notified',
+    );
   });
 
   test('five conversions in a week open five bonus slots the week after, each paid once', async (t) => {
@@ -309,22 +359,35 @@ describe('referrals and bonus slots', () => {
     const lastWeek = dayKey(addDays(startOfWeek(ta.now()), -7));
     for (let i = 0; i < 5; i++) {
       const friend = await signUp(ta.app, { referral_code: acc.user.referral_code });
-      const entry = sql(db, "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)").run(acc.user.id, ta.now().getTime() - 7 * 86400_000);
-      sql(db, 'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)').run(
-        friend.user.id, acc.user.id, entry.lastInsertRowid, ta.now().getTime() - 7 * 86400_000, lastWeek,
-      );
+      const entry = sql(
+        db,
+        "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)",
+      ).run(acc.user.id, ta.now().getTime() - 7 * 86400_000);
+      sql(
+        db,
+        'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
+      ).run(friend.user.id, acc.user.id, entry.lastInsertRowid, ta.now().getTime() - 7 * 86400_000, lastWeek);
     }
     const tasks = await call(ta.app, 'GET', '/tasks', { token: acc.token });
     assert.equal(tasks.body.bonus_slots.length, 5, 'five bonus slots');
-    assert.ok(tasks.body.bonus_slots.every((s: { state: string; rate: string }) => s.state === 'available' && s.rate === '100.00'), 'all available');
+    assert.ok(
+      tasks.body.bonus_slots.every((s: { state: string; rate: string }) => s.state === 'available' && s.rate === '100.00'),
+      'all available',
+    );
 
     const adTx = await watchAd(ta, acc.token, 'bonus', 4);
-    const res = await call(ta.app, 'POST', '/bonus-slots/4/complete', { token: acc.token, body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() } });
+    const res = await call(ta.app, 'POST', '/bonus-slots/4/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+    });
     assert.equal(res.status, 200, 'any slot, in any order');
     assert.equal(res.body.bonus_slots.find((s: { id: number }) => s.id === 4).state, 'watched', 'slot 4 watched');
     assert.equal(res.body.wallet_balance, '725.00', 'slot paid on top of the commissions');
     const again = await watchAd(ta, acc.token, 'bonus', 4);
-    const twice = await call(ta.app, 'POST', '/bonus-slots/4/complete', { token: acc.token, body: { ad_transaction_id: again, idempotency_key: crypto.randomUUID() } });
+    const twice = await call(ta.app, 'POST', '/bonus-slots/4/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: again, idempotency_key: crypto.randomUUID() },
+    });
     assert.equal(twice.status, 409, 'a watched slot does not pay twice');
     const refer = await call(ta.app, 'GET', '/refer', { token: acc.token });
     assert.equal(refer.body.bonus_ad_slots_available, 4, 'four slots left this week');

@@ -54,7 +54,14 @@ describe('withdrawals', () => {
     assert.equal(summary.body.withdrawals.length, 2, 'both requests listed');
 
     const debits = await call(ta.app, 'GET', '/transactions?category=withdrawal', { token: acc.token });
-    assert.deepEqual(debits.body.data.map((d: { type: string; amount: string }) => [d.type, d.amount]), [['debit', '749.50'], ['debit', '250.50']], 'one debit transaction per request');
+    assert.deepEqual(
+      debits.body.data.map((d: { type: string; amount: string }) => [d.type, d.amount]),
+      [
+        ['debit', '749.50'],
+        ['debit', '250.50'],
+      ],
+      'one debit transaction per request',
+    );
 
     ta.setNow(new Date('2025-04-02T09:00:00+05:30'));
     const proofs = await call(ta.app, 'GET', '/payment-proofs');
@@ -148,7 +155,11 @@ describe('wallet and transactions', () => {
 
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });
     assert.equal(wallet.body.balance, '700.00', 'ledger sum');
-    assert.deepEqual(wallet.body.breakdown, { task_ad_earnings: '1000.00', referral_commissions: '0.00', bonus_rewards: '0.00' }, 'breakdown');
+    assert.deepEqual(
+      wallet.body.breakdown,
+      { task_ad_earnings: '1000.00', referral_commissions: '0.00', bonus_rewards: '0.00' },
+      'breakdown',
+    );
     assert.equal(wallet.body.payment_method.upi_id, 'asha@okicici', 'payment method');
     assert.equal(wallet.body.payment_method.is_default, true, 'the only method is the default');
     assert.equal(wallet.body.recent_activity[0].category, 'withdrawal', 'newest first');

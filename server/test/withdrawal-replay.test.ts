@@ -69,7 +69,10 @@ describe('withdrawal idempotency key', () => {
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis' } });
     const body = { amount: 150, method: 'upi', idempotency_key: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d' };
     const answers = await Promise.all(Array.from({ length: 8 }, () => call(ta.app, 'POST', '/withdrawals', { token: acc.token, body })));
-    assert.ok(answers.every((a) => a.status === 201), 'every resend answered as queued');
+    assert.ok(
+      answers.every((a) => a.status === 201),
+      'every resend answered as queued',
+    );
     assert.equal(new Set(answers.map((a) => a.body.id)).size, 1, 'all name the same withdrawal');
     const summary = await call(ta.app, 'GET', '/withdrawals', { token: acc.token });
     assert.equal(summary.body.withdrawals.length, 1, 'one withdrawal queued');

@@ -9,4 +9,3 @@ export type LocaleName = (typeof supportedLocales)[number];
 export abstract class AppLocalizations {
   abstract readonly localeName: LocaleName;
 }
-

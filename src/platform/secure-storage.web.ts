@@ -145,10 +145,7 @@ export class IndexedDbKeyStore implements WebKeyStore {
     });
   }
 
-  private async _transaction<T>(
-    mode: IDBTransactionMode,
-    body: (store: IDBObjectStore, done: (value: T) => void) => void,
-  ): Promise<T> {
+  private async _transaction<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
     const db = await this._open();
     try {
       return await new Promise<T>((resolve, reject) => {

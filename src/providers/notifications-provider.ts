@@ -132,7 +132,9 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   /** Turns the given rows unread again and gives `count` back to the counter, within the number held. */
   private _undoRead(ids: readonly string[], count: number): void {
     const undo = new Set(ids);
-    this._all = this._all.map((notification) => (undo.has(notification.id) && notification.isRead ? notification.copyWith({ isRead: false }) : notification));
+    this._all = this._all.map((notification) =>
+      undo.has(notification.id) && notification.isRead ? notification.copyWith({ isRead: false }) : notification,
+    );
     this._unreadCount = Math.min(this._unreadCount + count, this._all.length);
     this.notifyListeners();
   }

@@ -164,7 +164,10 @@ export class SupportProvider extends Listenable<SupportState> {
   private _remember(ticket: SupportTicket, raised: boolean): void {
     // Only a load still running can answer with a list older than this ticket.
     if (!this._loads.isRunning) return;
-    this._writes = [...this._writes.filter((write) => write.ticket.id !== ticket.id), { ticket, afterLoadsStarted: this._loads.started, raised }];
+    this._writes = [
+      ...this._writes.filter((write) => write.ticket.id !== ticket.id),
+      { ticket, afterLoadsStarted: this._loads.started, raised },
+    ];
   }
 
   /**

@@ -2,16 +2,7 @@ import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
 import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
-import {
-  hashPassword,
-  hmacSha256,
-  newSecret,
-  referralCode,
-  safeEqualHex,
-  sha256,
-  sixDigitCode,
-  verifyPassword,
-} from '../lib/secrets.ts';
+import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
@@ -33,12 +24,18 @@ const email = z
   .toLowerCase()
   .max(254, 'The e-mail address is too long.')
   .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.');
-const mobile = z.string().trim().regex(/^[6-9]\d{9}$/, 'Enter a valid 10-digit mobile number.');
+const mobile = z
+  .string()
+  .trim()
+  .regex(/^[6-9]\d{9}$/, 'Enter a valid 10-digit mobile number.');
 export const newPassword = z
   .string()
   .min(8, 'The password must have at least 8 characters.')
   .max(128, 'The password can have at most 128 characters.');
-const otp = z.string().trim().regex(/^\d{6}$/, 'Enter the 6-digit code.');
+const otp = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, 'Enter the 6-digit code.');
 const optionalReferral = z
   .string()
   .trim()
@@ -51,10 +48,7 @@ export type RegisterBody = z.output<typeof RegisterBody>;
 
 export const VerifyOtpBody = z.discriminatedUnion(
   'purpose',
-  [
-    RegisterBody.extend({ purpose: z.literal('registration'), otp }),
-    z.object({ purpose: z.literal('password_reset'), email, otp }),
-  ],
+  [RegisterBody.extend({ purpose: z.literal('registration'), otp }), z.object({ purpose: z.literal('password_reset'), email, otp })],
   { error: 'The purpose must be "registration" or "password_reset".' },
 );
 
@@ -93,8 +87,7 @@ interface CodeRow {
 }
 
 // Keyed: a six-digit code has a million values, so an unkeyed hash is reversed from a database copy at once.
-const codeHash = (ctx: Ctx, purpose: Purpose, address: string, code: string) =>
-  hmacSha256(ctx.codeSecret, `${purpose}:${address}:${code}`);
+const codeHash = (ctx: Ctx, purpose: Purpose, address: string, code: string) => hmacSha256(ctx.codeSecret, `${purpose}:${address}:${code}`);
 
 const SUBJECTS: Record<Purpose, string> = {
   registration: 'Your Mirtovale verification code',
@@ -119,10 +112,11 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
   const code = sixDigitCode();
   const challenge = purpose === 'login' ? newSecret() : undefined;
   ctx.db.transaction(() => {
-    sql(
-      ctx.db,
-      'UPDATE otp_codes SET expires_at = MIN(expires_at, ?) WHERE email = ? AND purpose = ? AND consumed_at IS NULL',
-    ).run(now, address, purpose);
+    sql(ctx.db, 'UPDATE otp_codes SET expires_at = MIN(expires_at, ?) WHERE email = ? AND purpose = ? AND consumed_at IS NULL').run(
+      now,
+      address,
+      purpose,
+    );
     sql(
       ctx.db,
       `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
@@ -180,10 +174,10 @@ function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: stri
 }
 
 function latestCode(ctx: Ctx, address: string, purpose: Purpose): CodeRow | undefined {
-  return sql(
-    ctx.db,
-    'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get(address, purpose) as CodeRow | undefined;
+  return sql(ctx.db, 'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(
+    address,
+    purpose,
+  ) as CodeRow | undefined;
 }
 
 // ---- registration -----------------------------------------------------------------------------
@@ -310,25 +304,25 @@ function completeLogin(ctx: Ctx, user: UserRow) {
 
 export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string) {
   const result = runKeepingAttempts(ctx, () => {
-      const row = sql(ctx.db, "SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'").get(
-        sha256(challengeToken),
-      ) as CodeRow | undefined;
-      const now = nowMs(ctx);
-      if (!row || row.consumed_at !== null || row.expires_at <= now) {
-        return {
-          ok: false as const,
-          error: fieldError(422, 'challenge_token', 'This sign-in attempt has expired. Please log in again.'),
-        };
-      }
-      if (row.attempts >= MAX_CODE_ATTEMPTS) {
-        return {
-          ok: false as const,
-          error: fieldError(422, 'challenge_token', 'Too many wrong tries. Please log in again.'),
-        };
-      }
-      const check = checkCode(ctx, row, code, 'otp');
-      if (!check.ok) return check;
-      return { ok: true as const, userId: row.user_id! };
+    const row = sql(ctx.db, "SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'").get(sha256(challengeToken)) as
+      | CodeRow
+      | undefined;
+    const now = nowMs(ctx);
+    if (!row || row.consumed_at !== null || row.expires_at <= now) {
+      return {
+        ok: false as const,
+        error: fieldError(422, 'challenge_token', 'This sign-in attempt has expired. Please log in again.'),
+      };
+    }
+    if (row.attempts >= MAX_CODE_ATTEMPTS) {
+      return {
+        ok: false as const,
+        error: fieldError(422, 'challenge_token', 'Too many wrong tries. Please log in again.'),
+      };
+    }
+    const check = checkCode(ctx, row, code, 'otp');
+    if (!check.ok) return check;
+    return { ok: true as const, userId: row.user_id! };
   });
   return completeLogin(ctx, userById(ctx, result.userId)!);
 }
@@ -349,15 +343,15 @@ export function forgotPasswordRequest(ctx: Ctx, address: string): void {
 export function verifyPasswordResetCode(ctx: Ctx, address: string, code: string) {
   const resetToken = newSecret();
   runKeepingAttempts(ctx, () => {
-      const row = latestCode(ctx, address, 'password_reset');
-      const check = checkCode(ctx, row, code, 'otp', false);
-      if (!check.ok) return check;
-      sql(ctx.db, 'UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
-        sha256(resetToken),
-        nowMs(ctx) + RESET_TOKEN_LIFETIME_S * 1000,
-        row!.id,
-      );
-      return { ok: true as const };
+    const row = latestCode(ctx, address, 'password_reset');
+    const check = checkCode(ctx, row, code, 'otp', false);
+    if (!check.ok) return check;
+    sql(ctx.db, 'UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
+      sha256(resetToken),
+      nowMs(ctx) + RESET_TOKEN_LIFETIME_S * 1000,
+      row!.id,
+    );
+    return { ok: true as const };
   });
   return { reset_token: resetToken, expires_in_seconds: RESET_TOKEN_LIFETIME_S };
 }
@@ -378,15 +372,8 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
          AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
     ).get(sha256(b.reset_token), now) as { id: number; user_id: number } | undefined;
     if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
-    sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(
-      now,
-      now,
-      row.id,
-    );
+    sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(now, now, row.id);
     sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-    sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-      now,
-      row.user_id,
-    );
+    sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);
   })();
 }

@@ -104,10 +104,10 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
 
 /** Why no verified, not yet credited session behind this ad transaction id can pay for kind/id: thrown. */
 function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): never {
-  const s = sql(
-    ctx.db,
-    'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?',
-  ).get(adTransactionId, userId) as Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'> | undefined;
+  const s = sql(ctx.db, 'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?').get(
+    adTransactionId,
+    userId,
+  ) as Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'> | undefined;
   if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
   if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
   // Otherwise ads could be watched ahead and kept for later (a task-1 ad from yesterday paying today's task 1).

@@ -30,10 +30,9 @@ export function once<T>(
   run: () => T,
   form: StoredForm<T> = asJson as StoredForm<T>,
 ): T {
-  const seen = sql(ctx.db, 'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?').get(
-    userId,
-    key,
-  ) as { fingerprint: string; response: string } | undefined;
+  const seen = sql(ctx.db, 'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key) as
+    | { fingerprint: string; response: string }
+    | undefined;
   if (seen) {
     if (seen.fingerprint !== fingerprint) {
       throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');

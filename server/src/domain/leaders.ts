@@ -34,10 +34,11 @@ export function weeklyLeaders(ctx: Ctx) {
 export function weekProgress(ctx: Ctx, userId: number) {
   const first = startOfWeek(ctx.clock());
   const days = Array.from({ length: 7 }, (_, i) => dayKey(addDays(first, i)));
-  const rows = sql(
-    ctx.db,
-    `SELECT day, COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY day`,
-  ).all(userId, days[0], days[6]) as { day: string; n: number }[];
+  const rows = sql(ctx.db, `SELECT day, COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY day`).all(
+    userId,
+    days[0],
+    days[6],
+  ) as { day: string; n: number }[];
   const counts = new Map(rows.map((r) => [r.day, r.n]));
   return days.map((day) => ({ date: day, completed: counts.get(day) ?? 0, limit: DAILY_TASKS }));
 }

@@ -25,9 +25,7 @@ export function post(ctx: Ctx, userId: number, amountPaise: number, category: Ca
 
 /** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */
 export function balance(ctx: Ctx, userId: number): number {
-  const row = sql(ctx.db, 'SELECT balance FROM user_balances WHERE user_id = ?').get(userId) as
-    | { balance: number }
-    | undefined;
+  const row = sql(ctx.db, 'SELECT balance FROM user_balances WHERE user_id = ?').get(userId) as { balance: number } | undefined;
   return row?.balance ?? 0;
 }
 
@@ -64,18 +62,12 @@ export function recentTransactions(ctx: Ctx, userId: number, limit: number) {
   return rows.map(transactionJson);
 }
 
-export function transactionsPage(
-  ctx: Ctx,
-  userId: number,
-  page: number,
-  perPage: number,
-  categories: Category[] | undefined,
-) {
+export function transactionsPage(ctx: Ctx, userId: number, page: number, perPage: number, categories: Category[] | undefined) {
   const filter = categories?.length ? ` AND category IN (${categories.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(categories ?? [])];
-  const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ?${filter}`).get(
-    ...params,
-  ) as { total: number };
+  const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ?${filter}`).get(...params) as {
+    total: number;
+  };
   const rows = sql(
     ctx.db,
     `SELECT id, amount, category, title, created_at FROM ledger_entries WHERE user_id = ?${filter}

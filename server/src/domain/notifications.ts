@@ -46,10 +46,11 @@ export function listNotifications(ctx: Ctx, userId: number, page: number, perPag
     ctx.db,
     'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ?',
   ).get(userId) as { total: number; unread: number };
-  const rows = sql(
-    ctx.db,
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, perPage, (page - 1) * perPage) as NotificationRow[];
+  const rows = sql(ctx.db, 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
+    userId,
+    perPage,
+    (page - 1) * perPage,
+  ) as NotificationRow[];
   return {
     data: rows.map(toJson),
     unread_count: unread,
@@ -59,9 +60,7 @@ export function listNotifications(ctx: Ctx, userId: number, page: number, perPag
 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
 export function markRead(ctx: Ctx, userId: number, id: number) {
-  const row = sql(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
-    | NotificationRow
-    | undefined;
+  const row = sql(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as NotificationRow | undefined;
   if (!row) throw notFound('That notification');
   if (row.read_at === null) {
     sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE id = ?').run(nowMs(ctx), id);
@@ -71,10 +70,7 @@ export function markRead(ctx: Ctx, userId: number, id: number) {
 }
 
 export function markAllRead(ctx: Ctx, userId: number) {
-  const { changes } = sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
-    nowMs(ctx),
-    userId,
-  );
+  const { changes } = sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(nowMs(ctx), userId);
   return { updated: changes, unread_count: 0 };
 }
 

@@ -16,9 +16,7 @@ import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
 
 export const UpiBody = z.object({
-  upi_id: z
-    .string({ error: 'Enter a UPI ID such as name@bank.' })
-    .regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
+  upi_id: z.string({ error: 'Enter a UPI ID such as name@bank.' }).regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
 });
 
 export const TwoStepSettingBody = z.object({
@@ -36,14 +34,7 @@ export const PushBody = z
 
 export const ProfileBody = z.object({
   name: z.string().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.'),
-  email: z
-    .string()
-    .trim()
-    .toLowerCase()
-    .max(254)
-    .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.')
-    .nullable()
-    .optional(),
+  email: z.string().trim().toLowerCase().max(254).regex(EMAIL_PATTERN, 'Enter a valid e-mail address.').nullable().optional(),
   // Needed only when the e-mail changes: the address receives every reset and two-step code.
   current_password: z.string().max(128).optional(),
 });
@@ -193,11 +184,7 @@ function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string
 }
 
 /** Checks the current password, stores the new one and signs out every other device. */
-export async function changePassword(
-  ctx: Ctx,
-  user: UserRow & { token_id: number },
-  body: z.output<typeof PasswordBody>,
-) {
+export async function changePassword(ctx: Ctx, user: UserRow & { token_id: number }, body: z.output<typeof PasswordBody>) {
   if (body.new_password !== body.new_password_confirmation) {
     throw fieldError(422, 'new_password', 'The new passwords do not match.');
   }
@@ -265,5 +252,3 @@ function removeFile(dir: string, name: string | null): void {
 export function assertNoExtraParts(count: number): void {
   if (count !== 1) throw fieldError(422, 'image', 'Send exactly one image in the "image" field.');
 }
-
-

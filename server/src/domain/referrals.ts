@@ -21,9 +21,7 @@ export function convertIfDue(ctx: Ctx, userId: number): void {
             CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
                  THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS done
      FROM users u WHERE u.id = ?`,
-  ).get(userId) as
-    | { name: string; referred_by: number | null; done: number | null }
-    | undefined;
+  ).get(userId) as { name: string; referred_by: number | null; done: number | null } | undefined;
   if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;
   const masked = maskName(user.name);
   const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', `Referral commission: ${masked}`);
@@ -99,5 +97,3 @@ export function referSummary(ctx: Ctx, user: { id: number; referral_code: string
     top_referrers: top.map((t, i) => ({ rank: i + 1, masked_username: maskName(t.name), conversions: t.conversions })),
   };
 }
-
-

@@ -5,13 +5,7 @@ import { toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
 import { type Ctx, nowMs } from './context.ts';
 
-export const TOPICS = [
-  'account_access',
-  'withdrawal_issue',
-  'ad_not_credited',
-  'referral_commission_missing',
-  'something_else',
-] as const;
+export const TOPICS = ['account_access', 'withdrawal_issue', 'ad_not_credited', 'referral_commission_missing', 'something_else'] as const;
 export type TicketStatus = 'open' | 'in_progress' | 'resolved';
 
 const text = z
@@ -75,10 +69,11 @@ export function listTickets(ctx: Ctx, userId: number, page: number, perPage: num
   const { total } = sql(ctx.db, 'SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?').get(userId) as {
     total: number;
   };
-  const rows = sql(
-    ctx.db,
-    'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, perPage, (page - 1) * perPage) as TicketRow[];
+  const rows = sql(ctx.db, 'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
+    userId,
+    perPage,
+    (page - 1) * perPage,
+  ) as TicketRow[];
   return {
     data: ticketsJson(ctx, rows),
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
@@ -97,10 +92,13 @@ function ticketFor(ctx: Ctx, id: number, userId?: number): TicketRow {
 }
 
 function addMessage(ctx: Ctx, ticketId: number, body: string, fromUser: boolean, author: string | null): void {
-  sql(
-    ctx.db,
-    'INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(ticketId, body, fromUser ? 1 : 0, author, nowMs(ctx));
+  sql(ctx.db, 'INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    ticketId,
+    body,
+    fromUser ? 1 : 0,
+    author,
+    nowMs(ctx),
+  );
 }
 
 export function raiseTicket(ctx: Ctx, userId: number, body: z.output<typeof RaiseTicketBody>) {
@@ -126,21 +124,13 @@ export function replyAsUser(ctx: Ctx, userId: number, ticketId: number, text: st
 }
 
 /** Support's answer: waits for the user ("in_progress") unless support marks it resolved. */
-export function replyAsSupport(
-  ctx: Ctx,
-  ticketId: number,
-  reply: { text?: string; author: string; status: TicketStatus },
-): void {
+export function replyAsSupport(ctx: Ctx, ticketId: number, reply: { text?: string; author: string; status: TicketStatus }): void {
   ctx.db.transaction(() => {
     ticketFor(ctx, ticketId);
     const body = reply.text?.trim();
     if (body) addMessage(ctx, ticketId, body, false, reply.author.trim() || 'Mirtovale Support');
     else if (reply.status === 'in_progress') throw new AppError(422, 'Write a reply, or pick another status.');
-    sql(ctx.db, 'UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(
-      reply.status,
-      nowMs(ctx),
-      ticketId,
-    );
+    sql(ctx.db, 'UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(reply.status, nowMs(ctx), ticketId);
   })();
 }
 

@@ -1,13 +1,5 @@
 import { type Db, inTransaction, sql, watchRows } from '../db/index.ts';
-import {
-  addDays,
-  dayKey,
-  nextMidnight,
-  serviceTimeZone,
-  startOfDay,
-  startOfWeek,
-  toWireInstant,
-} from '../lib/calendar.ts';
+import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { formatRupees, toRupeeText } from '../lib/money.ts';
 import { claimSession } from './ad-sessions.ts';
@@ -22,10 +14,10 @@ const numbers = (list: string | null) => new Set(list ? list.split(',').map(Numb
 
 // One row with the list rather than a row per task done: half the time of .all() with 24 rows, on every credit.
 function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
-  const row = sql(
-    ctx.db,
-    'SELECT group_concat(task_no) AS done FROM task_completions WHERE user_id = ? AND day = ?',
-  ).get(userId, today) as { done: string | null };
+  const row = sql(ctx.db, 'SELECT group_concat(task_no) AS done FROM task_completions WHERE user_id = ? AND day = ?').get(
+    userId,
+    today,
+  ) as { done: string | null };
   return numbers(row.done);
 }
 
@@ -57,10 +49,9 @@ export function todaysTasks(ctx: Ctx, userId: number) {
 
 export function completedToday(ctx: Ctx, userId: number): number {
   return (
-    sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(
-      userId,
-      dayKey(ctx.clock()),
-    ) as { n: number }
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(userId, dayKey(ctx.clock())) as {
+      n: number;
+    }
   ).n;
 }
 
@@ -83,7 +74,6 @@ export function bonusSlots(ctx: Ctx, userId: number) {
   ) as { slot_no: number }[];
   return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
-
 
 interface DayState {
   /** The day and the week it was read for: a new day or week reads again. */
@@ -209,10 +199,10 @@ function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
   ).get(userId, ...days, DAILY_TASKS) as { n: number };
   if (full.n < STREAK_DAYS) return;
   const since = startOfDay(addDays(today, -(STREAK_DAYS - 1))).getTime();
-  const paid = sql(
-    ctx.db,
-    "SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?",
-  ).get(userId, since);
+  const paid = sql(ctx.db, "SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?").get(
+    userId,
+    since,
+  );
   if (paid) return;
   post(ctx, userId, STREAK_BONUS, 'streak_bonus', `${STREAK_DAYS}-day streak bonus`);
   notify(
@@ -253,8 +243,7 @@ const completionForm: StoredForm<TaskCompletion> = {
     const kept = JSON.parse(text) as { done: number[]; wallet_balance: string } | TaskCompletion;
     return 'tasks' in kept ? kept : { tasks: taskList(new Set(kept.done)), wallet_balance: kept.wallet_balance };
   },
-  json: (answer) =>
-    `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
+  json: (answer) => `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
 };
 
 const TASK_RATE_TEXT = formatRupees(TASK_RATE);
@@ -267,33 +256,40 @@ export interface CompletionRequest {
 /** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
 export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest): TaskCompletion {
   return inTransaction(ctx.db, () =>
-    once(ctx, userId, req.idempotencyKey, `task:${taskId}:${req.adTransactionId}`, (): TaskCompletion => {
-      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'task', taskId);
-      if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
-      const { today } = serviceDayOf(ctx.clock());
-      const done = doneToday(ctx, userId, today);
-      if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-      const next = firstNotDone(done);
-      if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
-      if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
+    once(
+      ctx,
+      userId,
+      req.idempotencyKey,
+      `task:${taskId}:${req.adTransactionId}`,
+      (): TaskCompletion => {
+        const sessionId = claimSession(ctx, userId, req.adTransactionId, 'task', taskId);
+        if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
+        const { today } = serviceDayOf(ctx.clock());
+        const done = doneToday(ctx, userId, today);
+        if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
+        const next = firstNotDone(done);
+        if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
+        if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
-      const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
-      sql(
-        ctx.db,
-        'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
-      notify(
-        ctx,
-        userId,
-        'task_credited',
-        `${TASK_RATE_TEXT} credited`,
-        `Task ${taskId} of ${DAILY_TASKS} is done. ${TASK_RATE_TEXT} has been added to your wallet.`,
-      );
-      done.add(taskId);
-      if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
-      convertIfDue(ctx, userId);
-      return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
-    }, completionForm),
+        const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
+        sql(
+          ctx.db,
+          'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
+        notify(
+          ctx,
+          userId,
+          'task_credited',
+          `${TASK_RATE_TEXT} credited`,
+          `Task ${taskId} of ${DAILY_TASKS} is done. ${TASK_RATE_TEXT} has been added to your wallet.`,
+        );
+        done.add(taskId);
+        if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
+        convertIfDue(ctx, userId);
+        return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
+      },
+      completionForm,
+    ),
   );
 }
 

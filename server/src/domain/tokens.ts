@@ -79,8 +79,9 @@ export function revokeToken(ctx: Ctx, tokenId: number): void {
 
 /** After a password change every other device has to sign in again. */
 export function revokeAllTokens(ctx: Ctx, userId: number, exceptTokenId?: number): void {
-  sql(
-    ctx.db,
-    'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?',
-  ).run(nowMs(ctx), userId, exceptTokenId ?? null);
+  sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
+    nowMs(ctx),
+    userId,
+    exceptTokenId ?? null,
+  );
 }

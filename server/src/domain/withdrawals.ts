@@ -52,10 +52,9 @@ function withdrawalJson(w: WithdrawalRow) {
  */
 export function settleDuePayouts(ctx: Ctx): void {
   const today = dayKey(ctx.clock());
-  const due = sql(
-    ctx.db,
-    "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?",
-  ).all(today) as { id: number; payout_date: string; created_at: number }[];
+  const due = sql(ctx.db, "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?").all(
+    today,
+  ) as { id: number; payout_date: string; created_at: number }[];
   if (!due.length) return;
   ctx.db.transaction(() => {
     for (const w of due) {
@@ -118,11 +117,7 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
   }
   const available = balance(ctx, userId);
   if (amount > available) {
-    throw fieldError(
-      422,
-      'amount',
-      `You can’t withdraw more than your available balance of ${formatRupees(available)}.`,
-    );
+    throw fieldError(422, 'amount', `You can’t withdraw more than your available balance of ${formatRupees(available)}.`);
   }
   const now = nowMs(ctx);
   if (user.upi_added_at !== null && now - user.upi_added_at < NEW_UPI_WINDOW_MS) {

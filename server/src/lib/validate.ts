@@ -30,15 +30,12 @@ export function toAppError(error: z.ZodError, status = 422): AppError {
   let first: string | undefined;
   // A value of the wrong type is only named as such: the checks zod still runs on it (an empty list is also
   // "too short") would blame the right type's rules.
-  const wrongType = new Set(
-    error.issues.filter((issue) => issue.code === 'invalid_type').map((issue) => issue.path.map(String).join('.')),
-  );
+  const wrongType = new Set(error.issues.filter((issue) => issue.code === 'invalid_type').map((issue) => issue.path.map(String).join('.')));
   for (const issue of error.issues) {
     if (issue.code !== 'invalid_type' && wrongType.has(issue.path.map(String).join('.'))) continue;
     const message = issueMessage(issue);
     first ??= message;
-    const key =
-      issue.code === 'unrecognized_keys' ? issue.keys[0] : issue.path.length ? String(issue.path[0]) : undefined;
+    const key = issue.code === 'unrecognized_keys' ? issue.keys[0] : issue.path.length ? String(issue.path[0]) : undefined;
     if (key === undefined) continue;
     (errors[key] ??= []).push(message);
   }

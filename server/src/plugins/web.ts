@@ -35,7 +35,11 @@ interface AppPage {
 function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
-    .map(([, , body]) => createHash('sha256').update(body ?? '', 'utf8').digest('base64'));
+    .map(([, , body]) =>
+      createHash('sha256')
+        .update(body ?? '', 'utf8')
+        .digest('base64'),
+    );
 }
 
 /**

@@ -13,10 +13,7 @@ export interface RecordedRequest {
 }
 
 /** What the fake server answers: a status with a JSON or text body, no answer at all, or silence. */
-export type FakeReply =
-  | { readonly status?: number; readonly json?: unknown; readonly text?: string }
-  | 'network-error'
-  | 'hang';
+export type FakeReply = { readonly status?: number; readonly json?: unknown; readonly text?: string } | 'network-error' | 'hang';
 
 /** A fixed answer, or one computed (possibly later) from the request. */
 export type FakeRoute = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);

@@ -32,7 +32,11 @@ export const devanagariWeightOf: Record<string, Weight> = Object.fromEntries(
 );
 
 /** The Latin files the first page draws with; the web page asks for them before its script runs. */
-export const firstPaintFontFiles = ['inter-latin-400-normal.woff2', 'inter-latin-600-normal.woff2', 'plus-jakarta-sans-latin-700-normal.woff2'];
+export const firstPaintFontFiles = [
+  'inter-latin-400-normal.woff2',
+  'inter-latin-600-normal.woff2',
+  'plus-jakarta-sans-latin-700-normal.woff2',
+];
 
 function rule(face: string, file: string, range: string, base: string): string {
   return `@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(base + file)}) format("woff2");unicode-range:${range};font-display:swap}`;

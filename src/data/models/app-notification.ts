@@ -1,11 +1,4 @@
-import {
-  decodeBody,
-  decodeBool,
-  decodeDateTime,
-  decodeString,
-  type JsonObject,
-  required,
-} from '@/core/utils/json-decode';
+import { decodeBody, decodeBool, decodeDateTime, decodeString, type JsonObject, required } from '@/core/utils/json-decode';
 
 import { _typeFromWire, type NotificationType } from './notification-type';
 

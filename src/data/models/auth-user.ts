@@ -1,11 +1,4 @@
-import {
-  decodeBody,
-  decodeDateTime,
-  decodeInt,
-  decodeString,
-  optional,
-  required,
-} from '@/core/utils/json-decode';
+import { decodeBody, decodeDateTime, decodeInt, decodeString, optional, required } from '@/core/utils/json-decode';
 
 /** The account as the server describes it. */
 export class AuthUser {

@@ -8,13 +8,7 @@ import { PasswordResetChallenge } from '@/data/models/password-reset-challenge';
 /** The account endpoints; stateless, so every screen may create its own. */
 export class AuthService {
   /** Checks the sign-up details; the server e-mails a 6-digit code to `email`. */
-  async registerPrecheck(args: {
-    email: string;
-    mobile: string;
-    name: string;
-    password: string;
-    referralCode?: string;
-  }): Promise<void> {
+  async registerPrecheck(args: { email: string; mobile: string; name: string; password: string; referralCode?: string }): Promise<void> {
     const body = {
       name: args.name,
       email: args.email,

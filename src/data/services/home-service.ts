@@ -10,12 +10,20 @@ function _leaderboardEntryFromJson(value: unknown, path: string): LeaderboardEnt
   const body = decodeObject(value, path);
   // Required although not kept: the card shows leaders in list order.
   required(body, 'rank', decodeInt);
-  return new LeaderboardEntry(required(body, 'name', decodeString), required(body, 'amount', decodeDecimalText), _categoryFromWire(body.category));
+  return new LeaderboardEntry(
+    required(body, 'name', decodeString),
+    required(body, 'amount', decodeDecimalText),
+    _categoryFromWire(body.category),
+  );
 }
 
 function _dailyProgressFromJson(value: unknown, path: string): DailyProgress {
   const body = decodeObject(value, path);
-  return new DailyProgress(required(body, 'date', decodeWallClockDateTime), required(body, 'completed', decodeInt), required(body, 'limit', decodeInt));
+  return new DailyProgress(
+    required(body, 'date', decodeWallClockDateTime),
+    required(body, 'completed', decodeInt),
+    required(body, 'limit', decodeInt),
+  );
 }
 
 const decodeLeaders = decodeListOf(_leaderboardEntryFromJson);

@@ -1,11 +1,4 @@
-import {
-  decodeArray,
-  decodeInt,
-  decodeObject,
-  decodeString,
-  optional,
-  required,
-} from '@/core/utils/json-decode';
+import { decodeArray, decodeInt, decodeObject, decodeString, optional, required } from '@/core/utils/json-decode';
 
 import { createSecureStorage, type SecureStorage } from '@/platform/secure-storage';
 

@@ -18,7 +18,11 @@ function _referralFromJson(value: unknown, path: string): Referral {
 
 function _topReferrerFromJson(value: unknown, path: string): TopReferrer {
   const body = decodeObject(value, path);
-  return new TopReferrer(required(body, 'rank', decodeInt), required(body, 'masked_username', decodeString), required(body, 'conversions', decodeInt));
+  return new TopReferrer(
+    required(body, 'rank', decodeInt),
+    required(body, 'masked_username', decodeString),
+    required(body, 'conversions', decodeInt),
+  );
 }
 
 const decodeReferrals = decodeListOf(_referralFromJson);

@@ -26,11 +26,7 @@ function _taskFromJson(value: unknown, path: string): Task {
 
 function _bonusSlotFromJson(value: unknown, path: string): BonusAdSlot {
   const body = decodeObject(value, path);
-  return new BonusAdSlot(
-    required(body, 'id', decodeInt),
-    _bonusStateFromWire(body.state),
-    required(body, 'rate', decodeDecimalText),
-  );
+  return new BonusAdSlot(required(body, 'id', decodeInt), _bonusStateFromWire(body.state), required(body, 'rate', decodeDecimalText));
 }
 
 const decodeTasks = decodeListOf(_taskFromJson);

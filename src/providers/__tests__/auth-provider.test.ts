@@ -101,7 +101,12 @@ describe('start-up restore', () => {
     const notificationsNotified = counter(notifications);
     await auth.restored;
 
-    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token, storage.values.has('session_token')]).toEqual([false, 1, null, false]);
+    expect([auth.isAuthenticated, authNotified(), TokenStore.instance.token, storage.values.has('session_token')]).toEqual([
+      false,
+      1,
+      null,
+      false,
+    ]);
     expect(notificationsNotified()).toBe(0);
   });
 
@@ -124,7 +129,11 @@ describe('start-up restore', () => {
     answerMe({ status: 500 });
     await auth.restored;
 
-    expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.get('session_token')]).toEqual([true, 'new-token', 'new-token']);
+    expect([auth.isAuthenticated, TokenStore.instance.token, storage.values.get('session_token')]).toEqual([
+      true,
+      'new-token',
+      'new-token',
+    ]);
   });
 });
 
@@ -145,24 +154,27 @@ describe('completeLogin', () => {
     expect([authNotified(), notifications.unreadCount]).toEqual([2, 1]);
   });
 
-  it.each([true, false])('a storage failure (remember %p) leaves a sign-in for this run: answered false, counted, announced, loads started', async (remember) => {
-    const { auth, authNotified, storage, notifications } = build();
-    await auth.restored;
-    storage.failing = true;
+  it.each([true, false])(
+    'a storage failure (remember %p) leaves a sign-in for this run: answered false, counted, announced, loads started',
+    async (remember) => {
+      const { auth, authNotified, storage, notifications } = build();
+      await auth.restored;
+      storage.failing = true;
 
-    await expect(auth.completeLogin(session, remember)).resolves.toBe(false);
-    await settle();
+      await expect(auth.completeLogin(session, remember)).resolves.toBe(false);
+      await settle();
 
-    expect([auth.getSnapshot(), TokenStore.instance.token, authNotified(), notifications.unreadCount]).toEqual([
-      { isAuthenticated: true, storageFailures: 1 },
-      'new-token',
-      2,
-      1,
-    ]);
-    storage.failing = false;
-    await expect(auth.completeLogin(session, remember)).resolves.toBe(true);
-    expect(auth.storageFailures).toBe(1);
-  });
+      expect([auth.getSnapshot(), TokenStore.instance.token, authNotified(), notifications.unreadCount]).toEqual([
+        { isAuthenticated: true, storageFailures: 1 },
+        'new-token',
+        2,
+        1,
+      ]);
+      storage.failing = false;
+      await expect(auth.completeLogin(session, remember)).resolves.toBe(true);
+      expect(auth.storageFailures).toBe(1);
+    },
+  );
 });
 
 describe('sign-in and sign-out overlapping at a storage wait', () => {
@@ -191,7 +203,11 @@ describe('sign-in and sign-out overlapping at a storage wait', () => {
     await settle();
 
     expect([auth.isAuthenticated, TokenStore.instance.token, profile.profile]).toEqual([false, null, null]);
-    expect([server.sent('GET /profile').length, server.sent('GET /notifications').length, authNotified()]).toEqual([0, 0, notifiedAtLogout]);
+    expect([server.sent('GET /profile').length, server.sent('GET /notifications').length, authNotified()]).toEqual([
+      0,
+      0,
+      notifiedAtLogout,
+    ]);
   });
 
   it('a sign-in completed while a forced logout waits for storage stands, with its own loads', async () => {
@@ -253,7 +269,10 @@ describe('logout and forced logout', () => {
     ]);
     await settle();
 
-    expect(results.map((result) => result.status === 'rejected' && (result.reason as Error).message)).toEqual(['Session ended.', 'Session ended.']);
+    expect(results.map((result) => result.status === 'rejected' && (result.reason as Error).message)).toEqual([
+      'Session ended.',
+      'Session ended.',
+    ]);
     expect([auth.isAuthenticated, authNotified() - before, TokenStore.instance.token]).toEqual([false, 1, null]);
     expect([notifications.notifications, notifications.unreadCount, profile.profile, balance.balance]).toEqual([[], 0, null, null]);
   });

@@ -8,7 +8,13 @@ import { SettingsService } from '@/data/services/settings-service';
 
 import { SettingsProvider, type SettingsState } from '../settings-provider';
 
-const settingsJson = { name: 'Asha', email: 'asha@example.in', upi_id: 'asha@okhdfc', avatar_url: 'http://h/uploads/a.png', two_step_enabled: true };
+const settingsJson = {
+  name: 'Asha',
+  email: 'asha@example.in',
+  upi_id: 'asha@okhdfc',
+  avatar_url: 'http://h/uploads/a.png',
+  two_step_enabled: true,
+};
 const refusal: FakeReply = { status: 422, json: { message: 'No.', errors: { field: ['No.'] } } };
 
 let server: FakeFetch;
@@ -54,11 +60,51 @@ type Action = {
 };
 
 const actions: Action[] = [
-  { what: 'saveUpiId', route: 'PATCH /settings/upi', flag: 'isSavingUpi', run: (p) => p.saveUpiId('new@ybl'), okReply: { json: {} }, after: (s) => s.data?.upiId, expected: 'new@ybl' },
-  { what: 'setTwoStepEnabled', route: 'PATCH /settings/two-step', flag: 'isTogglingTwoStep', run: (p) => p.setTwoStepEnabled(false, 'pw'), okReply: { json: {} }, after: (s) => s.data?.twoStepEnabled, expected: false },
-  { what: 'saveProfile', route: 'PATCH /profile', flag: 'isSavingProfile', run: (p) => p.saveProfile('Asha V', 'asha@example.in'), okReply: { json: { name: 'Asha V', avatar_url: 'http://h/uploads/a.png' } }, after: (s) => s.data?.name, expected: 'Asha V' },
-  { what: 'updatePassword', route: 'PATCH /profile/password', flag: 'isUpdatingPassword', run: (p) => p.updatePassword('old', 'new-pass'), okReply: { json: {} }, after: (s) => s.data?.name, expected: 'Asha' },
-  { what: 'updateProfileImage', route: 'POST /profile/avatar', flag: 'isUpdatingPhoto', run: (p) => p.updateProfileImage('file:///c/p.jpg'), okReply: { json: { avatar_url: 'http://h/uploads/b.jpg' } }, after: (s) => s.data?.imagePath, expected: 'http://h/uploads/b.jpg' },
+  {
+    what: 'saveUpiId',
+    route: 'PATCH /settings/upi',
+    flag: 'isSavingUpi',
+    run: (p) => p.saveUpiId('new@ybl'),
+    okReply: { json: {} },
+    after: (s) => s.data?.upiId,
+    expected: 'new@ybl',
+  },
+  {
+    what: 'setTwoStepEnabled',
+    route: 'PATCH /settings/two-step',
+    flag: 'isTogglingTwoStep',
+    run: (p) => p.setTwoStepEnabled(false, 'pw'),
+    okReply: { json: {} },
+    after: (s) => s.data?.twoStepEnabled,
+    expected: false,
+  },
+  {
+    what: 'saveProfile',
+    route: 'PATCH /profile',
+    flag: 'isSavingProfile',
+    run: (p) => p.saveProfile('Asha V', 'asha@example.in'),
+    okReply: { json: { name: 'Asha V', avatar_url: 'http://h/uploads/a.png' } },
+    after: (s) => s.data?.name,
+    expected: 'Asha V',
+  },
+  {
+    what: 'updatePassword',
+    route: 'PATCH /profile/password',
+    flag: 'isUpdatingPassword',
+    run: (p) => p.updatePassword('old', 'new-pass'),
+    okReply: { json: {} },
+    after: (s) => s.data?.name,
+    expected: 'Asha',
+  },
+  {
+    what: 'updateProfileImage',
+    route: 'POST /profile/avatar',
+    flag: 'isUpdatingPhoto',
+    run: (p) => p.updateProfileImage('file:///c/p.jpg'),
+    okReply: { json: { avatar_url: 'http://h/uploads/b.jpg' } },
+    after: (s) => s.data?.imagePath,
+    expected: 'http://h/uploads/b.jpg',
+  },
 ];
 
 describe('SettingsProvider changes', () => {
@@ -148,7 +194,10 @@ describe('SettingsProvider push categories', () => {
   it('runs two categories at once, each with its own busy mark, each cleared by its own answer', async () => {
     const provider = await loaded();
     const answers = { earnings_push_enabled: deferred(), account_push_enabled: deferred() };
-    server.on('PATCH /settings/push-preferences', (request) => answers[Object.keys(request.body as object)[0] as keyof typeof answers].promise);
+    server.on(
+      'PATCH /settings/push-preferences',
+      (request) => answers[Object.keys(request.body as object)[0] as keyof typeof answers].promise,
+    );
     const earnings = provider.setPushCategoryEnabled(NotificationCategory.earnings, false);
     const account = provider.setPushCategoryEnabled(NotificationCategory.account, false);
     expect([...provider.getSnapshot().updatingPushCategories]).toEqual([NotificationCategory.earnings, NotificationCategory.account]);

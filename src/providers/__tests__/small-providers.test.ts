@@ -162,7 +162,10 @@ describe('NotificationsProvider', () => {
   it('a failed mark answered after a newer load leaves the loaded rows alone', async () => {
     const provider = await loaded();
     let refuse!: () => void;
-    server.on('PATCH /notifications/1/read', () => new Promise<FakeReply>((resolve) => (refuse = () => resolve({ status: 500, json: { message: 'Down' } }))));
+    server.on(
+      'PATCH /notifications/1/read',
+      () => new Promise<FakeReply>((resolve) => (refuse = () => resolve({ status: 500, json: { message: 'Down' } }))),
+    );
     const marking = provider.markRead('1');
     server.on('GET /notifications', { json: { data: [note(1, 'task_credited', true)], unread_count: 0 } });
     await provider.load();

@@ -66,7 +66,12 @@ describe('SupportProvider list and filter', () => {
   it('loads at once and splits open (open, in progress, unknown) from resolved', async () => {
     const kit = setUp();
     expect(kit.provider.isLoading).toBe(true);
-    kit.fetches[0]?.resolve([ticket('1'), ticket('2', SupportTicketStatus.inProgress), ticket('3', SupportTicketStatus.resolved), ticket('4')]);
+    kit.fetches[0]?.resolve([
+      ticket('1'),
+      ticket('2', SupportTicketStatus.inProgress),
+      ticket('3', SupportTicketStatus.resolved),
+      ticket('4'),
+    ]);
     await flush();
     const state = kit.provider.getSnapshot();
     expect([state.isLoading, state.filter, ids(state.tickets), ids(state.openTickets), ids(state.closedTickets)]).toEqual([

@@ -111,7 +111,13 @@ describe('TasksProvider', () => {
     void provider.completeCurrentTask();
     const slot = provider.completeBonusSlot(1);
     void provider.completeBonusSlot(2);
-    expect([provider.startingBonusSlotId, starts.map((s) => [s.id, s.kind])]).toEqual([1, [[2, 'task'], [1, 'bonus']]]);
+    expect([provider.startingBonusSlotId, starts.map((s) => [s.id, s.kind])]).toEqual([
+      1,
+      [
+        [2, 'task'],
+        [1, 'bonus'],
+      ],
+    ]);
     starts[1]!.done.resolve();
     await slot;
     expect(provider.startingBonusSlotId).toBeUndefined();

@@ -91,10 +91,16 @@ describe('WithdrawProvider.queueWithdrawal', () => {
   it('reuses the key when the screen is opened again in the same session, not in another one', async () => {
     server.on('POST /withdrawals', 'network-error');
     TokenStore.instance.token = 'tok-a';
-    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
-    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
+    await expect(
+      new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100),
+    ).rejects.toThrow(ApiException);
+    await expect(
+      new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100),
+    ).rejects.toThrow(ApiException);
     TokenStore.instance.token = 'tok-b';
-    await expect(new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100)).rejects.toThrow(ApiException);
+    await expect(
+      new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled }).queueWithdrawal(100),
+    ).rejects.toThrow(ApiException);
     expect(sentKeys()).toEqual(['key-1', 'key-1', 'key-2']);
   });
 

@@ -77,7 +77,10 @@ export function ForgotPasswordScreen() {
       const challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
       await service.forgotPasswordReset({ password: newPassword, passwordConfirmation: confirmation, resetToken: challenge.resetToken });
       if (mounted.current) {
-        AppNavigation.go(AppPaths.login, tr('Password updated. Log in with your new password.', 'पासवर्ड बदल गया। नए पासवर्ड से लॉग इन करें।'));
+        AppNavigation.go(
+          AppPaths.login,
+          tr('Password updated. Log in with your new password.', 'पासवर्ड बदल गया। नए पासवर्ड से लॉग इन करें।'),
+        );
       }
     } catch (failure) {
       if (mounted.current) setResetError(failureText(failure, ['otp', 'password'], tr));
@@ -176,7 +179,10 @@ export function ForgotPasswordScreen() {
             onChangeText={setConfirmation}
             testID="forgot-confirm-password"
           />
-          <ErrorLine text={passwordsMismatch ? tr('Passwords do not match.', 'दोनों पासवर्ड एक जैसे नहीं हैं।') : null} testID="forgot-mismatch" />
+          <ErrorLine
+            text={passwordsMismatch ? tr('Passwords do not match.', 'दोनों पासवर्ड एक जैसे नहीं हैं।') : null}
+            testID="forgot-mismatch"
+          />
           <ErrorLine text={resetError} testID="forgot-reset-error" />
           <PrimaryButton
             label={tr('Update password', 'पासवर्ड अपडेट करें')}
@@ -195,7 +201,19 @@ export function ForgotPasswordScreen() {
  * The screen's full-width action button: the sign-in forms' gradient button
  * (orange to primary when enabled, pale grey when not, a spinner while loading).
  */
-function PrimaryButton({ label, enabled, loading, onTap, testID }: { label: string; enabled: boolean; loading: boolean; onTap: () => void; testID: string }) {
+function PrimaryButton({
+  label,
+  enabled,
+  loading,
+  onTap,
+  testID,
+}: {
+  label: string;
+  enabled: boolean;
+  loading: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
   return <AuthPrimaryButton label={label} enabled={enabled} loading={loading} onPress={onTap} testID={testID} />;
 }
 

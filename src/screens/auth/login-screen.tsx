@@ -118,7 +118,11 @@ export function LoginScreen() {
           <CheckMarkBox ticked={rememberMe} style={styles.box} />
           <Text style={styles.rememberText}>{tr('Remember me', 'मुझे याद रखें')}</Text>
         </Pressable>
-        <TextLink label={tr('Forgot password?', 'पासवर्ड भूल गए?')} onPress={() => AppNavigation.push(AppPaths.forgotPassword)} testID="login-forgot" />
+        <TextLink
+          label={tr('Forgot password?', 'पासवर्ड भूल गए?')}
+          onPress={() => AppNavigation.push(AppPaths.forgotPassword)}
+          testID="login-forgot"
+        />
       </View>
       <ErrorLine text={error} testID="login-error" />
       <AuthPrimaryButton

@@ -78,11 +78,21 @@ export function WelcomeScreen({
         <HowItWorksList onTap={() => AppNavigation.push(AppPaths.howItWorks)} />
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: 12 + bottomInset }]}>
-        <GradientCtaButton label={tr('Create free account', 'मुफ़्त खाता बनाएँ')} onPress={onCreateAccount} testID="welcome-create-account" />
+        <GradientCtaButton
+          label={tr('Create free account', 'मुफ़्त खाता बनाएँ')}
+          onPress={onCreateAccount}
+          testID="welcome-create-account"
+        />
         <Pressable onPress={onLogin} accessibilityRole="button" style={styles.outlined} testID="welcome-login">
           <Text style={styles.outlinedLabel}>{tr('Log in', 'लॉग इन करें')}</Text>
         </Pressable>
-        <Pressable onPress={() => setSheetOpen(true)} accessibilityRole="button" style={styles.legal} hitSlop={6} testID="welcome-legal-support">
+        <Pressable
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="button"
+          style={styles.legal}
+          hitSlop={6}
+          testID="welcome-legal-support"
+        >
           <Text style={styles.legalLabel}>{tr('Legal & support', 'कानूनी जानकारी और सहायता')}</Text>
           <Ionicons name="chevron-up" size={14} color={colors.textGrey} />
         </Pressable>

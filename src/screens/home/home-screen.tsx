@@ -52,10 +52,24 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
           <BalanceHeroCard
             testID="home-balance-card"
             balance={balance}
-            firstButton={{ label: tr('Wallet', 'वॉलेट'), icon: 'wallet-outline', onPress: () => switchTab(AppPaths.wallet), testID: 'home-wallet-button' }}
-            secondButton={{ label: tr('Refer & earn', 'रेफ़र करें और कमाएँ'), icon: 'gift-outline', onPress: () => switchTab(AppPaths.refer), testID: 'home-refer-button' }}
+            firstButton={{
+              label: tr('Wallet', 'वॉलेट'),
+              icon: 'wallet-outline',
+              onPress: () => switchTab(AppPaths.wallet),
+              testID: 'home-wallet-button',
+            }}
+            secondButton={{
+              label: tr('Refer & earn', 'रेफ़र करें और कमाएँ'),
+              icon: 'gift-outline',
+              onPress: () => switchTab(AppPaths.refer),
+              testID: 'home-refer-button',
+            }}
           />
-          <TaskProgressCard completed={summary.tasksCompletedToday} limit={summary.dailyTaskLimit} onTap={() => switchTab(AppPaths.tasks)} />
+          <TaskProgressCard
+            completed={summary.tasksCompletedToday}
+            limit={summary.dailyTaskLimit}
+            onTap={() => switchTab(AppPaths.tasks)}
+          />
           <WeekStreakCard weekProgress={summary.weekProgress} />
           <WeeklyLeadersCard leaders={summary.weeklyLeaders} />
         </>

@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -69,22 +78,25 @@ export function LegalScreen({ title, lastUpdated, tableOfContents, sections, tes
   };
   useEffect(() => stopAnimation, []);
 
-  const _scrollToSection = useCallback((id: string) => {
-    const top = _sectionKeys.get(id)?.top;
-    if (top === undefined) return;
-    const from = offset.current;
-    const to = scrollTargetFor(top, viewportHeight.current, contentHeight.current);
-    stopAnimation();
-    const started = Date.now();
-    const step = () => {
-      const elapsed = Date.now() - started;
-      const y = scrollOffsetAt(from, to, elapsed);
-      scrollRef.current?.scrollTo({ y, animated: false });
-      offset.current = y;
-      frame.current = elapsed < sectionScrollMs ? requestAnimationFrame(step) : null;
-    };
-    step();
-  }, [_sectionKeys]);
+  const _scrollToSection = useCallback(
+    (id: string) => {
+      const top = _sectionKeys.get(id)?.top;
+      if (top === undefined) return;
+      const from = offset.current;
+      const to = scrollTargetFor(top, viewportHeight.current, contentHeight.current);
+      stopAnimation();
+      const started = Date.now();
+      const step = () => {
+        const elapsed = Date.now() - started;
+        const y = scrollOffsetAt(from, to, elapsed);
+        scrollRef.current?.scrollTo({ y, animated: false });
+        offset.current = y;
+        frame.current = elapsed < sectionScrollMs ? requestAnimationFrame(step) : null;
+      };
+      step();
+    },
+    [_sectionKeys],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;

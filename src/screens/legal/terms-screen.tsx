@@ -4,7 +4,7 @@ import { AppConfig } from '@/core/config/app-config';
 
 import { LegalScreen, LegalSection, tableOfContentsOf } from './legal-screen';
 import { bi } from './legal-text';
-import { legalBodyGap,LegalParagraphs } from './widgets/legal-paragraphs';
+import { legalBodyGap, LegalParagraphs } from './widgets/legal-paragraphs';
 import { GrievanceOfficerCard } from './widgets/legal-pending-cards';
 
 const _lastUpdated = new Date(2026, 5, 1);

@@ -73,7 +73,14 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
 
   const canMarkAll = unreadCount >= 1;
   const markAll = (
-    <Pressable onPress={onMarkAllRead} disabled={!canMarkAll} hitSlop={8} accessibilityRole="button" aria-disabled={!canMarkAll} testID="mark-all-read">
+    <Pressable
+      onPress={onMarkAllRead}
+      disabled={!canMarkAll}
+      hitSlop={8}
+      accessibilityRole="button"
+      aria-disabled={!canMarkAll}
+      testID="mark-all-read"
+    >
       <Text style={[styles.markAll, canMarkAll ? null : styles.markAllDisabled]}>{tr('Mark all read', 'सब पढ़ा हुआ करें')}</Text>
     </Pressable>
   );

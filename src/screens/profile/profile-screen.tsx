@@ -99,7 +99,12 @@ function ProfileScreenBody() {
   };
 
   const accountRows: ProfileMenuRowProps[] = [
-    { icon: 'person-outline', label: tr('Edit profile', 'प्रोफ़ाइल बदलें'), onPress: () => openSettings(SettingsSection.profile), testID: 'profile-row-edit' },
+    {
+      icon: 'person-outline',
+      label: tr('Edit profile', 'प्रोफ़ाइल बदलें'),
+      onPress: () => openSettings(SettingsSection.profile),
+      testID: 'profile-row-edit',
+    },
     {
       icon: 'language-outline',
       label: tr('App language', 'ऐप की भाषा'),
@@ -122,14 +127,54 @@ function ProfileScreenBody() {
   ];
 
   const supportRows: ProfileMenuRowProps[] = [
-    { icon: 'notifications-outline', label: tr('Notifications', 'सूचनाएँ'), onPress: () => open(AppPaths.notifications), testID: 'profile-row-notifications' },
-    { icon: 'chatbubbles-outline', label: tr('Support tickets', 'सहायता टिकट'), onPress: () => open(AppPaths.supportTickets), testID: 'profile-row-support' },
-    { icon: 'play-circle-outline', label: tr('How it works', 'यह कैसे काम करता है'), onPress: () => open(AppPaths.howItWorks), testID: 'profile-row-how' },
-    { icon: 'information-circle-outline', label: tr('About us', 'हमारे बारे में'), onPress: () => open(AppPaths.about), testID: 'profile-row-about' },
-    { icon: 'help-circle-outline', label: tr('FAQ', 'अक्सर पूछे जाने वाले सवाल'), onPress: () => open(AppPaths.faq), testID: 'profile-row-faq' },
-    { icon: 'mail-outline', label: tr('Contact us', 'हमसे संपर्क करें'), onPress: () => open(AppPaths.contact), testID: 'profile-row-contact' },
-    { icon: 'receipt-outline', label: tr('Payment proofs', 'भुगतान के सबूत'), onPress: () => open(AppPaths.paymentProofs), testID: 'profile-row-proofs' },
-    { icon: 'document-text-outline', label: tr('Terms & Privacy', 'शर्तें और गोपनीयता'), onPress: openLegalLinks, testID: 'profile-row-legal' },
+    {
+      icon: 'notifications-outline',
+      label: tr('Notifications', 'सूचनाएँ'),
+      onPress: () => open(AppPaths.notifications),
+      testID: 'profile-row-notifications',
+    },
+    {
+      icon: 'chatbubbles-outline',
+      label: tr('Support tickets', 'सहायता टिकट'),
+      onPress: () => open(AppPaths.supportTickets),
+      testID: 'profile-row-support',
+    },
+    {
+      icon: 'play-circle-outline',
+      label: tr('How it works', 'यह कैसे काम करता है'),
+      onPress: () => open(AppPaths.howItWorks),
+      testID: 'profile-row-how',
+    },
+    {
+      icon: 'information-circle-outline',
+      label: tr('About us', 'हमारे बारे में'),
+      onPress: () => open(AppPaths.about),
+      testID: 'profile-row-about',
+    },
+    {
+      icon: 'help-circle-outline',
+      label: tr('FAQ', 'अक्सर पूछे जाने वाले सवाल'),
+      onPress: () => open(AppPaths.faq),
+      testID: 'profile-row-faq',
+    },
+    {
+      icon: 'mail-outline',
+      label: tr('Contact us', 'हमसे संपर्क करें'),
+      onPress: () => open(AppPaths.contact),
+      testID: 'profile-row-contact',
+    },
+    {
+      icon: 'receipt-outline',
+      label: tr('Payment proofs', 'भुगतान के सबूत'),
+      onPress: () => open(AppPaths.paymentProofs),
+      testID: 'profile-row-proofs',
+    },
+    {
+      icon: 'document-text-outline',
+      label: tr('Terms & Privacy', 'शर्तें और गोपनीयता'),
+      onPress: openLegalLinks,
+      testID: 'profile-row-legal',
+    },
   ];
 
   const legalRows = [
@@ -165,7 +210,9 @@ function ProfileScreenBody() {
       // Empty after a failed first load; it can still be pulled, and logging out stays in reach.
       <ScrollView
         contentContainerStyle={styles.emptyList}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
+        }
         testID="profile-empty"
       >
         <LogoutRow onPress={() => void onLogout()} busy={loggingOut} />
@@ -175,7 +222,9 @@ function ProfileScreenBody() {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
+        }
         testID="profile-list"
       >
         <Text style={AppTheme.light.text.headline} accessibilityRole="header">
@@ -201,7 +250,13 @@ function ProfileScreenBody() {
         onClose={() => setPickerLanguage(null)}
         testID="language-sheet"
       />
-      <ChoiceSheet visible={legalOpen} title={tr('Terms & Privacy', 'शर्तें और गोपनीयता')} rows={legalRows} onClose={() => setLegalOpen(false)} testID="legal-sheet" />
+      <ChoiceSheet
+        visible={legalOpen}
+        title={tr('Terms & Privacy', 'शर्तें और गोपनीयता')}
+        rows={legalRows}
+        onClose={() => setLegalOpen(false)}
+        testID="legal-sheet"
+      />
       {messageBar.element}
     </SafeAreaView>
   );

@@ -89,7 +89,8 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
     // Not waited for: whether the user shared or closed the sheet changes nothing; only a failure says so.
     shareSheet.shareText(shareInvitation(link, hindi)).then(
       (outcome) => {
-        if (outcome === 'copied') show(tr('Invitation copied. Paste it anywhere to share.', 'न्योता कॉपी हो गया। शेयर करने के लिए कहीं भी पेस्ट करें।'));
+        if (outcome === 'copied')
+          show(tr('Invitation copied. Paste it anywhere to share.', 'न्योता कॉपी हो गया। शेयर करने के लिए कहीं भी पेस्ट करें।'));
       },
       () => show(tr('Could not open sharing. Try Copy link instead.', 'शेयर नहीं खुल सका। इसकी जगह लिंक कॉपी करें।')),
     );
@@ -102,7 +103,13 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
           <Text style={styles.headline} accessibilityRole="header">
             {tr('Refer & earn', 'रेफ़र करें और कमाएँ')}
           </Text>
-          <ReferralLinkCard code={summary.referralCode} displayLink={displayLink(link)} onCopyCode={_onCopyCode} onCopy={_onCopy} onShare={_onShare} />
+          <ReferralLinkCard
+            code={summary.referralCode}
+            displayLink={displayLink(link)}
+            onCopyCode={_onCopyCode}
+            onCopy={_onCopy}
+            onShare={_onShare}
+          />
           <NoticeCard
             variant={NoticeVariant.warn}
             text={tr(

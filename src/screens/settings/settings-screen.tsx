@@ -54,8 +54,8 @@ const scrollAnimationMs = 400;
 function animateScroll(scrollView: ScrollView, from: number, to: number): void {
   const offset = new Animated.Value(from);
   offset.addListener(({ value }) => scrollView.scrollTo({ y: value, animated: false }));
-  Animated.timing(offset, { toValue: to, duration: scrollAnimationMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() =>
-    offset.removeAllListeners(),
+  Animated.timing(offset, { toValue: to, duration: scrollAnimationMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(
+    () => offset.removeAllListeners(),
   );
 }
 
@@ -236,7 +236,9 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
   const onPhotoChanged = (path: string | undefined) =>
     void runWithFeedback(
       () => provider.updateProfileImage(path),
-      path === undefined ? tr('Profile photo removed', 'प्रोफ़ाइल फ़ोटो हटा दी गई') : tr('Profile photo updated', 'प्रोफ़ाइल फ़ोटो अपडेट हो गई'),
+      path === undefined
+        ? tr('Profile photo removed', 'प्रोफ़ाइल फ़ोटो हटा दी गई')
+        : tr('Profile photo updated', 'प्रोफ़ाइल फ़ोटो अपडेट हो गई'),
     );
 
   let body;
@@ -294,7 +296,13 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
             onPickFailed={() => messageBar.show(generalFailure)}
             imagePicker={imagePicker}
           />
-          <AuthTextField value={name} onChangeText={setName} label={tr('Full name', 'पूरा नाम')} autoCapitalize="words" testID="settings-name" />
+          <AuthTextField
+            value={name}
+            onChangeText={setName}
+            label={tr('Full name', 'पूरा नाम')}
+            autoCapitalize="words"
+            testID="settings-name"
+          />
           <AuthTextField
             value={email}
             onChangeText={setEmail}

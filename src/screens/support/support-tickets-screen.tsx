@@ -81,7 +81,9 @@ function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvi
       <PageTitleBar title={tr('Support tickets', 'सहायता टिकट')} onBack={onBack} />
       <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="tickets-list">
         <GradientCtaButton label={tr('+ New ticket', '+ नया टिकट')} onPress={_showRaiseTicketSheet} testID="new-ticket-button" />
-        <Text style={styles.note}>{tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}</Text>
+        <Text style={styles.note}>
+          {tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}
+        </Text>
         <SupportTicketFilterTabs
           filter={filter}
           openCount={openTickets.length}
@@ -91,7 +93,9 @@ function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvi
         {content}
       </RefreshableScrollView>
       {raising ? <RaiseTicketSheet provider={provider} onClose={() => setRaising(false)} /> : null}
-      {detailId !== null ? <TicketDetailSheet key={detailId} provider={provider} ticketId={detailId} onClose={closeDetail} onVanished={onDetailVanished} /> : null}
+      {detailId !== null ? (
+        <TicketDetailSheet key={detailId} provider={provider} ticketId={detailId} onClose={closeDetail} onVanished={onDetailVanished} />
+      ) : null}
       {messageBar.element}
     </SafeAreaView>
   );

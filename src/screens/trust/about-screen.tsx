@@ -35,7 +35,10 @@ export function AboutScreen({ createProvider = () => new AboutProvider() }: { cr
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="about-content">
         <Text style={styles.headline}>
-          {tr('Built by people who got burned by earning apps that never paid.', 'उन लोगों ने बनाया, जिन्हें कभी पैसे न देने वाले कमाई ऐप्स से धोखा मिला।')}
+          {tr(
+            'Built by people who got burned by earning apps that never paid.',
+            'उन लोगों ने बनाया, जिन्हें कभी पैसे न देने वाले कमाई ऐप्स से धोखा मिला।',
+          )}
         </Text>
         <Text style={styles.story} testID="about-story">
           {tr(
@@ -47,11 +50,22 @@ export function AboutScreen({ createProvider = () => new AboutProvider() }: { cr
         <CommitmentsCard />
         <PendingLegalCard
           title={bi('Company details', 'कंपनी का विवरण')}
-          items={[bi('Legal entity name', 'कानूनी इकाई का नाम'), bi('Registration number', 'पंजीकरण संख्या'), bi('Registered address', 'पंजीकृत पता')]}
-          note={bi('Pending legal confirmation — do not invent a name, number, or address here.', 'कानूनी पुष्टि लंबित है — यहाँ कोई नाम, संख्या या पता अपनी ओर से न लिखें।')}
+          items={[
+            bi('Legal entity name', 'कानूनी इकाई का नाम'),
+            bi('Registration number', 'पंजीकरण संख्या'),
+            bi('Registered address', 'पंजीकृत पता'),
+          ]}
+          note={bi(
+            'Pending legal confirmation — do not invent a name, number, or address here.',
+            'कानूनी पुष्टि लंबित है — यहाँ कोई नाम, संख्या या पता अपनी ओर से न लिखें।',
+          )}
           testID="pending-company-details"
         />
-        <GradientCtaButton label={tr('See payment proofs', 'भुगतान के सबूत देखें')} onPress={() => AppNavigation.push(AppPaths.paymentProofs)} testID="about-see-proofs" />
+        <GradientCtaButton
+          label={tr('See payment proofs', 'भुगतान के सबूत देखें')}
+          onPress={() => AppNavigation.push(AppPaths.paymentProofs)}
+          testID="about-see-proofs"
+        />
       </ScrollView>
     );
   }

@@ -72,7 +72,9 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
       // Only the message and the topic travel: the ticket belongs to the signed-in account.
       await supportService.raiseTicket(trimmedMessage, topic);
       if (!shown.current) return;
-      messageBar.show(tr(`Message sent — we'll reply within ${_responseTimeRange}.`, `संदेश भेज दिया गया — हम ${_responseTimeRange} के अंदर जवाब देंगे।`));
+      messageBar.show(
+        tr(`Message sent — we'll reply within ${_responseTimeRange}.`, `संदेश भेज दिया गया — हम ${_responseTimeRange} के अंदर जवाब देंगे।`),
+      );
       setName('');
       setEmail('');
       setMessage('');
@@ -101,9 +103,18 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="contact-scroll">
           <Text style={styles.intro}>
-            {tr(`Every ticket is read and answered within ${_responseTimeRange}.`, `हर टिकट पढ़ा जाता है और ${_responseTimeRange} के अंदर उसका जवाब दिया जाता है।`)}
+            {tr(
+              `Every ticket is read and answered within ${_responseTimeRange}.`,
+              `हर टिकट पढ़ा जाता है और ${_responseTimeRange} के अंदर उसका जवाब दिया जाता है।`,
+            )}
           </Text>
-          <AuthTextField label={tr('Full name', 'पूरा नाम')} hint={tr('Your name', 'आपका नाम')} value={name} onChangeText={setName} testID="contact-name" />
+          <AuthTextField
+            label={tr('Full name', 'पूरा नाम')}
+            hint={tr('Your name', 'आपका नाम')}
+            value={name}
+            onChangeText={setName}
+            testID="contact-name"
+          />
           <AuthTextField
             label={tr('Email address', 'ईमेल पता')}
             hint="you@example.com"

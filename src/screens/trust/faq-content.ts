@@ -1,4 +1,4 @@
-import { bi,type Bilingual } from '@/screens/legal/legal-text';
+import { bi, type Bilingual } from '@/screens/legal/legal-text';
 
 /** One question and its answer. */
 export interface FaqEntry {
@@ -23,11 +23,17 @@ export const faqSections: readonly FaqSectionContent[] = [
     entries: [
       entry(
         bi('Why only 25 tasks a day?', 'दिन में सिर्फ़ 25 टास्क क्यों?'),
-        bi('A fixed daily set keeps payouts predictable and sustainable for everyone.', 'रोज़ का तय सेट सभी के लिए भुगतान को अनुमानित और टिकाऊ बनाए रखता है।'),
+        bi(
+          'A fixed daily set keeps payouts predictable and sustainable for everyone.',
+          'रोज़ का तय सेट सभी के लिए भुगतान को अनुमानित और टिकाऊ बनाए रखता है।',
+        ),
       ),
       entry(
         bi('How much does each task pay?', 'हर टास्क से कितनी कमाई होती है?'),
-        bi('₹100 per task — complete all 25 and earn up to ₹2,500 a day.', 'हर टास्क के ₹100 — सभी 25 पूरे करें और दिन में ₹2,500 तक कमाएँ।'),
+        bi(
+          '₹100 per task — complete all 25 and earn up to ₹2,500 a day.',
+          'हर टास्क के ₹100 — सभी 25 पूरे करें और दिन में ₹2,500 तक कमाएँ।',
+        ),
       ),
       entry(
         bi('When do my daily tasks reset?', 'मेरे रोज़ के टास्क कब रीसेट होते हैं?'),

@@ -20,7 +20,11 @@ export function FaqScreen() {
         {faqSections.map((section) => (
           <FaqSection key={section.key} section={section} />
         ))}
-        <GradientCtaButton label={tr('Contact support', 'सहायता से संपर्क करें')} onPress={() => AppNavigation.push(AppPaths.contact)} testID="faq-contact-support" />
+        <GradientCtaButton
+          label={tr('Contact support', 'सहायता से संपर्क करें')}
+          onPress={() => AppNavigation.push(AppPaths.contact)}
+          testID="faq-contact-support"
+        />
       </ScrollView>
     </InfoPage>
   );

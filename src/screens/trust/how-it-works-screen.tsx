@@ -51,7 +51,11 @@ export function HowItWorksScreen() {
           testID="trust-card-bonus"
         />
         {isAuthenticated ? null : (
-          <GradientCtaButton label={tr('Create free account', 'मुफ़्त खाता बनाएँ')} onPress={() => AppNavigation.push(AppPaths.register)} testID="how-it-works-create-account" />
+          <GradientCtaButton
+            label={tr('Create free account', 'मुफ़्त खाता बनाएँ')}
+            onPress={() => AppNavigation.push(AppPaths.register)}
+            testID="how-it-works-create-account"
+          />
         )}
       </ScrollView>
     </InfoPage>

@@ -20,7 +20,11 @@ import { SampleDataBanner } from './widgets/sample-data-banner';
 import { TestimonialCard } from './widgets/testimonial-card';
 
 /** The payment proofs page (`/payment-proofs`): the last cycle, recent payouts and a testimonial. */
-export function PaymentProofsScreen({ createProvider = () => new PaymentProofsProvider() }: { createProvider?: () => PaymentProofsProvider }) {
+export function PaymentProofsScreen({
+  createProvider = () => new PaymentProofsProvider(),
+}: {
+  createProvider?: () => PaymentProofsProvider;
+}) {
   const tr = useTr();
   const [provider] = useState(createProvider);
   const { value: summary, isLoading, loadFailed } = useListenable(provider);
@@ -30,12 +34,18 @@ export function PaymentProofsScreen({ createProvider = () => new PaymentProofsPr
   let body;
   if (summary === undefined) {
     if (isLoading) body = <PageLoading testID="payment-proofs-loading" />;
-    else if (loadFailed) body = <PageLoadFailed onRetry={() => void provider.load().catch(() => undefined)} testID="payment-proofs-failed" />;
+    else if (loadFailed)
+      body = <PageLoadFailed onRetry={() => void provider.load().catch(() => undefined)} testID="payment-proofs-failed" />;
     else body = null;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="payment-proofs-content">
-        <Text style={styles.intro}>{tr('Every withdrawal appears here automatically. Nothing is hand-picked.', 'हर निकासी यहाँ अपने-आप दिखती है। कुछ भी चुनकर नहीं रखा गया।')}</Text>
+        <Text style={styles.intro}>
+          {tr(
+            'Every withdrawal appears here automatically. Nothing is hand-picked.',
+            'हर निकासी यहाँ अपने-आप दिखती है। कुछ भी चुनकर नहीं रखा गया।',
+          )}
+        </Text>
         <SampleDataBanner />
         <PayoutStatsStrip lastCycleTotal={summary.lastCycleTotal} totalEarners={summary.totalEarners} />
         <View style={styles.card} testID="proof-list">
@@ -48,7 +58,11 @@ export function PaymentProofsScreen({ createProvider = () => new PaymentProofsPr
         </View>
         <TestimonialCard quote={summary.testimonialQuote} name={summary.testimonialName} />
         {isAuthenticated ? null : (
-          <GradientCtaButton label={tr('Create free account', 'मुफ़्त खाता बनाएँ')} onPress={() => AppNavigation.push(AppPaths.register)} testID="payment-proofs-create-account" />
+          <GradientCtaButton
+            label={tr('Create free account', 'मुफ़्त खाता बनाएँ')}
+            onPress={() => AppNavigation.push(AppPaths.register)}
+            testID="payment-proofs-create-account"
+          />
         )}
       </ScrollView>
     );

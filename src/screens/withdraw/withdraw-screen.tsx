@@ -163,7 +163,10 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
           <Pressable onPress={openPaymentSettings} accessibilityRole="button" testID="withdraw-add-upi">
             <NoticeCard
               variant={NoticeVariant.warn}
-              text={tr('Add a UPI ID in Settings before requesting a withdrawal.', 'निकासी का अनुरोध करने से पहले सेटिंग्स में UPI ID जोड़ें।')}
+              text={tr(
+                'Add a UPI ID in Settings before requesting a withdrawal.',
+                'निकासी का अनुरोध करने से पहले सेटिंग्स में UPI ID जोड़ें।',
+              )}
             />
           </Pressable>
         )}
@@ -178,11 +181,17 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
           />
         ) : null}
         <GradientCtaButton
-          label={isSubmitting ? tr('Queuing...', 'कतार में डाल रहे हैं...') : tr(`Queue withdrawal for ${day}`, `${day} के लिए निकासी कतार में डालें`)}
+          label={
+            isSubmitting
+              ? tr('Queuing...', 'कतार में डाल रहे हैं...')
+              : tr(`Queue withdrawal for ${day}`, `${day} के लिए निकासी कतार में डालें`)
+          }
           onPress={() => void onSubmit()}
           testID="withdraw-submit"
         />
-        <Text style={styles.footnote}>{tr('First-time withdrawals may need manual verification.', 'पहली बार की निकासी में मैन्युअल सत्यापन की ज़रूरत हो सकती है।')}</Text>
+        <Text style={styles.footnote}>
+          {tr('First-time withdrawals may need manual verification.', 'पहली बार की निकासी में मैन्युअल सत्यापन की ज़रूरत हो सकती है।')}
+        </Text>
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -26,7 +26,12 @@ export interface AvatarCircleProps {
 export function AvatarCircle({ name, photoAddress, size, testID }: AvatarCircleProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.circle, round]}>
+    <LinearGradient
+      colors={[colors.gradientStart, colors.primary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.circle, round]}
+    >
       {photoAddress === undefined ? (
         <Text style={[styles.initial, { fontSize: size * 0.4 }]} testID={testID === undefined ? undefined : `${testID}-initial`}>
           {initial(name)}

@@ -26,7 +26,13 @@ export function BottomSheetFrame({ visible, onClose, testID, children }: BottomS
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdropArea}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close', 'बंद करें')} testID={`${testID}-backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close', 'बंद करें')}
+          testID={`${testID}-backdrop`}
+        />
         <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID={testID}>
           <View style={styles.handle} />
           {children}

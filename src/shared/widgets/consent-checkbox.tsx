@@ -34,7 +34,10 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
         onPress={() => onChanged(!value)}
         accessibilityRole="checkbox"
         aria-checked={value}
-        accessibilityLabel={tr("I'm 18+ and agree to the Terms and Privacy Policy", 'मेरी उम्र 18+ है और मैं शर्तों और गोपनीयता नीति से सहमत हूँ')}
+        accessibilityLabel={tr(
+          "I'm 18+ and agree to the Terms and Privacy Policy",
+          'मेरी उम्र 18+ है और मैं शर्तों और गोपनीयता नीति से सहमत हूँ',
+        )}
         hitSlop={8}
         style={styles.box}
       >

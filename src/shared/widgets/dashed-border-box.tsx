@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/theme/app-theme';
 
-import { dashedBoxStroke,DashedOutline } from './dashed-outline';
+import { dashedBoxStroke, DashedOutline } from './dashed-outline';
 
 export interface DashedBorderBoxProps {
   readonly children?: ReactNode;

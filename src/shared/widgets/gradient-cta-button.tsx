@@ -13,12 +13,7 @@ export interface GradientCtaButtonProps {
 /** The full-width gradient button for the main action of a screen or sheet. */
 export function GradientCtaButton({ label, onPress, testID }: GradientCtaButtonProps) {
   return (
-    <LinearGradient
-      colors={[colors.gradientStart, colors.primary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.gradient}
-    >
+    <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
       <Pressable
         testID={testID}
         onPress={onPress}

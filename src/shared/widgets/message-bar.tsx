@@ -17,13 +17,7 @@ export interface MessageBarProps {
 /** The dark bar itself; screens normally use `useMessageBar` instead. */
 export function MessageBar({ text, bottom }: MessageBarProps) {
   return (
-    <View
-      testID="message-bar"
-      accessible
-      accessibilityRole="alert"
-      aria-live="polite"
-      style={[styles.bar, { bottom }]}
-    >
+    <View testID="message-bar" accessible accessibilityRole="alert" aria-live="polite" style={[styles.bar, { bottom }]}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -44,7 +38,10 @@ export interface MessageBarOptions {
 }
 
 /** A transient message bar at the bottom of one screen. */
-export function useMessageBar({ durationMs = messageBarDurationMs, aboveBottomInset = true }: MessageBarOptions = {}): MessageBarController {
+export function useMessageBar({
+  durationMs = messageBarDurationMs,
+  aboveBottomInset = true,
+}: MessageBarOptions = {}): MessageBarController {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const bottomInset = useBottomInset();

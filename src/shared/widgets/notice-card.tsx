@@ -19,10 +19,7 @@ export interface NoticeCardProps {
 export function NoticeCard({ text, variant, testID }: NoticeCardProps) {
   const tint = variant === NoticeVariant.warn ? colors.orange : colors.primary;
   return (
-    <View
-      testID={testID}
-      style={[styles.box, { backgroundColor: withOpacity(tint, 0.08), borderColor: withOpacity(tint, 0.25) }]}
-    >
+    <View testID={testID} style={[styles.box, { backgroundColor: withOpacity(tint, 0.08), borderColor: withOpacity(tint, 0.25) }]}>
       <Ionicons
         name={variant === NoticeVariant.warn ? 'warning-outline' : 'information-circle-outline'}
         size={18}

@@ -1,11 +1,5 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import {
-  type NativeSyntheticEvent,
-  StyleSheet,
-  TextInput,
-  type TextInputKeyPressEventData,
-  View,
-} from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 

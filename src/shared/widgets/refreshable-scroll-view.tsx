@@ -20,7 +20,10 @@ import { useStillShown } from './use-still-shown';
 export const pullDistance = 64;
 
 /** The scroll view's own props that lists pass through (paging on scroll, measuring). */
-type PassedScrollProps = Pick<ScrollViewProps, 'onScroll' | 'scrollEventThrottle' | 'onLayout' | 'onContentSizeChange' | 'keyboardShouldPersistTaps'>;
+type PassedScrollProps = Pick<
+  ScrollViewProps,
+  'onScroll' | 'scrollEventThrottle' | 'onLayout' | 'onContentSizeChange' | 'keyboardShouldPersistTaps'
+>;
 
 export interface RefreshableScrollViewProps extends PassedScrollProps {
   readonly refreshing: boolean;
@@ -40,7 +43,8 @@ export function usePullToRefresh(load: () => Promise<void>): { readonly refreshi
   const [refreshing, setRefreshing] = useState(false);
   const shown = useStillShown();
   const latestLoad = useRef(load);
-  latestLoad.current = load;  const onRefresh = useCallback(() => {
+  latestLoad.current = load;
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
     latestLoad
       .current()
@@ -128,7 +132,10 @@ function WebPullScrollView({ refreshing, onRefresh, testID, children, ref, ...sc
   return (
     <View style={styles.fill} {...handlers}>
       {showIndicator ? (
-        <View style={[styles.indicator, { top: refreshing ? 12 : Math.min(pulled / 2, pullDistance / 2) }]} testID={testID === undefined ? undefined : `${testID}-refreshing`}>
+        <View
+          style={[styles.indicator, { top: refreshing ? 12 : Math.min(pulled / 2, pullDistance / 2) }]}
+          testID={testID === undefined ? undefined : `${testID}-refreshing`}
+        >
           <ActivityIndicator color={colors.primary} animating={refreshing || pulled >= pullDistance} />
         </View>
       ) : null}

@@ -55,7 +55,13 @@ export function TxnRow({ transaction, now, testID }: TxnRowProps) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.1) }]}>
-        <Ionicons name={ICON_OF_CATEGORY[transaction.category]} size={18} color={tint} accessibilityElementsHidden importantForAccessibility="no" />
+        <Ionicons
+          name={ICON_OF_CATEGORY[transaction.category]}
+          size={18}
+          color={tint}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={2}>

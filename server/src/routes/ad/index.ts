@@ -7,10 +7,13 @@ import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 
 // A repeated key counts by its first value, as URLSearchParams.get reads it; this page never refuses its query.
-const firstText = z.unknown().optional().transform((v) => {
-  const first: unknown = Array.isArray(v) ? v[0] : v;
-  return typeof first === 'string' ? first : undefined;
-});
+const firstText = z
+  .unknown()
+  .optional()
+  .transform((v) => {
+    const first: unknown = Array.isArray(v) ? v[0] : v;
+    return typeof first === 'string' ? first : undefined;
+  });
 
 // Same reading of kind and id as the app's return-link handling: unknown kind is a task, a bad id is 0.
 const AdQuery = z.object({
@@ -102,7 +105,7 @@ ${done ? '' : `<noscript><meta http-equiv="refresh" content="${state.remainingSe
       ? ''
       : `(function(){var left=${state.remainingSeconds},total=${Math.max(total, 1)};
 var c=document.getElementById('ad-countdown'),p=document.getElementById('ad-progress');
-var links=${JSON.stringify(links).replace(/</g, "\\u003c")};
+var links=${JSON.stringify(links).replace(/</g, '\\u003c')};
 function tick(){left-=1;if(left>0){c.textContent=String(left);p.style.width=Math.round((total-left)/total*100)+'%';setTimeout(tick,1000);return;}
 p.style.width='100%';document.getElementById('ad-status').textContent='The ad has finished. Go back to Mirtovale to collect your reward.';
 document.getElementById('return-links').innerHTML=links;}

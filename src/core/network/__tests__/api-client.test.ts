@@ -45,7 +45,11 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a list repeats its key per element, in order, after the keys before it', { page: 1, per_page: 8, 'categories[]': ['task', 'ad'] }, '?page=1&per_page=8&categories%5B%5D=task&categories%5B%5D=ad'],
+    [
+      'a list repeats its key per element, in order, after the keys before it',
+      { page: 1, per_page: 8, 'categories[]': ['task', 'ad'] },
+      '?page=1&per_page=8&categories%5B%5D=task&categories%5B%5D=ad',
+    ],
     ['undefined values and empty lists are left out', { page: 2, category: undefined, 'categories[]': [] }, '?page=2'],
     ['texts are form-encoded', { q: 'a b&c=d' }, '?q=a+b%26c%3Dd'],
     ['no query gives no question mark', {}, ''],

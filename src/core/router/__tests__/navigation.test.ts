@@ -37,7 +37,11 @@ describe('AppNavigation.go', () => {
 
   it.each<[string, () => void, string[]]>([
     ['once the router has taken the first', routerTakesQueue, ['POP_TO_TOP', 'REPLACE']],
-    ['after a page was stacked over it', () => AppNavigation.push(AppPaths.notifications), ['POP_TO_TOP', 'REPLACE', 'PUSH', 'POP_TO_TOP', 'REPLACE']],
+    [
+      'after a page was stacked over it',
+      () => AppNavigation.push(AppPaths.notifications),
+      ['POP_TO_TOP', 'REPLACE', 'PUSH', 'POP_TO_TOP', 'REPLACE'],
+    ],
     ['after a back', () => AppNavigation.pop(), ['POP_TO_TOP', 'REPLACE', 'GO_BACK', 'POP_TO_TOP', 'REPLACE']],
   ])('the same move again %s takes its steps', (_case, between, expected) => {
     AppNavigation.go(AppPaths.home);

@@ -17,7 +17,9 @@ describe('the web build font files', () => {
 
   it('the page preloads the first paint faces, as fonts (crossorigin), and only files that exist', () => {
     const html = readFileSync(join(publicDir, 'index.html'), 'utf8');
-    const preloaded = [...html.matchAll(/<link rel="preload" href="\/fonts\/([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g)].map((m) => m[1]);
+    const preloaded = [...html.matchAll(/<link rel="preload" href="\/fonts\/([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g)].map(
+      (m) => m[1],
+    );
     expect(preloaded).toEqual(firstPaintFontFiles);
     for (const file of preloaded) expect(existsSync(join(publicDir, 'fonts', file!))).toBe(true);
   });

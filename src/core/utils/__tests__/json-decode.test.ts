@@ -87,11 +87,16 @@ describe('ISO 8601 date-times', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s, ms).getTime());
   });
 
-  it.each(['05/03/2024', '2024-3-5', '2024-02-30T00:00:00Z', '2024-03-05T24:00:00', '2024-03-05T10:60', 'yesterday', '2024-03-05T10:30:00 Z'])(
-    'rejects %p',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-      expect(() => decodeDateTime(text, 'at')).toThrow(DecodeError);
-    },
-  );
+  it.each([
+    '05/03/2024',
+    '2024-3-5',
+    '2024-02-30T00:00:00Z',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:60',
+    'yesterday',
+    '2024-03-05T10:30:00 Z',
+  ])('rejects %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+    expect(() => decodeDateTime(text, 'at')).toThrow(DecodeError);
+  });
 });

@@ -5,7 +5,14 @@ import { NotificationCategory } from '../notification-category';
 import { filterPasses, NotificationFilter } from '../notification-filter';
 import { _typeFromWire, categoryOfType, NotificationType } from '../notification-type';
 
-const wire = { id: 42, type: 'task_credited', title: 'Task credited', body: '₹5.00 added', timestamp: '2025-02-03T04:05:06Z', is_read: false };
+const wire = {
+  id: 42,
+  type: 'task_credited',
+  title: 'Task credited',
+  body: '₹5.00 added',
+  timestamp: '2025-02-03T04:05:06Z',
+  is_read: false,
+};
 
 describe('_typeFromWire', () => {
   it.each([
@@ -24,7 +31,10 @@ describe('_typeFromWire', () => {
 
 describe('filters', () => {
   it.each([
-    [NotificationFilter.earnings, [NotificationType.taskCredited, NotificationType.referralConverted, NotificationType.withdrawalQueued, NotificationType.streakBonus]],
+    [
+      NotificationFilter.earnings,
+      [NotificationType.taskCredited, NotificationType.referralConverted, NotificationType.withdrawalQueued, NotificationType.streakBonus],
+    ],
     [NotificationFilter.account, [NotificationType.newLoginDetected]],
     [NotificationFilter.promotions, [NotificationType.promotion]],
     [NotificationFilter.all, Object.values(NotificationType)],
@@ -42,7 +52,9 @@ describe('AppNotification.fromJson', () => {
     const notification = AppNotification.fromJson(wire);
     expect(notification).toMatchObject({ id: '42', type: NotificationType.taskCredited, isRead: false });
     expect(notification.timestamp.toISOString()).toBe('2025-02-03T04:05:06.000Z');
-    expect(notification.copyWith({ isRead: true })).toEqual(new AppNotification('42', NotificationType.taskCredited, 'Task credited', '₹5.00 added', notification.timestamp, true));
+    expect(notification.copyWith({ isRead: true })).toEqual(
+      new AppNotification('42', NotificationType.taskCredited, 'Task credited', '₹5.00 added', notification.timestamp, true),
+    );
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { SupportTicketStatus } from '@/data/models/support-ticket-status';
 import { TicketMessage } from '@/data/models/ticket-message';
 
 function ticketOpeningWith(text: string): SupportTicket {
-  return new SupportTicket('1', ContactTopic.accountAccess, SupportTicketStatus.open, new Date(), [new TicketMessage(text, new Date(), true)]);
+  return new SupportTicket('1', ContactTopic.accountAccess, SupportTicketStatus.open, new Date(), [
+    new TicketMessage(text, new Date(), true),
+  ]);
 }
 
 describe('snippet', () => {
@@ -51,6 +53,9 @@ describe('SupportTicketFilter', () => {
     [SupportTicketStatus.inProgress, true, false],
     [SupportTicketStatus.resolved, false, true],
   ])('%s: open %s, closed %s', (status, open, closed) => {
-    expect([ticketFilterSelects(SupportTicketFilter.open, status), ticketFilterSelects(SupportTicketFilter.closed, status)]).toEqual([open, closed]);
+    expect([ticketFilterSelects(SupportTicketFilter.open, status), ticketFilterSelects(SupportTicketFilter.closed, status)]).toEqual([
+      open,
+      closed,
+    ]);
   });
 });

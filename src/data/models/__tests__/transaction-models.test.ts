@@ -8,7 +8,11 @@ const txn = { title: 'Task #3 completed', date: '2025-03-15T15:07:00', amount: '
 describe('transactionFromJson', () => {
   it.each([
     ['a full credit', txn, { amount: 2.5, type: TransactionType.credit, category: TransactionCategory.task }],
-    ['a debit', { ...txn, type: 'debit', amount: '500.00', category: 'withdrawal' }, { amount: 500, type: TransactionType.debit, category: TransactionCategory.withdrawal }],
+    [
+      'a debit',
+      { ...txn, type: 'debit', amount: '500.00', category: 'withdrawal' },
+      { amount: 500, type: TransactionType.debit, category: TransactionCategory.withdrawal },
+    ],
     ['no "type" is a credit', { ...txn, type: undefined }, { type: TransactionType.credit }],
     ['a null "type" is a credit', { ...txn, type: null }, { type: TransactionType.credit }],
     ['"DEBIT" is not "debit": a credit', { ...txn, type: 'DEBIT' }, { type: TransactionType.credit }],

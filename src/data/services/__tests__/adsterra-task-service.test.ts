@@ -74,7 +74,12 @@ describe('AdsterraTaskService.startTask', () => {
     ['the platform cannot open it', () => (opener.canOpen = false), StateFailure, 'Could not open the task page.'],
     ['the platform throws', () => (opener.error = new Error('boom')), Error, 'boom'],
     ['task_url is missing', () => server.on('POST /ads/adsterra/session', { json: {} }), DecodeError, undefined],
-    ['the session is refused', () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Slow down.' } }), ApiException, 'Slow down.'],
+    [
+      'the session is refused',
+      () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Slow down.' } }),
+      ApiException,
+      'Slow down.',
+    ],
   ])('fails when %s', async (_case, arrange, type, message) => {
     server.on('POST /ads/adsterra/session', { json: { task_url: 'http://h/ad/tok' } });
     arrange();
@@ -120,7 +125,10 @@ describe('a watched ad whose credit cannot reach the server', () => {
     ],
     [
       'the completion fails on the server',
-      () => server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/2/complete', { status: 503, json: {} }),
+      () =>
+        server
+          .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } })
+          .on('POST /tasks/2/complete', { status: 503, json: {} }),
       { user_id: 7, kind: 'task', id: 2, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
     ],
     [
@@ -161,10 +169,14 @@ describe('a watched ad whose credit cannot reach the server', () => {
     server.on('POST /ads/adsterra/verify', { status: 502, text: 'Bad gateway' });
     const ads = service();
     await expect(ads.completeFromReturn(3, 'bonus', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
-    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_7' } }).on('POST /bonus-slots/3/complete', { json: { bonus_slots: [], wallet_balance: '5.00' } });
+    server
+      .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_7' } })
+      .on('POST /bonus-slots/3/complete', { json: { bonus_slots: [], wallet_balance: '5.00' } });
 
     await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: true, refusals: [] });
-    expect(server.sent('POST /bonus-slots/3/complete').map((r) => r.body)).toEqual([{ ad_transaction_id: 'adtx_7', idempotency_key: 'key-1' }]);
+    expect(server.sent('POST /bonus-slots/3/complete').map((r) => r.body)).toEqual([
+      { ad_transaction_id: 'adtx_7', idempotency_key: 'key-1' },
+    ]);
     expect(kept()).toEqual([]);
   });
 
@@ -172,13 +184,20 @@ describe('a watched ad whose credit cannot reach the server', () => {
     server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } }).on('POST /tasks/1/complete', 'network-error');
     server.on('POST /bonus-slots/1/complete', 'network-error').on('POST /bonus-slots/2/complete', 'network-error');
     const ads = service();
-    for (const [id, kind, token] of [[1, 'task', 's1'], [1, 'bonus', 's2'], [2, 'bonus', 's3']] as const) {
+    for (const [id, kind, token] of [
+      [1, 'task', 's1'],
+      [1, 'bonus', 's2'],
+      [2, 'bonus', 's3'],
+    ] as const) {
       await expect(ads.completeFromReturn(id, kind, token)).rejects.toBeInstanceOf(AdCreditDeferred);
     }
     server.on('POST /tasks/1/complete', { status: 422, json: { message: 'This ad session has expired. Start the task again.' } });
     server.requests.length = 0;
 
-    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: ['This ad session has expired. Start the task again.'] });
+    await expect(ads.retryPendingCredits()).resolves.toEqual({
+      credited: false,
+      refusals: ['This ad session has expired. Start the task again.'],
+    });
 
     expect(server.sent().map((r) => r.path)).toEqual(['/tasks/1/complete', '/bonus-slots/1/complete']);
     expect((await ads.pendingCredits()).map((c) => c.sessionToken)).toEqual(['s2', 's3']);
@@ -218,7 +237,10 @@ it('a round leaves alone an ad whose return link is being credited right now', a
   const ads = service();
   await expect(ads.completeFromReturn(2, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
   let release!: () => void;
-  server.on('POST /tasks/2/complete', () => new Promise((resolve) => (release = () => resolve({ json: { tasks: [], wallet_balance: '200.00' } }))));
+  server.on(
+    'POST /tasks/2/complete',
+    () => new Promise((resolve) => (release = () => resolve({ json: { tasks: [], wallet_balance: '200.00' } }))),
+  );
 
   const again = ads.completeFromReturn(2, 'task', 'sess');
   await new Promise((resolve) => setImmediate(resolve));
@@ -230,7 +252,9 @@ it('a round leaves alone an ad whose return link is being credited right now', a
 
 describe('kept ads on a device shared by several accounts', () => {
   const keepOne = async (ads: AdsterraTaskService, id: number, token: string) => {
-    server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: `adtx_${token}` } }).on(`POST /tasks/${id}/complete`, 'network-error');
+    server
+      .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: `adtx_${token}` } })
+      .on(`POST /tasks/${id}/complete`, 'network-error');
     await expect(ads.completeFromReturn(id, 'task', token)).rejects.toBeInstanceOf(AdCreditDeferred);
   };
 
@@ -274,7 +298,9 @@ describe('kept ads on a device shared by several accounts', () => {
     server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_1' } });
     server.on('POST /tasks/3/complete', { status: 401, json: { message: 'Unauthenticated.' } });
     await expect(ads.completeFromReturn(3, 'task', 'sess')).rejects.toBeInstanceOf(AdCreditDeferred);
-    expect(kept()).toEqual([{ user_id: 7, kind: 'task', id: 3, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
+    expect(kept()).toEqual([
+      { user_id: 7, kind: 'task', id: 3, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+    ]);
   });
 
   it('a damaged entry costs only itself', async () => {
@@ -286,7 +312,10 @@ describe('kept ads on a device shared by several accounts', () => {
 
 it("an account signing in during another account's round runs a round of its own afterwards, and hears nothing of the other's", async () => {
   const ads = service();
-  server.on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_a' } }).on('POST /tasks/1/complete', 'network-error').on('POST /tasks/2/complete', 'network-error');
+  server
+    .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_a' } })
+    .on('POST /tasks/1/complete', 'network-error')
+    .on('POST /tasks/2/complete', 'network-error');
   await expect(ads.completeFromReturn(1, 'task', 'a1')).rejects.toBeInstanceOf(AdCreditDeferred);
   await expect(ads.completeFromReturn(2, 'task', 'a2')).rejects.toBeInstanceOf(AdCreditDeferred);
   user = 8;

@@ -54,7 +54,12 @@ describe('request bodies (keys in order)', () => {
       'POST /auth/login/verify-2fa',
       '{"challenge_token":"ch","otp":"654321"}',
     ],
-    ['forgotPasswordPrecheck', (s) => s.forgotPasswordPrecheck({ email: 'n@x.in' }), 'POST /auth/forgot-password/request', '{"email":"n@x.in"}'],
+    [
+      'forgotPasswordPrecheck',
+      (s) => s.forgotPasswordPrecheck({ email: 'n@x.in' }),
+      'POST /auth/forgot-password/request',
+      '{"email":"n@x.in"}',
+    ],
     [
       'verifyPasswordResetOtp',
       (s) => s.verifyPasswordResetOtp({ email: 'n@x.in', otp: '111111' }),
@@ -91,7 +96,9 @@ describe('request bodies (keys in order)', () => {
 
 describe('answers', () => {
   it('a two-step login answer yields the challenge', async () => {
-    server.on('POST /auth/login', { json: { two_step_required: true, challenge_token: 'ch', email: 'n***@x.in', expires_in_seconds: 600 } });
+    server.on('POST /auth/login', {
+      json: { two_step_required: true, challenge_token: 'ch', email: 'n***@x.in', expires_in_seconds: 600 },
+    });
     expect(await service.login({ identifier: 'n@x.in', password: 'pw' })).toBeInstanceOf(LoginTwoStepRequired);
   });
 

@@ -60,7 +60,9 @@ describe('HomeService.fetchHomeSummary', () => {
   });
 
   it('keeps the day fields of a date sent with a zone designator (no shift into the device zone)', async () => {
-    const { summary } = await fetchWith(home({ week_progress: [day({ date: '2026-03-01T23:30:00Z' }), day({ date: '2026-03-02T01:00:00+05:30' })] }));
+    const { summary } = await fetchWith(
+      home({ week_progress: [day({ date: '2026-03-01T23:30:00Z' }), day({ date: '2026-03-02T01:00:00+05:30' })] }),
+    );
     expect(summary.weekProgress.map((d) => [d.date.getMonth(), d.date.getDate(), d.date.getHours()])).toEqual([
       [2, 1, 23],
       [2, 1, 19],

@@ -15,7 +15,11 @@ describe('NotificationsService', () => {
   it('fetches the first 50 and the unread count', async () => {
     server.on('GET /notifications', { json: { data: [item], unread_count: 4 } });
     const page = await new NotificationsService().fetchNotifications();
-    expect([server.requests[0]?.path, page.notifications.map((n) => n.id), page.unreadCount]).toEqual(['/notifications?per_page=50', ['n1'], 4]);
+    expect([server.requests[0]?.path, page.notifications.map((n) => n.id), page.unreadCount]).toEqual([
+      '/notifications?per_page=50',
+      ['n1'],
+      4,
+    ]);
   });
 
   it.each([
@@ -40,7 +44,11 @@ describe('NotificationsService', () => {
 describe('ProfileService', () => {
   it.each([
     ['email null', { name: 'A', mobile: '9876543210', email: null }, { email: undefined, avatarUrl: undefined }],
-    ['all fields', { name: 'A', mobile: '9876543210', email: 'a@x.in', avatar_url: 'https://cdn/a.png' }, { email: 'a@x.in', avatarUrl: 'https://cdn/a.png' }],
+    [
+      'all fields',
+      { name: 'A', mobile: '9876543210', email: 'a@x.in', avatar_url: 'https://cdn/a.png' },
+      { email: 'a@x.in', avatarUrl: 'https://cdn/a.png' },
+    ],
   ])('decodes /profile with %s', async (_case, json, expected) => {
     server.on('GET /profile', { json });
     expect(await new ProfileService().fetchProfile()).toMatchObject({ name: 'A', ...expected });

@@ -51,7 +51,12 @@ describe('ReferService.fetchReferSummary', () => {
       }),
     );
     expect([s.referralCode, s.totalReferred, s.totalConverted, s.totalEarned, s.conversionsThisWeek, s.bonusAdSlotsAvailable]).toEqual([
-      'TALVEN482', 3, 1, 125, 1, 0,
+      'TALVEN482',
+      3,
+      1,
+      125,
+      1,
+      0,
     ]);
     expect(s.recentReferrals.map((r) => [r.maskedUsername, r.status, r.amount])).toEqual([
       ['As***a', ReferralStatus.converted, 125],

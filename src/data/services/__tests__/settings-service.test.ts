@@ -21,10 +21,30 @@ describe('SettingsService request bodies', () => {
   it.each([
     ['UPI ID', 'PATCH /settings/upi', () => service.updateUpiId('asha@okhdfc'), { upi_id: 'asha@okhdfc' }],
     ['two-step on sends "enabled" alone', 'PATCH /settings/two-step', () => service.setTwoStepEnabled(true), { enabled: true }],
-    ['two-step off carries the typed password', 'PATCH /settings/two-step', () => service.setTwoStepEnabled(false, 'pw 1'), { enabled: false, current_password: 'pw 1' }],
-    ['one push key only', 'PATCH /settings/push-preferences', () => service.setPushCategoryEnabled(NotificationCategory.earnings, false), { earnings_push_enabled: false }],
-    ['promotions push', 'PATCH /settings/push-preferences', () => service.setPushCategoryEnabled(NotificationCategory.promotions, true), { promotions_push_enabled: true }],
-    ['password repeats the new one', 'PATCH /profile/password', () => service.updatePassword('old', 'new-pass'), { current_password: 'old', new_password: 'new-pass', new_password_confirmation: 'new-pass' }],
+    [
+      'two-step off carries the typed password',
+      'PATCH /settings/two-step',
+      () => service.setTwoStepEnabled(false, 'pw 1'),
+      { enabled: false, current_password: 'pw 1' },
+    ],
+    [
+      'one push key only',
+      'PATCH /settings/push-preferences',
+      () => service.setPushCategoryEnabled(NotificationCategory.earnings, false),
+      { earnings_push_enabled: false },
+    ],
+    [
+      'promotions push',
+      'PATCH /settings/push-preferences',
+      () => service.setPushCategoryEnabled(NotificationCategory.promotions, true),
+      { promotions_push_enabled: true },
+    ],
+    [
+      'password repeats the new one',
+      'PATCH /profile/password',
+      () => service.updatePassword('old', 'new-pass'),
+      { current_password: 'old', new_password: 'new-pass', new_password_confirmation: 'new-pass' },
+    ],
   ])('%s', async (_what, route, run, body) => {
     server.on(route, { json: { ignored: true } });
     await run();

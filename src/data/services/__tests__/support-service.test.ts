@@ -20,7 +20,9 @@ describe('SupportService decoding', () => {
     server.on('GET /support/tickets', { json: { data: [ticket], meta: { total: 99 }, unread: 'ignored' } });
     const tickets = await new SupportService().fetchTickets();
     expect(server.requests[0]?.path).toBe('/support/tickets?per_page=50');
-    expect(tickets.map((t) => [t.id, t.topic, t.status, t.messages.length])).toEqual([['1042', ContactTopic.adNotCredited, SupportTicketStatus.open, 1]]);
+    expect(tickets.map((t) => [t.id, t.topic, t.status, t.messages.length])).toEqual([
+      ['1042', ContactTopic.adNotCredited, SupportTicketStatus.open, 1],
+    ]);
   });
 
   it.each([

@@ -8,7 +8,11 @@ import { TasksService } from '../tasks-service';
 
 const task = (id: number, state: unknown, rate: unknown = '2.00') => ({ id, state, rate });
 const slot = (id: number, state: unknown, rate: unknown = '5') => ({ id, state, rate });
-const summary = (tasks: unknown[], bonus_slots: unknown[] = [], reset_at: unknown = '2026-03-01T00:00:00Z') => ({ tasks, reset_at, bonus_slots });
+const summary = (tasks: unknown[], bonus_slots: unknown[] = [], reset_at: unknown = '2026-03-01T00:00:00Z') => ({
+  tasks,
+  reset_at,
+  bonus_slots,
+});
 
 let server: FakeFetch;
 
@@ -47,7 +51,14 @@ describe('TasksService.fetchTasks', () => {
   });
 
   it.each([
-    ['done, next, locked, locked with a watched and an available slot', [task(1, 'done', '1.50'), task(2, 'next'), task(3, 'locked'), task(4, 'locked')], [slot(1, 'watched'), slot(2, 'available')], 1, 2, 6.5],
+    [
+      'done, next, locked, locked with a watched and an available slot',
+      [task(1, 'done', '1.50'), task(2, 'next'), task(3, 'locked'), task(4, 'locked')],
+      [slot(1, 'watched'), slot(2, 'available')],
+      1,
+      2,
+      6.5,
+    ],
     ['all done, no slots', [task(1, 'done', '0.50'), task(2, 'done', '0.25')], [], 2, undefined, 0.75],
     ['done then only locked', [task(1, 'done'), task(2, 'locked')], [slot(1, 'watched', '1')], 1, undefined, 3],
     ['nothing at all', [], [], 0, undefined, 0],
@@ -76,8 +87,18 @@ describe('TasksService.fetchTasks', () => {
 
 describe('TasksService completions', () => {
   it.each([
-    ['task', 'POST /tasks/7/complete', (s: TasksService) => s.completeTask(7, 'adtx_1', 'key-1'), { tasks: [task(7, 'done')], wallet_balance: '12.50' }],
-    ['bonus slot', 'POST /bonus-slots/3/complete', (s: TasksService) => s.completeBonusSlot(3, 'adtx_1', 'key-1'), { bonus_slots: [slot(3, 'watched')], wallet_balance: '12.50' }],
+    [
+      'task',
+      'POST /tasks/7/complete',
+      (s: TasksService) => s.completeTask(7, 'adtx_1', 'key-1'),
+      { tasks: [task(7, 'done')], wallet_balance: '12.50' },
+    ],
+    [
+      'bonus slot',
+      'POST /bonus-slots/3/complete',
+      (s: TasksService) => s.completeBonusSlot(3, 'adtx_1', 'key-1'),
+      { bonus_slots: [slot(3, 'watched')], wallet_balance: '12.50' },
+    ],
   ])('credits a %s with the transaction id and key', async (_case, route, complete, json) => {
     server.on(route, { json });
     const result = await complete(new TasksService());
@@ -86,9 +107,19 @@ describe('TasksService completions', () => {
   });
 
   it.each([
-    ['a task element without id', 'POST /tasks/1/complete', (s: TasksService) => s.completeTask(1, 'a', 'k'), { tasks: [{ state: 'done', rate: '1' }], wallet_balance: '1' }],
+    [
+      'a task element without id',
+      'POST /tasks/1/complete',
+      (s: TasksService) => s.completeTask(1, 'a', 'k'),
+      { tasks: [{ state: 'done', rate: '1' }], wallet_balance: '1' },
+    ],
     ['no wallet_balance', 'POST /tasks/1/complete', (s: TasksService) => s.completeTask(1, 'a', 'k'), { tasks: [] }],
-    ['a slot element with a numeric rate', 'POST /bonus-slots/1/complete', (s: TasksService) => s.completeBonusSlot(1, 'a', 'k'), { bonus_slots: [slot(1, 'watched', 5)], wallet_balance: '1' }],
+    [
+      'a slot element with a numeric rate',
+      'POST /bonus-slots/1/complete',
+      (s: TasksService) => s.completeBonusSlot(1, 'a', 'k'),
+      { bonus_slots: [slot(1, 'watched', 5)], wallet_balance: '1' },
+    ],
   ])('fails to decode a completion with %s, although the list is not used', async (_case, route, complete, json) => {
     server.on(route, { json });
     await expect(complete(new TasksService())).rejects.toBeInstanceOf(DecodeError);

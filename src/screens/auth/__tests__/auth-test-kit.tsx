@@ -20,7 +20,6 @@ import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
 
 import { useGlobalRedirect } from '@/main';
 
-
 export const userJson = { id: 7, name: 'Asha', mobile: '9876543210', email: 'asha@example.in', referral_code: 'ASHA7' };
 export const sessionJson = { token: 'tok-1', user: userJson };
 
@@ -46,7 +45,10 @@ function RedirectingStack() {
  */
 export function renderAuth(
   initialUrl: AppPath,
-  { language = AppLanguage.english, withRedirect = false }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
+  {
+    language = AppLanguage.english,
+    withRedirect = false,
+  }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
 ) {
   const server = installFakeServer();
   const storage = new FakeSecureStorage();
@@ -55,7 +57,12 @@ export function renderAuth(
   const balanceProvider = new BalanceProvider();
   const languageProvider = new LanguageProvider();
   languageProvider.setLanguage(language);
-  const authProvider = new AuthProvider({ sessionService: new SessionService(storage), notificationsProvider, profileProvider, balanceProvider });
+  const authProvider = new AuthProvider({
+    sessionService: new SessionService(storage),
+    notificationsProvider,
+    profileProvider,
+    balanceProvider,
+  });
   const providers: AppProvidersValue = { authProvider, balanceProvider, notificationsProvider, profileProvider, languageProvider };
 
   // The app's own route files, so every page a screen opens is the real one and a

@@ -56,20 +56,23 @@ describe('ForgotPasswordScreen', () => {
     ['a confirmation differing by a blank', false, true, false, '123456', 'abcdefgh', 'abcdefgh '],
     ['no password yet', false, false, false, '123456', '', ''],
     ['five digits of code', false, false, false, '12345', 'abcdefgh', 'abcdefgh'],
-  ])('%s: "Update password" enabled %s, mismatch shown %s, too short shown %s', async (_case, enabled, mismatch, tooShort, code, password, confirmation) => {
-    const { server } = await openResetStep();
-    typeCode(code);
-    setPasswords(password, confirmation);
+  ])(
+    '%s: "Update password" enabled %s, mismatch shown %s, too short shown %s',
+    async (_case, enabled, mismatch, tooShort, code, password, confirmation) => {
+      const { server } = await openResetStep();
+      typeCode(code);
+      setPasswords(password, confirmation);
 
-    if (enabled) expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
-    else expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
-    if (mismatch) expect(screen.getByTestId('forgot-mismatch')).toHaveTextContent('Passwords do not match.');
-    else expect(screen.queryByTestId('forgot-mismatch')).toBeNull();
-    if (tooShort) expect(screen.getByTestId('forgot-too-short')).toHaveTextContent('The password must have at least 8 characters.');
-    else expect(screen.queryByTestId('forgot-too-short')).toBeNull();
-    // Completing the code starts nothing by itself.
-    expect(server.sent('POST /auth/verify-otp')).toHaveLength(0);
-  });
+      if (enabled) expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+      else expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
+      if (mismatch) expect(screen.getByTestId('forgot-mismatch')).toHaveTextContent('Passwords do not match.');
+      else expect(screen.queryByTestId('forgot-mismatch')).toBeNull();
+      if (tooShort) expect(screen.getByTestId('forgot-too-short')).toHaveTextContent('The password must have at least 8 characters.');
+      else expect(screen.queryByTestId('forgot-too-short')).toBeNull();
+      // Completing the code starts nothing by itself.
+      expect(server.sent('POST /auth/verify-otp')).toHaveLength(0);
+    },
+  );
 
   it('verifies the code, sets the password with the reset token, and opens the login page with its notice', async () => {
     const { server, bodies, authProvider } = await openResetStep();
@@ -85,14 +88,21 @@ describe('ForgotPasswordScreen', () => {
     await settle(() => reset.resolve({ json: { message: 'Changed.' } }));
 
     expect(bodies('POST /auth/verify-otp')).toEqual([{ otp: '123456', purpose: 'password_reset', email: 'asha@example.in' }]);
-    expect(bodies('POST /auth/forgot-password/reset')).toEqual([{ reset_token: 'rt-9', password: 'new pass ', password_confirmation: 'new pass ' }]);
+    expect(bodies('POST /auth/forgot-password/reset')).toEqual([
+      { reset_token: 'rt-9', password: 'new pass ', password_confirmation: 'new pass ' },
+    ]);
     expect(screen).toHavePathname('/login');
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Password updated. Log in with your new password.');
     expect(authProvider.isAuthenticated).toBe(false);
   });
 
   it.each<[string, string, object, string]>([
-    ['a code error before a password error', 'POST /auth/verify-otp', { errors: { password: ['Weak.'], otp: ['Wrong code.'] } }, 'Wrong code.'],
+    [
+      'a code error before a password error',
+      'POST /auth/verify-otp',
+      { errors: { password: ['Weak.'], otp: ['Wrong code.'] } },
+      'Wrong code.',
+    ],
     ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.'],
     ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.'],
   ])('a refused update shows %s and keeps what was typed', async (_case, failing, json, text) => {

@@ -89,29 +89,35 @@ describe('LoginScreen', () => {
     [AppLanguage.hindi, 'Too many attempts. Try again in 12 minutes.', 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।'],
     [AppLanguage.hindi, 'Too many attempts. Try again in 1 minute.', 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।'],
     [AppLanguage.hindi, 'Too many requests. Please wait a minute and try again.', 'Too many requests. Please wait a minute and try again.'],
-  ])('a locked account (%s, %j) shows the wait in the current language; other server texts as received', async (language, message, text) => {
-    const { server } = renderAuth('/login', { language });
-    server.on('POST /auth/login', { status: 429, json: { message } });
-    fill('asha@example.in', 'pw');
-    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+  ])(
+    'a locked account (%s, %j) shows the wait in the current language; other server texts as received',
+    async (language, message, text) => {
+      const { server } = renderAuth('/login', { language });
+      server.on('POST /auth/login', { status: 429, json: { message } });
+      fill('asha@example.in', 'pw');
+      await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
 
-    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
-  });
+      expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+      expect(screen.getByTestId('login-submit')).toBeEnabled();
+    },
+  );
 
   it.each<[AppLanguage, string]>([
     [AppLanguage.english, 'Something went wrong. Please try again.'],
     [AppLanguage.hindi, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'],
-  ])('an answer that does not decode shows the screen\'s general failure text (%s) instead of leaving the form stuck', async (language, text) => {
-    const { server, authProvider } = renderAuth('/login', { language });
-    server.on('POST /auth/login', { json: { two_step_required: true, email: 'asha@example.in', expires_in_seconds: 600 } });
-    fill('asha@example.in', 'pw');
-    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+  ])(
+    "an answer that does not decode shows the screen's general failure text (%s) instead of leaving the form stuck",
+    async (language, text) => {
+      const { server, authProvider } = renderAuth('/login', { language });
+      server.on('POST /auth/login', { json: { two_step_required: true, email: 'asha@example.in', expires_in_seconds: 600 } });
+      fill('asha@example.in', 'pw');
+      await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
 
-    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
-    expect(authProvider.isAuthenticated).toBe(false);
-  });
+      expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+      expect(screen.getByTestId('login-submit')).toBeEnabled();
+      expect(authProvider.isAuthenticated).toBe(false);
+    },
+  );
 
   it('an account with two-step on continues on the code page, which names the masked address', async () => {
     const { server, authProvider } = renderAuth('/login');

@@ -73,7 +73,7 @@ describe('RegisterScreen', () => {
       { name: 'Asha Verma', email: 'asha@example.in', mobile: '9876543210', password: ' secret pass ' },
     ]);
     expect(screen).toHavePathname('/verify-phone');
-    expect(screen.getByText('We\'ve sent a 6-digit code by email to as•••@example.in.')).toBeOnTheScreen();
+    expect(screen.getByText("We've sent a 6-digit code by email to as•••@example.in.")).toBeOnTheScreen();
   });
 
   it('sends a given referral code, trimmed', async () => {
@@ -97,7 +97,12 @@ describe('RegisterScreen', () => {
     [
       'e-mail before mobile, referral beside them',
       { mobile: ['Mobile taken.'], email: ['E-mail taken.'], referral_code: ['Bad code.'] },
-      { 'register-email-error': 'E-mail taken.', 'register-mobile-error': null, 'register-referral-error': 'Bad code.', 'register-error': null },
+      {
+        'register-email-error': 'E-mail taken.',
+        'register-mobile-error': null,
+        'register-referral-error': 'Bad code.',
+        'register-error': null,
+      },
     ],
     [
       'mobile alone',

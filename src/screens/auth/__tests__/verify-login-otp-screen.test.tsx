@@ -56,8 +56,16 @@ describe('VerifyLoginOtpScreen', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each<[string, object, string]>([
-      ['a new challenge replaces the old one', { two_step_required: true, challenge_token: 'ch-2', email: 'asha@example.in', expires_in_seconds: 600 }, 'ch-2'],
-      ['an answer that is no longer a challenge keeps the old one and signs nobody in', { two_step_required: false, ...sessionJson }, 'ch-1'],
+      [
+        'a new challenge replaces the old one',
+        { two_step_required: true, challenge_token: 'ch-2', email: 'asha@example.in', expires_in_seconds: 600 },
+        'ch-2',
+      ],
+      [
+        'an answer that is no longer a challenge keeps the old one and signs nobody in',
+        { two_step_required: false, ...sessionJson },
+        'ch-1',
+      ],
     ])('%s', async (_case, loginAnswer, challengeAfter) => {
       const { server, bodies, authProvider } = open();
       server.on('POST /auth/login', { json: loginAnswer }).on('POST /auth/login/verify-2fa', { status: 422, json: { message: 'No.' } });

@@ -13,7 +13,13 @@ describe('WelcomeScreen', () => {
     act(() => languageProvider.setLanguage(AppLanguage.hindi));
 
     expect(screen.queryByText('Watch 25 ads a day. Get paid every month.')).toBeNull();
-    for (const text of ['रोज़ 25 विज्ञापन देखें। हर महीने पैसे पाएँ।', 'टास्क/दिन', 'कमाने वाले', 'भुगतान', 'पैसे पाएँ — हर विज्ञापन के तुरंत बाद']) {
+    for (const text of [
+      'रोज़ 25 विज्ञापन देखें। हर महीने पैसे पाएँ।',
+      'टास्क/दिन',
+      'कमाने वाले',
+      'भुगतान',
+      'पैसे पाएँ — हर विज्ञापन के तुरंत बाद',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByText('25')).toBeOnTheScreen();
@@ -47,7 +53,9 @@ describe('WelcomeScreen', () => {
     ['how-it-works-card', '/how-it-works', 'how-it-works-screen'],
   ])('%s opens %s', async (testID, path, page) => {
     const { server } = renderAuth('/welcome');
-    server.on('GET /payment-proofs', { json: { last_cycle_total: '0', total_earners: 0, proofs: [], testimonial_quote: 'q', testimonial_name: 'n' } });
+    server.on('GET /payment-proofs', {
+      json: { last_cycle_total: '0', total_earners: 0, proofs: [], testimonial_quote: 'q', testimonial_name: 'n' },
+    });
     await settle(() => fireEvent.press(screen.getByTestId(testID)));
     expect(screen).toHavePathname(path);
     expect(screen.getByTestId(page)).toBeOnTheScreen();

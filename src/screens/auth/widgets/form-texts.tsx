@@ -38,7 +38,17 @@ export function PromptLink({ prompt, link, onPress, testID }: { prompt: string; 
 }
 
 /** A small text button in the primary colour. */
-export function TextLink({ label, onPress, testID, centred = false }: { label: string; onPress: () => void; testID?: string; centred?: boolean }) {
+export function TextLink({
+  label,
+  onPress,
+  testID,
+  centred = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  centred?: boolean;
+}) {
   return (
     <Text style={[styles.link, centred ? styles.centred : null]} accessibilityRole="link" onPress={onPress} testID={testID}>
       {label}

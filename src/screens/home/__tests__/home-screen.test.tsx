@@ -100,7 +100,11 @@ describe('HomeScreen', () => {
     let answer!: () => void;
     server.on('GET /home', () => new Promise((resolve) => (answer = () => resolve({ json: homeJson() }))));
     const balanceProvider = new BalanceProvider();
-    const providers = { balanceProvider, languageProvider: new LanguageProvider(), notificationsProvider: new NotificationsProvider() } as unknown as AppProvidersValue;
+    const providers = {
+      balanceProvider,
+      languageProvider: new LanguageProvider(),
+      notificationsProvider: new NotificationsProvider(),
+    } as unknown as AppProvidersValue;
     const { unmount } = render(
       <AppProvidersScope value={providers}>
         <HomeScreen dependencies={{ switchTab: jest.fn(), push: jest.fn() }} />
@@ -152,7 +156,13 @@ describe('HomeScreen', () => {
     const { switchTab } = await renderHome(homeJson({ tasks_completed_today: completed, daily_task_limit: limit }));
     expect(screen.getByTestId('task-progress-subtitle')).toHaveTextContent(subtitle);
     expect(screen.getByTestId('task-progress-footer')).toHaveTextContent(footer);
-    expect(screen.queryByTestId('task-progress-arc-amber') !== null ? 'amber' : screen.queryByTestId('task-progress-arc-green') !== null ? 'green' : null).toBe(arc);
+    expect(
+      screen.queryByTestId('task-progress-arc-amber') !== null
+        ? 'amber'
+        : screen.queryByTestId('task-progress-arc-green') !== null
+          ? 'green'
+          : null,
+    ).toBe(arc);
     expect(screen.getByTestId('task-progress-ring')).toHaveAccessibilityValue({ now: percent });
     fireEvent.press(screen.getByTestId('task-progress-card'));
     expect(switchTab).toHaveBeenCalledTimes(arc === 'green' ? 1 : 0);

@@ -76,7 +76,10 @@ export function DayIndicator({ day, letter, testID }: DayIndicatorProps) {
           <Text style={[styles.letter, { color: letterColor }]}>{letter}</Text>
         </View>
       </View>
-      <View style={[styles.bar, { backgroundColor: barColors[look.bar] }]} testID={testID === undefined ? undefined : `${testID}-bar-${look.bar}`} />
+      <View
+        style={[styles.bar, { backgroundColor: barColors[look.bar] }]}
+        testID={testID === undefined ? undefined : `${testID}-bar-${look.bar}`}
+      />
     </View>
   );
 }

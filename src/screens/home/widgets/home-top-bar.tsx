@@ -36,7 +36,9 @@ export function HomeTopBar({ userName, onBellTap }: HomeTopBarProps) {
         onPress={onBellTap}
         style={styles.bell}
         accessibilityRole="button"
-        accessibilityLabel={unreadCount > 0 ? tr(`Notifications, ${unreadCount} unread`, `सूचनाएँ, ${unreadCount} अपठित`) : tr('Notifications', 'सूचनाएँ')}
+        accessibilityLabel={
+          unreadCount > 0 ? tr(`Notifications, ${unreadCount} unread`, `सूचनाएँ, ${unreadCount} अपठित`) : tr('Notifications', 'सूचनाएँ')
+        }
         testID="home-bell"
       >
         <Ionicons name="notifications-outline" size={22} color={colors.text} />

@@ -37,7 +37,12 @@ export function TaskProgressCard({ completed, limit, onTap }: TaskProgressCardPr
       style={styles.card}
       testID="task-progress-card"
     >
-      <View style={styles.ring} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }} testID="task-progress-ring">
+      <View
+        style={styles.ring}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+        testID="task-progress-ring"
+      >
         <Svg width={SIZE} height={SIZE} style={styles.svg}>
           <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.background} strokeWidth={STROKE} fill="none" />
           {ratio > 0 ? (

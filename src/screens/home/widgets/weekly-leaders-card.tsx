@@ -34,7 +34,13 @@ function OneLineFootnote({ text }: { readonly text: string }) {
   const fitted = width === null ? FOOTNOTE_SIZE : Math.max(8, Math.min(FOOTNOTE_SIZE, width / (text.length * GLYPH_EMS)));
   return (
     <View onLayout={onLayout} style={styles.footnoteBox}>
-      <Text style={[styles.footnote, Platform.OS === 'web' && { fontSize: fitted }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} testID="leaders-footnote">
+      <Text
+        style={[styles.footnote, Platform.OS === 'web' && { fontSize: fitted }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        testID="leaders-footnote"
+      >
         {text}
       </Text>
     </View>
@@ -58,7 +64,9 @@ export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly Lead
               testID={`leader-${index}`}
               leading={<CategoryBadge category={leader.category} />}
               title={leader.name}
-              subtitle={leader.category === LeaderboardCategory.topReferrer ? tr('Top referrer', 'टॉप रेफ़रर') : tr('Top ad-watcher', 'टॉप ऐड-वॉचर')}
+              subtitle={
+                leader.category === LeaderboardCategory.topReferrer ? tr('Top referrer', 'टॉप रेफ़रर') : tr('Top ad-watcher', 'टॉप ऐड-वॉचर')
+              }
               trailing={<Text style={styles.amount}>{formatMoney(leader.amount, { decimals: 0 })}</Text>}
             />
           </Fragment>
@@ -66,7 +74,10 @@ export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly Lead
       </View>
       <View style={styles.divider} testID="leader-divider" />
       <OneLineFootnote
-        text={tr('Top referrer & top ad-watcher each get a bonus gift every week.', 'टॉप रेफ़रर और टॉप ऐड-वॉचर को हर हफ़्ते बोनस गिफ़्ट मिलता है।')}
+        text={tr(
+          'Top referrer & top ad-watcher each get a bonus gift every week.',
+          'टॉप रेफ़रर और टॉप ऐड-वॉचर को हर हफ़्ते बोनस गिफ़्ट मिलता है।',
+        )}
       />
     </View>
   );

@@ -7,9 +7,9 @@ import { AppLanguage } from '@/providers/language-provider';
 import { renderPage } from '@/screens/trust/__tests__/trust-test-kit';
 
 import { scrollOffsetAt, scrollTargetFor } from '../legal-scroll';
-import { PrivacyScreen,privacySections } from '../privacy-screen';
-import { RefundScreen,refundSections } from '../refund-screen';
-import { TermsScreen,termsSections } from '../terms-screen';
+import { PrivacyScreen, privacySections } from '../privacy-screen';
+import { RefundScreen, refundSections } from '../refund-screen';
+import { TermsScreen, termsSections } from '../terms-screen';
 
 const documents: [string, ComponentType, () => readonly { id: string }[], string, number][] = [
   ['terms', TermsScreen, termsSections, 'Terms of Service', 13],

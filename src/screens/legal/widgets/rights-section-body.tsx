@@ -9,7 +9,7 @@ import { useListenable } from '@/providers/listenable';
 
 import { useTr } from '@/l10n/localize';
 
-import { legalBodyGap,LegalParagraphs } from './legal-paragraphs';
+import { legalBodyGap, LegalParagraphs } from './legal-paragraphs';
 
 /** The rights section: what the user may ask for, and the way to the profile card of the settings. */
 export function RightsSectionBody() {
@@ -19,7 +19,12 @@ export function RightsSectionBody() {
   const onManage = () => {
     if (isAuthenticated) AppNavigation.push(AppPaths.settings, SettingsSection.profile);
     // The settings are for signed-in users: sign in first, then they open.
-    else AppNavigation.pushAfterSignIn(AppPaths.settings, SettingsSection.profile, tr('Log in to manage your info in Settings.', 'सेटिंग्स में अपनी जानकारी बदलने के लिए लॉग इन करें।'));
+    else
+      AppNavigation.pushAfterSignIn(
+        AppPaths.settings,
+        SettingsSection.profile,
+        tr('Log in to manage your info in Settings.', 'सेटिंग्स में अपनी जानकारी बदलने के लिए लॉग इन करें।'),
+      );
   };
   return (
     <View style={legalBodyGap.column}>

@@ -72,8 +72,10 @@ async function renderScreen(reply: FakeRoute = { json: everyType }, { language =
   return { provider: notificationsProvider, loading };
 }
 
-const rowIds = () => screen.queryAllByTestId(/^notification-row-/).map((row) => (row.props.testID as string).slice('notification-row-'.length));
-const unreadIds = () => screen.queryAllByTestId(/^notification-unread-/).map((dot) => (dot.props.testID as string).slice('notification-unread-'.length));
+const rowIds = () =>
+  screen.queryAllByTestId(/^notification-row-/).map((row) => (row.props.testID as string).slice('notification-row-'.length));
+const unreadIds = () =>
+  screen.queryAllByTestId(/^notification-unread-/).map((dot) => (dot.props.testID as string).slice('notification-unread-'.length));
 const markAllEnabled = () => screen.getByTestId('mark-all-read').props.accessibilityState?.disabled !== true;
 const pull = async () => {
   act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh());

@@ -23,7 +23,14 @@ export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }:
     { filter: NotificationFilter.promotions, label: tr('Promotions', 'ऑफ़र') },
   ];
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row} accessibilityRole="tablist" testID="notification-filter-tabs">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      accessibilityRole="tablist"
+      testID="notification-filter-tabs"
+    >
       {pills.map((pill) => (
         <FilterPill
           key={pill.filter}

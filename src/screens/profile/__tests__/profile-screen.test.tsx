@@ -108,7 +108,13 @@ describe('ProfileScreen', () => {
     // This page and the bottom bar of every tab, at once.
     expect(screen.getByTestId('profile-row-language-value')).toHaveTextContent('हिंदी');
     expect(screen.getByText('सुरक्षा और पासवर्ड')).toBeTruthy();
-    const hindiTabs: [string, string][] = [['home', 'होम'], ['tasks', 'टास्क'], ['wallet', 'वॉलेट'], ['refer', 'रेफ़र'], ['profile', 'प्रोफ़ाइल']];
+    const hindiTabs: [string, string][] = [
+      ['home', 'होम'],
+      ['tasks', 'टास्क'],
+      ['wallet', 'वॉलेट'],
+      ['refer', 'रेफ़र'],
+      ['profile', 'प्रोफ़ाइल'],
+    ];
     for (const [tab, label] of hindiTabs) {
       expect(within(screen.getByTestId(`tab-${tab}`)).getByText(label)).toBeTruthy();
     }

@@ -26,7 +26,15 @@ export function ProfileHeader({ profile }: { profile: UserProfile }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: colors.white, borderRadius: 18, padding: 16, ...cardShadow },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    padding: 16,
+    ...cardShadow,
+  },
   texts: { flex: 1, gap: 3 },
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 17 },
   mobile: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 13 },

@@ -151,14 +151,26 @@ describe('ReferScreen', () => {
   it('shares the invitation ending with the full link, in the current language', async () => {
     await renderRefer(referJson(), { language: AppLanguage.hindi });
     await tap('share-button');
-    expect(shareSheet.shared).toEqual(['Mirtovale पर मेरे साथ जुड़ें और कमाई शुरू करें! मेरा लिंक इस्तेमाल करें: https://mirtovale.in/r/TALVEN482']);
+    expect(shareSheet.shared).toEqual([
+      'Mirtovale पर मेरे साथ जुड़ें और कमाई शुरू करें! मेरा लिंक इस्तेमाल करें: https://mirtovale.in/r/TALVEN482',
+    ]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each<[string, () => void, string, string]>([
     ['a refused copy', () => (clipboard.error = new Error('denied')), 'copy-link-button', 'Could not copy. Try again.'],
-    ['a share sheet that fails', () => (shareSheet.error = new Error('no activity')), 'share-button', 'Could not open sharing. Try Copy link instead.'],
-    ['a browser without a share sheet', () => (shareSheet.outcome = 'copied'), 'share-button', 'Invitation copied. Paste it anywhere to share.'],
+    [
+      'a share sheet that fails',
+      () => (shareSheet.error = new Error('no activity')),
+      'share-button',
+      'Could not open sharing. Try Copy link instead.',
+    ],
+    [
+      'a browser without a share sheet',
+      () => (shareSheet.outcome = 'copied'),
+      'share-button',
+      'Invitation copied. Paste it anywhere to share.',
+    ],
   ])('says so after %s', async (_case, arrange, button, message) => {
     arrange();
     await renderRefer(referJson());

@@ -37,9 +37,27 @@ export function ReferStatsRow({ referred, converted, earned }: ReferStatsRowProp
   const tr = useTr();
   return (
     <View style={styles.row}>
-      <StatChip icon="person-add" tint={colors.primary} value={String(referred)} label={tr('Referred', 'रेफ़र किए')} testID="stat-referred" />
-      <StatChip icon="checkmark-circle" tint={colors.success} value={String(converted)} label={tr('Converted', 'कन्वर्ट हुए')} testID="stat-converted" />
-      <StatChip icon="cash" tint={colors.amber} value={formatMoney(earned, { decimals: 0 })} label={tr('Earned', 'कमाए')} testID="stat-earned" />
+      <StatChip
+        icon="person-add"
+        tint={colors.primary}
+        value={String(referred)}
+        label={tr('Referred', 'रेफ़र किए')}
+        testID="stat-referred"
+      />
+      <StatChip
+        icon="checkmark-circle"
+        tint={colors.success}
+        value={String(converted)}
+        label={tr('Converted', 'कन्वर्ट हुए')}
+        testID="stat-converted"
+      />
+      <StatChip
+        icon="cash"
+        tint={colors.amber}
+        value={formatMoney(earned, { decimals: 0 })}
+        label={tr('Earned', 'कमाए')}
+        testID="stat-earned"
+      />
     </View>
   );
 }

@@ -32,7 +32,9 @@ export function TopReferrersCard({ topReferrers }: { readonly topReferrers: read
           />
         </Fragment>
       ))}
-      <Text style={styles.footnote}>{tr('Top referrer this week wins a bonus gift.', 'इस हफ़्ते का टॉप रेफ़रर बोनस गिफ़्ट जीतता है।')}</Text>
+      <Text style={styles.footnote}>
+        {tr('Top referrer this week wins a bonus gift.', 'इस हफ़्ते का टॉप रेफ़रर बोनस गिफ़्ट जीतता है।')}
+      </Text>
     </View>
   );
 }

@@ -36,7 +36,11 @@ describe('handleReturnLink', () => {
     ['a repeated key: the first value', { session_token: ['s', 't'], id: ['3', '9'] }, ['/tasks/3/complete'], [3]],
   ])('%s: verifies, completes, sets the balance and ends on /tasks', async (_case, query, paths, balance) => {
     expect(await handleReturnLink(query, true, adsterra)).toBe('/tasks');
-    expect([server.sent('POST /ads/adsterra/verify').map((r) => r.body), completions(), balances]).toEqual([[{ session_token: 's' }], paths, balance]);
+    expect([server.sent('POST /ads/adsterra/verify').map((r) => r.body), completions(), balances]).toEqual([
+      [{ session_token: 's' }],
+      paths,
+      balance,
+    ]);
   });
 
   it.each<[string, RouteQuery, boolean, string]>([
@@ -50,7 +54,10 @@ describe('handleReturnLink', () => {
   });
 
   it.each([
-    ['a refused session', () => server.on('POST /ads/adsterra/verify', { status: 409, json: { message: 'This ad session was already used.' } })],
+    [
+      'a refused session',
+      () => server.on('POST /ads/adsterra/verify', { status: 409, json: { message: 'This ad session was already used.' } }),
+    ],
     ['no network', () => server.on('POST /ads/adsterra/verify', 'network-error')],
     ['an undecodable completion', () => server.on('POST /tasks/3/complete', { json: { tasks: 'no' } })],
   ])('swallows %s and still ends on /tasks with the balance unchanged', async (_case, arrange) => {

@@ -93,7 +93,10 @@ describe('SettingsScreen two-step verification', () => {
 
   it('turns off with the typed password, and shows a refusal while the switch stays on', async () => {
     await renderSettings();
-    server.on('PATCH /settings/two-step', { status: 422, json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } } });
+    server.on('PATCH /settings/two-step', {
+      status: 422,
+      json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } },
+    });
     await flip('two-step-row-switch', false);
     type('two-step-dialog-password', 'wrong pw');
     await press('two-step-dialog-confirm');
@@ -137,7 +140,10 @@ describe('SettingsScreen profile card', () => {
     expect(screen.queryByText('Confirm your password')).toBeNull();
     expect(server.sent('PATCH /profile')).toHaveLength(0);
 
-    server.on('PATCH /profile', { status: 422, json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } } });
+    server.on('PATCH /profile', {
+      status: 422,
+      json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } },
+    });
     type('email-dialog-password', 'wrong');
     await press('email-dialog-confirm');
     expect(screen.getByTestId('email-dialog-password-error')).toHaveTextContent('The password is not correct.');
@@ -230,7 +236,10 @@ describe('SettingsScreen security card', () => {
     expect(screen.getByTestId('settings-update-password')).toBeEnabled();
     server.on('PATCH /profile/password', {
       status: 422,
-      json: { message: 'Invalid.', errors: { new_password: ['Use at least 8 characters.'], current_password: ['The current password is not correct.'] } },
+      json: {
+        message: 'Invalid.',
+        errors: { new_password: ['Use at least 8 characters.'], current_password: ['The current password is not correct.'] },
+      },
     });
     await press('settings-update-password');
     expect(screen.getByTestId('settings-password-error')).toHaveTextContent('The current password is not correct.');

@@ -45,7 +45,10 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
     try {
       const picked = await imagePicker.pickImage(source, profilePhotoPickOptions);
       if (picked === null || !shown.current) return;
-      path = await imagePicker.cropSquare(picked, { quality: profilePhotoPickOptions.quality, title: tr('Crop photo', 'फ़ोटो क्रॉप करें') });
+      path = await imagePicker.cropSquare(picked, {
+        quality: profilePhotoPickOptions.quality,
+        title: tr('Crop photo', 'फ़ोटो क्रॉप करें'),
+      });
     } catch (error) {
       if (shown.current) onPickFailed(error);
       return;
@@ -63,10 +66,17 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
 
   const choices = [
     { key: 'camera', icon: 'camera-outline' as const, label: tr('Take a photo', 'फ़ोटो खींचें'), run: () => void pickImage('camera') },
-    { key: 'gallery', icon: 'images-outline' as const, label: tr('Choose from gallery', 'गैलरी से चुनें'), run: () => void pickImage('gallery') },
+    {
+      key: 'gallery',
+      icon: 'images-outline' as const,
+      label: tr('Choose from gallery', 'गैलरी से चुनें'),
+      run: () => void pickImage('gallery'),
+    },
     ...(photoAddress === undefined
       ? []
-      : [{ key: 'remove', icon: 'trash-outline' as const, label: tr('Remove photo', 'फ़ोटो हटाएँ'), run: () => onPhotoChanged(undefined) }]),
+      : [
+          { key: 'remove', icon: 'trash-outline' as const, label: tr('Remove photo', 'फ़ोटो हटाएँ'), run: () => onPhotoChanged(undefined) },
+        ]),
   ];
 
   return (

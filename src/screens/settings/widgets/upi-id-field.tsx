@@ -42,10 +42,7 @@ export function UpiIdField({ storedUpiId, isDefault, saving, onSave }: UpiIdFiel
         ) : null}
       </View>
       <View
-        style={[
-          inputFrameStyles.frame,
-          { borderColor: invalid ? colors.red : isValid ? colors.success : withOpacity(colors.grey, 0.25) },
-        ]}
+        style={[inputFrameStyles.frame, { borderColor: invalid ? colors.red : isValid ? colors.success : withOpacity(colors.grey, 0.25) }]}
       >
         <TextInput
           value={text}

@@ -12,7 +12,12 @@ import { SupportTicketsScreen } from '../support-tickets-screen';
 
 const at = '2025-03-05T14:07:00';
 const userSays = (text: string, timestamp = at) => ({ text, timestamp, is_from_user: true, author_name: null });
-const supportSays = (text: string, author: string | null = 'Asha') => ({ text, timestamp: '2025-03-06T09:30:00', is_from_user: false, author_name: author });
+const supportSays = (text: string, author: string | null = 'Asha') => ({
+  text,
+  timestamp: '2025-03-06T09:30:00',
+  is_from_user: false,
+  author_name: author,
+});
 const ticketJson = (id: number, status: string, messages: unknown[] = [userSays(`Opening of ${id}`)], topic = 'ad_not_credited') => ({
   id,
   topic,
@@ -121,7 +126,9 @@ describe('RaiseTicketSheet', () => {
     await press('raise-ticket-submit');
     expect(screen.getByTestId('raise-ticket-submit')).toHaveTextContent('Submitting...');
     await press('raise-ticket-submit');
-    expect(server.sent('POST /support/tickets').map((r: RecordedRequest) => r.body)).toEqual([{ topic: 'referral_commission_missing', message: 'My friend joined' }]);
+    expect(server.sent('POST /support/tickets').map((r: RecordedRequest) => r.body)).toEqual([
+      { topic: 'referral_commission_missing', message: 'My friend joined' },
+    ]);
 
     raise.answer({ status: 201, json: ticketJson(9, 'open', [userSays('My friend joined')], 'referral_commission_missing') });
     await settle();
@@ -166,7 +173,11 @@ describe('TicketDetailSheet', () => {
     const sheet = within(screen.getByTestId('ticket-detail-sheet'));
     expect(sheet.getByText('1042 — Ad not credited')).toBeOnTheScreen();
     expect(sheet.getByText('Reply')).toBeOnTheScreen();
-    expect(sheet.getAllByTestId(/^chat-bubble-/).map((b) => b.props.testID as string)).toEqual(['chat-bubble-user', 'chat-bubble-support', 'chat-bubble-support']);
+    expect(sheet.getAllByTestId(/^chat-bubble-/).map((b) => b.props.testID as string)).toEqual([
+      'chat-bubble-user',
+      'chat-bubble-support',
+      'chat-bubble-support',
+    ]);
     expect(sheet.getAllByText(/^Support \(/).map((label) => label.props.children as string)).toEqual(['Support (Asha)']);
     expect(sheet.getByText('5 Mar, 2:07 PM')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('ticket-conversation'), 'layout', { nativeEvent: { layout: { width: 300, height: 400, x: 0, y: 0 } } });

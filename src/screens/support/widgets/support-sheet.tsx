@@ -69,7 +69,13 @@ export function SupportSheet({ visible, onClose, heightShare, messageBar, testID
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdropArea}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('Close', 'बंद करें')} testID={`${testID}-backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close', 'बंद करें')}
+          testID={`${testID}-backdrop`}
+        />
         <Animated.View
           style={[styles.sheet, sizing, { paddingBottom: 16 + bottomInset + keyboard, transform: [{ translateY: drag }] }]}
           testID={testID}

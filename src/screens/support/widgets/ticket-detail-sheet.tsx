@@ -85,7 +85,9 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
         <Text style={styles.title} numberOfLines={2}>{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
         <TicketStatusPill status={ticket.status} />
       </View>
-      <Text style={styles.note}>{tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}</Text>
+      <Text style={styles.note}>
+        {tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}
+      </Text>
       <ScrollView
         ref={list}
         style={styles.conversation}
@@ -129,7 +131,11 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           style={styles.send}
           testID="ticket-reply-send"
         >
-          {isSending ? <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" /> : <Ionicons name="send" size={18} color={colors.white} />}
+          {isSending ? (
+            <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" />
+          ) : (
+            <Ionicons name="send" size={18} color={colors.white} />
+          )}
         </Pressable>
       </View>
     </SupportSheet>

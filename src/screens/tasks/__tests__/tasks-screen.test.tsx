@@ -85,7 +85,9 @@ describe('TasksScreen', () => {
     expect(screen.getByTestId('stat-completed')).toHaveTextContent(/3\/10\s*Completed/);
     expect(screen.getByTestId('stat-earned-today')).toHaveTextContent(/₹6\.00\s*Earned today/);
     expect(screen.getByTestId('featured-task-card')).toHaveTextContent(/Task 4 of the day\s*Watch a video, earn ₹2\.00.*Watch Now/);
-    expect(screen.getAllByRole('button', { name: /^Start task/ }).map((b) => b.props.accessibilityLabel as string)).toEqual(['Start task 4']);
+    expect(screen.getAllByRole('button', { name: /^Start task/ }).map((b) => b.props.accessibilityLabel as string)).toEqual([
+      'Start task 4',
+    ]);
     expect(screen.getByTestId('bonus-ads-locked')).toHaveTextContent(/Bonus adsLocked.*No bonus ad slots this week/);
   });
 
@@ -152,7 +154,11 @@ describe('TasksScreen', () => {
 
   it.each<[string, () => void, string]>([
     ['the browser cannot be opened', () => (opener.canOpen = false), 'Could not open the task page.'],
-    ['the server refuses the session', () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Too many ad sessions.' } }), 'Too many ad sessions.'],
+    [
+      'the server refuses the session',
+      () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Too many ad sessions.' } }),
+      'Too many ad sessions.',
+    ],
   ])('shows a message bar when %s, and no prompt', async (_case, arrange, message) => {
     arrange();
     await renderScreen(tasksJson(['next']));
@@ -193,14 +199,23 @@ describe('TasksScreen', () => {
 });
 
 describe('TasksScreen with a watched ad kept on the device', () => {
-  const keptAd = JSON.stringify([{ user_id: 1, kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' }]);
+  const keptAd = JSON.stringify([
+    { user_id: 1, kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
+  ]);
 
   function withKeptAd(): Partial<TasksScreenDependencies> {
     const pendingCredits = new PendingAdCredits(new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: keptAd }));
     const balanceProvider = new BalanceProvider();
     return {
       createProvider: () =>
-        new TasksProvider({ adsterraTaskService: new AdsterraTaskService({ balance: balanceProvider, linkOpener: opener, pendingCredits, currentUserId: () => 1 }) }),
+        new TasksProvider({
+          adsterraTaskService: new AdsterraTaskService({
+            balance: balanceProvider,
+            linkOpener: opener,
+            pendingCredits,
+            currentUserId: () => 1,
+          }),
+        }),
     };
   }
 
@@ -216,7 +231,10 @@ describe('TasksScreen with a watched ad kept on the device', () => {
 
   it('credits it on the next load, drops the notice and shows the credited day', async () => {
     let credit!: () => void;
-    server.on('POST /tasks/1/complete', () => new Promise<FakeReply>((resolve) => (credit = () => resolve({ json: { tasks: [], wallet_balance: '100.00' } }))));
+    server.on(
+      'POST /tasks/1/complete',
+      () => new Promise<FakeReply>((resolve) => (credit = () => resolve({ json: { tasks: [], wallet_balance: '100.00' } }))),
+    );
     await renderScreen(tasksJson(['next', 'locked']), withKeptAd());
     server.on('GET /tasks', { json: tasksJson(['done', 'next']) });
     await settle();

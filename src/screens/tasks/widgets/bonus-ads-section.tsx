@@ -28,7 +28,8 @@ export function bonusProgressText(watched: number, total: number, language: AppL
 
 /** The box's first line: how many slots are left this week, or that all were watched. */
 export function bonusSlotsLeftText(watched: number, total: number, language: AppLanguage): string {
-  if (watched >= total) return pickText(language, `All ${total} bonus slots watched this week 🎉`, `इस हफ़्ते के सभी ${total} बोनस स्लॉट देखे गए 🎉`);
+  if (watched >= total)
+    return pickText(language, `All ${total} bonus slots watched this week 🎉`, `इस हफ़्ते के सभी ${total} बोनस स्लॉट देखे गए 🎉`);
   const left = total - watched;
   return isOne(left, language)
     ? pickText(language, `${left} bonus ad slot left this week`, `इस हफ़्ते ${left} बोनस ऐड स्लॉट बाकी है`)
@@ -40,7 +41,11 @@ function _BonusTile({ slot, onWatch }: { slot: BonusAdSlot; onWatch: (id: number
   const testID = `bonus-tile-${slot.id}`;
   if (slot.state === BonusAdState.watched) {
     return (
-      <View style={[styles.tile, styles.watched]} testID={testID} accessibilityLabel={tr(`Bonus ad ${slot.id}, watched`, `बोनस ऐड ${slot.id}, देखा गया`)}>
+      <View
+        style={[styles.tile, styles.watched]}
+        testID={testID}
+        accessibilityLabel={tr(`Bonus ad ${slot.id}, watched`, `बोनस ऐड ${slot.id}, देखा गया`)}
+      >
         <Ionicons name="checkmark-circle" size={24} color={colors.amber} />
       </View>
     );

@@ -38,13 +38,7 @@ export async function maybeShowNotificationPermissionSheet(context: Notification
   await context.showSheet();
 }
 
-function _NotificationPermissionSheet({
-  permission,
-  onClose,
-}: {
-  permission: NotificationPermission;
-  onClose: () => void;
-}) {
+function _NotificationPermissionSheet({ permission, onClose }: { permission: NotificationPermission; onClose: () => void }) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   const open = useRef(true);
@@ -86,7 +80,12 @@ function _NotificationPermissionSheet({
   return (
     <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel={tr('Close', 'बंद करें')} testID="notification-sheet-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityLabel={tr('Close', 'बंद करें')}
+          testID="notification-sheet-backdrop"
+        />
         <Animated.View
           style={[styles.sheet, { paddingBottom: 24 + bottomInset, transform: [{ translateY: drag }] }]}
           testID="notification-permission-sheet"

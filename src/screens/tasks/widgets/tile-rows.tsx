@@ -5,7 +5,15 @@ import { StyleSheet, View } from 'react-native';
 export const tilesPerRow = 5;
 
 /** Square tiles, five to a row; a short last row keeps the tiles' size. */
-export function TileRows<T>({ items, renderTile, keyOf }: { items: readonly T[]; renderTile: (item: T) => ReactNode; keyOf: (item: T) => string }) {
+export function TileRows<T>({
+  items,
+  renderTile,
+  keyOf,
+}: {
+  items: readonly T[];
+  renderTile: (item: T) => ReactNode;
+  keyOf: (item: T) => string;
+}) {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += tilesPerRow) rows.push(items.slice(i, i + tilesPerRow));
   return (

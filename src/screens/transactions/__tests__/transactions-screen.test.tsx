@@ -49,7 +49,11 @@ function measure(viewport: number, content: number) {
 
 function scrollTo(y: number, content: number, viewport = 800) {
   fireEvent.scroll(screen.getByTestId('transactions-list'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: content }, layoutMeasurement: { width: 400, height: viewport } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: viewport },
+    },
   });
 }
 

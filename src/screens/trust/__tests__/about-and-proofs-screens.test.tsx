@@ -25,7 +25,13 @@ const settle = () =>
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 
-const proof = (over: Record<string, unknown> = {}) => ({ amount: '2500.00', masked_username: 'R****a S.', method: 'UPI', date: '2025-03-05', ...over });
+const proof = (over: Record<string, unknown> = {}) => ({
+  amount: '2500.00',
+  masked_username: 'R****a S.',
+  method: 'UPI',
+  date: '2025-03-05',
+  ...over,
+});
 const proofsJson = (over: Record<string, unknown> = {}) => ({
   last_cycle_total: '1234.6',
   last_cycle_date: '2025-03-01',
@@ -61,7 +67,8 @@ describe('AboutScreen', () => {
     expect(screen.getByTestId('about-stat-earners')).toHaveTextContent('1,25,000+Earners', { exact: false });
     expect(screen.getByTestId('about-stat-states')).toHaveTextContent('18States', { exact: false });
     const commitments = screen.getByTestId('commitments-card');
-    for (const title of ['Transparency', 'No pay-to-join', 'Fair rates', 'Real support']) expect(within(commitments).getByText(title)).toBeOnTheScreen();
+    for (const title of ['Transparency', 'No pay-to-join', 'Fair rates', 'Real support'])
+      expect(within(commitments).getByText(title)).toBeOnTheScreen();
     const company = screen.getByTestId('pending-company-details');
     expect(within(company).getAllByText('Pending')).toHaveLength(3);
     expect(within(company).getByText('Registered address')).toBeOnTheScreen();
@@ -97,7 +104,10 @@ describe('AboutScreen', () => {
 
   it('an answer arriving after the screen is gone changes nothing', async () => {
     let answer!: () => void;
-    server.on('GET /about', () => new Promise((resolve) => (answer = () => resolve({ json: { founding_year: 2024, earner_count: 1, states_covered: 1 } }))));
+    server.on(
+      'GET /about',
+      () => new Promise((resolve) => (answer = () => resolve({ json: { founding_year: 2024, earner_count: 1, states_covered: 1 } }))),
+    );
     let provider!: AboutProvider;
     const { unmount } = renderPage(<AboutScreen createProvider={() => (provider = new AboutProvider())} />);
     await settle();
@@ -139,10 +149,13 @@ describe('PaymentProofsScreen', () => {
   });
 
   it('draws crore-sized figures smaller but whole, and lets a long method give way before the payout date', async () => {
-    server.on(
-      'GET /payment-proofs',
-      { json: proofsJson({ last_cycle_total: '1234567890', total_earners: 12, proofs: [proof({ method: 'Bank transfer (IMPS) to a verified account', date: '2026-12-01' })] }) },
-    );
+    server.on('GET /payment-proofs', {
+      json: proofsJson({
+        last_cycle_total: '1234567890',
+        total_earners: 12,
+        proofs: [proof({ method: 'Bank transfer (IMPS) to a verified account', date: '2026-12-01' })],
+      }),
+    });
     renderPage(<PaymentProofsScreen />);
     await settle();
     const total = within(screen.getByTestId('payout-stat-last-cycle')).getByText('₹1,23,45,67,890');
@@ -154,7 +167,10 @@ describe('PaymentProofsScreen', () => {
   });
 
   it('a summary with one bad payout fails as a whole and offers a retry', async () => {
-    server.on('GET /payment-proofs', firstThen({ json: proofsJson({ proofs: [proof(), proof({ date: 'yesterday' })] }) }, { json: proofsJson() }));
+    server.on(
+      'GET /payment-proofs',
+      firstThen({ json: proofsJson({ proofs: [proof(), proof({ date: 'yesterday' })] }) }, { json: proofsJson() }),
+    );
     renderPage(<PaymentProofsScreen />, { language: AppLanguage.hindi });
     await settle();
     expect(screen.queryByTestId('proof-0')).toBeNull();

@@ -35,9 +35,12 @@ const settle = () =>
   });
 
 function renderContact(language = AppLanguage.english) {
-  return renderPage(<ContactScreen dependencies={{ linkOpener: opener, supportEmail: 'help@mirtovale.test', paymentsEmail: 'pay@mirtovale.test' }} />, {
-    language,
-  });
+  return renderPage(
+    <ContactScreen dependencies={{ linkOpener: opener, supportEmail: 'help@mirtovale.test', paymentsEmail: 'pay@mirtovale.test' }} />,
+    {
+      language,
+    },
+  );
 }
 
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -89,13 +92,20 @@ describe('ContactScreen', () => {
     await settle();
     expect(bar()).toHaveTextContent('Please sign in to send a message.');
     expect(server.requests).toEqual([]);
-    expect([value('contact-name'), value('contact-email'), value('contact-message')]).toEqual(['Asha', 'asha@example.in', 'Where is my payout?']);
+    expect([value('contact-name'), value('contact-email'), value('contact-message')]).toEqual([
+      'Asha',
+      'asha@example.in',
+      'Where is my payout?',
+    ]);
   });
 
   it('signed in, sends the trimmed message and topic once, then empties the form and resets the topic', async () => {
     TokenStore.instance.token = 'tok';
     let answer!: () => void;
-    server.on('POST /support/tickets', () => new Promise((resolve) => (answer = () => resolve({ status: 201, json: ticketJson('Ad gone', 'ad_not_credited') }))));
+    server.on(
+      'POST /support/tickets',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 201, json: ticketJson('Ad gone', 'ad_not_credited') }))),
+    );
     renderContact();
     fill(' Asha ', 'asha@example.in', '  My ad was not credited  ');
     chooseTopic('adNotCredited');
@@ -106,7 +116,9 @@ describe('ContactScreen', () => {
 
     answer();
     await settle();
-    expect(server.sent('POST /support/tickets').map((request) => request.body)).toEqual([{ topic: 'ad_not_credited', message: 'My ad was not credited' }]);
+    expect(server.sent('POST /support/tickets').map((request) => request.body)).toEqual([
+      { topic: 'ad_not_credited', message: 'My ad was not credited' },
+    ]);
     expect(server.sent('POST /support/tickets')[0]?.headers.Authorization).toBe('Bearer tok');
     expect(bar()).toHaveTextContent("Message sent — we'll reply within 12–24 hours.");
     expect([value('contact-name'), value('contact-email'), value('contact-message')]).toEqual(['', '', '']);
@@ -116,7 +128,10 @@ describe('ContactScreen', () => {
 
   it('a refused send shows the server text and keeps the form as it was, ready to send again', async () => {
     TokenStore.instance.token = 'tok';
-    server.on('POST /support/tickets', { status: 422, json: { message: 'The message is too long.', errors: { message: ['The message is too long.'] } } });
+    server.on('POST /support/tickets', {
+      status: 422,
+      json: { message: 'The message is too long.', errors: { message: ['The message is too long.'] } },
+    });
     renderContact();
     fill('Asha', 'asha@example.in', 'Hello');
     chooseTopic('withdrawalIssue');
@@ -142,7 +157,10 @@ describe('ContactScreen', () => {
   it('a send finishing after the screen closed shows nothing', async () => {
     TokenStore.instance.token = 'tok';
     let answer!: () => void;
-    server.on('POST /support/tickets', () => new Promise((resolve) => (answer = () => resolve({ status: 201, json: ticketJson('Hello', 'account_access') }))));
+    server.on(
+      'POST /support/tickets',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 201, json: ticketJson('Hello', 'account_access') }))),
+    );
     const { unmount } = renderContact();
     fill('Asha', 'asha@example.in', 'Hello');
     fireEvent.press(screen.getByTestId('contact-send'));

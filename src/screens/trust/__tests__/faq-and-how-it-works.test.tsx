@@ -67,7 +67,9 @@ describe('HowItWorksScreen', () => {
   it('shows four numbered steps and both referral cards, and the sign-up only while signed out', () => {
     const { auth } = renderPage(<HowItWorksScreen />);
     for (const step of [1, 2, 3, 4]) expect(screen.getByTestId(`how-step-${step}`)).toHaveTextContent(new RegExp(`^${step}`));
-    expect(screen.getByTestId('how-step-1')).toHaveTextContent('1Create your free accountSign up with your mobile number in under a minute — no fees to join.');
+    expect(screen.getByTestId('how-step-1')).toHaveTextContent(
+      '1Create your free accountSign up with your mobile number in under a minute — no fees to join.',
+    );
     expect(screen.getByTestId('trust-card-refer')).toHaveTextContent(/Refer & earn.*₹125/);
     expect(screen.getByTestId('trust-card-bonus')).toHaveTextContent(/Weekly referral bonus.*Sunday–Saturday/);
     expect(screen.getByTestId('how-it-works-create-account')).toBeOnTheScreen();

@@ -23,7 +23,10 @@ export class TestAuth extends Listenable<AuthState> {
 }
 
 /** Renders a trust or legal screen under a language holder and a sign-in holder. */
-export function renderPage(ui: ReactElement, { signedIn = false, language = AppLanguage.english }: { signedIn?: boolean; language?: AppLanguage } = {}) {
+export function renderPage(
+  ui: ReactElement,
+  { signedIn = false, language = AppLanguage.english }: { signedIn?: boolean; language?: AppLanguage } = {},
+) {
   const languageProvider = new LanguageProvider();
   languageProvider.setLanguage(language);
   const auth = new TestAuth(signedIn);

@@ -13,7 +13,19 @@ import { figureFontSize } from './figure-size';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-function StatChip({ icon, accent, value, label, testID }: { icon: IconName; accent: string; value: string; label: string; testID: string }) {
+function StatChip({
+  icon,
+  accent,
+  value,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  accent: string;
+  value: string;
+  label: string;
+  testID: string;
+}) {
   return (
     <View style={styles.chip} testID={testID}>
       <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.12) }]}>
@@ -34,9 +46,27 @@ export function AboutStatsRow({ info }: { info: AboutInfo }) {
   const tr = useTr();
   return (
     <View style={styles.row} testID="about-stats">
-      <StatChip icon="flag-outline" accent={colors.primary} value={String(info.foundingYear)} label={tr('Founded', 'स्थापना')} testID="about-stat-founded" />
-      <StatChip icon="people-outline" accent={colors.success} value={countWithPlus(info.earnerCount)} label={tr('Earners', 'कमाने वाले')} testID="about-stat-earners" />
-      <StatChip icon="map-outline" accent={colors.amber} value={String(info.statesCovered)} label={tr('States', 'राज्य')} testID="about-stat-states" />
+      <StatChip
+        icon="flag-outline"
+        accent={colors.primary}
+        value={String(info.foundingYear)}
+        label={tr('Founded', 'स्थापना')}
+        testID="about-stat-founded"
+      />
+      <StatChip
+        icon="people-outline"
+        accent={colors.success}
+        value={countWithPlus(info.earnerCount)}
+        label={tr('Earners', 'कमाने वाले')}
+        testID="about-stat-earners"
+      />
+      <StatChip
+        icon="map-outline"
+        accent={colors.amber}
+        value={String(info.statesCovered)}
+        label={tr('States', 'राज्य')}
+        testID="about-stat-states"
+      />
     </View>
   );
 }

@@ -16,7 +16,19 @@ export interface ContactChannelsCardProps {
   readonly onMail: (address: string) => void;
 }
 
-function MailtoRow({ icon, label, address, onPress, testID }: { icon: IconName; label: string; address: string; onPress: () => void; testID: string }) {
+function MailtoRow({
+  icon,
+  label,
+  address,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  address: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="link" style={styles.row} testID={testID}>
       <View style={styles.badge}>
@@ -39,10 +51,24 @@ export function ContactChannelsCard({ supportEmail, paymentsEmail, responseTimeR
   return (
     <View style={styles.card} testID="contact-channels">
       <Text style={styles.title}>{tr('Other ways to reach us', 'हम तक पहुँचने के और तरीके')}</Text>
-      <MailtoRow icon="mail-outline" label={tr('Support', 'सहायता')} address={supportEmail} onPress={() => onMail(supportEmail)} testID="contact-mail-support" />
-      <MailtoRow icon="card-outline" label={tr('Payments', 'भुगतान')} address={paymentsEmail} onPress={() => onMail(paymentsEmail)} testID="contact-mail-payments" />
+      <MailtoRow
+        icon="mail-outline"
+        label={tr('Support', 'सहायता')}
+        address={supportEmail}
+        onPress={() => onMail(supportEmail)}
+        testID="contact-mail-support"
+      />
+      <MailtoRow
+        icon="card-outline"
+        label={tr('Payments', 'भुगतान')}
+        address={paymentsEmail}
+        onPress={() => onMail(paymentsEmail)}
+        testID="contact-mail-payments"
+      />
       <View style={styles.divider} />
-      <Text style={styles.reply}>{tr(`We usually reply within ${responseTimeRange}.`, `हम आमतौर पर ${responseTimeRange} के अंदर जवाब देते हैं।`)}</Text>
+      <Text style={styles.reply}>
+        {tr(`We usually reply within ${responseTimeRange}.`, `हम आमतौर पर ${responseTimeRange} के अंदर जवाब देते हैं।`)}
+      </Text>
     </View>
   );
 }

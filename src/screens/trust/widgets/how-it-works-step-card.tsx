@@ -25,7 +25,10 @@ export function HowItWorksStepCard() {
   const steps = [
     {
       title: tr('Create your free account', 'अपना मुफ़्त खाता बनाएँ'),
-      text: tr('Sign up with your mobile number in under a minute — no fees to join.', 'एक मिनट से कम में अपने मोबाइल नंबर से साइन अप करें — जुड़ने की कोई फ़ीस नहीं।'),
+      text: tr(
+        'Sign up with your mobile number in under a minute — no fees to join.',
+        'एक मिनट से कम में अपने मोबाइल नंबर से साइन अप करें — जुड़ने की कोई फ़ीस नहीं।',
+      ),
     },
     {
       title: tr("Open today's tasks", 'आज के टास्क खोलें'),

@@ -12,7 +12,10 @@ const walletJson = (overrides: Record<string, unknown> = {}) => ({
   balance: '1575.00',
   breakdown: { task_ad_earnings: '1200.00', referral_commissions: '250.00', bonus_rewards: '125.00' },
   payment_method: { type: 'upi', upi_id: 'asha@okaxis', is_default: true },
-  recent_activity: [txnJson('Task #3 completed'), txnJson('Withdrawal to asha@okaxis', { type: 'debit', amount: '500', category: 'withdrawal' })],
+  recent_activity: [
+    txnJson('Task #3 completed'),
+    txnJson('Withdrawal to asha@okaxis', { type: 'debit', amount: '500', category: 'withdrawal' }),
+  ],
   ...overrides,
 });
 

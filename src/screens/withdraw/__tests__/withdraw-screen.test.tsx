@@ -28,7 +28,13 @@ interface Open {
   readonly dependencies?: Partial<WithdrawScreenDependencies>;
 }
 
-async function openWithdraw({ balance = 100, summary = { upi_id: 'asha@okaxis', upi_added_at: null }, now = march15, language, dependencies = {} }: Open = {}) {
+async function openWithdraw({
+  balance = 100,
+  summary = { upi_id: 'asha@okaxis', upi_added_at: null },
+  now = march15,
+  language,
+  dependencies = {},
+}: Open = {}) {
   const server: FakeFetch = installFakeServer().on('GET /withdrawals', { json: summary });
   const rendered = renderScreen(<WithdrawScreen dependencies={{ now: () => now, ...dependencies }} />, { balance, language });
   await settle();
@@ -104,7 +110,10 @@ describe('WithdrawScreen', () => {
     fireEvent.press(screen.getByText('Add a UPI ID in Settings before requesting a withdrawal.'));
     expect(push).toHaveBeenCalledWith(AppPaths.settings, SettingsSection.payment);
     expect(screen.queryByTestId('withdraw-method-upi')).toBeNull();
-    server.on('POST /withdrawals', { status: 422, json: { message: 'Add a UPI ID in Settings before requesting a withdrawal.', errors: { method: ['x'] } } });
+    server.on('POST /withdrawals', {
+      status: 422,
+      json: { message: 'Add a UPI ID in Settings before requesting a withdrawal.', errors: { method: ['x'] } },
+    });
     await submit();
     expect(server.sent('POST /withdrawals')).toHaveLength(1);
     expect(message()).toHaveTextContent('Add a UPI ID in Settings before requesting a withdrawal.');

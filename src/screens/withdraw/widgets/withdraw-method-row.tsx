@@ -14,9 +14,21 @@ export interface WithdrawMethodRowProps {
 /** The payout method the request goes to, drawn as the selected choice. */
 export function WithdrawMethodRow({ upiId, onPress }: WithdrawMethodRowProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected: true }} style={styles.row} testID="withdraw-method-upi">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected: true }}
+      style={styles.row}
+      testID="withdraw-method-upi"
+    >
       <View style={styles.badge}>
-        <Ionicons name="phone-portrait-outline" size={20} color={colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+        <Ionicons
+          name="phone-portrait-outline"
+          size={20}
+          color={colors.primary}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
       </View>
       <View style={styles.middle}>
         {/* The same title in both languages. */}

@@ -48,7 +48,7 @@ describe('OtpRow', () => {
     expect(box(3)).toHaveDisplayValue('4');
   });
 
-  it('sees each event\'s result even before a re-render', () => {
+  it("sees each event's result even before a re-render", () => {
     const { onChanged, onCompleted, box } = renderRow();
     // Six changes inside one act() run without a render in between.
     act(() => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProvidersScope,type AppProvidersValue } from '@/providers/app-providers';
+import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { AppLanguage, LanguageProvider } from '@/providers/language-provider';
 
 /**

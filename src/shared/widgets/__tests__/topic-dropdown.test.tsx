@@ -15,7 +15,9 @@ describe('TopicDropdown', () => {
     const user = userEvent.setup();
     await user.press(screen.getByTestId('topic-dropdown'));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.testID as string)).toEqual(
-      ['accountAccess', 'withdrawalIssue', 'adNotCredited', 'referralCommissionMissing', 'somethingElse'].map((topic) => `topic-dropdown-option-${topic}`),
+      ['accountAccess', 'withdrawalIssue', 'adNotCredited', 'referralCommissionMissing', 'somethingElse'].map(
+        (topic) => `topic-dropdown-option-${topic}`,
+      ),
     );
     await user.press(screen.getByText('Ad not credited'));
     expect(onChanged).toHaveBeenCalledWith(ContactTopic.adNotCredited);

@@ -1,14 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import {
-  PushBody,
-  setPush,
-  settingsJson,
-  setTwoStep,
-  setUpi,
-  TwoStepSettingBody,
-  UpiBody,
-} from '../../../../domain/profile.ts';
+import { PushBody, setPush, settingsJson, setTwoStep, setUpi, TwoStepSettingBody, UpiBody } from '../../../../domain/profile.ts';
 import { toWireInstant } from '../../../../lib/calendar.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
