@@ -78,11 +78,14 @@ export class DataChangesProvider extends Listenable<DataChangesState> {
     return kinds.some((kind) => (this._marks.get(kind) ?? 0) > seen);
   }
 
-  /** The one freshness of the app-wide holder of `kind` (notifications, profile), shared by every screen that shows it. */
+  /**
+   * The one freshness of the app-wide holder of `kind` (the notification list), shared by every screen
+   * that shows it. It starts behind every mark: the holder loaded at sign-in, and sign-out forgets the marks.
+   */
   shared(name: DataKind): DataFreshness {
     let freshness = this._shared.get(name);
     if (freshness === undefined) {
-      freshness = new DataFreshness(this._latest);
+      freshness = new DataFreshness();
       this._shared.set(name, freshness);
     }
     return freshness;

@@ -92,10 +92,11 @@ describe('DataChangesProvider', () => {
     expect(changes.changedSince([DataKind.notifications], holder.seen)).toBe(reloads);
   });
 
-  it('gives every screen of an app-wide holder the same freshness', () => {
-    changes.markChanged([DataKind.payoutMethod]);
+  it('gives every screen of an app-wide holder one freshness, behind every mark of the session', () => {
+    changes.markChanged([DataKind.notifications]);
     const shared = changes.shared(DataKind.notifications);
-    expect([shared, shared.seen]).toEqual([changes.shared(DataKind.notifications), changes.latest]);
+    expect(shared).toBe(changes.shared(DataKind.notifications));
+    expect(changes.changedSince([DataKind.notifications], shared.seen)).toBe(true);
   });
 });
 
