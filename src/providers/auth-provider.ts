@@ -6,6 +6,7 @@ import { SessionService } from '@/data/services/session-service';
 import { TokenStore } from '@/data/services/token-store';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
+import { type DataChangesProvider, getDataChangesProvider } from './data-changes-provider';
 import { Listenable, useListenable } from './listenable';
 import { getNotificationsProvider, type NotificationsProvider } from './notifications-provider';
 import { getProfileProvider, type ProfileProvider } from './profile-provider';
@@ -27,6 +28,7 @@ export interface AuthProviderDependencies {
   readonly notificationsProvider?: NotificationsProvider;
   readonly profileProvider?: ProfileProvider;
   readonly balanceProvider?: BalanceProvider;
+  readonly dataChangesProvider?: DataChangesProvider;
 }
 
 /**
@@ -44,6 +46,7 @@ export class AuthProvider extends Listenable<AuthState> {
   private readonly _notifications: NotificationsProvider;
   private readonly _profile: ProfileProvider;
   private readonly _balance: BalanceProvider;
+  private readonly _changes: DataChangesProvider;
   /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
   private _generation = 0;
   private _forcedLogout: Promise<void> | null = null;
@@ -55,6 +58,7 @@ export class AuthProvider extends Listenable<AuthState> {
     this._notifications = dependencies.notificationsProvider ?? getNotificationsProvider();
     this._profile = dependencies.profileProvider ?? getProfileProvider();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
+    this._changes = dependencies.dataChangesProvider ?? getDataChangesProvider();
     ApiClient.onUnauthorized = () => this._forceLogout();
     this.restored = this._restoreSession();
   }
@@ -171,6 +175,7 @@ export class AuthProvider extends Listenable<AuthState> {
     this._notifications.clear();
     this._profile.clear();
     this._balance.clear();
+    this._changes.clear();
   }
 
   private _startUserLoads(): void {

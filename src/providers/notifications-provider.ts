@@ -2,6 +2,7 @@ import { type AppNotification } from '@/data/models/app-notification';
 import { filterPasses, NotificationFilter } from '@/data/models/notification-filter';
 import { NotificationsService } from '@/data/services/notifications-service';
 
+import { type DataChangesProvider, DataKind, getDataChangesProvider } from './data-changes-provider';
 import { Listenable, useListenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -25,7 +26,10 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
   /** Bumped whenever a load or `clear` replaces the list; a failed mark undoes itself only on the list it changed. */
   private _listVersion = 0;
 
-  constructor(private readonly _service: NotificationsService = new NotificationsService()) {
+  constructor(
+    private readonly _service: NotificationsService = new NotificationsService(),
+    private readonly _changes: DataChangesProvider = getDataChangesProvider(),
+  ) {
     super();
   }
 
@@ -89,8 +93,10 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
     this._unreadCount = Math.min(Math.max(this._unreadCount - 1, 0), this._all.length);
     this.notifyListeners();
     const version = this._listVersion;
+    const session = this._changes.session;
     try {
       await this._service.markRead(id);
+      this._markedRead(session);
     } catch (error) {
       if (version === this._listVersion) this._undoRead([id], 1);
       throw error;
@@ -111,8 +117,10 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
     this._unreadCount = 0;
     this.notifyListeners();
     const version = this._listVersion;
+    const session = this._changes.session;
     try {
       await this._service.markAllRead();
+      this._markedRead(session);
     } catch (error) {
       if (version === this._listVersion) this._undoRead(unreadIds, count);
       throw error;
@@ -127,6 +135,11 @@ export class NotificationsProvider extends Listenable<NotificationsState> {
     this._unreadCount = 0;
     this._filter = NotificationFilter.all;
     this.notifyListeners();
+  }
+
+  /** The server holds the read marks this list already shows: others may catch up, this holder need not reload for it. */
+  private _markedRead(session: number): void {
+    this._changes.markChanged([DataKind.notifications], { session, heldBy: this._changes.shared(DataKind.notifications) });
   }
 
   /** Turns the given rows unread again and gives `count` back to the counter, within the number held. */

@@ -2,6 +2,7 @@ import { type NotificationCategory } from '@/data/models/notification-category';
 import { type SettingsData } from '@/data/models/settings-data';
 import { SettingsService } from '@/data/services/settings-service';
 
+import { type DataChangesProvider, DataKind, getDataChangesProvider } from './data-changes-provider';
 import { Listenable } from './listenable';
 import { type ProfileProvider } from './profile-provider';
 
@@ -40,13 +41,15 @@ export class SettingsProvider extends Listenable<SettingsState> {
   };
   private readonly _pushRunning: NotificationCategory[] = [];
   private _disposed = false;
+  private readonly _changes: DataChangesProvider;
 
   constructor(
     private readonly _profileProvider: Pick<ProfileProvider, 'load'>,
     private readonly _service: SettingsService = new SettingsService(),
-    { load = true }: { load?: boolean } = {},
+    { load = true, changes = getDataChangesProvider() }: { load?: boolean; changes?: DataChangesProvider } = {},
   ) {
     super();
+    this._changes = changes;
     // Started, not awaited: the screen shows the progress indicator meanwhile, and a failed load
     // leaves an empty page (the provider records no error).
     if (load) this.load().catch(() => undefined);
@@ -82,7 +85,9 @@ export class SettingsProvider extends Listenable<SettingsState> {
   /** Stores the UPI ID exactly as given. */
   saveUpiId(upiId: string): Promise<void> {
     return this._change('isSavingUpi', async () => {
+      const session = this._changes.session;
       await this._service.updateUpiId(upiId);
+      this._marked(DataKind.payoutMethod, session);
       return (data) => data.copyWith({ upiId });
     });
   }
@@ -129,7 +134,9 @@ export class SettingsProvider extends Listenable<SettingsState> {
    */
   saveProfile(name: string, email: string, currentPassword?: string): Promise<void> {
     return this._change('isSavingProfile', async (apply) => {
+      const session = this._changes.session;
       const { avatarUrl, name: savedName } = await this._service.updateProfile(name, email, currentPassword);
+      this._marked(DataKind.profile, session);
       apply((data) => data.copyWith({ name: savedName, email, imagePath: avatarUrl }));
       await this._profileProvider.load();
       return undefined;
@@ -142,7 +149,9 @@ export class SettingsProvider extends Listenable<SettingsState> {
    */
   updateProfileImage(path: string | undefined): Promise<void> {
     return this._change('isUpdatingPhoto', async (apply) => {
+      const session = this._changes.session;
       const address = path === undefined ? await this._service.removeProfileImage() : await this._service.updateProfileImage(path);
+      this._marked(DataKind.profile, session);
       apply((data) => data.copyWith({ imagePath: address }));
       await this._profileProvider.load();
       return undefined;
@@ -169,6 +178,14 @@ export class SettingsProvider extends Listenable<SettingsState> {
     } finally {
       this._setFlag(flag, false);
     }
+  }
+
+  /**
+   * The server accepted a change of `kind`: screens kept under this one show it when next shown.
+   * Marked even after this screen is gone (the change stands), never after a sign-out.
+   */
+  private _marked(kind: DataKind, session: number): void {
+    this._changes.markChanged([kind], { session });
   }
 
   private _setFlag(flag: Flag, value: boolean): void {

@@ -3,6 +3,7 @@ import { type SupportTicket } from '@/data/models/support-ticket';
 import { SupportTicketFilter, ticketFilterSelects } from '@/data/models/support-ticket-filter';
 import { SupportService } from '@/data/services/support-service';
 
+import { type DataChangesProvider, DataKind, getDataChangesProvider } from './data-changes-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -40,7 +41,10 @@ export class SupportProvider extends Listenable<SupportState> {
   /** Raises and replies answered while a load may have been under way; its answer may predate them. */
   private _writes: LocalWrite[] = [];
 
-  constructor(private readonly _service: SupportService = new SupportService()) {
+  constructor(
+    private readonly _service: SupportService = new SupportService(),
+    private readonly _changes: DataChangesProvider = getDataChangesProvider(),
+  ) {
     super();
     // Nobody waits for the first load; a failure leaves the list empty until a pull-to-refresh.
     this.load().catch(() => undefined);
@@ -110,8 +114,10 @@ export class SupportProvider extends Listenable<SupportState> {
   async raiseTicket(message: string, topic: ContactTopic): Promise<void> {
     this._isSubmitting = true;
     this._notify();
+    const session = this._changes.session;
     try {
       const ticket = await this._service.raiseTicket(message, topic);
+      this._changes.markChanged([DataKind.supportTickets], { session });
       if (this._disposed) return;
       this._all = [ticket, ...this._all.filter((held) => held.id !== ticket.id)];
       this._remember(ticket, true);
@@ -125,8 +131,10 @@ export class SupportProvider extends Listenable<SupportState> {
   async sendReply(ticketId: string, text: string): Promise<void> {
     this._isSending = true;
     this._notify();
+    const session = this._changes.session;
     try {
       const ticket = await this._service.sendReply(ticketId, text);
+      this._changes.markChanged([DataKind.supportTickets], { session });
       if (this._disposed) return;
       const index = this._all.findIndex((held) => held.id === ticket.id);
       if (index >= 0) this._all = this._all.map((held, at) => (at === index ? ticket : held));

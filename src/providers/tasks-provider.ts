@@ -3,6 +3,7 @@ import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { TasksService } from '@/data/services/tasks-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
+import { type DataChangesProvider, getDataChangesProvider, moneyMovedKinds } from './data-changes-provider';
 import { Listenable } from './listenable';
 
 /** What the tasks screen reads. */
@@ -24,6 +25,7 @@ export interface TasksProviderDependencies {
   readonly tasksService?: TasksService;
   readonly adsterraTaskService?: AdsterraTaskService;
   readonly balanceProvider?: BalanceProvider;
+  readonly dataChangesProvider?: DataChangesProvider;
 }
 
 /**
@@ -48,9 +50,14 @@ export class TasksProvider extends Listenable<TasksState> {
   constructor(dependencies: TasksProviderDependencies = {}) {
     super();
     this._tasksService = dependencies.tasksService ?? new TasksService();
+    const changes = dependencies.dataChangesProvider ?? getDataChangesProvider();
     this._adsterra =
       dependencies.adsterraTaskService ??
-      new AdsterraTaskService({ balance: dependencies.balanceProvider ?? getBalanceProvider(), tasksService: this._tasksService });
+      new AdsterraTaskService({
+        balance: dependencies.balanceProvider ?? getBalanceProvider(),
+        tasksService: this._tasksService,
+        onCredited: () => changes.markChanged(moneyMovedKinds),
+      });
     // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
     this.load().catch(() => undefined);
   }

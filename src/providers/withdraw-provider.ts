@@ -9,6 +9,7 @@ import { WalletService } from '@/data/services/wallet-service';
 import { WithdrawalOutcomeUnknown, WithdrawService } from '@/data/services/withdraw-service';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
+import { type DataChangesProvider, getDataChangesProvider, moneyMovedKinds } from './data-changes-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -26,6 +27,7 @@ export interface WithdrawProviderDependencies {
   /** Reloads the balance after an accepted request whose answer could not be read. */
   readonly walletService?: WalletService;
   readonly balanceProvider?: BalanceProvider;
+  readonly dataChangesProvider?: DataChangesProvider;
   readonly newIdempotencyKey?: () => string;
   readonly unsettled?: UnsettledWithdrawal;
 }
@@ -81,6 +83,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   private readonly _service: WithdrawService;
   private readonly _walletService: WalletService;
   private readonly _balance: BalanceProvider;
+  private readonly _changes: DataChangesProvider;
   private readonly _newKey: () => string;
 
   constructor(dependencies: WithdrawProviderDependencies = {}) {
@@ -88,6 +91,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
     this._service = dependencies.withdrawService ?? new WithdrawService();
     this._walletService = dependencies.walletService ?? new WalletService();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
+    this._changes = dependencies.dataChangesProvider ?? getDataChangesProvider();
     this._newKey = dependencies.newIdempotencyKey ?? (() => generateUuidV4());
     this._unsettled = dependencies.unsettled ?? unsettledWithdrawal;
     this.load().catch(() => undefined);
@@ -129,6 +133,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
    */
   async queueWithdrawal(amount: number): Promise<QueueOutcome> {
     const token = TokenStore.instance.token;
+    const session = this._changes.session;
     const cents = paise(amount);
     const key = this._unsettled.keyFor(token, cents) ?? this._newKey();
     // Held until a definite answer, so that whatever interrupts this request, its resend is recognised.
@@ -138,6 +143,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
     try {
       const result = await this._service.queueWithdrawal(amount, key);
       this._unsettled.settle(key);
+      this._queued(session);
       if (this._isLive(token)) this._balance.setBalance(result.availableBalance);
       return { kind: 'queued', result };
     } catch (error) {
@@ -149,6 +155,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
       }
       // A 2xx whose body does not read: the request was accepted, so the key is spent.
       this._unsettled.settle(key);
+      this._queued(session);
       await this._reloadBalance(token);
       return { kind: 'sent' };
     } finally {
@@ -164,6 +171,11 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
 
   protected buildSnapshot(): WithdrawState {
     return { summary: this._summary, isLoading: this.isLoading, isSubmitting: this._isSubmitting };
+  }
+
+  /** A withdrawal was queued: its debit, and the notification the server sends about it, are new. */
+  private _queued(session: number): void {
+    this._changes.markChanged(moneyMovedKinds, { session });
   }
 
   private _isLive(token: string | null): boolean {

@@ -37,6 +37,8 @@ export interface AdsterraTaskServiceDependencies {
   readonly pendingCredits?: PendingAdCredits;
   /** The signed-in account's id, or null; defaults to the one the token store holds. */
   readonly currentUserId?: () => number | null;
+  /** Told after the server credited an ad (the balance is set by then), so that screens showing earnings catch up. */
+  readonly onCredited?: () => void;
 }
 
 /**
@@ -91,6 +93,7 @@ export class AdsterraTaskService {
   private readonly _newIdempotencyKey: () => string;
   private readonly _pending: PendingAdCredits;
   private readonly _currentUserId: () => number | null;
+  private readonly _onCredited: () => void;
 
   constructor(dependencies: AdsterraTaskServiceDependencies) {
     this._balance = dependencies.balance;
@@ -99,6 +102,7 @@ export class AdsterraTaskService {
     this._newIdempotencyKey = dependencies.newIdempotencyKey ?? (() => generateUuidV4());
     this._pending = dependencies.pendingCredits ?? getPendingAdCredits();
     this._currentUserId = dependencies.currentUserId ?? (() => TokenStore.instance.userId);
+    this._onCredited = dependencies.onCredited ?? (() => undefined);
   }
 
   /** Asks for an ad session and opens its page outside the app; done once the platform has been asked. */
@@ -205,6 +209,7 @@ export class AdsterraTaskService {
       await this._forget(credit.sessionToken);
       throw error;
     }
+    this._onCredited();
     // Also after a return link opened again for an ad kept earlier: it is credited now.
     await this._forget(credit.sessionToken);
   }

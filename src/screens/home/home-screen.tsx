@@ -8,6 +8,7 @@ import { colors } from '@/core/theme/app-theme';
 
 import { useAppProviders } from '@/providers/app-providers';
 import { type BalanceProvider, useBalance } from '@/providers/balance-provider';
+import { DataKind, getDataChangesProvider, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { HomeProvider } from '@/providers/home-provider';
 import { useListenable } from '@/providers/listenable';
 
@@ -31,10 +32,13 @@ export interface HomeScreenDependencies {
   readonly push?: (path: AppPath) => void;
 }
 
+const homeKinds = [DataKind.earnings, DataKind.profile];
+const notificationKinds = [DataKind.notifications];
+
 /** The home tab: greeting, balance with shortcuts, today's progress, the week's streak and leaders. */
 export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDependencies }) {
   const tr = useTr();
-  const { balanceProvider } = useAppProviders();
+  const { balanceProvider, notificationsProvider } = useAppProviders();
   const [provider] = useState(() => dependencies.createProvider?.(balanceProvider) ?? new HomeProvider({ balanceProvider }));
   const { summary, isLoading } = useListenable(provider);
   const { balance } = useBalance(balanceProvider);
@@ -43,6 +47,12 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
   const push = dependencies.push ?? ((path: AppPath) => AppNavigation.push(path));
 
   useEffect(() => () => provider.dispose(), [provider]);
+  // Kept alive in its tab: a credit, a withdrawal or a new name elsewhere shows when the tab is shown again.
+  useReloadWhenShown(homeKinds, () => provider.load());
+  // The bell's count comes from the app-wide list, which a credit or a withdrawal adds to.
+  useReloadWhenShown(notificationKinds, () => notificationsProvider.load(), {
+    freshness: getDataChangesProvider().shared(DataKind.notifications),
+  });
 
   const body = (
     <SummaryBody summary={summary} isLoading={isLoading} pull={pull} testIDPrefix="home">

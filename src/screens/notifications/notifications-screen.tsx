@@ -9,6 +9,7 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { type AppNotification } from '@/data/models/app-notification';
 
 import { useAppProviders } from '@/providers/app-providers';
+import { DataKind, getDataChangesProvider, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useNotifications } from '@/providers/notifications-provider';
 
 import { failureMessage } from '@/l10n/failure-text';
@@ -33,6 +34,8 @@ const appNavigation: NotificationsNavigation = {
   back: () => backOrGo(AppPaths.home),
 };
 
+const notificationKinds = [DataKind.notifications];
+
 /** The notifications page: the app-wide list under its filter, marked read on tap, each leading where it speaks of. */
 export function NotificationsScreen({ navigation = appNavigation }: { navigation?: NotificationsNavigation }) {
   return <NotificationsScreenBody navigation={navigation} />;
@@ -46,6 +49,8 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const { refreshing, onRefresh } = usePullToRefresh(() => provider.load());
   const messageBar = useMessageBar();
   const shown = useStillShown();
+  // The list is app-wide and loaded at sign-in: what a credit or a withdrawal added since then comes as the page opens.
+  useReloadWhenShown(notificationKinds, () => provider.load(), { freshness: getDataChangesProvider().shared(DataKind.notifications) });
 
   // The provider has already put the rows back as the server holds them; the user is told why.
   const showFailure = useCallback(

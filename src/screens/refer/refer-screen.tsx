@@ -8,6 +8,7 @@ import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
 import { type Clipboard, createClipboard } from '@/platform/clipboard';
 import { createShareSheet, type ShareSheet } from '@/platform/share-sheet';
 
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 import { ReferProvider } from '@/providers/refer-provider';
 
@@ -35,6 +36,8 @@ export interface ReferScreenDependencies {
   readonly linkBase?: string;
 }
 
+const referKinds = [DataKind.earnings, DataKind.profile];
+
 /** The refer tab: code and link to pass on, referral totals, top referrers, the weekly bonus and recent referrals. */
 export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenDependencies }) {
   const tr = useTr();
@@ -52,6 +55,8 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
   const shown = useStillShown();
 
   useEffect(() => () => provider.dispose(), [provider]);
+  // Kept alive in its tab: a bonus ad credited or a new name (in the leaders) shows when the tab is shown again.
+  useReloadWhenShown(referKinds, () => provider.load());
 
   const code = summary?.referralCode;
   const link = useMemo(() => (code === undefined ? '' : referralLink(linkBase, code)), [code, linkBase]);

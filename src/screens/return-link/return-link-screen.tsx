@@ -7,6 +7,7 @@ import { colors } from '@/core/theme/app-theme';
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 
 import { useAppProviders } from '@/providers/app-providers';
+import { getDataChangesProvider, moneyMovedKinds } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 
 import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
@@ -30,7 +31,8 @@ export function ReturnLinkScreen() {
     if (!isAuthenticated) return;
     let live = true;
     const link = readReturnLink(query);
-    void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
+    const onCredited = () => getDataChangesProvider().markChanged(moneyMovedKinds);
+    void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider, onCredited })).then((path) => {
       if (!live) return;
       if (link !== undefined && link.kind !== 'bonus') offerNotificationPromptOnReturn();
       setHandled({ key: queryKey, target: path });

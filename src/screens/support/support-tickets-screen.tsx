@@ -7,6 +7,7 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { SupportTicketFilter } from '@/data/models/support-ticket-filter';
 
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 import { SupportProvider } from '@/providers/support-provider';
 
@@ -31,10 +32,14 @@ export interface SupportTicketsScreenProps {
 // Opened by its address there is no page below: Back leads to the profile tab instead of doing nothing.
 const backToProfile = () => backOrGo(AppPaths.profile);
 
+const ticketKinds = [DataKind.supportTickets];
+
 /** The support tickets page; its holder lives as long as the page. */
 export function SupportTicketsScreen({ createProvider, onBack = backToProfile }: SupportTicketsScreenProps) {
   const [provider] = useState(() => createProvider?.() ?? new SupportProvider());
   useEffect(() => () => provider.dispose(), [provider]);
+  // A ticket raised on the contact page while this page stayed below it shows when this page is shown again.
+  useReloadWhenShown(ticketKinds, () => provider.load());
   return <SupportTicketsScreenBody provider={provider} onBack={onBack} />;
 }
 

@@ -12,6 +12,7 @@ import { StateFailure } from '@/data/services/adsterra-task-service';
 import { NotificationPermissionService } from '@/data/services/notification-permission-service';
 
 import { useAppProviders } from '@/providers/app-providers';
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 import { TasksProvider } from '@/providers/tasks-provider';
@@ -60,6 +61,8 @@ function resolve(dependencies: TasksScreenDependencies, balance: ConstructorPara
   };
 }
 
+const tasksKinds = [DataKind.earnings];
+
 /** The tasks tab: today's quota as a grid, the task to do now, progress, the reset countdown and the week's bonus slots. */
 export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenDependencies }) {
   const tr = useTr();
@@ -93,6 +96,8 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   }, [offerPrompt, resolved.adPageReplacesApp]);
 
   useEffect(() => provider.watchPendingCredits(), [provider]);
+  // Kept alive in its tab: an ad credited through its return link shows when the tab is shown again.
+  useReloadWhenShown(tasksKinds, () => provider.load());
 
   // A kept credit the server refused when sent again: the user was told it would come, so say why it did not.
   const { show: showMessage } = messageBar;

@@ -18,6 +18,7 @@ import { colors, fonts } from '@/core/theme/app-theme';
 
 import { TransactionFilter, transactionFilters } from '@/data/models/transaction-filter';
 
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 import { TransactionsProvider } from '@/providers/transactions-provider';
 
@@ -52,6 +53,8 @@ interface ListMetrics {
   measuredRows: number;
 }
 
+const historyKinds = [DataKind.earnings];
+
 /** The transaction history: every credit and debit, eight per page, filtered by kind. */
 export function TransactionsScreen({ dependencies = {} }: { dependencies?: TransactionsScreenDependencies }) {
   const tr = useTr();
@@ -60,6 +63,8 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
     () => dependencies.createProvider?.(initialFilter) ?? new TransactionsProvider(initialFilter ?? TransactionFilter.all),
   );
   useEffect(() => () => provider.dispose(), [provider]);
+  // Under a page that moved money (a withdrawal queued from the wallet above it): page 1 again when shown again.
+  useReloadWhenShown(historyKinds, () => provider.load());
 
   return (
     <SafeAreaView style={styles.page} testID="transactions-screen">

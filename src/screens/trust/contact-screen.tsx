@@ -10,6 +10,8 @@ import { createLinkOpener, type LinkOpener } from '@/platform/link-opener';
 import { ContactTopic } from '@/data/models/contact-topic';
 import { SupportService } from '@/data/services/support-service';
 
+import { DataKind, getDataChangesProvider } from '@/providers/data-changes-provider';
+
 import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
@@ -69,8 +71,11 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
     submittingNow.current = true;
     setSubmitting(true);
     try {
+      const changes = getDataChangesProvider();
+      const session = changes.session;
       // Only the message and the topic travel: the ticket belongs to the signed-in account.
       await supportService.raiseTicket(trimmedMessage, topic);
+      changes.markChanged([DataKind.supportTickets], { session });
       if (!shown.current) return;
       messageBar.show(
         tr(`Message sent — we'll reply within ${_responseTimeRange}.`, `संदेश भेज दिया गया — हम ${_responseTimeRange} के अंदर जवाब देंगे।`),

@@ -8,6 +8,7 @@ import { colors, fonts } from '@/core/theme/app-theme';
 
 import { useAppProviders } from '@/providers/app-providers';
 import { useBalance } from '@/providers/balance-provider';
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 import { WalletProvider } from '@/providers/wallet-provider';
 
@@ -30,6 +31,8 @@ export interface WalletScreenDependencies {
   readonly now?: () => Date;
 }
 
+const walletKinds = [DataKind.payoutMethod, DataKind.earnings];
+
 const openPaymentSettings = () => AppNavigation.push(AppPaths.settings, SettingsSection.payment);
 
 /** The wallet tab: the balance, the payout window, the earnings split, the payout method and the latest transactions. */
@@ -43,6 +46,8 @@ export function WalletScreen({ dependencies = {} }: { dependencies?: WalletScree
   const pull = usePullToRefresh(() => provider.load());
 
   useEffect(() => () => provider.dispose(), [provider]);
+  // Kept alive in its tab: a UPI ID saved, a credit or a withdrawal shows when the wallet is shown again.
+  useReloadWhenShown(walletKinds, () => provider.load());
 
   const now = dependencies.now?.() ?? new Date();
   const days = daysUntilNextPayout(now);

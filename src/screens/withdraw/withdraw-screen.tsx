@@ -12,6 +12,7 @@ import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summa
 
 import { useAppProviders } from '@/providers/app-providers';
 import { useBalance } from '@/providers/balance-provider';
+import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useListenable } from '@/providers/listenable';
 import { WithdrawProvider } from '@/providers/withdraw-provider';
 
@@ -36,6 +37,8 @@ export interface WithdrawScreenDependencies {
   readonly now?: () => Date;
 }
 
+const withdrawKinds = [DataKind.payoutMethod];
+
 const openPaymentSettings = () => AppNavigation.push(AppPaths.settings, SettingsSection.payment);
 
 /** Queues a withdrawal of the available balance, or part of it, for the next monthly payout. */
@@ -45,6 +48,8 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
   const [provider] = useState(() => dependencies.createProvider?.() ?? new WithdrawProvider({ balanceProvider }));
   const messageBar = useMessageBar();
   useEffect(() => () => provider.dispose(), [provider]);
+  // Back from the settings it links to: a UPI ID saved there shows here.
+  useReloadWhenShown(withdrawKinds, () => provider.load());
 
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
