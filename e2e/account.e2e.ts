@@ -141,6 +141,8 @@ test('a new user edits the name, the photo, the UPI ID (seen on the withdraw scr
   await expect(page.getByTestId('upi-id-save')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('upi-id-input').fill('meera.iyer@okaxis');
   await page.getByTestId('upi-id-save').click();
+  await page.getByTestId('upi-dialog-password').fill(account.password);
+  await page.getByTestId('upi-dialog-confirm').click();
   await expect(messageBar(page)).toHaveText('UPI ID updated');
   await expect(page.getByTestId('upi-id-save')).toHaveAttribute('aria-disabled', 'true');
   await shot(page.getByTestId('settings-card-payment'), 'settings-payment-card-en');

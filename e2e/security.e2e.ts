@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { registerThroughApi, type TestAccount } from './support/accounts';
+import { outboxMessages, registerThroughApi, type TestAccount } from './support/accounts';
 import { e2eBaseUrl } from './support/environment';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
@@ -50,9 +50,13 @@ test('ten wrong passwords lock one account: the login page says so, in Hindi too
   await tryLogin(page, account, 'wrong-9');
   await expect(page.getByTestId('login-error')).toHaveText('The mobile number, e-mail address or password is not correct.');
   await tryLogin(page, account, 'wrong-10');
-  await expect(page.getByTestId('login-error')).toHaveText('Too many attempts. Try again in 15 minutes.');
+  await expect(page.getByTestId('login-error')).toHaveText(
+    'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
+  );
   await tryLogin(page, account, account.password);
-  await expect(page.getByTestId('login-error')).toHaveText(/^Too many attempts\. Try again in 1[45] minutes\.$/);
+  await expect(page.getByTestId('login-error')).toHaveText(
+    /^Too many attempts\. Try again in 1[45] minutes, or reset your password to open your account at once\.$/,
+  );
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'login-locked');
 
@@ -60,9 +64,62 @@ test('ten wrong passwords lock one account: the login page says so, in Hindi too
   await page.getByTestId('welcome-language').click();
   await page.getByTestId('welcome-login').filter({ visible: true }).click();
   await tryLogin(page, account, account.password);
-  await expect(page.getByTestId('login-error')).toHaveText(/^बहुत ज़्यादा कोशिशें हो गईं। 1[45] मिनट बाद फिर से कोशिश करें।$/);
+  await expect(page.getByTestId('login-error')).toHaveText(
+    /^बहुत ज़्यादा कोशिशें हो गईं। 1[45] मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।$/,
+  );
   await shot(page, 'login-locked-hi');
 
   await tryLogin(page, other, other.password);
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a UPI change asks for the password in its own dialog, in Hindi too, and the account address is told', async ({ page, request }) => {
+  const account = await registerThroughApi(request);
+  const openPayment = async () => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-row-payment').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
+  };
+  await page.goto('/login');
+  await tryLogin(page, account, account.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openPayment();
+
+  await page.getByTestId('upi-id-input').fill('meera.iyer@okaxis');
+  await page.getByTestId('upi-id-save').click();
+  const dialog = page.getByTestId('upi-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Change your UPI ID');
+  await expect(dialog).toContainText('Your withdrawals will be paid to the new UPI ID. Enter your password to confirm the change.');
+  await page.getByTestId('upi-dialog-password').fill('not-my-password');
+  await page.getByTestId('upi-dialog-confirm').click();
+  await expect(page.getByTestId('upi-dialog-password-error')).toHaveText('The password is not correct.');
+  await shot(page, 'upi-dialog-refused');
+  await page.getByTestId('upi-dialog-password').fill(account.password);
+  await page.getByTestId('upi-dialog-confirm').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('UPI ID updated');
+  await expect(dialog).toHaveCount(0);
+
+  const [notice] = await outboxMessages(request, account.email);
+  expect(notice?.subject).toBe('Your Mirtovale UPI ID was changed');
+  expect(notice?.body).toContain('me•••@okaxis');
+  expect(notice?.body).not.toContain('meera.iyer');
+
+  // In Hindi: the same dialog with its own title and text; cancelling changes nothing.
+  await page.goto('/welcome');
+  await page.getByTestId('welcome-language').click();
+  await page.getByTestId('welcome-login').filter({ visible: true }).click();
+  await tryLogin(page, account, account.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openPayment();
+  await page.getByTestId('upi-id-input').fill('meera@oksbi');
+  await page.getByTestId('upi-id-save').click();
+  await expect(dialog).toContainText('अपनी UPI ID बदलें');
+  await expect(dialog).toContainText('आपकी निकासी नई UPI ID पर भेजी जाएगी। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।');
+  await page.waitForTimeout(300);
+  await shot(page, 'upi-dialog-hi');
+  await page.getByTestId('upi-dialog-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await outboxMessages(request, account.email)).toHaveLength(2); // the sign-up code and the one change
 });

@@ -39,7 +39,7 @@ test('pulling the wallet down shows a UPI ID added elsewhere; pulling the histor
   await page.getByTestId('tab-wallet').click();
   await expect(page.getByTestId('wallet-add-upi')).toBeVisible();
   const upi = await page.request.patch('/api/v1/settings/upi', {
-    data: { upi_id: 'asha.verma@okaxis' },
+    data: { upi_id: 'asha.verma@okaxis', current_password: account.password },
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(upi.ok(), await upi.text()).toBe(true);
@@ -90,6 +90,8 @@ test('a new user sees the earned task in the wallet and the history, and a lost 
   await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
   await page.getByTestId('upi-id-input').fill('asha.verma@okaxis');
   await page.getByTestId('upi-id-save').click();
+  await page.getByTestId('upi-dialog-password').fill(account.password);
+  await page.getByTestId('upi-dialog-confirm').click();
   await expect(page.getByTestId('message-bar')).toHaveText('UPI ID updated');
   await page.getByTestId('settings-screen').getByTestId('back-button').click();
   await expect(page).toHaveURL(/\/wallet$/);
@@ -218,7 +220,7 @@ for (const language of ['en', 'hi'] as const) {
     const account = await registerThroughApi(page.request);
     const token = await apiToken(page.request, account);
     await page.request.patch('/api/v1/settings/upi', {
-      data: { upi_id: 'asha.verma@okaxis' },
+      data: { upi_id: 'asha.verma@okaxis', current_password: account.password },
       headers: { Authorization: `Bearer ${token}` },
     });
     await serveLongHistory(page);

@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
-import { setUpi } from './domain/profile.ts';
+import { saveUpiId } from './domain/profile.ts';
 import { raiseTicket, replyAsSupport, replyAsUser } from './domain/support.ts';
 import { completeBonusSlot, completeTask } from './domain/tasks.ts';
 import { userByEmail, userById } from './domain/users.ts';
@@ -116,7 +116,7 @@ for (const [i, [name, handle]] of community.entries()) {
 for (const [i, id] of [demoId, ...communityIds].entries()) {
   doTasks(id, new Date(addDays(lastFirst, -12 + (i % 4)).getTime() + 9 * HOUR), 25);
   at(new Date(addDays(lastFirst, -8).getTime() + 11 * HOUR));
-  setUpi(ctx, userById(ctx, id)!, id === demoId ? 'demo.user@okaxis' : `${community[i - 1][1]}@okhdfcbank`);
+  saveUpiId(ctx, id, id === demoId ? 'demo.user@okaxis' : `${community[i - 1][1]}@okhdfcbank`);
   at(new Date(addDays(lastFirst, -5).getTime() + 18 * HOUR + i * 60_000));
   queueWithdrawal(ctx, id, { amount: id === demoId ? 500 : 1000 + ((i * 250) % 1500), method: 'upi' });
 }

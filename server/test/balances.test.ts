@@ -51,7 +51,10 @@ describe('stored balances', () => {
       {
         description: 'a withdrawal',
         write: async () => {
-          await call(ta.app, 'PATCH', '/settings/upi', { token: friend.token, body: { upi_id: 'friend@okaxis' } });
+          await call(ta.app, 'PATCH', '/settings/upi', {
+            token: friend.token,
+            body: { upi_id: 'friend@okaxis', current_password: friend.password },
+          });
           const res = await call(ta.app, 'POST', '/withdrawals', { token: friend.token, body: { amount: 400, method: 'upi' } });
           assert.equal(res.status, 201, JSON.stringify(res.body));
           assert.equal(res.body.available_balance, '1100.00');
@@ -131,7 +134,8 @@ describe('stored balances', () => {
     // A database as it was before stored balances: the schema up to version 4, with ledger rows.
     const old = openDatabase(file);
     old.exec(
-      'DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update',
+      'DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update;' +
+        ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address',
     );
     old.pragma('user_version = 4');
     const addUser = old.prepare(

@@ -60,7 +60,7 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
-  opts: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+  opts: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -69,6 +69,7 @@ export async function call(
     url: url.startsWith('/api') || url.startsWith('/dev') || url.startsWith('/ad/') || url.startsWith('/uploads') ? url : `/api/v1${url}`,
     headers,
     payload: opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+    ...(opts.remoteAddress && { remoteAddress: opts.remoteAddress }),
   });
   let body: unknown = res.body;
   try {

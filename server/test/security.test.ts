@@ -105,19 +105,27 @@ describe('wrong passwords slow down one account', () => {
     ta.advance(MINUTE);
     const tenth = await login(acc.user.email, 'wrong');
     assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
-    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes.');
+    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.');
 
     ta.advance(3 * MINUTE + 1000);
     const eleventh = await login(acc.user.mobile, acc.password);
     assert.equal(eleventh.status, 429, 'while locked even the right password is refused');
-    assert.equal(eleventh.body.message, 'Too many attempts. Try again in 12 minutes.', 'counting down from the last wrong one');
+    assert.equal(
+      eleventh.body.message,
+      'Too many attempts. Try again in 12 minutes, or reset your password to open your account at once.',
+      'counting down from the last wrong one',
+    );
     assert.equal((await login(acc.user.email, 'wrong')).status, 429, 'an eleventh wrong password is refused unchecked');
 
     assert.equal((await login(other.user.email, other.password)).status, 200, 'another account is not affected');
 
     ta.advance(11 * MINUTE + 58_000);
     const last = await login(acc.user.email, acc.password);
-    assert.equal(last.body.message, 'Too many attempts. Try again in 1 minute.', 'one minute left');
+    assert.equal(
+      last.body.message,
+      'Too many attempts. Try again in 1 minute, or reset your password to open your account at once.',
+      'one minute left',
+    );
     ta.advance(1000);
     assert.equal((await login(acc.user.email, acc.password)).status, 200, '15 minutes after the last wrong one it opens again');
     assert.equal((await login(acc.user.email, 'wrong')).status, 422, 'with a fresh count');
@@ -174,7 +182,7 @@ describe('wrong passwords slow down one account', () => {
     }
     const tenth = await guesses[0]!.send('guess-9');
     assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
-    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes.');
+    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.');
     for (const guess of guesses) {
       assert.equal((await guess.send(acc.password)).status, 429, `${guess.what}: refused while locked, even with the right password`);
     }
@@ -338,7 +346,7 @@ describe('withdrawal amounts are whole paise', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 100_000_00, 'task', 'Test credit'))();
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis', current_password: acc.password } });
     ta.advance(24 * 3600_000); // past the new-UPI cap
 
     const cases: { amount: unknown; status: number; text?: string }[] = [

@@ -47,7 +47,7 @@ describe('the service calendar follows SERVICE_TIME_ZONE, not the machine', () =
   test('the payout day and upi_added_at follow the service zone', async (t) => {
     const ta = await startApp(t, {}, ist('2026-12-01T18:00:00')); // the 1st in Kolkata, already the 2nd on this machine
     const acc = await signUp(ta.app);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis', current_password: acc.password } });
     const summary = await call(ta.app, 'GET', '/withdrawals', { token: acc.token });
     assert.equal(summary.body.next_payout_date, '2026-12-01', 'on the 1st the payout day is today');
     assert.equal(summary.body.upi_added_at, '2026-12-01T18:00:00+05:30', 'when the UPI ID was added, as an instant');

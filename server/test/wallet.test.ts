@@ -19,9 +19,15 @@ describe('withdrawals', () => {
     assert.equal(noUpi.status, 422, 'no UPI ID on file: refused');
     assert.match(noUpi.body.message, /UPI ID/, 'the message asks for a UPI ID');
 
-    const badUpi = await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha@ok1' } });
+    const badUpi = await call(ta.app, 'PATCH', '/settings/upi', {
+      token: acc.token,
+      body: { upi_id: 'asha@ok1', current_password: acc.password },
+    });
     assert.ok(badUpi.body.errors?.upi_id, 'a UPI ID with digits after @ is refused');
-    const upi = await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis' } });
+    const upi = await call(ta.app, 'PATCH', '/settings/upi', {
+      token: acc.token,
+      body: { upi_id: 'asha.k@okaxis', current_password: acc.password },
+    });
     assert.equal(upi.status, 200, 'UPI ID saved');
 
     const cases = [
@@ -74,7 +80,7 @@ describe('withdrawals', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     credit(ta, acc.user.id, 20_000);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'ravi@okhdfc' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'ravi@okhdfc', current_password: acc.password } });
     const first = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 4000, method: 'upi' } });
     assert.equal(first.status, 201, '4,000 within the cap');
     const over = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 1000.01, method: 'upi' } });
@@ -89,7 +95,7 @@ describe('withdrawals', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     credit(ta, acc.user.id, 100_000);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis', current_password: acc.password } });
     ta.advance(24 * 3600_000); // past the new-UPI cap
     const cases = [
       { amount: 100.001, status: 422 },
@@ -113,7 +119,7 @@ describe('withdrawals', () => {
     const ta = await startApp(t, {}, new Date('2025-04-01T15:00:00+05:30')); // 1 April, 15:00
     const acc = await signUp(ta.app);
     credit(ta, acc.user.id, 1000);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'dev@okaxis' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'dev@okaxis', current_password: acc.password } });
     const queued = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 200, method: 'upi' } });
     assert.equal(queued.body.payout_date, '2025-04-01', 'queued for today');
     ta.advance(60_000);
@@ -126,7 +132,7 @@ describe('withdrawals', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     credit(ta, acc.user.id, 1000);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'meera@oksbi' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'meera@oksbi', current_password: acc.password } });
     await ta.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = ta.app.server.address() as { port: number };
     const statuses = await Promise.all(
@@ -150,7 +156,7 @@ describe('wallet and transactions', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     for (let id = 1; id <= 10; id++) await earnTask(ta, acc.token, id);
-    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha@okicici' } });
+    await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha@okicici', current_password: acc.password } });
     await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 300, method: 'upi' } });
 
     const wallet = await call(ta.app, 'GET', '/wallet', { token: acc.token });

@@ -2,13 +2,19 @@ import { ApiException } from '@/core/network/api-exception';
 
 // After repeated wrong passwords the server locks the account for some minutes: the login and the changes that ask
 // for the current password are refused with this text. It is the one server text the app translates, because it
-// carries the wait.
-const lockout = /^Too many attempts\. Try again in (\d+) minutes?\.$/;
+// carries the wait. The lock also ends with a password reset, which the text says (older servers leave that out).
+const lockout = /^Too many attempts\. Try again in (\d+) minutes?(, or reset your password to open your account at once)?\.$/;
 
 /** The server's lockout refusal in the current language; undefined for any other failure. */
 export function lockoutText(failure: unknown, tr: (en: string, hi: string) => string): string | undefined {
   if (!(failure instanceof ApiException)) return undefined;
-  const minutes = lockout.exec(failure.message)?.[1];
-  if (minutes === undefined) return undefined;
-  return tr(failure.message, `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें।`);
+  const match = lockout.exec(failure.message);
+  if (match === null) return undefined;
+  const [, minutes, resetOpens] = match;
+  return tr(
+    failure.message,
+    resetOpens === undefined
+      ? `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें।`
+      : `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।`,
+  );
 }

@@ -82,11 +82,11 @@ export class SettingsProvider extends Listenable<SettingsState> {
     }
   }
 
-  /** Stores the UPI ID exactly as given. */
-  saveUpiId(upiId: string): Promise<void> {
+  /** Stores the UPI ID exactly as given, with the password the user confirmed the change with. */
+  saveUpiId(upiId: string, currentPassword?: string): Promise<void> {
     return this._change('isSavingUpi', async () => {
       const session = this._changes.session;
-      await this._service.updateUpiId(upiId);
+      await this._service.updateUpiId(upiId, currentPassword);
       this._marked(DataKind.payoutMethod, session);
       return (data) => data.copyWith({ upiId });
     });

@@ -5,7 +5,7 @@ import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
-import { checkPasswordThrottled } from './login-throttle.ts';
+import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
 import { notify } from './notifications.ts';
 import { issueToken } from './tokens.ts';
 import { authUserJson, userByEmail, userById, userByMobile, userByReferralCode, type UserRow } from './users.ts';
@@ -14,6 +14,13 @@ export const CODE_LIFETIME_S = 10 * 60;
 export const RESET_TOKEN_LIFETIME_S = 15 * 60;
 export const RESEND_INTERVAL_S = 30;
 export const MAX_CODE_ATTEMPTS = 5;
+/** Codes one address can be sent for one purpose: within an hour, and within a day. */
+export const CODES_PER_HOUR = 5;
+export const CODES_PER_DAY = 10;
+/** Wrong codes for one address and purpose within CODE_CLOSE_MS that close that purpose for CODE_CLOSE_MS. */
+export const CODE_FAILURE_LIMIT = 10;
+export const CODE_CLOSE_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 
 // ---- request shapes ---------------------------------------------------------------------------
 
@@ -95,55 +102,136 @@ const SUBJECTS: Record<Purpose, string> = {
   login: 'Your Mirtovale sign-in code',
 };
 
+/** "42 minutes", "3 hours": a wait, rounded up, in the unit a person would use. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} ${hours === 1 ? 'hour' : 'hours'}`;
+}
+
+export function codeCapMessage(waitMs: number): string {
+  return `You have asked for too many codes, so no new code was sent. Try again in ${waitText(waitMs)}.`;
+}
+
+export function codeClosedMessage(waitMs: number): string {
+  return `Too many wrong codes were entered for this e-mail address. Try again in ${waitText(waitMs)}.`;
+}
+
+/** Until when wrong codes have closed the purpose for the address (the same sliding count as the sign-in lock). */
+function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): number | undefined {
+  const times = (
+    sql(ctx.db, 'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ? ORDER BY failed_at').all(
+      address,
+      purpose,
+      now - 2 * CODE_CLOSE_MS,
+    ) as { failed_at: number }[]
+  ).map((r) => r.failed_at);
+  let until: number | undefined;
+  for (let i = CODE_FAILURE_LIMIT - 1; i < times.length; i++) {
+    if (times[i] - times[i - CODE_FAILURE_LIMIT + 1] < CODE_CLOSE_MS) until = times[i] + CODE_CLOSE_MS;
+  }
+  return until !== undefined && until > now ? until : undefined;
+}
+
+/** When the next code may be sent under the hourly and daily caps; undefined when one may be sent now. */
+function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): number | undefined {
+  const times = (
+    sql(ctx.db, 'SELECT created_at FROM otp_codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at').all(
+      address,
+      purpose,
+      now - CODE_CLOSE_MS,
+    ) as { created_at: number }[]
+  ).map((r) => r.created_at);
+  const lastHour = times.filter((t) => t > now - HOUR_MS);
+  let until = 0;
+  if (lastHour.length >= CODES_PER_HOUR) until = lastHour[lastHour.length - CODES_PER_HOUR] + HOUR_MS;
+  if (times.length >= CODES_PER_DAY) until = Math.max(until, times[times.length - CODES_PER_DAY] + CODE_CLOSE_MS);
+  return until > now ? until : undefined;
+}
+
+/**
+ * What a request for a code is answered with. The answer has the same shape whether a code went out or not, so
+ * the app moves on to the code entry either way (a code sent earlier still works until it expires); `notice` tells
+ * the user why no new code came and when to ask again.
+ */
+export interface CodeSent {
+  challenge?: string;
+  expiresInSeconds: number;
+  notice?: { message: string; retryAfterSeconds: number };
+}
+
 /**
  * Sends a fresh code, replacing any earlier one for the same address and purpose.
- * A code may be re-sent at most once per RESEND_INTERVAL_S.
+ * A code may be re-sent at most once per RESEND_INTERVAL_S, CODES_PER_HOUR times an hour and CODES_PER_DAY times a
+ * day, and none while wrong codes have closed the purpose for the address. The checks and the new code share one
+ * immediate transaction, so parallel requests (from any process) cannot pass the caps together.
  */
-function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null): { challenge?: string } {
-  const now = nowMs(ctx);
-  const last = sql(
-    ctx.db,
-    'SELECT created_at FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get(address, purpose) as { created_at: number } | undefined;
-  if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
-    const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
-    throw new AppError(429, `Please wait ${wait} seconds before asking for another code.`);
-  }
-  const code = sixDigitCode();
-  const challenge = purpose === 'login' ? newSecret() : undefined;
-  ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE otp_codes SET expires_at = MIN(expires_at, ?) WHERE email = ? AND purpose = ? AND consumed_at IS NULL').run(
-      now,
-      address,
-      purpose,
-    );
-    sql(
-      ctx.db,
-      `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
+function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null): CodeSent {
+  return ctx.db
+    .transaction((): CodeSent => {
+      const now = nowMs(ctx);
+      const last = latestCode(ctx, address, purpose);
+      if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
+        const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
+        throw new AppError(429, `Please wait ${wait} seconds before asking for another code.`);
+      }
+      const closed = closedUntil(ctx, address, purpose, now);
+      const capped = closed === undefined ? capReachedUntil(ctx, address, purpose, now) : undefined;
+      if (closed !== undefined || capped !== undefined) {
+        const until = (closed ?? capped)!;
+        const live = last && last.consumed_at === null && last.expires_at > now ? last : undefined;
+        let challenge: string | undefined;
+        if (purpose === 'login') {
+          // The sign-in goes on with the code sent last, while it lives: the new challenge is bound to it.
+          challenge = newSecret();
+          if (live && closed === undefined)
+            sql(ctx.db, 'UPDATE otp_codes SET challenge_hash = ? WHERE id = ?').run(sha256(challenge), live.id);
+        }
+        return {
+          challenge,
+          expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
+          notice: {
+            message: closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now),
+            retryAfterSeconds: Math.ceil((until - now) / 1000),
+          },
+        };
+      }
+      const code = sixDigitCode();
+      const challenge = purpose === 'login' ? newSecret() : undefined;
+      sql(ctx.db, 'UPDATE otp_codes SET expires_at = MIN(expires_at, ?) WHERE email = ? AND purpose = ? AND consumed_at IS NULL').run(
+        now,
+        address,
+        purpose,
+      );
+      sql(
+        ctx.db,
+        `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      purpose,
-      address,
-      userId,
-      codeHash(ctx, purpose, address, code),
-      challenge ? sha256(challenge) : null,
-      now,
-      now + CODE_LIFETIME_S * 1000,
-    );
-    const what =
-      purpose === 'registration'
-        ? 'to finish creating your account'
-        : purpose === 'login'
-          ? 'to finish signing in'
-          : 'to reset your password';
-    ctx.outbox.send({
-      to: address,
-      subject: SUBJECTS[purpose],
-      body: `Your Mirtovale code is ${code}. Enter it ${what}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`,
-      code,
-    });
-  })();
-  return { challenge };
+      ).run(
+        purpose,
+        address,
+        userId,
+        codeHash(ctx, purpose, address, code),
+        challenge ? sha256(challenge) : null,
+        now,
+        now + CODE_LIFETIME_S * 1000,
+      );
+      const what =
+        purpose === 'registration'
+          ? 'to finish creating your account'
+          : purpose === 'login'
+            ? 'to finish signing in'
+            : 'to reset your password';
+      ctx.outbox.send({
+        to: address,
+        subject: SUBJECTS[purpose],
+        body: `Your Mirtovale code is ${code}. Enter it ${what}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`,
+        code,
+      });
+      return { challenge, expiresInSeconds: CODE_LIFETIME_S };
+    })
+    .immediate();
 }
 
 type CodeCheck = { ok: true } | { ok: false; error: AppError };
@@ -157,11 +245,21 @@ function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: stri
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
     return { ok: false, error: fieldError(422, field, 'This code has expired or was replaced. Please ask for a new one.') };
   }
+  const closed = closedUntil(ctx, row.email, row.purpose, now);
+  if (closed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(closed - now)) };
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
     return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
   }
   if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
     sql(ctx.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    sql(ctx.db, 'DELETE FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at <= ?').run(
+      row.email,
+      row.purpose,
+      now - 2 * CODE_CLOSE_MS,
+    );
+    sql(ctx.db, 'INSERT INTO otp_failures (email, purpose, failed_at) VALUES (?, ?, ?)').run(row.email, row.purpose, now);
+    const nowClosed = closedUntil(ctx, row.email, row.purpose, now);
+    if (nowClosed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(nowClosed - now)) };
     const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
     const message =
       left > 0
@@ -197,9 +295,9 @@ function throwIfAny(errors: FieldErrors): void {
   if (first) throw new AppError(422, first[0], errors);
 }
 
-export function registerPrecheck(ctx: Ctx, b: RegisterBody): void {
+export function registerPrecheck(ctx: Ctx, b: RegisterBody): CodeSent {
   throwIfAny(registrationConflicts(ctx, b));
-  sendCode(ctx, 'registration', b.email, null);
+  return sendCode(ctx, 'registration', b.email, null);
 }
 
 export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
@@ -249,11 +347,13 @@ class Rollback extends Error {
 function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: () => R): Extract<R, { ok: true }> {
   let outcome: R;
   try {
-    outcome = ctx.db.transaction(() => {
-      const r = inner();
-      if (!r.ok && (r as unknown as Refusal).rollback) throw new Rollback((r as unknown as Refusal).error);
-      return r;
-    })();
+    outcome = ctx.db
+      .transaction(() => {
+        const r = inner();
+        if (!r.ok && (r as unknown as Refusal).rollback) throw new Rollback((r as unknown as Refusal).error);
+        return r;
+      })
+      .immediate();
   } catch (e) {
     if (e instanceof Rollback) throw e.appError;
     throw e;
@@ -267,22 +367,23 @@ function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: () => R)
 // Compared against when the account does not exist, so a wrong identifier costs as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
 
-export async function login(ctx: Ctx, identifier: string, password: string) {
+export async function login(ctx: Ctx, identifier: string, password: string, client: string) {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
-    ? await checkPasswordThrottled(ctx, user.id, () => verifyPassword(password, user.password_hash))
+    ? await checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash))
     : await verifyPassword(password, await (dummyHash ??= hashPassword('not-a-real-password')));
   if (!user || !ok) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
   if (user.two_step_enabled) {
-    const { challenge } = sendCode(ctx, 'login', user.email, user.id);
+    const sent = sendCode(ctx, 'login', user.email, user.id);
     return {
       two_step_required: true,
-      challenge_token: challenge!,
+      challenge_token: sent.challenge!,
       email: user.email,
-      expires_in_seconds: CODE_LIFETIME_S,
+      expires_in_seconds: sent.expiresInSeconds,
+      ...(sent.notice && { message: sent.notice.message, retry_after_seconds: sent.notice.retryAfterSeconds }),
     };
   }
   return { two_step_required: false, ...completeLogin(ctx, user) };
@@ -329,10 +430,10 @@ export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: strin
 
 // ---- password reset ---------------------------------------------------------------------------
 
-export function forgotPasswordRequest(ctx: Ctx, address: string): void {
+export function forgotPasswordRequest(ctx: Ctx, address: string): CodeSent {
   const user = userByEmail(ctx, address);
   if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
-  sendCode(ctx, 'password_reset', user.email, user.id);
+  return sendCode(ctx, 'password_reset', user.email, user.id);
 }
 
 /**
@@ -375,5 +476,7 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
     sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(now, now, row.id);
     sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
     sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);
+    // The owner proved the address is theirs: wrong passwords (a stranger's, most likely) no longer keep them out.
+    clearLoginFailures(ctx, row.user_id);
   })();
 }

@@ -2,66 +2,89 @@ import { sql } from '../db/index.ts';
 import { AppError } from '../lib/errors.ts';
 import { type Ctx, nowMs } from './context.ts';
 
+/** Wrong passwords from one client address that lock the account for that address. */
 export const LOGIN_FAILURE_LIMIT = 10;
+/** Wrong passwords from all addresses together that lock the account everywhere: a flood from many addresses. */
+export const ACCOUNT_FAILURE_LIMIT = 50;
 export const LOGIN_LOCK_MS = 15 * 60 * 1000;
 
-/**
- * When the account's sign-in is locked: LOGIN_FAILURE_LIMIT wrong passwords within LOGIN_LOCK_MS lock it until
- * LOGIN_LOCK_MS after the last of them. No failure is recorded while locked, so only the last
- * 2 * LOGIN_LOCK_MS can matter.
- */
-function lockedUntil(ctx: Ctx, userId: number, now: number): number | undefined {
-  const times = (
-    sql(ctx.db, 'SELECT failed_at FROM login_failures WHERE user_id = ? AND failed_at > ? ORDER BY failed_at').all(
-      userId,
-      now - 2 * LOGIN_LOCK_MS,
-    ) as { failed_at: number }[]
-  ).map((r) => r.failed_at);
+export function lockoutMessage(minutes: number): string {
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, or reset your password to open your account at once.`;
+}
+
+/** The end of the lock that `limit` failures within LOGIN_LOCK_MS start: LOGIN_LOCK_MS after the last of them. */
+function lockEnd(times: number[], limit: number): number | undefined {
   let until: number | undefined;
-  for (let i = LOGIN_FAILURE_LIMIT - 1; i < times.length; i++) {
-    if (times[i] - times[i - LOGIN_FAILURE_LIMIT + 1] < LOGIN_LOCK_MS) until = times[i] + LOGIN_LOCK_MS;
+  for (let i = limit - 1; i < times.length; i++) {
+    if (times[i] - times[i - limit + 1] < LOGIN_LOCK_MS) until = times[i] + LOGIN_LOCK_MS;
   }
-  return until !== undefined && until > now ? until : undefined;
+  return until;
 }
 
-function refuseIfLocked(ctx: Ctx, userId: number): void {
+/**
+ * When the account's sign-in is locked for this client address: by its own failures, or by the failures of all
+ * addresses together. Only the last 2 * LOGIN_LOCK_MS can matter to a lock that is still running. With `upToId` only the
+ * failures recorded up to that row count, so a check that ran alongside others is judged by those before it.
+ */
+function lockedUntil(ctx: Ctx, userId: number, client: string, now: number, upToId = Number.MAX_SAFE_INTEGER): number | undefined {
+  const rows = sql(
+    ctx.db,
+    'SELECT failed_at, client_address FROM login_failures WHERE user_id = ? AND failed_at > ? AND id <= ? ORDER BY failed_at, id',
+  ).all(userId, now - 2 * LOGIN_LOCK_MS, upToId) as { failed_at: number; client_address: string }[];
+  const own = lockEnd(
+    rows.filter((r) => r.client_address === client).map((r) => r.failed_at),
+    LOGIN_FAILURE_LIMIT,
+  );
+  const all = lockEnd(
+    rows.map((r) => r.failed_at),
+    ACCOUNT_FAILURE_LIMIT,
+  );
+  const until = Math.max(own ?? 0, all ?? 0);
+  return until > now ? until : undefined;
+}
+
+function refuseIfLocked(ctx: Ctx, userId: number, client: string, upToId?: number): void {
   const now = nowMs(ctx);
-  const until = lockedUntil(ctx, userId, now);
+  const until = lockedUntil(ctx, userId, client, now, upToId);
   if (until === undefined) return;
-  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
-  throw new AppError(429, `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`);
+  throw new AppError(429, lockoutMessage(Math.max(1, Math.ceil((until - now) / 60_000))));
 }
 
-// One password check at a time per account: parallel guesses would otherwise all pass the lock check before
-// the first failure is written.
-const pendingByDb = new WeakMap<Ctx['db'], Map<number, Promise<unknown>>>();
+/** Ends every lock of the account: its owner proved the account is theirs (a password reset by an e-mailed code). */
+export function clearLoginFailures(ctx: Ctx, userId: number): void {
+  sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ?').run(userId);
+}
 
 /**
  * Runs the password check for an account under its lockout: refused with 429 while locked; a wrong password
- * is counted (the one that reaches the limit is answered with the lockout at once); a right one clears the count.
+ * is counted (the one that reaches the limit is answered with the lockout at once); a right one clears the count of
+ * its address. Each check is written down as a failure before the password is compared, in the same transaction as the
+ * lock check, and taken back when the password is right: parallel guesses, from this process or another, are all
+ * counted before any of them is answered, so none slips past the limit.
  */
-export async function checkPasswordThrottled(ctx: Ctx, userId: number, check: () => Promise<boolean>): Promise<boolean> {
-  let pending = pendingByDb.get(ctx.db);
-  if (!pending) pendingByDb.set(ctx.db, (pending = new Map()));
-  const queue = pending;
-  const previous = queue.get(userId) ?? Promise.resolve();
-  const run = previous.then(async () => {
-    refuseIfLocked(ctx, userId);
-    const ok = await check();
-    if (ok) {
-      sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ?').run(userId);
-      return true;
-    }
-    const now = nowMs(ctx);
-    sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ? AND failed_at <= ?').run(userId, now - 2 * LOGIN_LOCK_MS);
-    sql(ctx.db, 'INSERT INTO login_failures (user_id, failed_at) VALUES (?, ?)').run(userId, now);
-    refuseIfLocked(ctx, userId);
-    return false;
-  });
-  const settled = run.catch(() => undefined);
-  queue.set(userId, settled);
-  void settled.then(() => {
-    if (queue.get(userId) === settled) queue.delete(userId);
-  });
-  return run;
+export async function checkPasswordThrottled(ctx: Ctx, userId: number, client: string, check: () => Promise<boolean>): Promise<boolean> {
+  const attempt = ctx.db
+    .transaction(() => {
+      refuseIfLocked(ctx, userId, client);
+      const now = nowMs(ctx);
+      sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ? AND failed_at <= ?').run(userId, now - 2 * LOGIN_LOCK_MS);
+      return Number(
+        sql(ctx.db, 'INSERT INTO login_failures (user_id, client_address, failed_at) VALUES (?, ?, ?)').run(userId, client, now)
+          .lastInsertRowid,
+      );
+    })
+    .immediate();
+  let ok: boolean;
+  try {
+    ok = await check();
+  } catch (e) {
+    sql(ctx.db, 'DELETE FROM login_failures WHERE id = ?').run(attempt);
+    throw e;
+  }
+  if (ok) {
+    sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ? AND client_address = ?').run(userId, client);
+    return true;
+  }
+  refuseIfLocked(ctx, userId, client, attempt);
+  return false;
 }

@@ -7,16 +7,20 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
+import { formatRupees } from '../lib/money.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
+import { NEW_UPI_CAP } from './rules.ts';
 import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
 
 export const UpiBody = z.object({
   upi_id: z.string({ error: 'Enter a UPI ID such as name@bank.' }).regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
+  // Needed whenever the ID changes: payouts go there, so a token alone must not be enough to move them.
+  current_password: z.string().max(128).optional(),
 });
 
 export const TwoStepSettingBody = z.object({
@@ -49,8 +53,8 @@ export const PasswordBody = z.object({
  * The password check of a change made with a token: counted toward the account's sign-in lock like a wrong
  * login, so a stolen token is no way around the limit (and refused with it while the account is locked).
  */
-function checkCurrentPassword(ctx: Ctx, user: UserRow, password: string): Promise<boolean> {
-  return checkPasswordThrottled(ctx, user.id, () => verifyPassword(password, user.password_hash));
+function checkCurrentPassword(ctx: Ctx, user: UserRow, password: string, client: string): Promise<boolean> {
+  return checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash));
 }
 
 export function avatarUrl(user: Pick<UserRow, 'avatar_file'>, origin: string): string | null {
@@ -78,10 +82,20 @@ export function profileJson(user: UserRow, origin: string) {
   return { name: user.name, mobile: user.mobile, email: user.email, avatar_url: avatarUrl(user, origin) };
 }
 
-/** A changed UPI ID restarts the 24-hour window of the new-UPI withdrawal cap; saving the same one does not. */
-export function setUpi(ctx: Ctx, user: UserRow, upiId: string) {
-  if (user.upi_id !== upiId) {
-    sql(ctx.db, 'UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ?').run(upiId, nowMs(ctx), user.id);
+/**
+ * Saves the payout UPI ID. A change needs the account's password, is recorded (each change caps the account's
+ * withdrawals for a day, see withdrawals.ts) and is told to the account's address, so an owner who did not make it
+ * can stop the payout; saving the ID already on file changes nothing.
+ */
+export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiBody>, client: string) {
+  if (user.upi_id !== body.upi_id) {
+    if (!body.current_password) {
+      throw fieldError(422, 'current_password', 'Enter your password to change your UPI ID.');
+    }
+    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
+      throw fieldError(422, 'current_password', 'The password is not correct.');
+    }
+    saveUpiId(ctx, user.id, body.upi_id);
   }
   return sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(user.id) as {
     upi_id: string;
@@ -89,12 +103,43 @@ export function setUpi(ctx: Ctx, user: UserRow, upiId: string) {
   };
 }
 
-export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof TwoStepSettingBody>) {
+/** Stores a UPI ID (the caller has checked who asks), records the change and tells the account's address. */
+export function saveUpiId(ctx: Ctx, userId: number, upiId: string): void {
+  ctx.db
+    .transaction(() => {
+      const now = nowMs(ctx);
+      const changed = sql(ctx.db, 'UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ? AND upi_id IS NOT ?').run(
+        upiId,
+        now,
+        userId,
+        upiId,
+      ).changes;
+      if (!changed) return;
+      sql(ctx.db, 'INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (?, ?, ?)').run(userId, upiId, now);
+      const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
+      sendUpiChangedNotice(ctx, email, upiId);
+    })
+    .immediate();
+}
+
+function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string): void {
+  ctx.outbox.send({
+    to: address,
+    subject: 'Your Mirtovale UPI ID was changed',
+    body:
+      `The UPI ID for payouts from your Mirtovale account was set to ${maskUpiId(upiId)}. ` +
+      `For the next 24 hours, withdrawals from your account are limited to ${formatRupees(NEW_UPI_CAP)} in total. ` +
+      `If you did not make this change, write to ${SUPPORT_MAILBOX} from this address at once, ` +
+      'so that we can stop the payout and give the account back to you.',
+  });
+}
+
+export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof TwoStepSettingBody>, client: string) {
   if (!body.enabled && user.two_step_enabled) {
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to turn off two-step verification.');
     }
-    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -136,13 +181,18 @@ export function maskEmail(address: string): string {
   return `${address.slice(0, at <= 2 ? 1 : 2)}•••${address.slice(at)}`;
 }
 
+/** "ravi.kumar@okhdfc" -> "ra•••@okhdfc", masked as an e-mail address is. */
+export function maskUpiId(upiId: string): string {
+  return maskEmail(upiId);
+}
+
 /**
  * Name and e-mail. The e-mail address is where sign-in and reset codes go, so it cannot be removed,
  * and moving it needs the account's password (a token alone must not be enough to take the account
  * over); the old address is told, so an owner who did not ask knows to call for help.
  * A changed address counts as unverified until a code sent to it is used.
  */
-export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>) {
+export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>, client: string) {
   if (body.email === null || body.email === '') {
     throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
   }
@@ -152,7 +202,7 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to change your e-mail address.');
     }
-    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -184,11 +234,11 @@ function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string
 }
 
 /** Checks the current password, stores the new one and signs out every other device. */
-export async function changePassword(ctx: Ctx, user: UserRow & { token_id: number }, body: z.output<typeof PasswordBody>) {
+export async function changePassword(ctx: Ctx, user: UserRow & { token_id: number }, body: z.output<typeof PasswordBody>, client: string) {
   if (body.new_password !== body.new_password_confirmation) {
     throw fieldError(422, 'new_password', 'The new passwords do not match.');
   }
-  if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
+  if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
     throw fieldError(422, 'current_password', 'The current password is not correct.');
   }
   const hash = await hashPassword(body.new_password);

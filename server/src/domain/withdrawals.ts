@@ -8,6 +8,7 @@ import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
+import { maskUpiId, SUPPORT_MAILBOX } from './profile.ts';
 import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
@@ -108,10 +109,7 @@ export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof 
 }
 
 function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
-  const user = sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(userId) as {
-    upi_id: string | null;
-    upi_added_at: number | null;
-  };
+  const user = sql(ctx.db, 'SELECT upi_id FROM users WHERE id = ?').get(userId) as { upi_id: string | null };
   if (!user.upi_id) {
     throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
   }
@@ -120,17 +118,23 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
     throw fieldError(422, 'amount', `You can’t withdraw more than your available balance of ${formatRupees(available)}.`);
   }
   const now = nowMs(ctx);
-  if (user.upi_added_at !== null && now - user.upi_added_at < NEW_UPI_WINDOW_MS) {
-    const { sent } = sql(
-      ctx.db,
-      'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND upi_id = ? AND created_at >= ?',
-    ).get(userId, user.upi_id, user.upi_added_at) as { sent: number };
+  // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
+  // opened by the earliest change of the last 24 hours holds every later one.
+  const { since } = sql(ctx.db, 'SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ? AND changed_at > ?').get(
+    userId,
+    now - NEW_UPI_WINDOW_MS,
+  ) as { since: number | null };
+  if (since !== null) {
+    const { sent } = sql(ctx.db, 'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ?').get(
+      userId,
+      since,
+    ) as { sent: number };
     if (sent + amount > NEW_UPI_CAP) {
       const left = Math.max(0, NEW_UPI_CAP - sent);
       throw fieldError(
         422,
         'amount',
-        `This UPI ID was added less than 24 hours ago, so withdrawals to it are capped at ${formatRupees(NEW_UPI_CAP)} until then` +
+        `Your UPI ID was added or changed less than 24 hours ago, so withdrawals are capped at ${formatRupees(NEW_UPI_CAP)} in total until then` +
           (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
       );
     }
@@ -149,6 +153,19 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
     'Withdrawal queued',
     `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
   );
+  sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout);
   const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
   return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
+}
+
+/** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */
+function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date): void {
+  const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
+  ctx.outbox.send({
+    to: email,
+    subject: 'Your Mirtovale withdrawal is queued',
+    body:
+      `Your withdrawal of ${formatRupees(amount)} to the UPI ID ${maskUpiId(upiId)} is queued and will be paid on ${humanDay(payout)}. ` +
+      `If you did not ask for it, write to ${SUPPORT_MAILBOX} from this address at once, so that we can stop the payout.`,
+  });
 }

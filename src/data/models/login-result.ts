@@ -1,6 +1,7 @@
 import { decodeBody, decodeInt, decodeString, required } from '@/core/utils/json-decode';
 
 import { AuthSession } from './auth-session';
+import { codeNoticeFromJson } from './code-notice';
 
 /** A login that signed the user in at once. */
 export class LoginSuccess {
@@ -16,6 +17,8 @@ export class LoginTwoStepRequired {
   constructor(
     readonly challengeToken: string,
     readonly email: string,
+    /** Set when no new code was sent (too many asked for): the text says when to try again. */
+    readonly notice?: string,
   ) {}
 }
 
@@ -29,5 +32,5 @@ export function loginResultFromJson(json: unknown): LoginResult {
   const challengeToken = required(body, 'challenge_token', decodeString);
   const email = required(body, 'email', decodeString);
   required(body, 'expires_in_seconds', decodeInt); // type-checked only; the value is not used
-  return new LoginTwoStepRequired(challengeToken, email);
+  return new LoginTwoStepRequired(challengeToken, email, codeNoticeFromJson(body));
 }

@@ -2,13 +2,23 @@ import { ApiClient } from '@/core/network/api-client';
 
 import { AuthSession } from '@/data/models/auth-session';
 import { AuthUser } from '@/data/models/auth-user';
+import { codeNoticeFromJson } from '@/data/models/code-notice';
 import { type LoginResult, loginResultFromJson } from '@/data/models/login-result';
 import { PasswordResetChallenge } from '@/data/models/password-reset-challenge';
 
 /** The account endpoints; stateless, so every screen may create its own. */
 export class AuthService {
-  /** Checks the sign-up details; the server e-mails a 6-digit code to `email`. */
-  async registerPrecheck(args: { email: string; mobile: string; name: string; password: string; referralCode?: string }): Promise<void> {
+  /**
+   * Checks the sign-up details; the server e-mails a 6-digit code to `email`. Resolves the server's notice when it sent
+   * no new code (see `codeNoticeFromJson`).
+   */
+  async registerPrecheck(args: {
+    email: string;
+    mobile: string;
+    name: string;
+    password: string;
+    referralCode?: string;
+  }): Promise<string | undefined> {
     const body = {
       name: args.name,
       email: args.email,
@@ -16,7 +26,7 @@ export class AuthService {
       password: args.password,
       ...referralCodeEntry(args.referralCode),
     };
-    await ApiClient.call((http) => http.post('/auth/register', body));
+    return ApiClient.call(async (http) => codeNoticeFromJson((await http.post('/auth/register', body)).data));
   }
 
   /** Creates the account with the code and signs the user in. */
@@ -52,9 +62,11 @@ export class AuthService {
     return ApiClient.call(async (http) => AuthSession.fromJson((await http.post('/auth/login/verify-2fa', body)).data));
   }
 
-  /** Asks for a password-reset code for `email`. */
-  async forgotPasswordPrecheck(args: { email: string }): Promise<void> {
-    await ApiClient.call((http) => http.post('/auth/forgot-password/request', { email: args.email }));
+  /** Asks for a password-reset code for `email`; resolves the server's notice when it sent no new code. */
+  forgotPasswordPrecheck(args: { email: string }): Promise<string | undefined> {
+    return ApiClient.call(async (http) =>
+      codeNoticeFromJson((await http.post('/auth/forgot-password/request', { email: args.email })).data),
+    );
   }
 
   /** Trades the reset code for a reset token. */

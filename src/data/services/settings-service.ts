@@ -55,10 +55,12 @@ export class SettingsService {
     return ApiClient.call(async (http) => SettingsData.fromJson((await http.get('/settings')).data));
   }
 
-  /** PATCH /settings/upi; the answer is not read. */
-  updateUpiId(upiId: string): Promise<void> {
+  /** PATCH /settings/upi; payouts move with it, so a change carries the password the user confirmed. The answer is not read. */
+  updateUpiId(upiId: string, currentPassword?: string): Promise<void> {
+    const body: Record<string, unknown> = { upi_id: upiId };
+    if (currentPassword !== undefined) body.current_password = currentPassword;
     return ApiClient.call(async (http) => {
-      await http.patch('/settings/upi', { upi_id: upiId });
+      await http.patch('/settings/upi', body);
     });
   }
 

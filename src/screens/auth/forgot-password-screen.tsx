@@ -11,6 +11,7 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { maskedEmail } from '@/shared/widgets/masked-email';
+import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
@@ -45,6 +46,8 @@ export function ForgotPasswordScreen() {
   const updatingNow = useRef(false);
   const [requestError, setRequestError] = useState<string | null>(null);
   const [resetError, setResetError] = useState<string | null>(null);
+  // The server's word that no new code was sent (too many asked for), and when to ask again.
+  const [notice, setNotice] = useState<string | null>(null);
 
   const trimmedEmail = email.trim();
   const canSendOtp = trimmedEmail !== '' && !sending;
@@ -58,8 +61,11 @@ export function ForgotPasswordScreen() {
     setSending(true);
     setRequestError(null);
     try {
-      await service.forgotPasswordPrecheck({ email: trimmedEmail });
-      if (mounted.current) setStep(Step.resetPassword);
+      const sentNone = await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      if (mounted.current) {
+        setNotice(sentNone ?? null);
+        setStep(Step.resetPassword);
+      }
     } catch (failure) {
       if (mounted.current) setRequestError(failureText(failure, ['email'], tr));
     } finally {
@@ -93,10 +99,14 @@ export function ForgotPasswordScreen() {
   const onResendOtp = async () => {
     setResetError(null);
     try {
-      await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      const sentNone = await service.forgotPasswordPrecheck({ email: trimmedEmail });
       if (mounted.current) {
-        rowRef.current?.clear();
-        setCode('');
+        setNotice(sentNone ?? null);
+        // Without a new code the one typed may still be the live one.
+        if (sentNone === undefined) {
+          rowRef.current?.clear();
+          setCode('');
+        }
       }
     } catch (failure) {
       if (mounted.current) setResetError(failureText(failure, [], tr));
@@ -153,6 +163,7 @@ export function ForgotPasswordScreen() {
             )}
           />
           <OtpRow ref={rowRef} onChanged={setCode} onCompleted={setCode} />
+          {notice === null ? null : <NoticeCard variant={NoticeVariant.warn} text={notice} testID="forgot-notice" />}
           <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
           <PasswordField
             label={tr('New password', 'नया पासवर्ड')}

@@ -74,6 +74,7 @@ export function LoginScreen() {
           identifier: trimmed,
           password,
           rememberMe,
+          notice: result.notice,
         };
         AppNavigation.push(AppPaths.verifyLoginOtp, args);
       }

@@ -67,8 +67,8 @@ export function RegisterScreen() {
       referralCode: referralCode.trim() === '' ? undefined : referralCode.trim(),
     };
     try {
-      await service.registerPrecheck(details);
-      if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, details);
+      const notice = await service.registerPrecheck(details);
+      if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice });
     } catch (failure) {
       if (mounted.current) {
         const place: ErrorPlace = failure instanceof ApiException ? placeOf(failure) : 'form';

@@ -22,6 +22,8 @@ export interface VerifyLoginOtpArgs {
   readonly identifier: string;
   readonly password: string;
   readonly rememberMe: boolean;
+  /** The server's word that no new code was sent, and when to ask again. */
+  readonly notice?: string;
 }
 
 /** The second login step: the code e-mailed for an account with two-step verification on. */
@@ -46,8 +48,11 @@ function VerifyLoginOtpForm({ args }: { args: VerifyLoginOtpArgs }) {
     resend: async () => {
       const result = await service.login({ identifier: args.identifier, password: args.password });
       // Any other answer (two-step turned off meanwhile) keeps the old challenge: a resend never signs in.
-      if (result instanceof LoginTwoStepRequired) challengeToken.current = result.challengeToken;
+      if (!(result instanceof LoginTwoStepRequired)) return undefined;
+      challengeToken.current = result.challengeToken;
+      return result.notice;
     },
+    initialNotice: args.notice,
   });
   return (
     <CodeEntryForm

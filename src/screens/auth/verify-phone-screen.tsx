@@ -20,6 +20,8 @@ export interface VerifyPhoneArgs {
   readonly password: string;
   /** Undefined when the field was left empty. */
   readonly referralCode?: string;
+  /** The server's word that no new code was sent, and when to ask again. */
+  readonly notice?: string;
 }
 
 /** Second sign-up step: the e-mailed code creates the account and signs the user in. */
@@ -41,6 +43,7 @@ function VerifyPhoneForm({ args }: { args: VerifyPhoneArgs }) {
     verifyFields: ['otp'],
     remember: true,
     resend: () => service.registerPrecheck(args),
+    initialNotice: args.notice,
   });
   return (
     <CodeEntryForm

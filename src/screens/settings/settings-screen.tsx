@@ -65,6 +65,11 @@ interface EmailConfirmation {
   readonly error: string | null;
 }
 
+interface UpiConfirmation {
+  readonly upiId: string;
+  readonly error: string | null;
+}
+
 /**
  * The account's settings: photo, name and e-mail; password and two-step
  * verification; the UPI ID; push categories. Callers open it with
@@ -116,6 +121,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
   const [newPassword, setNewPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [emailConfirmation, setEmailConfirmation] = useState<EmailConfirmation | null>(null);
+  const [upiConfirmation, setUpiConfirmation] = useState<UpiConfirmation | null>(null);
   const prefilled = useRef(false);
 
   const scrollView = useRef<ScrollView>(null);
@@ -195,6 +201,27 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
     if (!shown.current) return;
     setEmailConfirmation(null);
     messageBar.show(tr('Profile updated', 'प्रोफ़ाइल अपडेट हो गई'));
+  };
+
+  // Payouts go to the UPI ID, so a change asks for the password as moving the e-mail does.
+  const onConfirmUpi = async (password: string) => {
+    if (upiConfirmation === null) return;
+    const pending = upiConfirmation;
+    setUpiConfirmation({ ...pending, error: null });
+    try {
+      await provider.saveUpiId(pending.upiId, password);
+    } catch (error) {
+      if (!shown.current) return;
+      const text =
+        error instanceof ApiException
+          ? (error.fieldError('current_password') ?? error.fieldError('upi_id') ?? failureMessage(error))
+          : generalFailure;
+      setUpiConfirmation({ ...pending, error: text });
+      return;
+    }
+    if (!shown.current) return;
+    setUpiConfirmation(null);
+    messageBar.show(tr('UPI ID updated', 'UPI ID अपडेट हो गई'));
   };
 
   const onUpdatePassword = async () => {
@@ -360,7 +387,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
             storedUpiId={data.upiId}
             isDefault={data.isUpiDefault}
             saving={state.isSavingUpi}
-            onSave={(upiId) => void runWithFeedback(() => provider.saveUpiId(upiId), tr('UPI ID updated', 'UPI ID अपडेट हो गई'))}
+            onSave={(upiId) => setUpiConfirmation({ upiId, error: null })}
           />
           <CardDivider />
           <View style={styles.bankRow} testID="settings-bank-account">
@@ -410,6 +437,20 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
         onCancel={() => setEmailConfirmation(null)}
         onConfirm={(password) => void onConfirmEmail(password)}
         testID="email-dialog"
+      />
+      <ReauthDialog
+        visible={upiConfirmation !== null}
+        title={tr('Change your UPI ID', 'अपनी UPI ID बदलें')}
+        text={tr(
+          'Your withdrawals will be paid to the new UPI ID. Enter your password to confirm the change.',
+          'आपकी निकासी नई UPI ID पर भेजी जाएगी। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।',
+        )}
+        confirmLabel={tr('Confirm', 'पुष्टि करें')}
+        busy={state.isSavingUpi}
+        error={upiConfirmation?.error}
+        onCancel={() => setUpiConfirmation(null)}
+        onConfirm={(password) => void onConfirmUpi(password)}
+        testID="upi-dialog"
       />
       {messageBar.element}
     </SafeAreaView>

@@ -102,6 +102,34 @@ describe('answers', () => {
     expect(await service.login({ identifier: 'n@x.in', password: 'pw' })).toBeInstanceOf(LoginTwoStepRequired);
   });
 
+  it.each<[string, object | string, string | undefined]>([
+    ['a sent code', { message: 'We sent a 6-digit code to n@x.in.', expires_in_seconds: 600 }, undefined],
+    [
+      'a capped request',
+      {
+        message: 'You have asked for too many codes, so no new code was sent. Try again in 42 minutes.',
+        expires_in_seconds: 0,
+        retry_after_seconds: 2520,
+      },
+      'You have asked for too many codes, so no new code was sent. Try again in 42 minutes.',
+    ],
+    ['an answer without a body', '', undefined],
+  ])('a code request answered with %s resolves the notice to show', async (_case, json, notice) => {
+    server.on('POST /auth/register', { status: 202, json }).on('POST /auth/forgot-password/request', { status: 202, json });
+    expect(await service.registerPrecheck({ email: 'n@x.in', mobile: '9876543210', name: 'N', password: 'pw' })).toBe(notice);
+    expect(await service.forgotPasswordPrecheck({ email: 'n@x.in' })).toBe(notice);
+    server.on('POST /auth/login', {
+      json: {
+        ...(typeof json === 'object' ? json : {}),
+        two_step_required: true,
+        challenge_token: 'ch',
+        email: 'n@x.in',
+        expires_in_seconds: 0,
+      },
+    });
+    expect(((await service.login({ identifier: 'n@x.in', password: 'pw' })) as LoginTwoStepRequired).notice).toBe(notice);
+  });
+
   it('a rejected login reaches the caller as ApiException with its field errors', async () => {
     server.on('POST /auth/login', { status: 422, json: { message: 'Wrong password.', errors: { identifier: ['No such account.'] } } });
     const failure = service.login({ identifier: 'x', password: 'y' });

@@ -20,6 +20,12 @@ beforeEach(() => {
 describe('SettingsService request bodies', () => {
   it.each([
     ['UPI ID', 'PATCH /settings/upi', () => service.updateUpiId('asha@okhdfc'), { upi_id: 'asha@okhdfc' }],
+    [
+      'a UPI change with its password',
+      'PATCH /settings/upi',
+      () => service.updateUpiId('asha@okhdfc', 'secret-1'),
+      { upi_id: 'asha@okhdfc', current_password: 'secret-1' },
+    ],
     ['two-step on sends "enabled" alone', 'PATCH /settings/two-step', () => service.setTwoStepEnabled(true), { enabled: true }],
     [
       'two-step off carries the typed password',

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { deferred, renderAuth, settle } from './auth-test-kit';
 
@@ -152,6 +152,33 @@ describe('ForgotPasswordScreen', () => {
       expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
     }
     expect(server.sent('POST /auth/forgot-password/request')).toHaveLength(3);
+  });
+
+  it('a capped request still opens the reset step, says when to ask again, and a capped resend keeps the code', async () => {
+    const capped = {
+      status: 202,
+      json: {
+        message: 'You have asked for too many codes, so no new code was sent. Try again in 42 minutes.',
+        expires_in_seconds: 300,
+        retry_after_seconds: 2520,
+      },
+    };
+    const { server } = renderAuth('/forgot-password');
+    server.on('POST /auth/forgot-password/request', capped);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'asha@example.in');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
+    expect(screen.getByTestId('forgot-reset-step')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('forgot-notice')).getByText(capped.json.message)).toBeOnTheScreen();
+
+    typeCode('123456');
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-resend')));
+    expect(within(screen.getByTestId('forgot-notice')).getByText(capped.json.message)).toBeOnTheScreen();
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
+
+    server.on('POST /auth/forgot-password/request', { status: 202, json: { message: 'We sent a code.', expires_in_seconds: 600 } });
+    await settle(() => fireEvent.press(screen.getByTestId('forgot-resend')));
+    expect(screen.queryByTestId('forgot-notice')).toBeNull();
+    expect(screen.getByTestId('otp-box-0')).toHaveDisplayValue('');
   });
 
   it('a failed resend shows the message alone and keeps the code', async () => {

@@ -88,6 +88,16 @@ describe('LoginScreen', () => {
     [AppLanguage.english, 'Too many attempts. Try again in 12 minutes.', 'Too many attempts. Try again in 12 minutes.'],
     [AppLanguage.hindi, 'Too many attempts. Try again in 12 minutes.', 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।'],
     [AppLanguage.hindi, 'Too many attempts. Try again in 1 minute.', 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।'],
+    [
+      AppLanguage.english,
+      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
+      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
+    ],
+    [
+      AppLanguage.hindi,
+      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
+      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
+    ],
     [AppLanguage.hindi, 'Too many requests. Please wait a minute and try again.', 'Too many requests. Please wait a minute and try again.'],
   ])(
     'a locked account (%s, %j) shows the wait in the current language; other server texts as received',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { type AppPath } from '@/core/router/app-routes';
 
@@ -135,6 +135,16 @@ describe('RegisterScreen', () => {
     fill({});
     await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
     expect(screen.getByTestId('register-error')).toHaveTextContent("Can't reach the server. Check your connection and try again.");
+  });
+
+  it('a capped request still opens the code page, which says that no new code came and when to ask again', async () => {
+    const { server } = renderAuth('/register');
+    const message = 'You have asked for too many codes, so no new code was sent. Try again in 3 hours.';
+    server.on('POST /auth/register', { status: 202, json: { message, expires_in_seconds: 0, retry_after_seconds: 9000 } });
+    fill({});
+    await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
+    expect(screen).toHavePathname('/verify-phone');
+    expect(within(screen.getByTestId('verify-phone-notice')).getByText(message)).toBeOnTheScreen();
   });
 
   it('"Change details" on the code page returns to the form as typed', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { type VerifyLoginOtpArgs } from '../verify-login-otp-screen';
 import { pushWith, renderAuth, sessionJson, settle } from './auth-test-kit';
@@ -16,6 +16,13 @@ function open(overrides: Partial<VerifyLoginOtpArgs> = {}) {
   pushWith('/verify-login-otp', { ...args, ...overrides });
   return kit;
 }
+
+const challengeOf = (challengeToken: string) => ({
+  two_step_required: true,
+  challenge_token: challengeToken,
+  email: 'asha@example.in',
+  expires_in_seconds: 600,
+});
 
 function typeCode(code: string) {
   for (const [index, digit] of [...code].entries()) fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit);
@@ -79,6 +86,25 @@ describe('VerifyLoginOtpScreen', () => {
       expect(screen.getByTestId('verify-login-otp-resend')).toHaveTextContent("Didn't get the code? Resend OTP in 0:30");
       await settle(() => typeCode('999999'));
       expect(bodies('POST /auth/login/verify-2fa')).toEqual([{ challenge_token: challengeAfter, otp: '999999' }]);
+    });
+
+    it('the notice of a capped login shows on opening; a capped resend keeps the typed code and the new challenge', async () => {
+      const notice = 'You have asked for too many codes, so no new code was sent. Try again in 42 minutes.';
+      const { server, bodies } = open({ notice });
+      expect(within(screen.getByTestId('verify-login-otp-notice')).getByText(notice)).toBeOnTheScreen();
+      server
+        .on('POST /auth/login', { json: { ...challengeOf('ch-2'), message: notice, retry_after_seconds: 2400 } })
+        .on('POST /auth/login/verify-2fa', { status: 422, json: { message: 'No.' } });
+      typeCode('12345');
+      await resendAfterCountdown();
+      expect(within(screen.getByTestId('verify-login-otp-notice')).getByText(notice)).toBeOnTheScreen();
+      expect(screen.getByTestId('otp-box-4')).toHaveDisplayValue('5');
+      await settle(() => fireEvent.changeText(screen.getByTestId('otp-box-5'), '6'));
+      expect(bodies('POST /auth/login/verify-2fa')).toEqual([{ challenge_token: 'ch-2', otp: '123456' }]);
+
+      server.on('POST /auth/login', { json: challengeOf('ch-3') });
+      await resendAfterCountdown();
+      expect(screen.queryByTestId('verify-login-otp-notice')).toBeNull();
     });
 
     it('a failed resend shows the message and leaves "Resend OTP" ready', async () => {

@@ -19,7 +19,7 @@ export interface CodeEntryFormProps {
   readonly email: string;
   readonly linkLabel: string;
   readonly onLink: () => void;
-  /** Prefix of the testIDs: `${prefix}-error`, `-resend`, `-submit`, `-link`. */
+  /** Prefix of the testIDs: `${prefix}-error`, `-notice`, `-resend`, `-submit`, `-link`. */
   readonly testIDPrefix: string;
 }
 
@@ -38,6 +38,7 @@ export function CodeEntryForm({ entry, caption, email, linkLabel, onLink, testID
       />
       <OtpRow ref={entry.rowRef} hasError={entry.error !== null} onChanged={entry.onChanged} onCompleted={entry.onCompleted} />
       <ErrorLine text={entry.error} testID={`${testIDPrefix}-error`} />
+      {entry.notice === null ? null : <NoticeCard variant={NoticeVariant.warn} text={entry.notice} testID={`${testIDPrefix}-notice`} />}
       {counting ? (
         <Text style={styles.countdown} testID={`${testIDPrefix}-resend`}>
           {tr(`Didn't get the code? Resend OTP in 0:${seconds}`, `कोड नहीं मिला? 0:${seconds} में OTP दोबारा भेजें`)}

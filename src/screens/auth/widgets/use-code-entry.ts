@@ -22,14 +22,18 @@ export interface CodeEntryOptions {
   readonly verifyFields: readonly string[];
   /** Whether the token is kept for the next start. */
   readonly remember: boolean;
-  /** Has a fresh code sent. */
-  readonly resend: () => Promise<void>;
+  /** Has a fresh code sent; resolves the server's notice when it sent none. */
+  readonly resend: () => Promise<string | undefined | void>;
+  /** The server's notice of the request that opened the screen: no new code was sent. */
+  readonly initialNotice?: string;
 }
 
 export interface CodeEntry {
   readonly rowRef: RefObject<OtpRowState | null>;
   readonly code: string;
   readonly error: string | null;
+  /** Why no new code came and when to ask again, as the server said. */
+  readonly notice: string | null;
   readonly secondsLeft: number;
   readonly verifying: boolean;
   readonly resending: boolean;
@@ -45,13 +49,14 @@ export interface CodeEntry {
  * countdown. Busy flags live in refs too: two completions can arrive before
  * the re-render that would disable the second.
  */
-export function useCodeEntry({ verify, verifyFields, remember, resend }: CodeEntryOptions): CodeEntry {
+export function useCodeEntry({ verify, verifyFields, remember, resend, initialNotice }: CodeEntryOptions): CodeEntry {
   const tr = useTr();
   const { authProvider } = useAppProviders();
   const mounted = useMountedRef();
   const rowRef = useRef<OtpRowState>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(initialNotice ?? null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const verifyingNow = useRef(false);
@@ -91,10 +96,14 @@ export function useCodeEntry({ verify, verifyFields, remember, resend }: CodeEnt
     setResending(true);
     setError(null);
     try {
-      await resend();
+      const sentNone = await resend();
       if (mounted.current) {
-        rowRef.current?.clear();
-        setCode('');
+        setNotice(sentNone ?? null);
+        // Without a new code the one typed may still be the live one.
+        if (!sentNone) {
+          rowRef.current?.clear();
+          setCode('');
+        }
         restart();
       }
     } catch (failure) {
@@ -109,6 +118,7 @@ export function useCodeEntry({ verify, verifyFields, remember, resend }: CodeEnt
     rowRef,
     code,
     error,
+    notice,
     secondsLeft,
     verifying,
     resending,

@@ -267,9 +267,56 @@ describe('SettingsScreen payment details and pushes', () => {
     type('upi-id-input', 'asha.v@ybl');
     expect(screen.getByTestId('upi-id-save')).toBeEnabled();
     await press('upi-id-save');
-    expect(server.sent('PATCH /settings/upi')[0]!.body).toEqual({ upi_id: 'asha.v@ybl' });
+    type('upi-dialog-password', 'secret-1');
+    await press('upi-dialog-confirm');
+    expect(server.sent('PATCH /settings/upi')[0]!.body).toEqual({ upi_id: 'asha.v@ybl', current_password: 'secret-1' });
     expect(message()).toHaveTextContent('UPI ID updated');
     expect(screen.getByTestId('upi-id-save')).toBeDisabled();
+  });
+
+  it('asks for the password before the UPI ID changes, shows the refusal on the dialog, and cancelling sends nothing', async () => {
+    await renderSettings();
+    type('upi-id-input', 'thief@ybl');
+    await press('upi-id-save');
+    expect(screen.getByTestId('upi-dialog')).toBeTruthy();
+    expect(screen.getByText('Change your UPI ID')).toBeTruthy();
+    expect(screen.getByText('Your withdrawals will be paid to the new UPI ID. Enter your password to confirm the change.')).toBeTruthy();
+    expect(screen.getByTestId('upi-dialog-confirm')).toBeDisabled();
+    await press('upi-dialog-cancel');
+    expect(screen.queryByTestId('upi-dialog')).toBeNull();
+    expect(server.sent('PATCH /settings/upi')).toHaveLength(0);
+
+    await press('upi-id-save');
+    const refusals: [FakeReply, string][] = [
+      [
+        { status: 422, json: { message: 'The password is not correct.', errors: { current_password: ['The password is not correct.'] } } },
+        'The password is not correct.',
+      ],
+      [
+        {
+          status: 429,
+          json: { message: 'Too many attempts. Try again in 9 minutes, or reset your password to open your account at once.' },
+        },
+        'Too many attempts. Try again in 9 minutes, or reset your password to open your account at once.',
+      ],
+    ];
+    for (const [reply, shownText] of refusals) {
+      server.on('PATCH /settings/upi', reply);
+      type('upi-dialog-password', 'guess');
+      await press('upi-dialog-confirm');
+      expect(screen.getByTestId('upi-dialog-password-error')).toHaveTextContent(shownText);
+      expect(message()).toBeNull();
+    }
+    server.on('PATCH /settings/upi', { json: {} });
+    type('upi-dialog-password', 'right');
+    await press('upi-dialog-confirm');
+    expect(server.sent('PATCH /settings/upi').map((r) => r.body)).toEqual([
+      { upi_id: 'thief@ybl', current_password: 'guess' },
+      { upi_id: 'thief@ybl', current_password: 'guess' },
+      { upi_id: 'thief@ybl', current_password: 'right' },
+    ]);
+    expect(screen.queryByTestId('upi-dialog')).toBeNull();
+    expect(message()).toHaveTextContent('UPI ID updated');
   });
 
   it('shows the busy mark only in the row whose switch is saving', async () => {
@@ -341,6 +388,23 @@ describe('SettingsScreen in Hindi', () => {
     type('settings-new-password', 'new-secret-1');
     await press('settings-update-password');
     expect(screen.getByTestId('settings-password-error')).toHaveTextContent(hindi);
+  });
+
+  it('asks for the password of a UPI change in Hindi, and shows the lockout with the reset in Hindi', async () => {
+    await renderSettings({ language: AppLanguage.hindi });
+    type('upi-id-input', 'asha.v@ybl');
+    await press('upi-id-save');
+    expect(screen.getByText('अपनी UPI ID बदलें')).toBeTruthy();
+    expect(screen.getByText('आपकी निकासी नई UPI ID पर भेजी जाएगी। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।')).toBeTruthy();
+    server.on('PATCH /settings/upi', {
+      status: 429,
+      json: { message: 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.' },
+    });
+    type('upi-dialog-password', 'guess');
+    await press('upi-dialog-confirm');
+    expect(screen.getByTestId('upi-dialog-password-error')).toHaveTextContent(
+      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
+    );
   });
 
   it('shows the cards and the two-step dialog in Hindi', async () => {

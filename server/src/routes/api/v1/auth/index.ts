@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
 
 import {
+  type CodeSent,
   ForgotRequestBody,
   forgotPasswordRequest,
   login,
@@ -20,6 +21,15 @@ import { authUserJson } from '../../../../domain/users.ts';
 import { me } from '../../../../plugins/auth.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 
+/**
+ * A code request is answered alike whether a code went out or a cap held it back, so the app goes on to the code
+ * entry (a code sent before still works); past a cap the message says so and when to ask again.
+ */
+function codeSentJson(sent: CodeSent, email: string) {
+  if (!sent.notice) return { message: `We sent a 6-digit code to ${email}.`, expires_in_seconds: sent.expiresInSeconds };
+  return { message: sent.notice.message, expires_in_seconds: sent.expiresInSeconds, retry_after_seconds: sent.notice.retryAfterSeconds };
+}
+
 const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) => {
   // Codes and passwords can be guessed; every public auth endpoint is limited per client address.
   const limited: RouteShorthandOptions =
@@ -27,8 +37,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/register', limited, async (request, reply) => {
     const body = parseBody(RegisterBody, request.body);
-    registerPrecheck(app.ctx, body);
-    return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
+    return reply.code(202).send(codeSentJson(registerPrecheck(app.ctx, body), body.email));
   });
 
   app.post('/verify-otp', limited, async (request, reply) => {
@@ -41,7 +50,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/login', limited, async (request) => {
     const body = parseBody(LoginBody, request.body);
-    return login(app.ctx, body.identifier, body.password);
+    return login(app.ctx, body.identifier, body.password, request.ip);
   });
 
   app.post('/login/verify-2fa', limited, async (request) => {
@@ -51,8 +60,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/forgot-password/request', limited, async (request, reply) => {
     const body = parseBody(ForgotRequestBody, request.body);
-    forgotPasswordRequest(app.ctx, body.email);
-    return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
+    return reply.code(202).send(codeSentJson(forgotPasswordRequest(app.ctx, body.email), body.email));
   });
 
   app.post('/forgot-password/reset', limited, async (request) => {

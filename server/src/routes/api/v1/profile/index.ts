@@ -22,12 +22,12 @@ const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => 
 
   app.patch('/', async (request) => {
     const body = parseBody(ProfileBody, request.body);
-    return profileJson(await updateProfile(app.ctx, me(request), body), originOf(request));
+    return profileJson(await updateProfile(app.ctx, me(request), body, request.ip), originOf(request));
   });
 
   app.patch('/password', async (request) => {
     const body = parseBody(PasswordBody, request.body);
-    await changePassword(app.ctx, me(request), body);
+    await changePassword(app.ctx, me(request), body, request.ip);
     return { message: 'Your password was changed. Other devices were signed out.' };
   });
 

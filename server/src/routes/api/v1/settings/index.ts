@@ -13,13 +13,13 @@ const settings: FastifyPluginAsync = async (app) => {
 
   app.patch('/upi', async (request) => {
     const body = parseBody(UpiBody, request.body);
-    const saved = setUpi(app.ctx, me(request), body.upi_id);
+    const saved = await setUpi(app.ctx, me(request), body, request.ip);
     return { upi_id: saved.upi_id, upi_added_at: toWireInstant(saved.upi_added_at), is_upi_default: true };
   });
 
   app.patch('/two-step', async (request) => {
     const body = parseBody(TwoStepSettingBody, request.body);
-    return setTwoStep(app.ctx, me(request), body);
+    return setTwoStep(app.ctx, me(request), body, request.ip);
   });
 
   app.patch('/push-preferences', async (request) => {
