@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import { passwordHashing } from '../src/lib/secrets.ts';
@@ -86,4 +87,97 @@ test('the hashing line runs a few jobs at a time and refuses what would wait pas
   }
   assert.deepEqual(await Promise.all(runs), ['done', 'done', 'done', 'done', 'done', 'busy']);
   assert.equal(most, 2, 'never more than two at once');
+});
+
+/** Sends raw bytes (optionally in timed pieces) and reads the whole answer until the server closes or `wait` ends. */
+function rawExchange(
+  port: number,
+  pieces: (string | number)[],
+  wait = 3000,
+): Promise<{ status: number; headers: string; body: string; closedAfterMs: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let data = '';
+    const timer = setTimeout(() => socket.destroy(), wait);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (data += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const [head = '', body = ''] = data.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), headers: head, body, closedAfterMs: Date.now() - started });
+    });
+    socket.on('connect', async () => {
+      try {
+        for (const piece of pieces) {
+          if (typeof piece === 'number') await new Promise((r) => setTimeout(r, piece));
+          else if (!socket.destroyed) socket.write(piece);
+        }
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+describe('one error shape, also for what never reaches a route', () => {
+  test('malformed requests get { message } from the server, not Fastify’s or Node’s own body', async (t) => {
+    const ta = await startApp(t);
+    await ta.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (ta.app.server.address() as { port: number }).port;
+    const host = `Host: 127.0.0.1:${port}\r\n`;
+    const cases: [string, string, number][] = [
+      [
+        'Content-Length and Transfer-Encoding',
+        `POST /api/v1/auth/login HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+        400,
+      ],
+      ['an :authority header', `GET /api/v1/about HTTP/1.1\r\n${host}:authority: 127.0.0.1\r\n\r\n`, 400],
+      ['a broken request line', `GET /api/v1/about HTTP/9\r\n${host}\r\n`, 400],
+      ['huge headers', `GET /api/v1/about HTTP/1.1\r\n${host}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['a path that does not decode', `GET /api/v1/support/tickets/%E0%A4%A/reply HTTP/1.1\r\n${host}Connection: close\r\n\r\n`, 400],
+      ['no Host header', 'GET /api/v1/about HTTP/1.1\r\nConnection: close\r\n\r\n', 421],
+      [
+        'an unknown Expect',
+        `POST /api/v1/auth/login HTTP/1.1\r\n${host}Expect: 200-ok\r\nConnection: close\r\nContent-Length: 2\r\n\r\n`,
+        417,
+      ],
+    ];
+    for (const [what, request, status] of cases) {
+      const res = await rawExchange(port, [request]);
+      assert.equal(res.status, status, `${what}: ${res.headers}`);
+      assert.match(res.headers, /content-type: application\/json/i, what);
+      const body = JSON.parse(res.body);
+      assert.equal(typeof body.message, 'string', what);
+      assert.deepEqual(Object.keys(body), ['message'], `${what}: ${res.body}`);
+    }
+  });
+
+  test('a body or headers that arrive too slowly are cut off with 408', async (t) => {
+    const ta = await startApp(t, { requestTimeoutMs: 1500, headersTimeoutMs: 700 });
+    await ta.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (ta.app.server.address() as { port: number }).port;
+    const host = `Host: 127.0.0.1:${port}\r\n`;
+    const drip = (n: number) => Array.from({ length: n }, () => [500, '{']).flat();
+
+    const [slowBody, slowHeaders] = await Promise.all([
+      rawExchange(
+        port,
+        [`POST /api/v1/auth/login HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n`, ...drip(20)],
+        8000,
+      ),
+      rawExchange(port, ['GET /api/v1/about HTTP/1.1\r\n', ...Array.from({ length: 20 }, () => [300, 'X-A: b\r\n']).flat()], 8000),
+    ]);
+    for (const [what, res, limit] of [
+      ['slow body', slowBody, 1500],
+      ['slow headers', slowHeaders, 700],
+    ] as const) {
+      assert.equal(res.status, 408, `${what}: ${res.headers}`);
+      assert.deepEqual(Object.keys(JSON.parse(res.body)), ['message'], what);
+      assert.ok(res.closedAfterMs >= limit && res.closedAfterMs < limit + 2500, `${what}: closed after ${res.closedAfterMs} ms`);
+    }
+    const fine = await call(ta.app, 'GET', '/about');
+    assert.equal(fine.status, 200, 'the server goes on answering');
+  });
 });
