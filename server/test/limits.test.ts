@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { passwordHashing } from '../src/lib/secrets.ts';
 import { WorkQueue } from '../src/lib/work-queue.ts';
-import { call, latestCode, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { call, latestCode, signUp, startApp, type TestApp, uniqueDetails } from './helpers.ts';
 
 describe('nothing costly before the cheap checks', () => {
   test('a made-up reset token, a wrong sign-up code or a taken address is refused without hashing the password', async (t) => {
@@ -179,5 +179,131 @@ describe('one error shape, also for what never reaches a route', () => {
     }
     const fine = await call(ta.app, 'GET', '/about');
     assert.equal(fine.status, 200, 'the server goes on answering');
+  });
+});
+
+describe('support tickets are bounded per user', () => {
+  const raise = (ta: TestApp, token: string, message = 'My ad was not credited.') =>
+    call(ta.app, 'POST', '/support/tickets', { token, body: { topic: 'ad_not_credited', message } });
+  const reply = (ta: TestApp, token: string, id: number, text: string) =>
+    call(ta.app, 'POST', `/support/tickets/${id}/reply`, { token, body: { text } });
+  const answer = (ta: TestApp, id: number, status: string) =>
+    ta.app.inject({
+      method: 'POST',
+      url: `/dev/support/tickets/${id}/reply`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `text=Done.&author=Neha&status=${status}`,
+    });
+
+  test('ten open tickets per account; a resolved one makes room; others are not affected', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const other = await signUp(ta.app);
+    const answers = await Promise.all(Array.from({ length: 14 }, (_, i) => raise(ta, acc.token, `Problem ${i + 1}`)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(10).fill(201), ...Array(4).fill(429)]);
+    const refused = answers.find((a) => a.status === 429)!;
+    assert.deepEqual(refused.body, { message: "You already have 10 open tickets. We'll answer them first." });
+
+    const first = answers.find((a) => a.status === 201)!.body.id;
+    assert.equal((await answer(ta, first, 'in_progress')).statusCode, 303);
+    assert.equal((await raise(ta, acc.token)).status, 429, 'a ticket waiting for the user is still open');
+    await answer(ta, first, 'resolved');
+    assert.equal((await raise(ta, acc.token)).status, 201, 'a resolved ticket makes room for one more');
+    assert.equal((await raise(ta, acc.token)).status, 429);
+    assert.equal((await raise(ta, other.token)).status, 201, 'another account has its own ten');
+  });
+
+  test('thirty replies per ticket a day, messages of at most 2000 characters', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const ticket = (await raise(ta, acc.token)).body;
+    const second = (await raise(ta, acc.token)).body;
+
+    const tooLong = await reply(ta, acc.token, ticket.id, 'a'.repeat(2001));
+    assert.equal(tooLong.status, 422);
+    assert.ok(tooLong.body.errors.text);
+    assert.equal((await raise(ta, acc.token, 'b'.repeat(2001))).status, 422, 'the opening message too');
+    assert.equal((await reply(ta, acc.token, ticket.id, 'a'.repeat(2000))).status, 200, '2000 characters are fine');
+
+    const replies = await Promise.all(Array.from({ length: 31 }, (_, i) => reply(ta, acc.token, ticket.id, `Reply ${i}`)));
+    assert.equal(replies.filter((r) => r.status === 200).length, 29, 'thirty replies with the long one');
+    const refused = replies.find((r) => r.status === 429)!;
+    assert.deepEqual(refused.body, { message: 'You can send 30 replies on a ticket each day. Please wait for our answer.' });
+    assert.equal((await reply(ta, acc.token, second.id, 'Still here')).status, 200, 'each ticket counts apart');
+    await answer(ta, ticket.id, 'in_progress');
+    assert.equal((await reply(ta, acc.token, ticket.id, 'And?')).status, 429, 'support’s answer does not reset the day');
+
+    ta.advance(24 * 60 * 60 * 1000);
+    assert.equal((await reply(ta, acc.token, ticket.id, 'Next day')).status, 200, 'a new day, new replies');
+  });
+
+  test('the list and a ticket carry the opening message and the newest ones; earlier ones come page by page', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const ticket = (await raise(ta, acc.token, 'Opening')).body;
+    const texts = ['Opening'];
+    for (let day = 0; day < 3; day++) {
+      for (let i = 0; i < 30; i++) {
+        const text = `Day ${day} reply ${i}`;
+        assert.equal((await reply(ta, acc.token, ticket.id, text)).status, 200);
+        texts.push(text);
+      }
+      ta.advance(24 * 60 * 60 * 1000);
+    }
+
+    const listed = (await call(ta.app, 'GET', '/support/tickets', { token: acc.token })).body.data[0];
+    assert.equal(listed.message_count, 91);
+    assert.deepEqual(
+      listed.messages.map((m: { text: string }) => m.text),
+      [texts[0], ...texts.slice(-9)],
+      'the list: the opening message and the nine newest',
+    );
+    const opened = (await call(ta.app, 'GET', `/support/tickets/${ticket.id}`, { token: acc.token })).body;
+    assert.deepEqual(
+      opened.messages.map((m: { text: string }) => m.text),
+      [texts[0], ...texts.slice(-49)],
+    );
+    assert.equal(opened.message_count, 91);
+    const replied = (await reply(ta, acc.token, ticket.id, 'One more')).body;
+    texts.push('One more');
+    assert.equal(replied.messages.length, 50, 'a reply answers the same window');
+    assert.equal(replied.messages.at(-1).text, 'One more');
+
+    // Walking back from the window's oldest newest message gives every earlier one once, in order.
+    let before = replied.messages[1].id;
+    const earlier: string[] = [];
+    for (;;) {
+      const page = await call(ta.app, 'GET', `/support/tickets/${ticket.id}/messages?before=${before}&limit=20`, { token: acc.token });
+      assert.equal(page.status, 200);
+      earlier.unshift(...page.body.data.map((m: { text: string }) => m.text));
+      if (!page.body.has_more) break;
+      before = page.body.data[0].id;
+    }
+    assert.deepEqual([...earlier, ...replied.messages.slice(1).map((m: { text: string }) => m.text)], texts);
+
+    const other = await signUp(ta.app);
+    assert.equal((await call(ta.app, 'GET', `/support/tickets/${ticket.id}/messages`, { token: other.token })).status, 404);
+    assert.equal((await call(ta.app, 'GET', `/support/tickets/${ticket.id}`, { token: other.token })).status, 404);
+    assert.equal((await call(ta.app, 'GET', `/support/tickets/${ticket.id}/messages?limit=51`, { token: acc.token })).status, 422);
+    assert.equal((await call(ta.app, 'GET', '/support/tickets?per_page=51', { token: acc.token })).status, 422);
+  });
+
+  test('open tickets come first, so a page holds them all however many are resolved', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const oldOpen = (await raise(ta, acc.token, 'old open')).body.id;
+    for (let i = 0; i < 3; i++) {
+      ta.advance(1000);
+      const id = (await raise(ta, acc.token, `resolved ${i}`)).body.id;
+      await answer(ta, id, 'resolved');
+    }
+    ta.advance(1000);
+    const newOpen = (await raise(ta, acc.token, 'new open')).body.id;
+    const page = (await call(ta.app, 'GET', '/support/tickets?per_page=2', { token: acc.token })).body;
+    assert.deepEqual(
+      page.data.map((t: { id: number }) => t.id),
+      [newOpen, oldOpen],
+    );
+    assert.equal(page.meta.total, 5);
   });
 });
