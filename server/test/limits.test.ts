@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { passwordHashing } from '../src/lib/secrets.ts';
@@ -305,5 +307,62 @@ describe('support tickets are bounded per user', () => {
       [newOpen, oldOpen],
     );
     assert.equal(page.meta.total, 5);
+  });
+});
+
+describe('photo uploads go to disk as they arrive', () => {
+  const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  function form(parts: [field: string, bytes: Buffer][]) {
+    const boundary = '----limits-test';
+    const payload = Buffer.concat([
+      ...parts.flatMap(([field, bytes]) => [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      ]),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  }
+
+  test('too large, not an image, two photos or none: refused, and no file is left behind', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const png = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length, 7)]);
+    const upload = (f: ReturnType<typeof form>) =>
+      ta.app.inject({
+        method: 'POST',
+        url: '/api/v1/profile/avatar',
+        payload: f.payload,
+        headers: { ...f.headers, authorization: `Bearer ${acc.token}` },
+      });
+
+    const stored = await upload(form([['image', png(5 * 1024 * 1024)]]));
+    assert.equal(stored.statusCode, 200, 'exactly 5 MB is fine');
+    const kept = fs.readdirSync(path.join(ta.dir, 'uploads'));
+    const served = await ta.app.inject({ method: 'GET', url: `/uploads/${kept[0]}` });
+    assert.equal(served.rawPayload.length, 5 * 1024 * 1024, 'the whole photo was written');
+
+    const cases: [string, ReturnType<typeof form>, number][] = [
+      ['over 5 MB', form([['image', png(5 * 1024 * 1024 + 1)]]), 413],
+      ['not an image', form([['image', Buffer.alloc(200_000, 'a')]]), 422],
+      [
+        'a second photo',
+        form([
+          ['image', png(1000)],
+          ['image', png(1000)],
+        ]),
+        413,
+      ],
+      ['empty', form([['image', Buffer.alloc(0)]]), 422],
+    ];
+    for (const [what, f, status] of cases) {
+      const res = await upload(f);
+      assert.equal(res.statusCode, status, `${what}: ${res.body}`);
+      assert.equal(typeof JSON.parse(res.body).message, 'string', what);
+      assert.deepEqual(fs.readdirSync(path.join(ta.dir, 'uploads')), kept, `${what}: the earlier photo stays, nothing else is written`);
+    }
   });
 });
