@@ -41,15 +41,16 @@ export interface BuildOptions {
   serviceTimeZone?: string;
   /** WAL checkpoints in a worker thread instead of inside the commits (default on; file databases only). */
   backgroundCheckpoints?: boolean;
-  /** Time allowed to receive a whole request, headers and body (default 60 s). */
+  /** Time allowed to receive a whole request, headers and body (default 30 s). */
   requestTimeoutMs?: number;
   /** Time allowed to receive a request's headers (default 10 s). */
   headersTimeoutMs?: number;
 }
 
-// A 5 MB photo over a slow mobile link (about 700 kbit/s) still arrives within the request limit; headers are a few
-// hundred bytes, so a client that has not sent them in 10 s is holding the connection, not sending.
-export const REQUEST_TIMEOUT_MS = 60_000;
+// The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
+// for the slowest real client; headers are a few hundred bytes, and a client that has not sent them in 10 s is
+// holding the connection, not sending.
+export const REQUEST_TIMEOUT_MS = 30_000;
 export const HEADERS_TIMEOUT_MS = 10_000;
 
 export const BODY_LIMIT = 64 * 1024;
