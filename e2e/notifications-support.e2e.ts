@@ -213,11 +213,11 @@ test('a ticket raised in the app is answered at the support desk, and the conver
   await expect(sheet.getByText('Got it, thank you!')).toBeInViewport();
   await expect(sheet.getByTestId('ticket-status-pill')).toHaveText('Open');
 
-  const listed = await page.request.get('/api/v1/support/tickets', { headers: auth(token) });
-  const tickets = ((await listed.json()) as { data: { id: number; status: string; messages: { text: string; is_from_user: boolean }[] }[] })
-    .data;
-  const messages = tickets.find((t) => String(t.id) === ticketId)?.messages.map((m) => [m.text, m.is_from_user]);
-  expect(messages?.length).toBe(11);
+  // The list carries a ticket's opening and newest messages; the ticket read alone, the whole short conversation.
+  const stored = await page.request.get(`/api/v1/support/tickets/${ticketId}`, { headers: auth(token) });
+  const ticket = (await stored.json()) as { message_count: number; messages: { text: string; is_from_user: boolean }[] };
+  const messages = ticket.messages.map((m) => [m.text, m.is_from_user]);
+  expect([messages.length, ticket.message_count]).toEqual([11, 11]);
   expect(messages?.[0]).toEqual(['I watched task 3 to the end but it was not credited 😕', true]);
   expect(messages?.slice(-2)).toEqual([
     ['Thanks, Asha. We found the view and credited it.', false],

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
-import errors from './plugins/errors.ts';
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import publicHosts from './plugins/public-hosts.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -41,7 +41,17 @@ export interface BuildOptions {
   serviceTimeZone?: string;
   /** WAL checkpoints in a worker thread instead of inside the commits (default on; file databases only). */
   backgroundCheckpoints?: boolean;
+  /** Time allowed to receive a whole request, headers and body (default 30 s). */
+  requestTimeoutMs?: number;
+  /** Time allowed to receive a request's headers (default 10 s). */
+  headersTimeoutMs?: number;
 }
+
+// The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
+// for the slowest real client; headers are a few hundred bytes, and a client that has not sent them in 10 s is
+// holding the connection, not sending.
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const HEADERS_TIMEOUT_MS = 10_000;
 
 export const BODY_LIMIT = 64 * 1024;
 export const AVATAR_LIMIT = 5 * 1024 * 1024;
@@ -85,11 +95,26 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   setServiceTimeZone(options.serviceTimeZone ?? defaults.serviceTimeZone);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Slow senders are cut off instead of holding a connection open for ever. Node checks the limits on a timer
+    // (30 s by default, which would let a request run twice its limit); once a second keeps them close.
+    requestTimeout,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      // A request without Host reaches the host check and gets its 421 in the usual shape, not Node's empty 400.
+      requireHostHeader: false,
+    },
+    // Every refusal has one shape, also those Fastify and Node would otherwise word themselves.
+    clientErrorHandler,
+    frameworkErrors,
+    return503OnClosing: false,
   });
 
   // A request for another host name is refused before anything else looks at it.

@@ -26,6 +26,8 @@ const PROTECTED: [method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string][] = 
   ['GET', '/support/tickets'],
   ['POST', '/support/tickets'],
   ['POST', '/support/tickets/1/reply'],
+  ['GET', '/support/tickets/1'],
+  ['GET', '/support/tickets/1/messages'],
   ['GET', '/settings'],
   ['PATCH', '/settings/upi'],
   ['PATCH', '/settings/two-step'],

@@ -1,5 +1,5 @@
 import { type ContactTopic } from '@/data/models/contact-topic';
-import { type SupportTicket } from '@/data/models/support-ticket';
+import { SupportTicket } from '@/data/models/support-ticket';
 import { SupportTicketFilter, ticketFilterSelects } from '@/data/models/support-ticket-filter';
 import { SupportService } from '@/data/services/support-service';
 
@@ -16,6 +16,8 @@ export interface SupportState {
   readonly isLoading: boolean;
   readonly isSubmitting: boolean;
   readonly isSending: boolean;
+  /** `loadEarlierMessages` is running. */
+  readonly isLoadingEarlier: boolean;
   readonly filter: SupportTicketFilter;
 }
 
@@ -37,6 +39,7 @@ export class SupportProvider extends Listenable<SupportState> {
   private readonly _loads = new LoadSequence();
   private _isSubmitting = false;
   private _isSending = false;
+  private _isLoadingEarlier = false;
   private _disposed = false;
   /** Raises and replies answered while a load may have been under way; its answer may predate them. */
   private _writes: LocalWrite[] = [];
@@ -74,6 +77,10 @@ export class SupportProvider extends Listenable<SupportState> {
     return this._isSending;
   }
 
+  get isLoadingEarlier(): boolean {
+    return this._isLoadingEarlier;
+  }
+
   get filter(): SupportTicketFilter {
     return this._filter;
   }
@@ -94,7 +101,12 @@ export class SupportProvider extends Listenable<SupportState> {
     try {
       const fetched = await this._service.fetchTickets();
       if (!this._disposed && this._loads.accept(number)) {
-        this._all = this._withLaterWrites(fetched, number);
+        // The list carries only the newest messages of each ticket; earlier ones fetched for an open conversation stay.
+        const merged = fetched.map((fresh) => {
+          const held = this.ticketById(fresh.id);
+          return held ? withHeldMessages(fresh, held) : fresh;
+        });
+        this._all = this._withLaterWrites(merged, number);
         this._writes = this._writes.filter((write) => write.afterLoadsStarted > number);
       }
     } finally {
@@ -137,10 +149,60 @@ export class SupportProvider extends Listenable<SupportState> {
       this._changes.markChanged([DataKind.supportTickets], { session });
       if (this._disposed) return;
       const index = this._all.findIndex((held) => held.id === ticket.id);
-      if (index >= 0) this._all = this._all.map((held, at) => (at === index ? ticket : held));
+      if (index >= 0) this._all = this._all.map((held, at) => (at === index ? withHeldMessages(ticket, held) : held));
       this._remember(ticket, false);
     } finally {
       this._isSending = false;
+      this._notify();
+    }
+  }
+
+  /**
+   * Fetches one ticket as the server now has it (its conversation opened) and puts it in place of the held copy,
+   * unless that copy already holds more of the conversation. A ticket no longer held stays out; a failure reaches
+   * the caller and changes nothing.
+   */
+  async refreshTicket(ticketId: string): Promise<void> {
+    const fresh = await this._service.fetchTicket(ticketId);
+    if (this._disposed) return;
+    const held = this.ticketById(fresh.id);
+    if (held === undefined || fresh.messageCount < held.messageCount) return;
+    this._all = this._all.map((ticket) => (ticket === held ? withHeldMessages(fresh, held) : ticket));
+    this._notify();
+  }
+
+  /**
+   * Fetches the page of messages just before the held newest ones and puts it after the opening message. Does
+   * nothing while a page is on its way or when nothing is missing; a failure reaches the caller.
+   */
+  async loadEarlierMessages(ticketId: string): Promise<void> {
+    const ticket = this.ticketById(ticketId);
+    const before = ticket?.messages[1]?.id;
+    if (this._isLoadingEarlier || ticket === undefined || ticket.earlierMessageCount === 0 || before === undefined) return;
+    this._isLoadingEarlier = true;
+    this._notify();
+    try {
+      const page = await this._service.fetchEarlierMessages(ticketId, before);
+      if (this._disposed) return;
+      const held = this.ticketById(ticketId);
+      // Put only in front of the same newest message it was asked before; a newer copy asks again.
+      if (held === undefined || held.messages[1]?.id !== before) return;
+      const [opening, ...rest] = held.messages;
+      const known = new Set(held.messages.map((message) => message.id));
+      // With no older page the gap is closed, whatever the count says (messages may have been removed).
+      const earlier = page.messages.filter((message) => !known.has(message.id));
+      const messages = [opening!, ...earlier, ...rest];
+      const replaced = new SupportTicket(
+        held.id,
+        held.topic,
+        held.status,
+        held.date,
+        messages,
+        page.hasMore ? Math.max(held.messageCount, messages.length) : messages.length,
+      );
+      this._all = this._all.map((t) => (t === held ? replaced : t));
+    } finally {
+      this._isLoadingEarlier = false;
       this._notify();
     }
   }
@@ -161,6 +223,7 @@ export class SupportProvider extends Listenable<SupportState> {
       isLoading: this.isLoading,
       isSubmitting: this._isSubmitting,
       isSending: this._isSending,
+      isLoadingEarlier: this._isLoadingEarlier,
       filter: this._filter,
     };
   }
@@ -191,10 +254,28 @@ export class SupportProvider extends Listenable<SupportState> {
       const index = list.findIndex((held) => held.id === ticket.id);
       if (index < 0) {
         if (raised) list = [ticket, ...list];
-      } else if ((list[index]?.messages.length ?? 0) < ticket.messages.length) {
-        list[index] = ticket;
+      } else if ((list[index]?.messageCount ?? 0) < ticket.messageCount) {
+        list[index] = withHeldMessages(ticket, list[index]!);
       }
     }
     return list;
   }
+}
+
+/**
+ * A fresh copy of a ticket (opening message and newest ones) with the earlier messages the held copy had fetched
+ * put back between them. The held messages run without a gap from the opening one's successor to its newest; when
+ * that newest one is still in the fresh copy, the two join without a gap as well. Otherwise, or without message ids,
+ * the fresh copy stands alone and its missing messages are fetched again on request.
+ */
+function withHeldMessages(fresh: SupportTicket, held: SupportTicket): SupportTicket {
+  if (fresh.messages.length < 2 || held.messages.length < 2) return fresh;
+  const freshIds = new Set(fresh.messages.map((message) => message.id));
+  if (freshIds.has(undefined)) return fresh;
+  const heldNewest = held.messages[held.messages.length - 1]!;
+  if (!freshIds.has(heldNewest.id)) return fresh;
+  const [opening, ...newest] = fresh.messages;
+  const between = held.messages.slice(1).filter((message) => !freshIds.has(message.id));
+  if (between.length === 0) return fresh;
+  return new SupportTicket(fresh.id, fresh.topic, fresh.status, fresh.date, [opening!, ...between, ...newest], fresh.messageCount);
 }

@@ -301,9 +301,21 @@ export function registerPrecheck(ctx: Ctx, b: RegisterBody): CodeSent {
 }
 
 export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
+  // The code and the details are checked before the password is hashed: a wrong code (counted as a wrong try) or a
+  // taken address costs a lookup, not a turn of scrypt.
+  const checked = runKeepingAttempts(ctx, () => {
+    const row = latestCode(ctx, b.email, 'registration');
+    const check = checkCode(ctx, row, b.otp, 'otp', false);
+    if (!check.ok) return check;
+    throwIfAny(registrationConflicts(ctx, b));
+    return { ok: true as const, codeId: row!.id };
+  });
   const passwordHash = await hashPassword(b.password);
   const result = runKeepingAttempts(ctx, () => {
-    const check = checkCode(ctx, latestCode(ctx, b.email, 'registration'), b.otp, 'otp');
+    // The same code row, checked again now that time has passed: a newer code has ended it, a racing sign-up has
+    // used it up.
+    const row = sql(ctx.db, 'SELECT * FROM otp_codes WHERE id = ?').get(checked.codeId) as CodeRow | undefined;
+    const check = checkCode(ctx, row, b.otp, 'otp');
     if (!check.ok) return check;
     const conflicts = registrationConflicts(ctx, b);
     if (Object.keys(conflicts).length) {
@@ -367,12 +379,20 @@ function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: () => R)
 // Compared against when the account does not exist, so a wrong identifier costs as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
 
+// A refused hash (a busy server) is not kept, or every later sign-in with an unknown identifier would fail with it.
+function dummyPasswordHash(): Promise<string> {
+  return hashPassword('not-a-real-password').catch((e: unknown) => {
+    dummyHash = undefined;
+    throw e;
+  });
+}
+
 export async function login(ctx: Ctx, identifier: string, password: string, client: string) {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
     ? await checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash))
-    : await verifyPassword(password, await (dummyHash ??= hashPassword('not-a-real-password')));
+    : await verifyPassword(password, await (dummyHash ??= dummyPasswordHash()));
   if (!user || !ok) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
@@ -457,22 +477,31 @@ export function verifyPasswordResetCode(ctx: Ctx, address: string, code: string)
   return { reset_token: resetToken, expires_in_seconds: RESET_TOKEN_LIFETIME_S };
 }
 
+/** The reset a token opens, when it is the live token of its address's latest code. */
+function liveReset(ctx: Ctx, resetToken: string): { id: number; user_id: number } {
+  // Only the latest code of the address resets: asking for a new code, or a reset that succeeded, ends every token
+  // handed out for an earlier one.
+  const row = sql(
+    ctx.db,
+    `SELECT id, user_id FROM otp_codes o WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL
+       AND reset_expires_at > ?
+       AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
+  ).get(sha256(resetToken), nowMs(ctx)) as { id: number; user_id: number } | undefined;
+  if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
+  return row;
+}
+
 export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
   if (b.password !== b.password_confirmation) {
     throw fieldError(422, 'password', 'The passwords do not match.');
   }
+  // A made-up token is refused by a lookup, before any hashing; the token is looked up again in the write, as it
+  // may have been used or replaced while the hash was computed.
+  liveReset(ctx, b.reset_token);
   const hash = await hashPassword(b.password);
   ctx.db.transaction(() => {
     const now = nowMs(ctx);
-    // Only the latest code of the address resets: asking for a new code, or a reset that succeeded, ends every token
-    // handed out for an earlier one.
-    const row = sql(
-      ctx.db,
-      `SELECT id, user_id FROM otp_codes o WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL
-         AND reset_expires_at > ?
-         AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
-    ).get(sha256(b.reset_token), now) as { id: number; user_id: number } | undefined;
-    if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
+    const row = liveReset(ctx, b.reset_token);
     sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(now, now, row.id);
     sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
     sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { z } from 'zod';
 
@@ -262,24 +265,72 @@ export function sniffImage(head: Buffer): 'png' | 'jpg' | 'webp' | null {
   return null;
 }
 
-export function storeAvatar(ctx: Ctx, user: UserRow, uploadDir: string, bytes: Buffer): string {
-  const type = sniffImage(bytes);
-  if (!type) throw fieldError(422, 'image', 'The photo must be a PNG, JPEG or WebP image.');
-  const name = `${crypto.randomBytes(16).toString('hex')}.${type}`;
-  fs.writeFileSync(path.join(uploadDir, name), bytes, { flag: 'wx' });
+/** The bytes needed to tell a PNG, JPEG or WebP file from anything else. */
+const SNIFF_BYTES = 12;
+
+/** A photo received into a hidden file of the upload folder, checked, not yet the user's. */
+export interface ReceivedPhoto {
+  readonly temp: string;
+  readonly type: 'png' | 'jpg' | 'webp';
+}
+
+/**
+ * Streams an uploaded photo to a hidden file in the upload folder, checking its first bytes on the way: the photo
+ * never sits whole in memory, and no write blocks the event loop. What is not an image stops being written at its
+ * first bytes (the rest is read and dropped) and is refused; an empty file gives null.
+ */
+export async function receivePhoto(uploadDir: string, file: Readable): Promise<ReceivedPhoto | null> {
+  let head = Buffer.alloc(0);
+  let type: ReturnType<typeof sniffImage> | undefined;
+  let size = 0;
+  const check = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (type === undefined) {
+        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+        if (head.length >= SNIFF_BYTES) type = sniffImage(head);
+      }
+      done(null, type === null ? undefined : chunk);
+    },
+  });
+  const temp = path.join(uploadDir, `.upload-${crypto.randomBytes(16).toString('hex')}`);
+  try {
+    await pipeline(file, check, fs.createWriteStream(temp, { flags: 'wx' }));
+    type ??= sniffImage(head);
+    if (size > 0 && !type) throw fieldError(422, 'image', 'The photo must be a PNG, JPEG or WebP image.');
+  } catch (e) {
+    await fsp.rm(temp, { force: true });
+    throw e;
+  }
+  if (size === 0 || !type) {
+    await fsp.rm(temp, { force: true });
+    return null;
+  }
+  return { temp, type };
+}
+
+/** Drops a received photo that will not be stored. */
+export async function discardPhoto(photo: ReceivedPhoto | null | undefined): Promise<void> {
+  if (photo) await fsp.rm(photo.temp, { force: true });
+}
+
+/** Makes a received photo the user's under a fresh public name, and deletes the one it replaces. */
+export async function storeAvatar(ctx: Ctx, user: UserRow, uploadDir: string, photo: ReceivedPhoto): Promise<string> {
+  const name = `${crypto.randomBytes(16).toString('hex')}.${photo.type}`;
+  await fsp.rename(photo.temp, path.join(uploadDir, name));
   let old: string | null;
   try {
     old = replaceAvatarFile(ctx, user.id, name);
   } catch (e) {
-    fs.rmSync(path.join(uploadDir, name), { force: true });
+    await fsp.rm(path.join(uploadDir, name), { force: true });
     throw e;
   }
-  removeFile(uploadDir, old);
+  await removeFile(uploadDir, old);
   return name;
 }
 
-export function removeAvatar(ctx: Ctx, user: UserRow, uploadDir: string): void {
-  removeFile(uploadDir, replaceAvatarFile(ctx, user.id, null));
+export async function removeAvatar(ctx: Ctx, user: UserRow, uploadDir: string): Promise<void> {
+  await removeFile(uploadDir, replaceAvatarFile(ctx, user.id, null));
 }
 
 /**
@@ -294,9 +345,9 @@ function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): strin
   })();
 }
 
-function removeFile(dir: string, name: string | null): void {
+async function removeFile(dir: string, name: string | null): Promise<void> {
   // Only names this server generated are ever joined to the upload folder.
-  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) fs.rmSync(path.join(dir, name), { force: true });
+  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) await fsp.rm(path.join(dir, name), { force: true });
 }
 
 export function assertNoExtraParts(count: number): void {

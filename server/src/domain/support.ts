@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
-import { toWireDateTime } from '../lib/calendar.ts';
+import { startOfDay, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
 import { type Ctx, nowMs } from './context.ts';
 
@@ -37,47 +37,107 @@ interface MessageRow {
   created_at: number;
 }
 
-function ticketsJson(ctx: Ctx, tickets: TicketRow[]) {
-  if (!tickets.length) return [];
-  const ids = tickets.map((t) => t.id);
-  const messages = ctx.db
-    .prepare(`SELECT * FROM ticket_messages WHERE ticket_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...ids) as MessageRow[];
-  const byTicket = new Map<number, MessageRow[]>();
-  for (const m of messages) {
-    const list = byTicket.get(m.ticket_id) ?? [];
-    list.push(m);
-    byTicket.set(m.ticket_id, list);
-  }
-  return tickets.map((t) => ({
-    id: t.id,
-    topic: t.topic,
-    status: t.status,
-    date: toWireDateTime(t.created_at),
-    updated_at: toWireDateTime(t.updated_at),
-    messages: (byTicket.get(t.id) ?? []).map((m) => ({
-      id: m.id,
-      text: m.text,
-      timestamp: toWireDateTime(m.created_at),
-      is_from_user: m.is_from_user === 1,
-      author_name: m.author_name,
-    })),
-  }));
+/** Open (or in progress) tickets one account may hold; support answers them before more are raised. */
+export const MAX_OPEN_TICKETS = 10;
+/** The user's replies on one ticket per service day, besides the opening message. */
+export const MAX_REPLIES_PER_DAY = 30;
+/** Messages a ticket carries in the list: the opening one (the row's snippet) and the newest. */
+export const LIST_MESSAGES = 10;
+/** Messages a single ticket carries (raised, replied, opened): the opening one and the newest. */
+export const TICKET_MESSAGES = 50;
+/** The longest page of earlier messages. */
+export const MAX_MESSAGE_PAGE = 50;
+
+function messageJson(m: MessageRow) {
+  return {
+    id: m.id,
+    text: m.text,
+    timestamp: toWireDateTime(m.created_at),
+    is_from_user: m.is_from_user === 1,
+    author_name: m.author_name,
+  };
 }
 
+/**
+ * A ticket with its opening message and its `window - 1` newest ones, oldest first, and the count of all of them:
+ * the messages in between (message_count minus those sent) are fetched page by page on request.
+ */
+function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
+  return tickets.map((t) => {
+    const newest = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?').all(
+      t.id,
+      window,
+    ) as MessageRow[];
+    newest.reverse();
+    let count = newest.length;
+    if (newest.length === window) {
+      const opening = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id LIMIT 1').get(t.id) as MessageRow;
+      if (opening.id !== newest[0].id) {
+        newest.splice(0, 1, opening);
+        count = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(t.id) as { n: number }).n;
+      }
+    }
+    return {
+      id: t.id,
+      topic: t.topic,
+      status: t.status,
+      date: toWireDateTime(t.created_at),
+      updated_at: toWireDateTime(t.updated_at),
+      message_count: count,
+      messages: newest.map(messageJson),
+    };
+  });
+}
+
+/**
+ * One page of the user's tickets. Tickets still open come first (newest first), then the resolved ones: each tab of
+ * the app keeps the newest-first order, and the few open tickets (MAX_OPEN_TICKETS) are always on the first page.
+ */
 export function listTickets(ctx: Ctx, userId: number, page: number, perPage: number) {
   const { total } = sql(ctx.db, 'SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?').get(userId) as {
     total: number;
   };
-  const rows = sql(ctx.db, 'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    perPage,
-    (page - 1) * perPage,
-  ) as TicketRow[];
+  const rows = sql(
+    ctx.db,
+    `SELECT * FROM support_tickets WHERE user_id = ?
+     ORDER BY status = 'resolved', created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, perPage, (page - 1) * perPage) as TicketRow[];
   return {
-    data: ticketsJson(ctx, rows),
+    data: ticketsJson(ctx, rows, LIST_MESSAGES),
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
   };
+}
+
+export function ticketJson(ctx: Ctx, userId: number, ticketId: number) {
+  return ticketsJson(ctx, [ticketFor(ctx, ticketId, userId)], TICKET_MESSAGES)[0];
+}
+
+export const MessagesQuery = z.object({
+  before: z.coerce
+    .number({ error: 'The before value must be a message id.' })
+    .int()
+    .min(1)
+    .max(2 ** 53)
+    .optional(),
+  limit: z.coerce
+    .number({ error: `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.` })
+    .int()
+    .min(1, `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.`)
+    .max(MAX_MESSAGE_PAGE, `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.`)
+    .default(MAX_MESSAGE_PAGE),
+});
+
+/** The `limit` messages before message `before` (the newest without it), oldest first, and whether older ones exist. */
+export function ticketMessages(ctx: Ctx, userId: number, ticketId: number, q: z.output<typeof MessagesQuery>) {
+  ticketFor(ctx, ticketId, userId);
+  const rows = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(
+    ticketId,
+    q.before ?? Number.MAX_SAFE_INTEGER,
+    q.limit + 1,
+  ) as MessageRow[];
+  const hasMore = rows.length > q.limit;
+  const page = rows.slice(0, q.limit).reverse();
+  return { data: page.map(messageJson), has_more: hasMore };
 }
 
 function ticketFor(ctx: Ctx, id: number, userId?: number): TicketRow {
@@ -101,26 +161,45 @@ function addMessage(ctx: Ctx, ticketId: number, body: string, fromUser: boolean,
   );
 }
 
+// Both limits are counted inside an immediate transaction, so racing requests (from any process on this database)
+// cannot slip past them.
 export function raiseTicket(ctx: Ctx, userId: number, body: z.output<typeof RaiseTicketBody>) {
-  return ctx.db.transaction(() => {
+  const raise = ctx.db.transaction(() => {
     const now = nowMs(ctx);
+    const { open } = sql(ctx.db, "SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ? AND status != 'resolved'").get(userId) as {
+      open: number;
+    };
+    if (open >= MAX_OPEN_TICKETS) {
+      throw new AppError(429, `You already have ${MAX_OPEN_TICKETS} open tickets. We'll answer them first.`);
+    }
     const { lastInsertRowid } = sql(
       ctx.db,
       "INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
     ).run(userId, body.topic, now, now);
     addMessage(ctx, Number(lastInsertRowid), body.message, true, null);
-    return ticketsJson(ctx, [ticketFor(ctx, Number(lastInsertRowid), userId)])[0];
-  })();
+    return ticketJson(ctx, userId, Number(lastInsertRowid));
+  });
+  return raise.immediate();
 }
 
 /** A user's reply puts the ticket back in support's queue; it also reopens a resolved ticket. */
 export function replyAsUser(ctx: Ctx, userId: number, ticketId: number, text: string) {
-  return ctx.db.transaction(() => {
+  const reply = ctx.db.transaction(() => {
     ticketFor(ctx, ticketId, userId);
+    const now = nowMs(ctx);
+    const { sent } = sql(
+      ctx.db,
+      `SELECT COUNT(*) AS sent FROM ticket_messages WHERE ticket_id = ? AND is_from_user = 1 AND created_at >= ?
+         AND id > (SELECT MIN(id) FROM ticket_messages WHERE ticket_id = ?)`,
+    ).get(ticketId, startOfDay(now).getTime(), ticketId) as { sent: number };
+    if (sent >= MAX_REPLIES_PER_DAY) {
+      throw new AppError(429, `You can send ${MAX_REPLIES_PER_DAY} replies on a ticket each day. Please wait for our answer.`);
+    }
     addMessage(ctx, ticketId, text, true, null);
-    sql(ctx.db, "UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?").run(nowMs(ctx), ticketId);
-    return ticketsJson(ctx, [ticketFor(ctx, ticketId, userId)])[0];
-  })();
+    sql(ctx.db, "UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticketId);
+    return ticketJson(ctx, userId, ticketId);
+  });
+  return reply.immediate();
 }
 
 /** Support's answer: waits for the user ("in_progress") unless support marks it resolved. */
@@ -140,6 +219,6 @@ export function allTicketsForDesk(ctx: Ctx) {
     `SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id
      ORDER BY CASE t.status WHEN 'open' THEN 0 WHEN 'in_progress' THEN 1 ELSE 2 END, t.updated_at DESC LIMIT 200`,
   ).all() as (TicketRow & { user_name: string; user_email: string })[];
-  const json = ticketsJson(ctx, rows);
+  const json = ticketsJson(ctx, rows, TICKET_MESSAGES);
   return rows.map((r, i) => ({ ...json[i], user_name: r.user_name, user_email: r.user_email }));
 }

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { serverBusy, WorkQueue } from './work-queue.ts';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -12,10 +14,19 @@ const scrypt = promisify(crypto.scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEYLEN = 32;
 
+/*
+ * Each scrypt call holds one of libuv's four worker threads (shared with file reads and writes) for tens of
+ * milliseconds. New passwords (sign-up, reset, change) and sign-in checks wait in two separate bounded lines, so a
+ * flood of either slows only itself: together they never take more than three threads, and past the line's length
+ * a request is refused at once (503) instead of waiting without end.
+ */
+export const passwordHashing = new WorkQueue({ concurrency: 1, maxWaiting: 32, busy: serverBusy });
+export const passwordChecking = new WorkQueue({ concurrency: 2, maxWaiting: 64, busy: serverBusy });
+
 /** "scrypt$N$r$p$salt$hash", so the cost can be raised later without breaking stored hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFKC'), salt, KEYLEN, SCRYPT);
+  const key = await passwordHashing.run(() => scrypt(password.normalize('NFKC'), salt, KEYLEN, SCRYPT));
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
@@ -23,12 +34,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [alg, n, r, p, saltText, hashText] = stored.split('$');
   if (alg !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64url');
-  const key = await scrypt(password.normalize('NFKC'), Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
+  const key = await passwordChecking.run(() =>
+    scrypt(password.normalize('NFKC'), Buffer.from(saltText, 'base64url'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: SCRYPT.maxmem,
+    }),
+  );
   return crypto.timingSafeEqual(key, expected);
 }
 

@@ -1,4 +1,6 @@
-import type { FastifyError } from 'fastify';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ZodError } from 'zod';
 
@@ -17,12 +19,69 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [413, 'The form has too many fields.'],
 };
 
+/** The one error body, as a text for the answers written before any route or reply exists. */
+const errorBody = (message: string) => JSON.stringify({ message });
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+const MALFORMED: [number, string] = [400, 'The request is not valid HTTP.'];
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (a Content-Length next to a Transfer-Encoding, a
+ * header name such as ":authority", a body or headers that arrive too slowly) is answered in the same shape as
+ * everything else, and the connection is closed: after a framing error the rest of its bytes cannot be trusted.
+ */
+export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
+  this.log.debug({ err: error }, 'client error');
+  // A request that timed out while its answer is being written must not get a second answer in the same bytes.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !answering) {
+    const body = errorBody(message);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+
+/** A path that does not decode, or a parameter too long to route, answered before any hook runs. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const message = status === 414 ? 'The address is too long.' : 'The address of this request is not valid.';
+  reply.code(status).send({ message });
+}
+
 /**
  * One error shape for everything: { message, errors? }. Refusals keep their wording;
  * anything unexpected becomes a generic 500 whose details stay in the log.
  */
 export default fp(
   async (app) => {
+    // While the server shuts down, requests still arriving on open connections are told so in the usual shape
+    // (Fastify's own refusal has another), and their connection is closed.
+    let closing = false;
+    app.addHook('preClose', async () => {
+      closing = true;
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!closing) return done();
+      reply.code(503).header('Connection', 'close').send({ message: 'The server is restarting. Please try again in a moment.' });
+    });
+
+    // An "Expect" other than 100-continue: Node would answer 417 with no body.
+    app.server.on('checkExpectation', (request, response) => {
+      const body = errorBody('This server does not support that Expect header.');
+      response.writeHead(417, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+      response.end(body);
+    });
+
     app.setErrorHandler((error: FastifyError | AppError | ZodError, request, reply) => {
       if (error instanceof ZodError) error = toAppError(error);
       if (error instanceof AppError) {

@@ -7,5 +7,7 @@ export class TicketMessage {
     readonly isFromUser: boolean,
     /** The support agent's name, when the server gives one. */
     readonly authorName?: string,
+    /** The server's id in its text form, when it sends one: earlier pages of a conversation are asked for by it. */
+    readonly id?: string,
   ) {}
 }

@@ -3,10 +3,10 @@ import {
   decodeBody,
   decodeBool,
   decodeDateTime,
+  decodeInt,
   decodeListOf,
   decodeObject,
   decodeString,
-  type JsonObject,
   optional,
   required,
 } from '@/core/utils/json-decode';
@@ -16,7 +16,7 @@ import { SupportTicket } from '@/data/models/support-ticket';
 import { _statusFromWire } from '@/data/models/support-ticket-status';
 import { TicketMessage } from '@/data/models/ticket-message';
 
-/** Decodes one element of a ticket's "messages"; "author_name" may be missing or null. */
+/** Decodes one element of a ticket's "messages"; "author_name" may be missing or null, "id" missing. */
 function messageFromJson(value: unknown, path: string): TicketMessage {
   const json = decodeObject(value, path);
   return new TicketMessage(
@@ -24,7 +24,13 @@ function messageFromJson(value: unknown, path: string): TicketMessage {
     required(json, 'timestamp', decodeDateTime),
     required(json, 'is_from_user', decodeBool),
     optional(json, 'author_name', decodeString),
+    optional(json, 'id', anyIdText),
   );
+}
+
+/** Any JSON id in its text form (the number 1042 becomes "1042"). */
+function anyIdText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 const decodeMessages = decodeListOf(messageFromJson);
@@ -32,19 +38,25 @@ const decodeMessages = decodeListOf(messageFromJson);
 /** Decodes one ticket object, all or nothing; "id" may be any JSON value and is kept as its text form. */
 function ticketFromJson(value: unknown, path: string): SupportTicket {
   const json = decodeObject(value, path);
+  const messages = required(json, 'messages', decodeMessages);
   return new SupportTicket(
-    idText(json),
+    required(json, 'id', anyIdText),
     _topicFromWire(required(json, 'topic', decodeString)),
     _statusFromWire(required(json, 'status', decodeString)),
     required(json, 'date', decodeDateTime),
-    required(json, 'messages', decodeMessages),
+    messages,
+    Math.max(messages.length, optional(json, 'message_count', decodeInt) ?? messages.length),
   );
 }
 
-function idText(json: JsonObject): string {
-  const id = required(json, 'id', (value) => value);
-  return typeof id === 'string' ? id : JSON.stringify(id);
+/** A page of a conversation's earlier messages, oldest first, and whether still earlier ones exist. */
+export interface EarlierMessages {
+  readonly messages: readonly TicketMessage[];
+  readonly hasMore: boolean;
 }
+
+/** How many earlier messages one request asks for (the server's largest page). */
+const earlierPageSize = 50;
 
 const decodeTickets = decodeListOf(ticketFromJson);
 
@@ -63,6 +75,23 @@ export class SupportService {
     return ApiClient.call(async (http) => {
       const response = await http.post('/support/tickets', { topic: contactTopicWire(topic), message });
       return ticketFromJson(response.data, 'body');
+    });
+  }
+
+  /** GET /support/tickets/:id: the ticket with its opening message and its newest ones, as the server now has it. */
+  fetchTicket(ticketId: string): Promise<SupportTicket> {
+    return ApiClient.call(async (http) => {
+      const response = await http.get(`/support/tickets/${encodeURIComponent(ticketId)}`);
+      return ticketFromJson(response.data, 'body');
+    });
+  }
+
+  /** The messages of a ticket just before the message `beforeMessageId`, oldest first. */
+  fetchEarlierMessages(ticketId: string, beforeMessageId: string): Promise<EarlierMessages> {
+    return ApiClient.call(async (http) => {
+      const query = { before: beforeMessageId, limit: earlierPageSize };
+      const body = decodeBody((await http.get(`/support/tickets/${encodeURIComponent(ticketId)}/messages`, { query })).data);
+      return { messages: required(body, 'data', decodeMessages), hasMore: required(body, 'has_more', decodeBool) };
     });
   }
 

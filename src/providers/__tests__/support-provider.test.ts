@@ -5,6 +5,7 @@ import { SupportTicket } from '@/data/models/support-ticket';
 import { SupportTicketFilter } from '@/data/models/support-ticket-filter';
 import { SupportTicketStatus } from '@/data/models/support-ticket-status';
 import { TicketMessage } from '@/data/models/ticket-message';
+import { type EarlierMessages } from '@/data/services/support-service';
 
 import { SupportProvider } from '../support-provider';
 
@@ -23,6 +24,19 @@ function ticket(id: string, status = SupportTicketStatus.open, texts: string[] =
   return new SupportTicket(id, ContactTopic.adNotCredited, status, new Date(2025, 0, 1), messages);
 }
 
+/** A ticket of a long conversation holding the messages with these ids (1 is the opening one) out of `count`. */
+function conversation(id: string, messageIds: number[], count: number): SupportTicket {
+  const messages = messageIds.map((n) => message(n));
+  return new SupportTicket(id, ContactTopic.adNotCredited, SupportTicketStatus.open, new Date(2025, 0, 1), messages, count);
+}
+
+function message(n: number): TicketMessage {
+  return new TicketMessage(`m${n}`, new Date(2025, 0, 1, 10, n), true, undefined, String(n));
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const texts = (t: SupportTicket | undefined) => t?.messages.map((m) => Number(m.id));
+
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A provider over a service whose every call waits until the test answers it. */
@@ -30,7 +44,19 @@ function setUp() {
   const fetches: ReturnType<typeof deferred<SupportTicket[]>>[] = [];
   const raises: { args: [string, ContactTopic]; done: ReturnType<typeof deferred<SupportTicket>> }[] = [];
   const replies: { args: [string, string]; done: ReturnType<typeof deferred<SupportTicket>> }[] = [];
+  const opens: { id: string; done: ReturnType<typeof deferred<SupportTicket>> }[] = [];
+  const pages: { args: [string, string]; done: ReturnType<typeof deferred<EarlierMessages>> }[] = [];
   const service = {
+    fetchTicket: jest.fn((id: string) => {
+      const done = deferred<SupportTicket>();
+      opens.push({ id, done });
+      return done.promise;
+    }),
+    fetchEarlierMessages: jest.fn((id: string, before: string) => {
+      const done = deferred<EarlierMessages>();
+      pages.push({ args: [id, before], done });
+      return done.promise;
+    }),
     fetchTickets: jest.fn(() => {
       const done = deferred<SupportTicket[]>();
       fetches.push(done);
@@ -50,7 +76,7 @@ function setUp() {
   const provider = new SupportProvider(service);
   const notified = jest.fn();
   provider.subscribe(notified);
-  return { provider, service, fetches, raises, replies, notified };
+  return { provider, service, fetches, raises, replies, opens, pages, notified };
 }
 
 async function loaded(tickets: SupportTicket[]) {
@@ -216,19 +242,105 @@ describe('SupportProvider raise and reply', () => {
   });
 });
 
+describe('SupportProvider long conversations', () => {
+  it('earlier messages come page by page after the opening one, until none is missing', async () => {
+    const { provider, pages } = await loaded([conversation('7', [1, ...range(92, 100)], 100)]);
+    expect(provider.ticketById('7')?.earlierMessageCount).toBe(90);
+
+    const first = provider.loadEarlierMessages('7');
+    expect([provider.isLoadingEarlier, pages[0]?.args]).toEqual([true, ['7', '92']]);
+    void provider.loadEarlierMessages('7');
+    expect(pages).toHaveLength(1);
+    pages[0]?.done.resolve({ messages: range(42, 91).map(message), hasMore: true });
+    await first;
+    expect([provider.isLoadingEarlier, provider.ticketById('7')?.earlierMessageCount]).toEqual([false, 40]);
+    expect(texts(provider.ticketById('7'))).toEqual([1, ...range(42, 100)]);
+
+    const second = provider.loadEarlierMessages('7');
+    expect(pages[1]?.args).toEqual(['7', '42']);
+    // The last page reaches the opening message, which is already held.
+    pages[1]?.done.resolve({ messages: range(1, 41).map(message), hasMore: false });
+    await second;
+    expect(texts(provider.ticketById('7'))).toEqual(range(1, 100));
+    expect(provider.ticketById('7')?.earlierMessageCount).toBe(0);
+    await provider.loadEarlierMessages('7');
+    expect(pages).toHaveLength(2);
+  });
+
+  it('a failed page clears the flag, changes nothing and reaches the caller', async () => {
+    const { provider, pages } = await loaded([conversation('7', [1, 60, 61], 61)]);
+    const loading = provider.loadEarlierMessages('7');
+    pages[0]?.done.reject(new ApiException('Down'));
+    await expect(loading).rejects.toThrow('Down');
+    expect([provider.isLoadingEarlier, texts(provider.ticketById('7'))]).toEqual([false, [1, 60, 61]]);
+  });
+
+  it('a page asked before a newer copy arrived is dropped; the earlier messages survive replies and reloads', async () => {
+    const { provider, pages, replies, fetches, opens } = await loaded([conversation('7', [1, 50, 51], 51)]);
+    const stale = provider.loadEarlierMessages('7');
+    const refresh = provider.refreshTicket('7');
+    opens[0]?.done.resolve(conversation('7', [1, ...range(3, 51)], 51));
+    await refresh;
+    pages[0]?.done.resolve({ messages: range(1, 49).map(message), hasMore: false });
+    await stale;
+    expect(texts(provider.ticketById('7'))).toEqual([1, ...range(3, 51)]);
+
+    const page = provider.loadEarlierMessages('7');
+    pages[1]?.done.resolve({ messages: [message(1), message(2)], hasMore: false });
+    await page;
+    expect(texts(provider.ticketById('7'))).toEqual(range(1, 51));
+
+    const replying = provider.sendReply('7', 'more');
+    replies[0]?.done.resolve(conversation('7', [1, ...range(4, 52)], 52));
+    await replying;
+    expect(texts(provider.ticketById('7'))).toEqual(range(1, 52));
+
+    const reload = provider.load();
+    fetches[1]?.resolve([conversation('7', [1, ...range(44, 52)], 52)]);
+    await reload;
+    expect(texts(provider.ticketById('7'))).toEqual(range(1, 52));
+
+    // A copy whose newest messages no longer meet the held ones stands alone; the gap is fetched again.
+    const later = provider.load();
+    fetches[2]?.resolve([conversation('7', [1, ...range(60, 68)], 68)]);
+    await later;
+    expect([texts(provider.ticketById('7')), provider.ticketById('7')?.earlierMessageCount]).toEqual([[1, ...range(60, 68)], 58]);
+  });
+
+  it('an opened ticket is refreshed unless the held copy is newer; a failure reaches the caller', async () => {
+    const { provider, opens } = await loaded([conversation('7', [1, 2, 3], 3)]);
+    const refresh = provider.refreshTicket('7');
+    opens[0]?.done.resolve(conversation('7', [1, 2], 2));
+    await refresh;
+    expect(texts(provider.ticketById('7'))).toEqual([1, 2, 3]);
+    const failing = provider.refreshTicket('7');
+    opens[1]?.done.reject(new ApiException('Down'));
+    await expect(failing).rejects.toThrow('Down');
+    const newer = provider.refreshTicket('7');
+    opens[2]?.done.resolve(conversation('7', [1, 2, 3, 4], 4));
+    await newer;
+    expect(texts(provider.ticketById('7'))).toEqual([1, 2, 3, 4]);
+  });
+});
+
 describe('SupportProvider after its screen is gone', () => {
   it('answers arriving after dispose change nothing and notify no one', async () => {
-    const { provider, fetches, raises, replies, notified } = await loaded([ticket('1')]);
+    const { provider, fetches, raises, replies, opens, pages, notified } = await loaded([ticket('1'), conversation('7', [1, 9], 9)]);
     const refresh = provider.load();
     const raising = provider.raiseTicket('x', ContactTopic.accountAccess);
     const replying = provider.sendReply('1', 'y');
+    const opening = provider.refreshTicket('7');
+    const earlier = provider.loadEarlierMessages('7');
     provider.dispose();
     notified.mockClear();
     fetches[1]?.resolve([]);
     raises[0]?.done.resolve(ticket('9'));
     replies[0]?.done.resolve(ticket('1', SupportTicketStatus.resolved, ['hi', 'y']));
-    await Promise.all([refresh, raising, replying]);
+    opens[0]?.done.resolve(conversation('7', [1, 9, 10], 10));
+    pages[0]?.done.resolve({ messages: range(1, 8).map(message), hasMore: false });
+    await Promise.all([refresh, raising, replying, opening, earlier]);
     expect(notified).not.toHaveBeenCalled();
-    expect([ids(provider.openTickets), provider.ticketById('1')?.status]).toEqual([['1'], SupportTicketStatus.open]);
+    expect([ids(provider.openTickets), provider.ticketById('1')?.status]).toEqual([['1', '7'], SupportTicketStatus.open]);
+    expect(texts(provider.ticketById('7'))).toEqual([1, 9]);
   });
 });

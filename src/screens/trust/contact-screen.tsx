@@ -8,6 +8,7 @@ import { colors, fonts } from '@/core/theme/app-theme';
 import { createLinkOpener, type LinkOpener } from '@/platform/link-opener';
 
 import { ContactTopic } from '@/data/models/contact-topic';
+import { ticketMessageMaxLength } from '@/data/models/support-ticket';
 import { SupportService } from '@/data/services/support-service';
 
 import { DataKind, getDataChangesProvider } from '@/providers/data-changes-provider';
@@ -135,6 +136,7 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
             value={message}
             onChangeText={setMessage}
             maxLines={5}
+            maxLength={ticketMessageMaxLength}
             testID="contact-message"
           />
           <GradientCtaButton

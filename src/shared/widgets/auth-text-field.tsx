@@ -3,6 +3,8 @@ import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, type TextInputPr
 
 import { colors, fonts } from '@/core/theme/app-theme';
 
+import { useIsHindi } from '@/l10n/localize';
+
 import { inputFrameStyles } from './input-frame';
 
 export interface AuthTextFieldProps {
@@ -25,6 +27,8 @@ export interface AuthTextFieldProps {
   /** A message shown in red under the field. */
   readonly error?: string | null;
   readonly editable?: boolean;
+  /** The most characters (UTF-16 code units) the field takes; a count of them shows under it. */
+  readonly maxLength?: number;
   /** Takes the focus when the field appears (a dialog's only input). */
   readonly autoFocus?: boolean;
   readonly testID?: string;
@@ -45,9 +49,11 @@ export function AuthTextField({
   maxLines = 1,
   error,
   editable,
+  maxLength,
   autoFocus,
   testID,
 }: AuthTextFieldProps) {
+  const hindi = useIsHindi();
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
   const hasError = error != null && error !== '';
@@ -70,6 +76,7 @@ export function AuthTextField({
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
           editable={editable}
+          maxLength={maxLength}
           autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -77,6 +84,15 @@ export function AuthTextField({
         />
         {suffix}
       </View>
+      {maxLength !== undefined ? (
+        <Text
+          style={[styles.counter, value.length >= maxLength ? styles.counterFull : null]}
+          accessibilityLiveRegion={value.length >= maxLength ? 'polite' : 'none'}
+          testID={testID === undefined ? undefined : `${testID}-counter`}
+        >
+          {lengthCounterText(value.length, maxLength, hindi)}
+        </Text>
+      ) : null}
       {hasError ? (
         <Text style={styles.error} testID={testID === undefined ? undefined : `${testID}-error`}>
           {error}
@@ -86,7 +102,17 @@ export function AuthTextField({
   );
 }
 
+/** "1,850 / 2,000", and at the limit a sentence saying so. */
+export function lengthCounterText(length: number, maxLength: number, hindi: boolean): string {
+  const format = new Intl.NumberFormat('en-IN');
+  const count = `${format.format(length)} / ${format.format(maxLength)}`;
+  if (length < maxLength) return count;
+  return hindi ? `${count} · अधिकतम ${format.format(maxLength)} अक्षर` : `${count} · ${format.format(maxLength)} characters at most`;
+}
+
 const styles = StyleSheet.create({
+  counter: { alignSelf: 'flex-end', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
+  counterFull: { color: colors.red },
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
 });

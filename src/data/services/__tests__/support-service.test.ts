@@ -74,9 +74,48 @@ describe('SupportService decoding', () => {
     ['is_from_user as a text', { data: [{ ...ticket, messages: [{ ...message, is_from_user: 'true' }] }] }],
     ['author_name as a number', { data: [{ ...ticket, messages: [{ ...message, author_name: 7 }] }] }],
     ['one bad ticket among good ones', { data: [ticket, { ...ticket, id: undefined }] }],
+    ['message_count as a text', { data: [{ ...ticket, message_count: '9' }] }],
   ])('fails the whole answer on %s', async (_case, json) => {
     server.on('GET /support/tickets', { json });
     await expect(new SupportService().fetchTickets()).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('SupportService long conversations', () => {
+  it('keeps message ids and the count of all messages; without a count the held ones are all', async () => {
+    const long = {
+      ...ticket,
+      message_count: 75,
+      messages: [
+        { ...message, id: 1 },
+        { ...message, id: 'm-9' },
+      ],
+    };
+    const short = { ...ticket, id: 2, message_count: 0 };
+    server.on('GET /support/tickets', { json: { data: [long, ticket, short] } });
+    const [decodedLong, decoded, decodedShort] = await new SupportService().fetchTickets();
+    expect([decodedLong?.messages.map((m) => m.id), decodedLong?.messageCount, decodedLong?.earlierMessageCount]).toEqual([
+      ['1', 'm-9'],
+      75,
+      73,
+    ]);
+    expect([decoded?.messages[0]?.id, decoded?.messageCount, decoded?.earlierMessageCount]).toEqual([undefined, 1, 0]);
+    expect(decodedShort?.earlierMessageCount).toBe(0);
+  });
+
+  it('fetches one ticket and the page before a message, each id one path segment or query value', async () => {
+    server
+      .on('GET /support/tickets/a%2Fb', { json: { ...ticket, message_count: 3 } })
+      .on('GET /support/tickets/7/messages', { json: { data: [{ ...message, id: 4 }], has_more: true } });
+    const one = await new SupportService().fetchTicket('a/b');
+    const page = await new SupportService().fetchEarlierMessages('7', '90');
+    expect(server.requests.map((r) => r.path)).toEqual(['/support/tickets/a%2Fb', '/support/tickets/7/messages?before=90&limit=50']);
+    expect([one.messageCount, page.hasMore, page.messages.map((m) => [m.id, m.text])]).toEqual([3, true, [['4', 'Hello']]]);
+  });
+
+  it('fails a page without has_more', async () => {
+    server.on('GET /support/tickets/7/messages', { json: { data: [] } });
+    await expect(new SupportService().fetchEarlierMessages('7', '1')).rejects.toBeInstanceOf(DecodeError);
   });
 });
 

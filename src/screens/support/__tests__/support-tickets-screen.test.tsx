@@ -148,6 +148,28 @@ describe('RaiseTicketSheet', () => {
     expect(screen.getByTestId('raise-ticket-submit')).toHaveTextContent('Submit ticket');
   });
 
+  it.each([
+    [AppLanguage.english, '0 / 2,000', '2,000 / 2,000 · 2,000 characters at most'],
+    [AppLanguage.hindi, '0 / 2,000', '2,000 / 2,000 · अधिकतम 2,000 अक्षर'],
+  ])('stops the message at the server’s 2000 characters and counts them (%s)', async (language, empty, full) => {
+    await renderScreen([], language);
+    await press('new-ticket-button');
+    const input = screen.getByTestId('raise-ticket-message');
+    expect([input.props.maxLength, screen.getByTestId('raise-ticket-message-counter')]).toEqual([2000, expect.anything()]);
+    expect(screen.getByTestId('raise-ticket-message-counter')).toHaveTextContent(empty);
+    fireEvent.changeText(input, 'x'.repeat(2000));
+    expect(screen.getByTestId('raise-ticket-message-counter')).toHaveTextContent(full);
+  });
+
+  it('says so when ten tickets are already open', async () => {
+    await renderScreen([]);
+    server.on('POST /support/tickets', { status: 429, json: { message: "You already have 10 open tickets. We'll answer them first." } });
+    await press('new-ticket-button');
+    fireEvent.changeText(screen.getByTestId('raise-ticket-message'), 'One more');
+    await press('raise-ticket-submit');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent("You already have 10 open tickets. We'll answer them first.");
+  });
+
   it('starts afresh on each opening', async () => {
     await renderScreen([]);
     await press('new-ticket-button');
@@ -245,6 +267,66 @@ describe('TicketDetailSheet', () => {
     expect(screen.queryByTestId('ticket-detail-sheet')).toBeNull();
     expect(screen.getByText('This ticket is no longer in your list.')).toBeOnTheScreen();
     expect(rowIds()).toEqual(['8']);
+  });
+
+  it('opens a long conversation as the server now has it, then fills in its earlier messages on request', async () => {
+    const said = (n: number) => ({ ...userSays(`Message ${n}`), id: n });
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const listed = { ...ticketJson(7, 'open', [said(1), ...range(112, 120).map(said)]), message_count: 120 };
+    await renderScreen([listed]);
+    server.on('GET /support/tickets/7', { json: { ...listed, messages: [said(1), ...range(72, 120).map(said)] } });
+    const page = held();
+    server.on('GET /support/tickets/7/messages', page.route);
+    await press('ticket-row-7');
+    const sheet = () => within(screen.getByTestId('ticket-detail-sheet'));
+    const bubbles = () => sheet().getAllByTestId(/^chat-bubble-/).length;
+    expect(bubbles()).toBe(50);
+    expect(sheet().getByText('Show 70 earlier messages')).toBeOnTheScreen();
+
+    await press('ticket-earlier-messages');
+    expect(server.sent('GET /support/tickets/7/messages').map((r) => r.path)).toEqual(['/support/tickets/7/messages?before=72&limit=50']);
+    expect(screen.getByTestId('ticket-earlier-messages').props.accessibilityState).toMatchObject({ busy: true });
+    page.answer({ json: { data: range(22, 71).map(said), has_more: true } });
+    await settle();
+    expect([bubbles(), sheet().getByText('Show 20 earlier messages')]).toEqual([100, expect.anything()]);
+
+    server.on('GET /support/tickets/7/messages', { json: { data: range(1, 21).map(said), has_more: false } });
+    await press('ticket-earlier-messages');
+    expect(bubbles()).toBe(120);
+    expect(screen.queryByTestId('ticket-earlier-messages')).toBeNull();
+    expect(
+      sheet()
+        .getAllByText(/^Message /)
+        .map((t) => t.props.children as string),
+    ).toEqual(range(1, 120).map((n) => `Message ${n}`));
+  });
+
+  it('a failed page of earlier messages says why and keeps the button (Hindi)', async () => {
+    const listed = {
+      ...ticketJson(
+        7,
+        'open',
+        [userSays('a'), userSays('b')].map((m, i) => ({ ...m, id: i + 1 })),
+      ),
+      message_count: 3,
+    };
+    await renderScreen([listed], AppLanguage.hindi);
+    server.on('GET /support/tickets/7/messages', { status: 500, json: { message: 'Down' } });
+    await press('ticket-row-7');
+    expect(screen.getByText('पहले का 1 संदेश दिखाएँ')).toBeOnTheScreen();
+    await press('ticket-earlier-messages');
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    expect(screen.getByTestId('ticket-earlier-messages')).toBeOnTheScreen();
+  });
+
+  it('the reply stops at 2000 characters and counts them near the limit', async () => {
+    await renderScreen([ticketJson(7, 'open')]);
+    await press('ticket-row-7');
+    expect(screen.getByTestId('ticket-reply-input').props.maxLength).toBe(2000);
+    fireEvent.changeText(screen.getByTestId('ticket-reply-input'), 'x'.repeat(1799));
+    expect(screen.queryByTestId('ticket-reply-counter')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('ticket-reply-input'), 'x'.repeat(1850));
+    expect(screen.getByTestId('ticket-reply-counter')).toHaveTextContent('1,850 / 2,000');
   });
 
   it('an answer arriving after the page closed changes nothing and throws nothing', async () => {

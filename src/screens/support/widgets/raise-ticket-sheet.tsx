@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { colors, fonts } from '@/core/theme/app-theme';
 
 import { ContactTopic } from '@/data/models/contact-topic';
+import { ticketMessageMaxLength } from '@/data/models/support-ticket';
 
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
@@ -65,6 +66,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
           label={tr('Message', 'संदेश')}
           hint={tr('Tell us what happened...', 'बताइए क्या हुआ...')}
           maxLines={5}
+          maxLength={ticketMessageMaxLength}
           testID="raise-ticket-message"
         />
         <GradientCtaButton

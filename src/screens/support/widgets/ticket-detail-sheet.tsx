@@ -3,15 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { pluralForm } from '@/core/utils/plural';
 
 import { contactTopicLabel } from '@/data/models/contact-topic';
+import { ticketMessageMaxLength } from '@/data/models/support-ticket';
 
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
 import { failureMessage } from '@/l10n/failure-text';
-import { useTr } from '@/l10n/localize';
+import { useIsHindi, useTr } from '@/l10n/localize';
 
+import { lengthCounterText } from '@/shared/widgets/auth-text-field';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
@@ -30,7 +33,8 @@ export interface TicketDetailSheetProps {
 /** A ticket's conversation with the reply bar; always shows the holder's latest copy of the ticket. */
 export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: TicketDetailSheetProps) {
   const tr = useTr();
-  const { isSending } = useListenable(provider);
+  const { isSending, isLoadingEarlier } = useListenable(provider);
+  const hindi = useIsHindi();
   const ticket = provider.ticketById(ticketId);
   const [reply, setReplyState] = useState('');
   const replyNow = useRef('');
@@ -60,6 +64,25 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       if (shown.current) scrollNow();
     });
   }, [scrollNow]);
+
+  useEffect(() => {
+    // The list holds only the newest messages of each ticket: fetch this one as the server now has it, then bring its
+    // newest message into view again. A failure leaves the list's copy, which is still a true one.
+    provider.refreshTicket(ticketId).then(
+      () => {
+        if (shown.current) _scrollToBottom();
+      },
+      () => undefined,
+    );
+  }, [provider, ticketId, _scrollToBottom]);
+
+  const _onShowEarlier = useCallback(async () => {
+    try {
+      await provider.loadEarlierMessages(ticketId);
+    } catch (error) {
+      if (shown.current) messageBar.show(failureMessage(error, tr));
+    }
+  }, [provider, ticketId, messageBar, tr]);
 
   const _onSend = useCallback(async () => {
     const text = replyNow.current.trim();
@@ -107,13 +130,32 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
         }}
       >
         {ticket.messages.map((message, index) => (
-          <ChatBubble key={`${index}-${message.timestamp.getTime()}`} message={message} />
+          <View key={message.id ?? `${index}-${message.timestamp.getTime()}`}>
+            <ChatBubble message={message} />
+            {index === 0 && ticket.earlierMessageCount > 0 ? (
+              <EarlierMessagesButton
+                label={earlierLabel(ticket.earlierMessageCount, hindi)}
+                busy={isLoadingEarlier}
+                onPress={() => void _onShowEarlier()}
+              />
+            ) : null}
+          </View>
         ))}
       </ScrollView>
+      {reply.length >= replyCounterFrom ? (
+        <Text
+          style={[styles.counter, reply.length >= ticketMessageMaxLength ? styles.counterFull : null]}
+          accessibilityLiveRegion="polite"
+          testID="ticket-reply-counter"
+        >
+          {lengthCounterText(reply.length, ticketMessageMaxLength, hindi)}
+        </Text>
+      ) : null}
       <View style={styles.replyBar}>
         <TextInput
           value={reply}
           onChangeText={setReply}
+          maxLength={ticketMessageMaxLength}
           placeholder={tr('Type a reply...', 'जवाब लिखें...')}
           placeholderTextColor={colors.textGrey}
           returnKeyType="send"
@@ -142,7 +184,36 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   );
 }
 
+/** The reply bar counts characters only near the limit; the raise sheet always shows its count. */
+const replyCounterFrom = ticketMessageMaxLength - 200;
+
+function earlierLabel(count: number, hindi: boolean): string {
+  if (hindi) return pluralForm(count, 'hi') === 'one' ? `पहले का ${count} संदेश दिखाएँ` : `पहले के ${count} संदेश दिखाएँ`;
+  return pluralForm(count, 'en') === 'one' ? 'Show 1 earlier message' : `Show ${count} earlier messages`;
+}
+
+/** The messages between the opening one and the newest, fetched a page at a time on request. */
+function EarlierMessagesButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={styles.earlier}
+      testID="ticket-earlier-messages"
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  earlier: { alignSelf: 'center', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, marginBottom: 12 },
+  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.primary },
+  counter: { alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, paddingTop: 6 },
+  counterFull: { color: colors.red },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   note: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 6, marginBottom: 10 },

@@ -1,10 +1,15 @@
+import { finished } from 'node:stream/promises';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import {
   changePassword,
+  discardPhoto,
   PasswordBody,
   ProfileBody,
   profileJson,
+  type ReceivedPhoto,
+  receivePhoto,
   removeAvatar,
   storeAvatar,
   updateProfile,
@@ -13,9 +18,15 @@ import { userById } from '../../../../domain/users.ts';
 import { AppError, fieldError } from '../../../../lib/errors.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
+import { serverBusy, WorkQueue } from '../../../../lib/work-queue.ts';
 import { me } from '../../../../plugins/auth.ts';
 
+/** Photos stored at once, and how many may wait for a turn before one is refused with 503. */
+export const UPLOADS_AT_ONCE = 3;
+const UPLOADS_WAITING = 200;
+
 const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => {
+  const uploads = new WorkQueue({ concurrency: UPLOADS_AT_ONCE, maxWaiting: UPLOADS_WAITING, busy: serverBusy });
   app.addHook('preHandler', app.authenticate);
 
   app.get('/', async (request) => profileJson(me(request), originOf(request)));
@@ -33,31 +44,40 @@ const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => 
 
   app.post('/avatar', async (request) => {
     if (!request.isMultipart()) throw fieldError(415, 'image', 'Send the photo as a multipart form with an "image" field.');
-    let bytes: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'image' || bytes) {
-            await part.toBuffer();
-            throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
-          }
-          bytes = await part.toBuffer();
-        }
-      }
-    } catch (e) {
-      // The form parser throws plain errors (no boundary, a cut-off body) for a malformed form: the client's fault.
-      if (e instanceof AppError || (e as { code?: unknown }).code !== undefined) throw e;
-      throw fieldError(400, 'image', 'The photo upload could not be read. Please try again.');
-    }
-    if (!bytes?.length) throw fieldError(422, 'image', 'Choose a photo to upload.');
     const user = me(request);
-    storeAvatar(app.ctx, user, opts.uploadDir, bytes);
-    return profileJson(userById(app.ctx, user.id)!, originOf(request));
+    // A few uploads at a time: the others wait (their bytes stay in the network buffers) instead of all moving
+    // megabytes through the event loop at once and slowing every other request.
+    return uploads.run(async () => {
+      let photo: ReceivedPhoto | null | undefined;
+      try {
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname !== 'image' || photo !== undefined) {
+              part.file.resume();
+              await finished(part.file);
+              throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
+            }
+            photo = await receivePhoto(opts.uploadDir, part.file);
+          }
+        } catch (e) {
+          // The form parser throws plain errors (no boundary, a cut-off body) for a malformed form: the client's fault.
+          if (e instanceof AppError || (e as { code?: unknown }).code !== undefined) throw e;
+          throw fieldError(400, 'image', 'The photo upload could not be read. Please try again.');
+        }
+        if (!photo) throw fieldError(422, 'image', 'Choose a photo to upload.');
+        await storeAvatar(app.ctx, user, opts.uploadDir, photo);
+        photo = undefined;
+        return profileJson(userById(app.ctx, user.id)!, originOf(request));
+      } finally {
+        await discardPhoto(photo);
+      }
+    });
   });
 
   app.delete('/avatar', async (request) => {
     const user = me(request);
-    removeAvatar(app.ctx, user, opts.uploadDir);
+    await removeAvatar(app.ctx, user, opts.uploadDir);
     return profileJson(userById(app.ctx, user.id)!, originOf(request));
   });
 };

@@ -1,21 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { listTickets, raiseTicket, RaiseTicketBody, ReplyBody, replyAsUser } from '../../../../domain/support.ts';
+import {
+  listTickets,
+  MessagesQuery,
+  raiseTicket,
+  RaiseTicketBody,
+  ReplyBody,
+  replyAsUser,
+  ticketJson,
+  ticketMessages,
+} from '../../../../domain/support.ts';
 import { pageQuery } from '../../../../lib/paging.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
+
+const TicketsQuery = pageQuery(20, 50);
 
 const support: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', app.authenticate);
 
   app.get('/tickets', async (request) => {
-    const q = parseWith(pageQuery(20), request.query);
+    const q = parseWith(TicketsQuery, request.query);
     return listTickets(app.ctx, me(request).id, q.page, q.per_page);
   });
 
   app.post('/tickets', async (request, reply) => {
     const body = parseBody(RaiseTicketBody, request.body);
     return reply.code(201).send(raiseTicket(app.ctx, me(request).id, body));
+  });
+
+  app.get('/tickets/:id', async (request) => {
+    const { id } = parseWith(IdParam, request.params);
+    return ticketJson(app.ctx, me(request).id, id);
+  });
+
+  app.get('/tickets/:id/messages', async (request) => {
+    const { id } = parseWith(IdParam, request.params);
+    return ticketMessages(app.ctx, me(request).id, id, parseWith(MessagesQuery, request.query));
   });
 
   app.post('/tickets/:id/reply', async (request) => {

@@ -1,0 +1,47 @@
+import { AppError } from './errors.ts';
+
+export interface WorkQueueOptions {
+  /** Jobs running at once. */
+  concurrency: number;
+  /** Jobs allowed to wait for a turn; one more is refused at once instead of queueing without end. */
+  maxWaiting: number;
+  /** The refusal given past maxWaiting. */
+  busy: () => Error;
+}
+
+/**
+ * Runs costly jobs a few at a time, first come first served, with a bounded line: a flood of one kind of job waits
+ * behind itself (or is refused) instead of taking every worker thread from the requests around it.
+ */
+export class WorkQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** Jobs started since the process began (tests read it to see whether a request did the costly work). */
+  started = 0;
+
+  constructor(private readonly options: WorkQueueOptions) {}
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.options.concurrency) {
+      if (this.waiting.length >= this.options.maxWaiting) throw this.options.busy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    // A finished job hands its slot straight to the next in line, so `running` never drops in between.
+    this.started += 1;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+export const serverBusy = () => new AppError(503, 'The server is busy. Please try again in a moment.');
