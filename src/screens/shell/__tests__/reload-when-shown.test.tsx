@@ -148,6 +148,8 @@ describe('a page under the settings, shown again when they close', () => {
     server.on('PATCH /settings/upi', { json: {} });
     fireEvent.changeText(screen.getByTestId('upi-id-input'), 'asha@okaxis');
     await press('upi-id-save');
+    fireEvent.changeText(screen.getByTestId('upi-dialog-password'), 'secret-1');
+    await press('upi-dialog-confirm');
     server.on('GET /withdrawals', { json: { upi_id: 'asha@okaxis', upi_added_at: null } });
     fireEvent.press(screen.getAllByTestId('back-button').at(-1)!);
     await settle();
@@ -161,6 +163,9 @@ describe('a page under the settings, shown again when they close', () => {
     server.on('PATCH /settings/upi', { status: 422, json: { message: 'That UPI ID is not valid.', errors: {} } });
     fireEvent.changeText(screen.getByTestId('upi-id-input'), 'asha@okaxis');
     await press('upi-id-save');
+    fireEvent.changeText(screen.getByTestId('upi-dialog-password'), 'secret-1');
+    await press('upi-dialog-confirm');
+    await press('upi-dialog-cancel');
     fireEvent.press(screen.getAllByTestId('back-button').at(-1)!);
     await settle();
     expect(screen).toHavePathname('/withdraw');
