@@ -15,7 +15,7 @@ import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
-import { failureText } from './widgets/error-text';
+import { failureText, wasRefused } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
@@ -74,7 +74,17 @@ export function ForgotPasswordScreen() {
     setUpdating(true);
     setResetError(null);
     try {
-      const challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+      let challenge;
+      try {
+        challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+      } catch (failure) {
+        // A refused code is typed again from the first box; the passwords stay.
+        if (mounted.current && wasRefused(failure)) {
+          rowRef.current?.clear();
+          setCode('');
+        }
+        throw failure;
+      }
       await service.forgotPasswordReset({ password: newPassword, passwordConfirmation: confirmation, resetToken: challenge.resetToken });
       if (mounted.current) {
         AppNavigation.go(
@@ -152,7 +162,7 @@ export function ForgotPasswordScreen() {
               `${maskedEmail(trimmedEmail)} पर भेजा गया 6 अंकों का कोड डालें, फिर नया पासवर्ड चुनें।`,
             )}
           />
-          <OtpRow ref={rowRef} onChanged={setCode} onCompleted={setCode} />
+          <OtpRow ref={rowRef} autoFocus onChanged={setCode} onCompleted={setCode} />
           <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
           <PasswordField
             label={tr('New password', 'नया पासवर्ड')}

@@ -96,29 +96,32 @@ describe('ForgotPasswordScreen', () => {
     expect(authProvider.isAuthenticated).toBe(false);
   });
 
-  it.each<[string, string, object, string]>([
+  it.each<[string, string, object, string, string]>([
     [
-      'a code error before a password error',
+      'a code error before a password error, and empties the boxes',
       'POST /auth/verify-otp',
       { errors: { password: ['Weak.'], otp: ['Wrong code.'] } },
       'Wrong code.',
+      '',
     ],
-    ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.'],
-    ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.'],
-  ])('a refused update shows %s and keeps what was typed', async (_case, failing, json, text) => {
+    ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.', '6'],
+    ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.', '6'],
+  ])('a refused update shows %s; the passwords stay as typed', async (_case, failing, json, text, lastDigit) => {
     const { server } = await openResetStep();
     server
       .on('POST /auth/verify-otp', { json: { reset_token: 'rt-9', expires_in_seconds: 900 } })
       .on('POST /auth/forgot-password/reset', { json: {} })
       .on(failing, { status: 422, json: { message: 'Start again.', ...json } });
+    expect(screen.getByTestId('otp-box-0')).toHaveProp('autoFocus', true);
     typeCode('123456');
     setPasswords('abcdefgh', 'abcdefgh');
     await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
 
     expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue(lastDigit);
     expect(screen.getByTestId('forgot-new-password')).toHaveDisplayValue('abcdefgh');
-    expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+    if (lastDigit === '') expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
+    else expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
   });
 
   it('a reset that failed is retried with the same code: verified again, then reset with the new token', async () => {
