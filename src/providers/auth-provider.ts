@@ -1,6 +1,8 @@
 import { ApiClient } from '@/core/network/api-client';
+import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AuthSession } from '@/data/models/auth-session';
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { AuthService } from '@/data/services/auth-service';
 import { SessionService } from '@/data/services/session-service';
 import { TokenStore } from '@/data/services/token-store';
@@ -27,7 +29,12 @@ export interface AuthProviderDependencies {
   readonly notificationsProvider?: NotificationsProvider;
   readonly profileProvider?: ProfileProvider;
   readonly balanceProvider?: BalanceProvider;
+  /** Sends the watched ads kept on the device for whoever signs in; never fails. */
+  readonly adCredits?: { retryPendingCredits(): Promise<unknown> };
 }
+
+/** How long a sign-in waits for the kept ads to be credited before it opens the app anyway. */
+export const adCreditsWaitMs = 5000;
 
 /**
  * Whether a user is signed in. The only writer of the access token (memory and
@@ -44,6 +51,7 @@ export class AuthProvider extends Listenable<AuthState> {
   private readonly _notifications: NotificationsProvider;
   private readonly _profile: ProfileProvider;
   private readonly _balance: BalanceProvider;
+  private readonly _adCredits: () => { retryPendingCredits(): Promise<unknown> };
   /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
   private _generation = 0;
   private _forcedLogout: Promise<void> | null = null;
@@ -55,6 +63,8 @@ export class AuthProvider extends Listenable<AuthState> {
     this._notifications = dependencies.notificationsProvider ?? getNotificationsProvider();
     this._profile = dependencies.profileProvider ?? getProfileProvider();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
+    let adCredits = dependencies.adCredits;
+    this._adCredits = () => (adCredits ??= new AdsterraTaskService({ balance: this._balance }));
     ApiClient.onUnauthorized = () => this._forceLogout();
     this.restored = this._restoreSession();
   }
@@ -87,6 +97,9 @@ export class AuthProvider extends Listenable<AuthState> {
       // A half-done sign-in (token in memory, screen still busy, failure unhandled) is worse than one that lasts this run.
       stored = false;
     }
+    // An ad watched while nobody was signed in, or one whose credit failed, is credited before the first
+    // screens load, so that they show the balance with it.
+    if (generation === this._generation) await withTimeLimit(this._adCredits().retryPendingCredits(), adCreditsWaitMs);
     // A logout that ran during the wait has ended this sign-in: nothing is loaded or said for it then.
     if (generation === this._generation) {
       if (!stored) this._storageFailures += 1;
@@ -148,6 +161,10 @@ export class AuthProvider extends Listenable<AuthState> {
           TokenStore.instance.userId = user.id;
           this._isAuthenticated = true;
           this._startUserLoads();
+          // Not awaited: the restored user sees the app at once; the tasks tab shows a credit still on its way.
+          void this._adCredits()
+            .retryPendingCredits()
+            .catch(() => undefined);
         }
       } catch {
         // Any failure, an undecodable answer included, ends the restore signed out with no token left behind.

@@ -24,6 +24,7 @@ import { AuthScaffold } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
+import { UnclaimedAdNotice } from './widgets/unclaimed-ad-notice';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
@@ -91,6 +92,7 @@ export function LoginScreen() {
         title={tr('Log in to your account', 'अपने खाते में लॉग इन करें')}
         subtitle={tr('Welcome back — enter your details to continue.', 'फिर से स्वागत है — आगे बढ़ने के लिए अपनी जानकारी डालें।')}
       />
+      <UnclaimedAdNotice />
       <AuthTextField
         label={tr('Mobile number or email', 'मोबाइल नंबर या ईमेल')}
         hint={tr('98765 43210 or you@example.com', '98765 43210 या you@example.com')}

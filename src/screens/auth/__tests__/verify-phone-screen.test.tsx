@@ -100,7 +100,7 @@ describe('VerifyPhoneScreen', () => {
     await settle(() => typeCode('654321'));
 
     expect(screen.getByTestId('verify-phone-error')).toHaveTextContent(text);
-    expect([0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp-box-${i}`).props.value)).toEqual(['', '', '', '', '', '']);
+    for (const i of [0, 1, 2, 3, 4, 5]) expect(screen.getByTestId(`otp-box-${i}`)).toHaveDisplayValue('');
     expect((focusMock.mock.contexts.at(-1) as { props: { testID: string } }).props.testID).toBe('otp-box-0');
     expect(screen.getByTestId('verify-phone-submit')).toBeDisabled();
     expect(screen).toHavePathname('/verify-phone');
