@@ -19,6 +19,7 @@ import { failureText, wasRefused } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
+import { useWaitMessage } from './widgets/use-wait-message';
 
 enum Step {
   requestOtp = 'requestOtp',
@@ -43,8 +44,9 @@ export function ForgotPasswordScreen() {
   const [updating, setUpdating] = useState(false);
   const sendingNow = useRef(false);
   const updatingNow = useRef(false);
-  const [requestError, setRequestError] = useState<string | null>(null);
-  const [resetError, setResetError] = useState<string | null>(null);
+  // Both lines may carry the server's "Please wait N seconds" for a code asked for too soon: it counts down.
+  const { text: requestError, set: setRequestError } = useWaitMessage();
+  const { text: resetError, set: setResetError } = useWaitMessage();
 
   const trimmedEmail = email.trim();
   const canSendOtp = trimmedEmail !== '' && !sending;

@@ -27,6 +27,8 @@ export interface AuthTextFieldProps {
   readonly editable?: boolean;
   /** Takes the focus when the field appears (a dialog's only input). */
   readonly autoFocus?: boolean;
+  /** Called when the field loses the focus (the user has left it). */
+  readonly onBlur?: () => void;
   readonly testID?: string;
 }
 
@@ -46,6 +48,7 @@ export function AuthTextField({
   error,
   editable,
   autoFocus,
+  onBlur,
   testID,
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -72,7 +75,10 @@ export function AuthTextField({
           editable={editable}
           autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           style={[inputFrameStyles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}
         />
         {suffix}

@@ -22,7 +22,7 @@ export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvide
   const tr = useTr();
   const failures = useListenable(authProvider).storageFailures ?? 0;
   const seen = useRef(failures);
-  const messageBar = useMessageBar();
+  const messageBar = useMessageBar({ overlay: true });
   const { show } = messageBar;
 
   useEffect(() => {

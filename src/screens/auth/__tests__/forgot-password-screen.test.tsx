@@ -1,4 +1,6 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { AppLanguage } from '@/providers/language-provider';
 
 import { deferred, renderAuth, settle } from './auth-test-kit';
 
@@ -40,6 +42,38 @@ describe('ForgotPasswordScreen', () => {
     await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
     expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(text);
     expect(screen.queryByTestId('forgot-reset-step')).toBeNull();
+  });
+
+  describe('a code asked for again too soon', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const tick = () =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+
+    it.each<[AppLanguage, string[]]>([
+      [
+        AppLanguage.english,
+        ['Please wait 2 seconds before asking for another code.', 'Please wait 1 second before asking for another code.'],
+      ],
+      [AppLanguage.hindi, ['नया कोड माँगने से पहले 2 सेकंड रुकें।', 'नया कोड माँगने से पहले 1 सेकंड रुकें।']],
+    ])('(%s) counts the wait down, then clears it', async (language, shown) => {
+      const { server } = renderAuth('/forgot-password', { language });
+      server.on('POST /auth/forgot-password/request', {
+        status: 429,
+        json: { message: 'Please wait 2 seconds before asking for another code.' },
+      });
+      fireEvent.changeText(screen.getByTestId('forgot-email'), 'asha@example.in');
+      await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
+
+      expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(shown[0]!);
+      await tick();
+      expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(shown[1]!);
+      await tick();
+      expect(screen.queryByTestId('forgot-request-error')).toBeNull();
+    });
   });
 
   it('asks with the trimmed address and names it masked on the reset step', async () => {
