@@ -147,3 +147,65 @@ test('another account signing in first gets nothing; the ad waits for its own ac
   expect(after.balance).toBeCloseTo(ownerBefore.balance + ownerBefore.rate, 2);
   expect(completions).toHaveLength(1);
 });
+
+test('the sign-up form says what is wrong under each field, and its consent sentence ticks the box', async ({ page }) => {
+  await page.goto('/welcome');
+  await page.getByTestId('welcome-create-account').click();
+  await page.getByTestId('register-email').fill('asha@example');
+  await page.getByTestId('register-mobile').fill('98765');
+  await page.getByTestId('register-password').fill('short');
+  await page.getByTestId('register-name').click();
+  await expect(page.getByTestId('register-email-error')).toHaveText('Enter a valid email address, like you@example.com.');
+  await expect(page.getByTestId('register-mobile-error')).toHaveText('Enter your 10-digit mobile number.');
+  await expect(page.getByTestId('register-password-error')).toHaveText('The password must have at least 8 characters.');
+  await expect(page.getByTestId('register-referral-error')).toHaveCount(0);
+  await shot(page, 'first-hour-register-errors-en');
+
+  await page.getByTestId('register-name').fill('Asha Verma');
+  await page.getByTestId('register-email').fill('asha@example.in');
+  await page.getByTestId('register-mobile').fill('9876543210');
+  await expect(page.getByTestId('register-consent-error')).toHaveText('Tick the box to agree and continue.');
+  // A tap on the sentence's first words, away from its two links.
+  await page.getByTestId('register-consent-text').click({ position: { x: 12, y: 8 } });
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.getByTestId('register-consent')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('register-send-otp')).toBeEnabled();
+  await expect(page.getByTestId('register-consent-error')).toHaveCount(0);
+});
+
+test("Hindi: the sign-up errors, and a new account's empty refer tab", async ({ page }) => {
+  await page.goto('/welcome');
+  await page.getByTestId('welcome-language').click();
+  await page.getByTestId('welcome-create-account').click();
+  await page.getByTestId('register-email').fill('asha@example');
+  await page.getByTestId('register-mobile').fill('98765');
+  await page.getByTestId('register-password').click();
+  await expect(page.getByTestId('register-mobile-error')).toHaveText('अपना 10 अंकों का मोबाइल नंबर डालें।');
+  await shot(page, 'first-hour-register-errors-hi');
+
+  const account = await registerThroughApi(page.request);
+  for (const language of ['en', 'hi']) {
+    await page.goto('/welcome');
+    if (language === 'hi') await page.getByTestId('welcome-language').click();
+    await logInFromWelcome(page, account);
+    await page.getByTestId('tab-refer').click();
+    await page.getByTestId('recent-referrals-empty').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('recent-referrals-empty')).toBeVisible();
+    await expect(page.getByTestId('top-referrers-empty')).toHaveCount((await page.getByTestId('top-referrer-0').count()) > 0 ? 0 : 1);
+    await shot(page, `first-hour-refer-empty-${language}`);
+  }
+});
+
+test('forgot password counts the wait for another code down', async ({ page }) => {
+  const account = await registerThroughApi(page.request);
+  await page.goto('/forgot-password');
+  await page.getByTestId('forgot-email').fill(account.email);
+  await page.getByTestId('forgot-send-otp').click();
+  await expect(page.getByTestId('forgot-reset-step')).toBeVisible();
+  await page.getByTestId('forgot-resend').click();
+  const error = page.getByTestId('forgot-reset-error');
+  await expect(error).toHaveText(/^Please wait \d+ seconds? before asking for another code\.$/);
+  const first = Number(/\d+/.exec(await error.innerText())?.[0]);
+  await expect(error).toHaveText(`Please wait ${first - 2} seconds before asking for another code.`, { timeout: 4000 });
+  await shot(page, 'first-hour-forgot-wait-en');
+});
