@@ -52,6 +52,14 @@ export function LoginScreen() {
 
   // The password is not trimmed: a single blank is a password.
   const isValid = isIdentifierValid(identifier) && password !== '';
+  // What blocks "Log in", told under the input once the user has left it (not while the first characters go in).
+  const [leftIdentifier, setLeftIdentifier] = useState(false);
+  const [leftPassword, setLeftPassword] = useState(false);
+  const identifierError =
+    leftIdentifier && !isIdentifierValid(identifier)
+      ? tr('Enter a 10-digit mobile number or an email address.', '10 अंकों का मोबाइल नंबर या ईमेल पता डालें।')
+      : null;
+  const passwordError = leftPassword && password === '' ? tr('Enter your password.', 'अपना पासवर्ड डालें।') : null;
 
   const onLogin = async () => {
     if (!isValid || busyNow.current) return;
@@ -99,6 +107,8 @@ export function LoginScreen() {
         keyboardType="email-address"
         value={identifier}
         onChangeText={setIdentifier}
+        onBlur={() => setLeftIdentifier(true)}
+        error={identifierError}
         testID="login-identifier"
       />
       <PasswordField
@@ -106,6 +116,8 @@ export function LoginScreen() {
         hint={tr('Your password', 'आपका पासवर्ड')}
         value={password}
         onChangeText={setPassword}
+        onBlur={() => setLeftPassword(true)}
+        error={passwordError}
         testID="login-password"
       />
       <View style={styles.row}>

@@ -44,6 +44,22 @@ describe('LoginScreen', () => {
     else expect(screen.getByTestId('login-submit')).toBeDisabled();
   });
 
+  it.each<[AppLanguage, string, string]>([
+    [AppLanguage.english, 'Enter a 10-digit mobile number or an email address.', 'Enter your password.'],
+    [AppLanguage.hindi, '10 अंकों का मोबाइल नंबर या ईमेल पता डालें।', 'अपना पासवर्ड डालें।'],
+  ])('(%s) says under each input what blocks "Log in" once the user has left it', (language, identifierText, passwordText) => {
+    renderAuth('/login', { language });
+    fireEvent.changeText(screen.getByTestId('login-identifier'), '98765');
+    expect(screen.queryByTestId('login-identifier-error')).toBeNull();
+    fireEvent(screen.getByTestId('login-identifier'), 'blur');
+    fireEvent(screen.getByTestId('login-password'), 'blur');
+    expect(screen.getByTestId('login-identifier-error')).toHaveTextContent(identifierText);
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordText);
+    fill('9876543210', 'pw');
+    expect(screen.queryByTestId('login-identifier-error')).toBeNull();
+    expect(screen.queryByTestId('login-password-error')).toBeNull();
+  });
+
   it.each([true, false])('signs in with "Remember me" %s, storing the token only when on, and goes home', async (remember) => {
     const { server, bodies, storedToken, authProvider } = renderAuth('/login');
     const answer = deferred<{ json: object }>();
