@@ -105,6 +105,8 @@ test('an ad watched by a sign-in not remembered is collected at the next login: 
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('message-bar')).toHaveText('The reward for the ad you watched was added to your wallet.');
+  await shot(page, 'first-hour-ad-collected-en');
 
   const after = await serverState(page.request, token);
   expect(after.completed).toBe(1);

@@ -20,6 +20,8 @@ export interface AuthState {
    * drop): the user is signed in for this run only, and the root says so.
    */
   readonly storageFailures?: number;
+  /** Counts the sign-ins that credited ads kept on the device (watched while signed out, or sent before in vain). */
+  readonly collectedAdCredits?: number;
 }
 
 /** Replacements for tests; each defaults to the real service or the app-wide holder. */
@@ -30,7 +32,12 @@ export interface AuthProviderDependencies {
   readonly profileProvider?: ProfileProvider;
   readonly balanceProvider?: BalanceProvider;
   /** Sends the watched ads kept on the device for whoever signs in; never fails. */
-  readonly adCredits?: { retryPendingCredits(): Promise<unknown> };
+  readonly adCredits?: AdCreditsSender;
+}
+
+/** What sends the watched ads kept on the device; never fails. */
+export interface AdCreditsSender {
+  retryPendingCredits(): Promise<{ readonly credited: boolean }>;
 }
 
 /** How long a sign-in waits for the kept ads to be credited before it opens the app anyway. */
@@ -51,7 +58,8 @@ export class AuthProvider extends Listenable<AuthState> {
   private readonly _notifications: NotificationsProvider;
   private readonly _profile: ProfileProvider;
   private readonly _balance: BalanceProvider;
-  private readonly _adCredits: () => { retryPendingCredits(): Promise<unknown> };
+  private readonly _adCredits: () => AdCreditsSender;
+  private _collectedAdCredits = 0;
   /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
   private _generation = 0;
   private _forcedLogout: Promise<void> | null = null;
@@ -99,7 +107,7 @@ export class AuthProvider extends Listenable<AuthState> {
     }
     // An ad watched while nobody was signed in, or one whose credit failed, is credited before the first
     // screens load, so that they show the balance with it.
-    if (generation === this._generation) await withTimeLimit(this._adCredits().retryPendingCredits(), adCreditsWaitMs);
+    if (generation === this._generation) await withTimeLimit(this._collectAdCredits(generation), adCreditsWaitMs);
     // A logout that ran during the wait has ended this sign-in: nothing is loaded or said for it then.
     if (generation === this._generation) {
       if (!stored) this._storageFailures += 1;
@@ -162,9 +170,7 @@ export class AuthProvider extends Listenable<AuthState> {
           this._isAuthenticated = true;
           this._startUserLoads();
           // Not awaited: the restored user sees the app at once; the tasks tab shows a credit still on its way.
-          void this._adCredits()
-            .retryPendingCredits()
-            .catch(() => undefined);
+          void this._collectAdCredits(generation);
         }
       } catch {
         // Any failure, an undecodable answer included, ends the restore signed out with no token left behind.
@@ -172,6 +178,19 @@ export class AuthProvider extends Listenable<AuthState> {
       }
     }
     this.notifyListeners();
+  }
+
+  /** Sends the kept ads for the account just signed in; a credit is told (by the root) while that sign-in lasts. */
+  private async _collectAdCredits(generation: number): Promise<void> {
+    try {
+      const { credited } = await this._adCredits().retryPendingCredits();
+      if (credited && generation === this._generation) {
+        this._collectedAdCredits += 1;
+        this.notifyListeners();
+      }
+    } catch {
+      // It never fails; should it, the kept ads wait for the tasks tab's next round.
+    }
   }
 
   private async _dropRestoredToken(): Promise<void> {
@@ -197,7 +216,7 @@ export class AuthProvider extends Listenable<AuthState> {
   }
 
   protected buildSnapshot(): AuthState {
-    return { isAuthenticated: this._isAuthenticated, storageFailures: this._storageFailures };
+    return { isAuthenticated: this._isAuthenticated, storageFailures: this._storageFailures, collectedAdCredits: this._collectedAdCredits };
   }
 }
 

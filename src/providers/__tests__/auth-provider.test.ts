@@ -78,7 +78,11 @@ describe('start-up restore', () => {
   it('a fresh install starts signed out, asks nothing and notifies once', async () => {
     const { auth, authNotified } = build();
     await auth.restored;
-    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([{ isAuthenticated: false, storageFailures: 0 }, 1, 0]);
+    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([
+      { isAuthenticated: false, storageFailures: 0, collectedAdCredits: 0 },
+      1,
+      0,
+    ]);
   });
 
   it('a stored token the server accepts signs in and starts the per-user loads', async () => {
@@ -165,7 +169,7 @@ describe('completeLogin', () => {
       await settle();
 
       expect([auth.getSnapshot(), TokenStore.instance.token, authNotified(), notifications.unreadCount]).toEqual([
-        { isAuthenticated: true, storageFailures: 1 },
+        { isAuthenticated: true, storageFailures: 1, collectedAdCredits: 0 },
         'new-token',
         2,
         1,
@@ -309,7 +313,7 @@ describe('logout and forced logout', () => {
 });
 
 describe('the ads kept on the device at a sign-in', () => {
-  function withCredits(retry: () => Promise<unknown>, stored: Record<string, string> = {}) {
+  function withCredits(retry: () => Promise<{ credited: boolean }>, stored: Record<string, string> = {}) {
     const rounds: (string | null)[] = [];
     const auth = new AuthProvider({
       sessionService: new SessionService(new FakeSecureStorage(stored)),
@@ -327,18 +331,20 @@ describe('the ads kept on the device at a sign-in', () => {
   }
 
   it('are credited under the new token before the first loads, so the pages open with the balance they earned', async () => {
-    let release!: () => void;
-    const { auth, rounds } = withCredits(() => new Promise<void>((resolve) => (release = resolve)));
+    let release!: (result: { credited: boolean }) => void;
+    const { auth, rounds } = withCredits(() => new Promise((resolve) => (release = resolve)));
     await auth.restored;
     let done = false;
     const login = auth.completeLogin(session, false).then(() => (done = true));
     await settle();
 
     expect([rounds, done, server.sent('GET /notifications')]).toEqual([['new-token'], false, []]);
-    release();
+    release({ credited: true });
     await login;
     await settle();
     expect(server.sent('GET /notifications')).toHaveLength(1);
+    // The root tells the user the reward arrived.
+    expect(auth.getSnapshot().collectedAdCredits).toBe(1);
   });
 
   it('never hold a sign-in for long: after the wait the app opens and the credit goes on by itself', async () => {

@@ -197,10 +197,18 @@ describe('LoginScreen', () => {
       });
     });
 
-    it.each<[AppLanguage, string]>([
-      [AppLanguage.english, 'Log in to collect the reward for the ad you watched.'],
-      [AppLanguage.hindi, 'आपने जो विज्ञापन देखा, उसका इनाम पाने के लिए लॉग इन करें।'],
-    ])('says so (%s), and the sign-in credits it to its account before home opens', async (language, notice) => {
+    it.each<[AppLanguage, string, string]>([
+      [
+        AppLanguage.english,
+        'Log in to collect the reward for the ad you watched.',
+        'The reward for the ad you watched was added to your wallet.',
+      ],
+      [
+        AppLanguage.hindi,
+        'आपने जो विज्ञापन देखा, उसका इनाम पाने के लिए लॉग इन करें।',
+        'आपने जो विज्ञापन देखा, उसका इनाम आपके वॉलेट में जुड़ गया।',
+      ],
+    ])('says so (%s), and the sign-in credits it to its account before home opens, and says that', async (language, notice, collected) => {
       const { server, authProvider } = renderAuth('/login', { language });
       await settle(() => undefined);
       expect(screen.getByTestId('unclaimed-ad-notice')).toHaveTextContent(notice, { exact: false });
@@ -226,6 +234,7 @@ describe('LoginScreen', () => {
       expect(firstHomeRead === -1 || firstHomeRead > server.requests.indexOf(posts[2]!)).toBe(true);
       expect(authProvider.isAuthenticated).toBe(true);
       expect(mockSecureValues.has(PENDING_AD_CREDITS_KEY)).toBe(false);
+      expect(screen.getByRole('alert')).toHaveTextContent(collected);
     });
   });
 });
