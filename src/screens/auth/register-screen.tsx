@@ -23,6 +23,7 @@ import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
+import { useWaitMessage } from './widgets/use-wait-message';
 
 /** The inputs that can say what is wrong under themselves: the form's own rules, or the server's field errors. */
 type Field = 'name' | 'email' | 'mobile' | 'password' | 'referral_code';
@@ -52,7 +53,7 @@ export function RegisterScreen() {
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   /** The failure text that names no input of the form (shown above the consent box). */
-  const [formError, setFormError] = useState<string | null>(null);
+  const { text: formError, set: setFormError } = useWaitMessage();
   /** The server's field errors of the last send; each goes when its input is edited. */
   const [serverErrors, setServerErrors] = useState<Partial<Record<Field, string>>>({});
   /** The inputs the user has left: their own rule is told from then on, not while the first characters go in. */

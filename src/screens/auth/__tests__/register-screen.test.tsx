@@ -201,6 +201,27 @@ describe('RegisterScreen', () => {
     expect(screen).toHavePathname('/terms');
   });
 
+  it('counts down the wait the server asks for before another code', async () => {
+    jest.useFakeTimers();
+    try {
+      const { server } = renderAuth('/register');
+      server.on('POST /auth/register', { status: 429, json: { message: 'Please wait 2 seconds before asking for another code.' } });
+      fill({});
+      await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
+      expect(screen.getByTestId('register-error')).toHaveTextContent('Please wait 2 seconds before asking for another code.');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByTestId('register-error')).toHaveTextContent('Please wait 1 second before asking for another code.');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.queryByTestId('register-error')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the no-connection text as received, in English even while Hindi is on', async () => {
     const { server, languageProvider } = renderAuth('/register');
     server.on('POST /auth/register', 'network-error');
