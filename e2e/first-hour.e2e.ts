@@ -196,6 +196,14 @@ test("Hindi: the sign-up errors, and a new account's empty refer tab", async ({ 
     await expect(page.getByTestId('top-referrers-empty')).toHaveCount((await page.getByTestId('top-referrer-0').count()) > 0 ? 0 : 1);
     await shot(page, `first-hour-refer-empty-${language}`);
   }
+  // A message takes its own room at the bottom: the last row of the page stays in view above it.
+  await page.getByTestId('copy-code-button').click();
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+  await page.getByTestId('recent-referrals-empty').scrollIntoViewIfNeeded();
+  const bar = await page.getByTestId('message-bar').boundingBox();
+  const lastRow = await page.getByTestId('recent-referrals-empty').boundingBox();
+  expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(bar!.y);
+  await shot(page, 'first-hour-message-bar-hi');
 });
 
 test('forgot password counts the wait for another code down', async ({ page }) => {
