@@ -10,6 +10,8 @@ import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
 
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
 import { type AuthProvider } from '@/providers/auth-provider';
 import { AppLanguage, useLanguage } from '@/providers/language-provider';
@@ -17,7 +19,7 @@ import { useListenable } from '@/providers/listenable';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
 
-import { isReturnLinkHeld, type RouteQuery } from '@/screens/return-link/return-link-handler';
+import { isReturnLinkHeld, keepSignedOutReturn, type RouteQuery } from '@/screens/return-link/return-link-handler';
 
 /** How long start-up waits for the ads SDK before the app opens anyway. */
 export const adsStartLimitMs = 5000;
@@ -60,7 +62,7 @@ export function resetMainForTests(): void {
 export function useGlobalRedirect(): boolean {
   const pathname = usePathname();
   const query = useGlobalSearchParams() as RouteQuery;
-  const { authProvider } = useAppProviders();
+  const { authProvider, balanceProvider } = useAppProviders();
   const { isAuthenticated } = useListenable(authProvider);
   const navigationReady = useRootNavigationState()?.key !== undefined;
   const restoreSettled = useRestoreSettled(authProvider);
@@ -80,6 +82,10 @@ export function useGlobalRedirect(): boolean {
     }
     if (redirectsInRow.current >= appRouter.redirectLimit) return;
     redirectsInRow.current += 1;
+    // A return link that finds nobody signed in keeps its ad for the next sign-in instead of losing it.
+    if (!isAuthenticated && appRouter.normalizePath(pathname) === appRouter.paths.returnLink) {
+      keepSignedOutReturn(query, () => new AdsterraTaskService({ balance: balanceProvider }));
+    }
     // A redirect replaces the whole history, so that back cannot return to the page it left.
     AppNavigation.go(target);
   }, [navigationReady, target, pathname]);

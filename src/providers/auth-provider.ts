@@ -1,12 +1,14 @@
 import { ApiClient } from '@/core/network/api-client';
+import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AuthSession } from '@/data/models/auth-session';
+import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { AuthService } from '@/data/services/auth-service';
 import { SessionService } from '@/data/services/session-service';
 import { TokenStore } from '@/data/services/token-store';
 
 import { type BalanceProvider, getBalanceProvider } from './balance-provider';
-import { type DataChangesProvider, getDataChangesProvider } from './data-changes-provider';
+import { type DataChangesProvider, getDataChangesProvider, moneyMovedKinds } from './data-changes-provider';
 import { Listenable, useListenable } from './listenable';
 import { getNotificationsProvider, type NotificationsProvider } from './notifications-provider';
 import { getProfileProvider, type ProfileProvider } from './profile-provider';
@@ -19,6 +21,8 @@ export interface AuthState {
    * drop): the user is signed in for this run only, and the root says so.
    */
   readonly storageFailures?: number;
+  /** Counts the sign-ins that credited ads kept on the device (watched while signed out, or sent before in vain). */
+  readonly collectedAdCredits?: number;
 }
 
 /** Replacements for tests; each defaults to the real service or the app-wide holder. */
@@ -29,7 +33,17 @@ export interface AuthProviderDependencies {
   readonly profileProvider?: ProfileProvider;
   readonly balanceProvider?: BalanceProvider;
   readonly dataChangesProvider?: DataChangesProvider;
+  /** Sends the watched ads kept on the device for whoever signs in; never fails. */
+  readonly adCredits?: AdCreditsSender;
 }
+
+/** What sends the watched ads kept on the device; never fails. */
+export interface AdCreditsSender {
+  retryPendingCredits(): Promise<{ readonly credited: boolean }>;
+}
+
+/** How long a sign-in waits for the kept ads to be credited before it opens the app anyway. */
+export const adCreditsWaitMs = 5000;
 
 /**
  * Whether a user is signed in. The only writer of the access token (memory and
@@ -47,6 +61,8 @@ export class AuthProvider extends Listenable<AuthState> {
   private readonly _profile: ProfileProvider;
   private readonly _balance: BalanceProvider;
   private readonly _changes: DataChangesProvider;
+  private readonly _adCredits: () => AdCreditsSender;
+  private _collectedAdCredits = 0;
   /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
   private _generation = 0;
   private _forcedLogout: Promise<void> | null = null;
@@ -59,6 +75,9 @@ export class AuthProvider extends Listenable<AuthState> {
     this._profile = dependencies.profileProvider ?? getProfileProvider();
     this._balance = dependencies.balanceProvider ?? getBalanceProvider();
     this._changes = dependencies.dataChangesProvider ?? getDataChangesProvider();
+    let adCredits = dependencies.adCredits;
+    this._adCredits = () =>
+      (adCredits ??= new AdsterraTaskService({ balance: this._balance, onCredited: () => this._changes.markChanged(moneyMovedKinds) }));
     ApiClient.onUnauthorized = () => this._forceLogout();
     this.restored = this._restoreSession();
   }
@@ -91,6 +110,9 @@ export class AuthProvider extends Listenable<AuthState> {
       // A half-done sign-in (token in memory, screen still busy, failure unhandled) is worse than one that lasts this run.
       stored = false;
     }
+    // An ad watched while nobody was signed in, or one whose credit failed, is credited before the first
+    // screens load, so that they show the balance with it.
+    if (generation === this._generation) await withTimeLimit(this._collectAdCredits(generation), adCreditsWaitMs);
     // A logout that ran during the wait has ended this sign-in: nothing is loaded or said for it then.
     if (generation === this._generation) {
       if (!stored) this._storageFailures += 1;
@@ -152,6 +174,8 @@ export class AuthProvider extends Listenable<AuthState> {
           TokenStore.instance.userId = user.id;
           this._isAuthenticated = true;
           this._startUserLoads();
+          // Not awaited: the restored user sees the app at once; the tasks tab shows a credit still on its way.
+          void this._collectAdCredits(generation);
         }
       } catch {
         // Any failure, an undecodable answer included, ends the restore signed out with no token left behind.
@@ -159,6 +183,19 @@ export class AuthProvider extends Listenable<AuthState> {
       }
     }
     this.notifyListeners();
+  }
+
+  /** Sends the kept ads for the account just signed in; a credit is told (by the root) while that sign-in lasts. */
+  private async _collectAdCredits(generation: number): Promise<void> {
+    try {
+      const { credited } = await this._adCredits().retryPendingCredits();
+      if (credited && generation === this._generation) {
+        this._collectedAdCredits += 1;
+        this.notifyListeners();
+      }
+    } catch {
+      // It never fails; should it, the kept ads wait for the tasks tab's next round.
+    }
   }
 
   private async _dropRestoredToken(): Promise<void> {
@@ -185,7 +222,7 @@ export class AuthProvider extends Listenable<AuthState> {
   }
 
   protected buildSnapshot(): AuthState {
-    return { isAuthenticated: this._isAuthenticated, storageFailures: this._storageFailures };
+    return { isAuthenticated: this._isAuthenticated, storageFailures: this._storageFailures, collectedAdCredits: this._collectedAdCredits };
   }
 }
 

@@ -39,6 +39,8 @@ export interface AdsterraTaskServiceDependencies {
   readonly currentUserId?: () => number | null;
   /** Told after the server credited an ad (the balance is set by then), so that screens showing earnings catch up. */
   readonly onCredited?: () => void;
+  /** The device clock in epoch milliseconds; defaults to `Date.now`. */
+  readonly now?: () => number;
 }
 
 /**
@@ -65,8 +67,13 @@ export interface PendingCreditsRetry {
 let retryRound: Promise<PendingCreditsRetry> | undefined;
 /** The account the running round sends for: another account's ask waits for it and then runs its own. */
 let retryRoundUser: number | null = null;
-/** Stands for "nobody signed in": such a return is never kept, as no token could ever send it again. */
+/** Stands for "nobody signed in" in a credit on its way; a return that arrives signed out is kept by `keepSignedOutReturn`. */
 const NO_USER = -1;
+/**
+ * How long an ad of a not yet known account is kept: the server's ad sessions last an hour from their start,
+ * which came before the return, so after this no account could still be credited for it.
+ */
+export const UNCLAIMED_AD_LIFETIME_MS = 60 * 60 * 1000;
 const crediting = new Set<string>();
 
 const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/i;
@@ -94,6 +101,7 @@ export class AdsterraTaskService {
   private readonly _pending: PendingAdCredits;
   private readonly _currentUserId: () => number | null;
   private readonly _onCredited: () => void;
+  private readonly _now: () => number;
 
   constructor(dependencies: AdsterraTaskServiceDependencies) {
     this._balance = dependencies.balance;
@@ -103,6 +111,7 @@ export class AdsterraTaskService {
     this._pending = dependencies.pendingCredits ?? getPendingAdCredits();
     this._currentUserId = dependencies.currentUserId ?? (() => TokenStore.instance.userId);
     this._onCredited = dependencies.onCredited ?? (() => undefined);
+    this._now = dependencies.now ?? (() => Date.now());
   }
 
   /** Asks for an ad session and opens its page outside the app; done once the platform has been asked. */
@@ -130,17 +139,43 @@ export class AdsterraTaskService {
   }
 
   /**
+   * Keeps the ad of a return link that arrived while nobody was signed in (a sign-in not remembered, a
+   * remembered one that ended), for the next account that signs in to claim; never fails. It holds the ad
+   * session's token only: no account can be credited for it but the one that started the ad session.
+   */
+  async keepSignedOutReturn(id: number, kind: string, sessionToken: string): Promise<void> {
+    try {
+      await this._pending.add({ userId: null, kind, id, sessionToken, idempotencyKey: this._newIdempotencyKey(), keptAt: this._now() });
+    } catch {
+      // Nowhere to keep it: the ad is lost as it was before there was a list.
+    }
+  }
+
+  /** Whether an ad watched while nobody was signed in still waits for its account (none when the storage cannot be read). */
+  async hasUnclaimedCredits(): Promise<boolean> {
+    return (await this._readKept()).some((credit) => credit.userId === null && !this._expired(credit));
+  }
+
+  /**
    * The signed-in user's kept credits, oldest first (none when the storage cannot be read). Another account's
    * stay kept for it, unseen and unsent, until it signs in on this device again.
    */
   async pendingCredits(): Promise<readonly PendingAdCredit[]> {
     const userId = this._currentUserId();
     if (userId === null) return [];
+    return (await this._readKept()).filter((credit) => credit.userId === userId);
+  }
+
+  private async _readKept(): Promise<readonly PendingAdCredit[]> {
     try {
-      return (await this._pending.list()).filter((credit) => credit.userId === userId);
+      return await this._pending.list();
     } catch {
       return [];
     }
+  }
+
+  private _expired(credit: PendingAdCredit): boolean {
+    return credit.keptAt !== undefined && this._now() - credit.keptAt >= UNCLAIMED_AD_LIFETIME_MS;
   }
 
   /** Calls `listener` whenever the kept credits change; returns the unsubscribe. */
@@ -169,19 +204,67 @@ export class AdsterraTaskService {
   private async _retryRound(): Promise<PendingCreditsRetry> {
     let credited = false;
     const refusals: string[] = [];
-    for (const credit of await this.pendingCredits()) {
+    const user = this._currentUserId();
+    if (user === null) return { credited, refusals };
+    const kept = await this._readKept();
+    for (const credit of kept) {
+      if (credit.userId !== user) continue;
       // Someone else may have signed in since the round began.
-      if (credit.userId !== this._currentUserId()) break;
+      if (this._currentUserId() !== user) return { credited, refusals };
       if (crediting.has(credit.sessionToken)) continue;
       try {
         await this._credit(credit);
         credited = true;
       } catch (error) {
-        if (error instanceof AdCreditDeferred) break;
+        if (error instanceof AdCreditDeferred) return { credited, refusals };
         if (error instanceof ApiException) refusals.push(error.message);
       }
     }
+    for (const credit of kept) {
+      if (credit.userId !== null) continue;
+      if (this._currentUserId() !== user) break;
+      if (crediting.has(credit.sessionToken)) continue;
+      if (this._expired(credit)) {
+        await this._forget(credit.sessionToken);
+        continue;
+      }
+      const claim = await this._claim(credit, user);
+      if (claim === 'credited') credited = true;
+      if (claim === 'unreachable') break;
+    }
     return { credited, refusals };
+  }
+
+  /**
+   * Asks the server whether the ad of a not yet known account is `user`'s (its verify accepts only the
+   * owner's token) and credits it then. Any other account's answer says nothing about the ad (the server
+   * answers "not valid" for someone else's session as for an unknown one), so it waits for its owner.
+   * Refusals are not reported: most are about somebody else's ad.
+   */
+  private async _claim(credit: PendingAdCredit, user: number): Promise<'credited' | 'waiting' | 'unreachable' | 'dropped'> {
+    crediting.add(credit.sessionToken);
+    try {
+      let adTransactionId: string;
+      try {
+        adTransactionId = await this._verify(credit.sessionToken);
+      } catch (error) {
+        if (error instanceof ApiException && (error.isServerUnreachable || error.status === 401)) return 'unreachable';
+        // 422 is every non-owner's answer, 429 a busy server: the owner may still come.
+        if (error instanceof ApiException && (error.status === 422 || error.status === 429)) return 'waiting';
+        // Already used (only its owner hears that), or an answer that will never decode.
+        await this._forget(credit.sessionToken);
+        return 'dropped';
+      }
+      // The server vouched for it: from here on it is this account's, kept under its id if the credit fails on the way.
+      try {
+        await this._credit({ ...credit, userId: user, adTransactionId, keptAt: undefined });
+        return 'credited';
+      } catch (error) {
+        return error instanceof AdCreditDeferred ? 'unreachable' : 'dropped';
+      }
+    } finally {
+      crediting.delete(credit.sessionToken);
+    }
   }
 
   private async _credit(credit: PendingAdCredit): Promise<void> {

@@ -8,10 +8,16 @@ export const PENDING_AD_CREDITS_KEY = 'pending_ad_credits';
 /** At most this many are kept; a device offline for days keeps the latest ones. */
 const LIMIT = 50;
 
-/** A watched ad whose credit failed on the way (no connection, a server failure) and is to be sent again. */
+/**
+ * A watched ad whose credit failed on the way (no connection, a server failure) and is to be sent again, or
+ * whose return link arrived while nobody was signed in and waits for its account to sign in.
+ */
 export interface PendingAdCredit {
-  /** The account that watched it: only that account's token may send it. */
-  readonly userId: number;
+  /**
+   * The account that watched it: only that account's token may send it. Null while not known (the return
+   * arrived signed out): then each account that signs in asks the server whether the ad session is its own.
+   */
+  readonly userId: number | null;
   readonly kind: string;
   readonly id: number;
   readonly sessionToken: string;
@@ -19,17 +25,20 @@ export interface PendingAdCredit {
   readonly idempotencyKey: string;
   /** Known once a verify succeeded. */
   readonly adTransactionId?: string;
+  /** When an ad of an unknown account was kept (epoch milliseconds): it is dropped once its ad session has ended. */
+  readonly keptAt?: number;
 }
 
 function creditFromJson(value: unknown): PendingAdCredit {
   const json = decodeObject(value, 'credit');
   return {
-    userId: required(json, 'user_id', decodeInt),
+    userId: optional(json, 'user_id', decodeInt) ?? null,
     kind: required(json, 'kind', decodeString),
     id: required(json, 'id', decodeInt),
     sessionToken: required(json, 'session_token', decodeString),
     idempotencyKey: required(json, 'idempotency_key', decodeString),
     adTransactionId: optional(json, 'ad_transaction_id', decodeString),
+    keptAt: optional(json, 'kept_at', decodeInt),
   };
 }
 
@@ -41,6 +50,7 @@ function creditToJson(credit: PendingAdCredit): Record<string, unknown> {
     session_token: credit.sessionToken,
     idempotency_key: credit.idempotencyKey,
     ...(credit.adTransactionId === undefined ? {} : { ad_transaction_id: credit.adTransactionId }),
+    ...(credit.keptAt === undefined ? {} : { kept_at: credit.keptAt }),
   };
 }
 
@@ -66,6 +76,13 @@ export class PendingAdCredits {
       credits.some((c) => c.sessionToken === credit.sessionToken)
         ? credits.map((c) => (c.sessionToken === credit.sessionToken ? credit : c))
         : [...credits, credit].slice(-LIMIT),
+    );
+  }
+
+  /** Keeps `credit` unless an entry of the same ad session is kept already (whose account may be known). */
+  add(credit: PendingAdCredit): Promise<void> {
+    return this._change((credits) =>
+      credits.some((c) => c.sessionToken === credit.sessionToken) ? credits : [...credits, credit].slice(-LIMIT),
     );
   }
 

@@ -7,9 +7,9 @@ import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 import { AuthSession } from '@/data/models/auth-session';
 import { AuthUser } from '@/data/models/auth-user';
 import { NotificationFilter } from '@/data/models/notification-filter';
-import { SessionService } from '@/data/services/session-service';
+import { SESSION_TOKEN_KEY, SessionService } from '@/data/services/session-service';
 
-import { AuthProvider } from '../auth-provider';
+import { adCreditsWaitMs, AuthProvider } from '../auth-provider';
 import { BalanceProvider } from '../balance-provider';
 import { type Listenable } from '../listenable';
 import { NotificationsProvider } from '../notifications-provider';
@@ -78,7 +78,11 @@ describe('start-up restore', () => {
   it('a fresh install starts signed out, asks nothing and notifies once', async () => {
     const { auth, authNotified } = build();
     await auth.restored;
-    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([{ isAuthenticated: false, storageFailures: 0 }, 1, 0]);
+    expect([auth.getSnapshot(), authNotified(), server.requests.length]).toEqual([
+      { isAuthenticated: false, storageFailures: 0, collectedAdCredits: 0 },
+      1,
+      0,
+    ]);
   });
 
   it('a stored token the server accepts signs in and starts the per-user loads', async () => {
@@ -165,7 +169,7 @@ describe('completeLogin', () => {
       await settle();
 
       expect([auth.getSnapshot(), TokenStore.instance.token, authNotified(), notifications.unreadCount]).toEqual([
-        { isAuthenticated: true, storageFailures: 1 },
+        { isAuthenticated: true, storageFailures: 1, collectedAdCredits: 0 },
         'new-token',
         2,
         1,
@@ -305,5 +309,64 @@ describe('logout and forced logout', () => {
     await expect(auth.logout()).resolves.toBeUndefined();
 
     expect([auth.isAuthenticated, TokenStore.instance.token, profile.profile]).toEqual([false, null, null]);
+  });
+});
+
+describe('the ads kept on the device at a sign-in', () => {
+  function withCredits(retry: () => Promise<{ credited: boolean }>, stored: Record<string, string> = {}) {
+    const rounds: (string | null)[] = [];
+    const auth = new AuthProvider({
+      sessionService: new SessionService(new FakeSecureStorage(stored)),
+      notificationsProvider: new NotificationsProvider(),
+      profileProvider: new ProfileProvider(),
+      balanceProvider: new BalanceProvider(),
+      adCredits: {
+        retryPendingCredits: () => {
+          rounds.push(TokenStore.instance.token);
+          return retry();
+        },
+      },
+    });
+    return { auth, rounds };
+  }
+
+  it('are credited under the new token before the first loads, so the pages open with the balance they earned', async () => {
+    let release!: (result: { credited: boolean }) => void;
+    const { auth, rounds } = withCredits(() => new Promise((resolve) => (release = resolve)));
+    await auth.restored;
+    let done = false;
+    const login = auth.completeLogin(session, false).then(() => (done = true));
+    await settle();
+
+    expect([rounds, done, server.sent('GET /notifications')]).toEqual([['new-token'], false, []]);
+    release({ credited: true });
+    await login;
+    await settle();
+    expect(server.sent('GET /notifications')).toHaveLength(1);
+    // The root tells the user the reward arrived.
+    expect(auth.getSnapshot().collectedAdCredits).toBe(1);
+  });
+
+  it('never hold a sign-in for long: after the wait the app opens and the credit goes on by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      const { auth } = withCredits(() => new Promise(() => undefined));
+      await auth.restored;
+      let done = false;
+      const login = auth.completeLogin(session, false).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(adCreditsWaitMs - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await login;
+      expect(auth.isAuthenticated).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('are sent after a restored sign-in too, without holding it', async () => {
+    const { auth, rounds } = withCredits(() => new Promise(() => undefined), { [SESSION_TOKEN_KEY]: 'kept-token' });
+    await auth.restored;
+    expect([auth.isAuthenticated, rounds]).toEqual([true, ['kept-token']]);
   });
 });

@@ -16,10 +16,11 @@ import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
-import { failureText } from './widgets/error-text';
+import { failureText, wasRefused } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
+import { useWaitMessage } from './widgets/use-wait-message';
 
 enum Step {
   requestOtp = 'requestOtp',
@@ -44,8 +45,9 @@ export function ForgotPasswordScreen() {
   const [updating, setUpdating] = useState(false);
   const sendingNow = useRef(false);
   const updatingNow = useRef(false);
-  const [requestError, setRequestError] = useState<string | null>(null);
-  const [resetError, setResetError] = useState<string | null>(null);
+  // Both lines may carry the server's "Please wait N seconds" for a code asked for too soon: it counts down.
+  const { text: requestError, set: setRequestError } = useWaitMessage();
+  const { text: resetError, set: setResetError } = useWaitMessage();
   // The server's word that no new code was sent (too many asked for), and when to ask again.
   const [notice, setNotice] = useState<string | null>(null);
 
@@ -80,7 +82,17 @@ export function ForgotPasswordScreen() {
     setUpdating(true);
     setResetError(null);
     try {
-      const challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+      let challenge;
+      try {
+        challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+      } catch (failure) {
+        // A refused code is typed again from the first box; the passwords stay.
+        if (mounted.current && wasRefused(failure)) {
+          rowRef.current?.clear();
+          setCode('');
+        }
+        throw failure;
+      }
       await service.forgotPasswordReset({ password: newPassword, passwordConfirmation: confirmation, resetToken: challenge.resetToken });
       if (mounted.current) {
         AppNavigation.go(
@@ -162,7 +174,7 @@ export function ForgotPasswordScreen() {
               `${maskedEmail(trimmedEmail)} पर भेजा गया 6 अंकों का कोड डालें, फिर नया पासवर्ड चुनें।`,
             )}
           />
-          <OtpRow ref={rowRef} onChanged={setCode} onCompleted={setCode} />
+          <OtpRow ref={rowRef} autoFocus onChanged={setCode} onCompleted={setCode} />
           {notice === null ? null : <NoticeCard variant={NoticeVariant.warn} text={notice} testID="forgot-notice" />}
           <TextLink label={tr('Resend OTP', 'OTP दोबारा भेजें')} onPress={() => void onResendOtp()} testID="forgot-resend" />
           <PasswordField

@@ -24,6 +24,7 @@ import { AuthScaffold } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
+import { UnclaimedAdNotice } from './widgets/unclaimed-ad-notice';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
@@ -51,6 +52,14 @@ export function LoginScreen() {
 
   // The password is not trimmed: a single blank is a password.
   const isValid = isIdentifierValid(identifier) && password !== '';
+  // What blocks "Log in", told under the input once the user has left it (not while the first characters go in).
+  const [leftIdentifier, setLeftIdentifier] = useState(false);
+  const [leftPassword, setLeftPassword] = useState(false);
+  const identifierError =
+    leftIdentifier && !isIdentifierValid(identifier)
+      ? tr('Enter a 10-digit mobile number or an email address.', '10 अंकों का मोबाइल नंबर या ईमेल पता डालें।')
+      : null;
+  const passwordError = leftPassword && password === '' ? tr('Enter your password.', 'अपना पासवर्ड डालें।') : null;
 
   const onLogin = async () => {
     if (!isValid || busyNow.current) return;
@@ -92,12 +101,15 @@ export function LoginScreen() {
         title={tr('Log in to your account', 'अपने खाते में लॉग इन करें')}
         subtitle={tr('Welcome back — enter your details to continue.', 'फिर से स्वागत है — आगे बढ़ने के लिए अपनी जानकारी डालें।')}
       />
+      <UnclaimedAdNotice />
       <AuthTextField
         label={tr('Mobile number or email', 'मोबाइल नंबर या ईमेल')}
         hint={tr('98765 43210 or you@example.com', '98765 43210 या you@example.com')}
         keyboardType="email-address"
         value={identifier}
         onChangeText={setIdentifier}
+        onBlur={() => setLeftIdentifier(true)}
+        error={identifierError}
         testID="login-identifier"
       />
       <PasswordField
@@ -105,6 +117,8 @@ export function LoginScreen() {
         hint={tr('Your password', 'आपका पासवर्ड')}
         value={password}
         onChangeText={setPassword}
+        onBlur={() => setLeftPassword(true)}
+        error={passwordError}
         testID="login-password"
       />
       <View style={styles.row}>

@@ -23,9 +23,14 @@ import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useMountedRef } from './widgets/use-mounted-ref';
+import { useWaitMessage } from './widgets/use-wait-message';
 
-/** Where a failed "Send OTP" shows its main text: under the input it names, or above the consent box. */
-type ErrorPlace = 'email' | 'mobile' | 'form';
+/** The inputs that can say what is wrong under themselves: the form's own rules, or the server's field errors. */
+type Field = 'name' | 'email' | 'mobile' | 'password' | 'referral_code';
+const fields: readonly Field[] = ['name', 'email', 'mobile', 'password', 'referral_code'];
+
+/** The server's minimum for a password, told before the code is asked for (the server still judges it). */
+const minPasswordLength = 8;
 
 /** The referral code a shared link brought in its `ref` query (first value, at most 32 characters), or ''. */
 function referralFromRoute(ref: string | string[] | undefined): string {
@@ -47,18 +52,55 @@ export function RegisterScreen() {
   const [agreed, setAgreed] = useState(false);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  const [error, setError] = useState<{ text: string; place: ErrorPlace } | null>(null);
-  const [referralError, setReferralError] = useState<string | null>(null);
+  /** The failure text that names no input of the form (shown above the consent box). */
+  const { text: formError, set: setFormError } = useWaitMessage();
+  /** The server's field errors of the last send; each goes when its input is edited. */
+  const [serverErrors, setServerErrors] = useState<Partial<Record<Field, string>>>({});
+  /** The inputs the user has left: their own rule is told from then on, not while the first characters go in. */
+  const [left, setLeft] = useState<ReadonlySet<Field>>(() => new Set());
 
+  const nameOk = name.trim() !== '';
+  const emailOk = emailPattern.test(email.trim());
+  const mobileOk = mobile.length === 10;
   // Consent that is not required is not consent: the box gates the button too.
-  const isValid = name.trim() !== '' && emailPattern.test(email.trim()) && mobile.length === 10 && agreed;
+  const isValid = nameOk && emailOk && mobileOk && agreed;
+
+  const ruleErrors: Partial<Record<Field, string>> = {
+    name: nameOk ? undefined : tr('Enter your full name.', 'अपना पूरा नाम डालें।'),
+    email: emailOk ? undefined : tr('Enter a valid email address, like you@example.com.', 'सही ईमेल पता डालें, जैसे you@example.com'),
+    mobile: mobileOk ? undefined : tr('Enter your 10-digit mobile number.', 'अपना 10 अंकों का मोबाइल नंबर डालें।'),
+    password:
+      password.length >= minPasswordLength
+        ? undefined
+        : tr(
+            `The password must have at least ${minPasswordLength} characters.`,
+            `पासवर्ड में कम से कम ${minPasswordLength} अक्षर होने चाहिए।`,
+          ),
+  };
+  /** What shows under `field`: the server's word on what was sent, else the form's rule once the field was left. */
+  const errorOf = (field: Field): string | null => serverErrors[field] ?? (left.has(field) ? (ruleErrors[field] ?? null) : null);
+  const leave = (field: Field) => () => setLeft((before) => (before.has(field) ? before : new Set(before).add(field)));
+  /** An edit of `field`: its server error is answered by the new text, which the rules judge from now on. */
+  const edit = (field: Field, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setServerErrors((before) => {
+      if (before[field] === undefined) return before;
+      const { [field]: _gone, ...rest } = before;
+      return rest;
+    });
+  };
+  // The only thing left between the user and the button: said under the box.
+  const consentError =
+    nameOk && emailOk && mobileOk && !agreed
+      ? tr('Tick the box to agree and continue.', 'आगे बढ़ने के लिए सहमति वाले बॉक्स पर टिक करें।')
+      : null;
 
   const onSendOtp = async () => {
     if (!isValid || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    setError(null);
-    setReferralError(null);
+    setFormError(null);
+    setServerErrors({});
     const details: VerifyPhoneArgs = {
       name: name.trim(),
       email: email.trim(),
@@ -71,17 +113,23 @@ export function RegisterScreen() {
       if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice });
     } catch (failure) {
       if (mounted.current) {
-        const place: ErrorPlace = failure instanceof ApiException ? placeOf(failure) : 'form';
-        setError({ text: failureText(failure, ['email', 'mobile'], tr), place });
-        if (failure instanceof ApiException) setReferralError(failure.fieldError('referral_code') ?? null);
+        // Each field error once, under its own input; the message only when it names none of them
+        // (it usually repeats the first field error).
+        const placed: Partial<Record<Field, string>> = {};
+        if (failure instanceof ApiException) {
+          for (const field of fields) {
+            const text = failure.fieldError(field);
+            if (text !== undefined) placed[field] = text;
+          }
+        }
+        setServerErrors(placed);
+        setFormError(Object.keys(placed).length > 0 ? null : failureText(failure, [], tr));
       }
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);
     }
   };
-
-  const errorAt = (place: ErrorPlace) => (error?.place === place ? error.text : null);
 
   return (
     <AuthScaffold testID="register-screen" onBack={() => backOr(AppPaths.welcome)}>
@@ -93,7 +141,9 @@ export function RegisterScreen() {
         label={tr('Full name', 'पूरा नाम')}
         hint={tr('Your name', 'आपका नाम')}
         value={name}
-        onChangeText={setName}
+        onChangeText={edit('name', setName)}
+        onBlur={leave('name')}
+        error={errorOf('name')}
         autoCapitalize="words"
         testID="register-name"
       />
@@ -103,8 +153,9 @@ export function RegisterScreen() {
           hint={tr('you@example.com', 'you@example.com')}
           keyboardType="email-address"
           value={email}
-          onChangeText={setEmail}
-          error={errorAt('email')}
+          onChangeText={edit('email', setEmail)}
+          onBlur={leave('email')}
+          error={errorOf('email')}
           testID="register-email"
         />
         <Text style={styles.note}>
@@ -113,14 +164,22 @@ export function RegisterScreen() {
       </View>
       <View>
         <Text style={styles.label}>{tr('Mobile number', 'मोबाइल नंबर')}</Text>
-        <PhoneInput value={mobile} onChangeText={setMobile} testID="register-mobile" />
-        <ErrorLine text={errorAt('mobile')} testID="register-mobile-error" style={styles.fieldError} />
+        <PhoneInput
+          value={mobile}
+          onChangeText={edit('mobile', setMobile)}
+          onBlur={leave('mobile')}
+          hasError={errorOf('mobile') !== null}
+          testID="register-mobile"
+        />
+        <ErrorLine text={errorOf('mobile')} testID="register-mobile-error" style={styles.fieldError} />
       </View>
       <PasswordField
         label={tr('Password', 'पासवर्ड')}
         hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={edit('password', setPassword)}
+        onBlur={leave('password')}
+        error={errorOf('password')}
         testID="register-password"
       />
       <AuthTextField
@@ -128,11 +187,11 @@ export function RegisterScreen() {
         hint={tr('e.g. TALVEN482', 'जैसे TALVEN482')}
         autoCapitalize="characters"
         value={referralCode}
-        onChangeText={setReferralCode}
-        error={referralError}
+        onChangeText={edit('referral_code', setReferralCode)}
+        error={errorOf('referral_code')}
         testID="register-referral"
       />
-      <ErrorLine text={errorAt('form')} testID="register-error" />
+      <ErrorLine text={formError} testID="register-error" />
       <ConsentCheckbox
         value={agreed}
         onChanged={setAgreed}
@@ -140,6 +199,7 @@ export function RegisterScreen() {
         onPrivacyTap={() => AppNavigation.push(AppPaths.privacy)}
         testID="register-consent"
       />
+      <ErrorLine text={consentError} testID="register-consent-error" style={styles.consentError} />
       <AuthPrimaryButton
         label={tr('Send OTP', 'OTP भेजें')}
         enabled={isValid && !sending}
@@ -157,14 +217,9 @@ export function RegisterScreen() {
   );
 }
 
-function placeOf(failure: ApiException): ErrorPlace {
-  if (failure.fieldError('email') !== undefined) return 'email';
-  if (failure.fieldError('mobile') !== undefined) return 'mobile';
-  return 'form';
-}
-
 const styles = StyleSheet.create({
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
-  fieldError: { marginTop: 6 },
+  fieldError: { marginTop: 6, fontSize: 12 },
+  consentError: { marginTop: -8, fontSize: 12 },
   note: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
 });

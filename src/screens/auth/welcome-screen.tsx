@@ -19,6 +19,7 @@ import { LanguageSwitch } from './widgets/language-switch';
 import { LegalSupportSheet } from './widgets/legal-support-sheet';
 import { LiveStatsStrip } from './widgets/live-stats-strip';
 import { TrustPillsRow } from './widgets/trust-pills-row';
+import { UnclaimedAdNotice } from './widgets/unclaimed-ad-notice';
 
 export interface WelcomeScreenProps {
   readonly onCreateAccount?: () => void;
@@ -53,6 +54,7 @@ export function WelcomeScreen({
           <View style={styles.spacer} />
           <LanguageSwitch testID="welcome-language" />
         </View>
+        <UnclaimedAdNotice />
         <Text style={styles.caption}>{tr('Simple daily earning, made for India', 'रोज़ की आसान कमाई, भारत के लिए')}</Text>
         <Text style={[AppTheme.light.text.headline, styles.headline]} accessibilityRole="header">
           {tr('Watch 25 ads a day. Get paid every month.', 'रोज़ 25 विज्ञापन देखें। हर महीने पैसे पाएँ।')}

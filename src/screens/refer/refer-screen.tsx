@@ -14,6 +14,7 @@ import { ReferProvider } from '@/providers/refer-provider';
 
 import { useIsHindi, useTr } from '@/l10n/localize';
 
+import { EmptyListNote } from '@/shared/widgets/empty-list-note';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
@@ -127,6 +128,16 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
           <WeeklyBonusCard summary={summary} />
           <Text style={styles.section}>{tr('Recent referrals', 'हाल के रेफ़रल')}</Text>
           <View style={styles.referrals} testID="recent-referrals">
+            {summary.recentReferrals.length === 0 ? (
+              <EmptyListNote
+                icon="people-outline"
+                text={tr(
+                  'No referrals yet: share your link, and friends who sign up with it show here.',
+                  'अभी कोई रेफ़रल नहीं: अपना लिंक शेयर करें, उससे जुड़ने वाले दोस्त यहाँ दिखेंगे।',
+                )}
+                testID="recent-referrals-empty"
+              />
+            ) : null}
             {summary.recentReferrals.map((referral, index) => (
               <Fragment key={index}>
                 {index > 0 ? <View style={styles.divider} /> : null}

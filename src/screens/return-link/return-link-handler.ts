@@ -37,6 +37,18 @@ export function isReturnLinkHeld(pathname: string, query: RouteQuery, restoreSet
 }
 
 /**
+ * Keeps the ad of a return link that reaches a signed-out app (after the restore, if any, has settled), so that
+ * the next sign-in credits it to its account; returns whether the link carried one. The caller sends the user on
+ * to the welcome page, which asks them to log in to collect it.
+ */
+export function keepSignedOutReturn(query: RouteQuery, adsterra: () => AdsterraTaskService): boolean {
+  const link = readReturnLink(query);
+  if (link === undefined) return false;
+  void adsterra().keepSignedOutReturn(link.id, link.kind, link.sessionToken);
+  return true;
+}
+
+/**
  * The handling of the route `/`: credits the ad session of a return link and
  * says where to go. Every failure of the credit is swallowed: the app shows
  * the tasks tab, the balance unchanged.

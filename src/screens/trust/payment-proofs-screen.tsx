@@ -11,6 +11,7 @@ import { PaymentProofsProvider } from '@/providers/payment-proofs-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { EmptyListNote } from '@/shared/widgets/empty-list-note';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 
 import { InfoPage, PageLoadFailed, PageLoading } from './widgets/info-page';
@@ -49,6 +50,16 @@ export function PaymentProofsScreen({
         <SampleDataBanner />
         <PayoutStatsStrip lastCycleTotal={summary.lastCycleTotal} totalEarners={summary.totalEarners} />
         <View style={styles.card} testID="proof-list">
+          {summary.proofs.length === 0 ? (
+            <EmptyListNote
+              icon="receipt-outline"
+              text={tr(
+                'No payouts to show yet: check again after the 1st of the month, when payouts are made.',
+                'अभी दिखाने के लिए कोई भुगतान नहीं: महीने की 1 तारीख के बाद फिर देखें, तभी भुगतान होते हैं।',
+              )}
+              testID="proof-list-empty"
+            />
+          ) : null}
           {summary.proofs.map((entry, index) => (
             <Fragment key={index}>
               {index > 0 ? <View style={styles.divider} /> : null}

@@ -31,6 +31,8 @@ export interface AuthTextFieldProps {
   readonly maxLength?: number;
   /** Takes the focus when the field appears (a dialog's only input). */
   readonly autoFocus?: boolean;
+  /** Called when the field loses the focus (the user has left it). */
+  readonly onBlur?: () => void;
   readonly testID?: string;
 }
 
@@ -51,6 +53,7 @@ export function AuthTextField({
   editable,
   maxLength,
   autoFocus,
+  onBlur,
   testID,
 }: AuthTextFieldProps) {
   const hindi = useIsHindi();
@@ -79,7 +82,10 @@ export function AuthTextField({
           maxLength={maxLength}
           autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           style={[inputFrameStyles.input, multiline ? { height: maxLines * lineHeight + 24, lineHeight, textAlignVertical: 'top' } : null]}
         />
         {suffix}

@@ -43,7 +43,8 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
       >
         <CheckMarkBox ticked={value} />
       </Pressable>
-      <Text style={styles.text}>
+      {/* The sentence ticks the box too; its two links keep their own taps. */}
+      <Text style={styles.text} onPress={() => onChanged(!value)} testID={testID === undefined ? undefined : `${testID}-text`}>
         {tr("I'm 18+ and agree to the ", 'मेरी उम्र 18+ है और मैं ')}
         {terms}
         {tr(' and ', ' और ')}

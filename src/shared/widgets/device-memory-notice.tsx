@@ -14,15 +14,25 @@ export const deviceCouldNotRememberText = {
   hi: 'साइन इन हो गया, लेकिन यह डिवाइस आपको याद नहीं रख सका।',
 } as const;
 
+/** The text shown when a sign-in credited an ad kept on the device. */
+export const adRewardCollectedText = {
+  en: 'The reward for the ad you watched was added to your wallet.',
+  hi: 'आपने जो विज्ञापन देखा, उसका इनाम आपके वॉलेट में जुड़ गया।',
+} as const;
+
 /**
  * Tells the user, above whatever page the sign-in led to, that it lasts only
- * this run: the screen that completed it is gone by the time it is said.
+ * this run, or that it collected the reward of an ad kept on the device: the
+ * screen that completed it is gone by the time it is said.
  */
 export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvider }) {
   const tr = useTr();
-  const failures = useListenable(authProvider).storageFailures ?? 0;
+  const state = useListenable(authProvider);
+  const failures = state.storageFailures ?? 0;
+  const collected = state.collectedAdCredits ?? 0;
   const seen = useRef(failures);
-  const messageBar = useMessageBar();
+  const seenCollected = useRef(collected);
+  const messageBar = useMessageBar({ overlay: true });
   const { show } = messageBar;
 
   useEffect(() => {
@@ -30,6 +40,12 @@ export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvide
     seen.current = failures;
     show(tr(deviceCouldNotRememberText.en, deviceCouldNotRememberText.hi));
   }, [failures, show, tr]);
+
+  useEffect(() => {
+    if (collected <= seenCollected.current) return;
+    seenCollected.current = collected;
+    show(tr(adRewardCollectedText.en, adRewardCollectedText.hi));
+  }, [collected, show, tr]);
 
   if (messageBar.element === null) return null;
   // Lifted over the shell's bottom bar, which a sign-in usually lands on.

@@ -12,12 +12,23 @@ export interface MessageBarProps {
   readonly text: string;
   /** Distance from the bottom edge of the screen's root view. */
   readonly bottom: number;
+  /** Drawn over the page instead of taking its own room at the bottom of it. */
+  readonly overlay?: boolean;
 }
 
-/** The dark bar itself; screens normally use `useMessageBar` instead. */
-export function MessageBar({ text, bottom }: MessageBarProps) {
+/**
+ * The dark bar itself; screens normally use `useMessageBar` instead. It takes its own room below the page's
+ * content (the page's scrolling part gets shorter), so it never covers the button just pressed or the last row.
+ */
+export function MessageBar({ text, bottom, overlay = false }: MessageBarProps) {
   return (
-    <View testID="message-bar" accessible accessibilityRole="alert" aria-live="polite" style={[styles.bar, { bottom }]}>
+    <View
+      testID="message-bar"
+      accessible
+      accessibilityRole="alert"
+      aria-live="polite"
+      style={[styles.bar, overlay ? [styles.overlay, { bottom }] : { marginTop: 8, marginBottom: bottom }]}
+    >
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -35,12 +46,15 @@ export interface MessageBarOptions {
   readonly durationMs?: number;
   /** False inside the tab shell, whose bottom bar already sits above the inset. */
   readonly aboveBottomInset?: boolean;
+  /** Over the page, for a message that belongs to no one page (the root's). */
+  readonly overlay?: boolean;
 }
 
 /** A transient message bar at the bottom of one screen. */
 export function useMessageBar({
   durationMs = messageBarDurationMs,
   aboveBottomInset = true,
+  overlay = false,
 }: MessageBarOptions = {}): MessageBarController {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -71,19 +85,21 @@ export function useMessageBar({
   useEffect(() => stopTimer, []);
 
   const bottom = 16 + (aboveBottomInset ? bottomInset : 0);
-  const element = useMemo(() => (text === null ? null : <MessageBar text={text} bottom={bottom} />), [text, bottom]);
+  const element = useMemo(
+    () => (text === null ? null : <MessageBar text={text} bottom={bottom} overlay={overlay} />),
+    [text, bottom, overlay],
+  );
   return useMemo(() => ({ show, hide, element }), [show, hide, element]);
 }
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
+    marginHorizontal: 16,
     borderRadius: 12,
     backgroundColor: colors.text,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  overlay: { position: 'absolute', left: 0, right: 0 },
   text: { color: colors.white, fontFamily: fonts.medium, fontSize: 13.5, lineHeight: 19 },
 });

@@ -26,12 +26,14 @@ export interface OtpRowProps {
   /** Called after every change of any box. */
   readonly onChanged: (code: string) => void;
   readonly hasError?: boolean;
+  /** Focuses the first box as soon as the row is shown (a code screen opens ready to type). */
+  readonly autoFocus?: boolean;
   readonly ref?: Ref<OtpRowState>;
   readonly testID?: string;
 }
 
 /** Six one-digit boxes for a one-time code. */
-export function OtpRow({ onCompleted, onChanged, hasError = false, ref, testID }: OtpRowProps) {
+export function OtpRow({ onCompleted, onChanged, hasError = false, autoFocus = false, ref, testID }: OtpRowProps) {
   const tr = useTr();
   // The digits live in a ref as well as in state: events that arrive before the
   // next render must see the previous event's result, not a stale closure.
@@ -101,6 +103,7 @@ export function OtpRow({ onCompleted, onChanged, hasError = false, ref, testID }
             onFocus={() => setFocused(index)}
             onBlur={() => setFocused((current) => (current === index ? null : current))}
             keyboardType="number-pad"
+            autoFocus={autoFocus && index === 0}
             maxLength={1}
             selectTextOnFocus
             autoComplete="off"

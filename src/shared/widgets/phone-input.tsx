@@ -25,11 +25,15 @@ export interface PhoneInputProps {
   /** Called after each accepted edit with the new digits. */
   readonly onChangeText: (digits: string) => void;
   readonly accessibilityLabel?: string;
+  /** Called when the input loses the focus (the user has left it). */
+  readonly onBlur?: () => void;
+  /** Draws the frame in the error style. */
+  readonly hasError?: boolean;
   readonly testID?: string;
 }
 
 /** A ten-digit Indian mobile number behind a fixed "+91". */
-export function PhoneInput({ value, onChangeText, accessibilityLabel, testID }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, accessibilityLabel, onBlur, hasError = false, testID }: PhoneInputProps) {
   const tr = useTr();
   const [focused, setFocused] = useState(false);
   const onEdit = (text: string) => {
@@ -37,7 +41,7 @@ export function PhoneInput({ value, onChangeText, accessibilityLabel, testID }: 
     if (next !== null && next !== value) onChangeText(next);
   };
   return (
-    <View style={[inputFrameStyles.frame, focused ? inputFrameStyles.frameFocused : null]}>
+    <View style={[inputFrameStyles.frame, hasError ? inputFrameStyles.frameError : null, focused ? inputFrameStyles.frameFocused : null]}>
       <Text style={styles.prefix}>{tr('+91', '+91')}</Text>
       <View style={styles.divider} />
       <TextInput
@@ -52,7 +56,10 @@ export function PhoneInput({ value, onChangeText, accessibilityLabel, testID }: 
         autoComplete="tel-national"
         textContentType="telephoneNumber"
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         style={inputFrameStyles.input}
       />
     </View>

@@ -1,13 +1,13 @@
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
-import { FakeFetch } from '@/core/network/fake-fetch';
+import { FakeFetch, type FakeRoute } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 import { DecodeError } from '@/core/utils/json-decode';
 
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
-import { AdCreditDeferred, AdsterraTaskService, StateFailure, taskPageAddress } from '../adsterra-task-service';
+import { AdCreditDeferred, AdsterraTaskService, StateFailure, taskPageAddress, UNCLAIMED_AD_LIFETIME_MS } from '../adsterra-task-service';
 import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '../pending-ad-credits';
 
 let server: FakeFetch;
@@ -336,4 +336,103 @@ it("an account signing in during another account's round runs a round of its own
   await expect(first).resolves.toEqual({ credited: false, refusals: ['This ad session has expired. Start the task again.'] });
   await expect(second).resolves.toEqual({ credited: true, refusals: [] });
   expect((kept() as { session_token: string }[]).map((c) => c.session_token)).toEqual(['a2']);
+});
+
+describe('an ad whose return link arrived while nobody was signed in', () => {
+  const taskDone = { tasks: [], wallet_balance: '300.00' };
+  let clock: number;
+  const ownedBy = (owner: number) => (request: { headers: Record<string, string> }) =>
+    request.headers.Authorization === `Bearer tok-${owner}`
+      ? { json: { ad_transaction_id: 'adtx_9' } }
+      : { status: 422, json: { message: 'This ad session is not valid.', errors: { session_token: ['This ad session is not valid.'] } } };
+
+  function signedInService() {
+    let keys = 0;
+    return new AdsterraTaskService({
+      balance: { setBalance: (b) => balances.push(b) },
+      linkOpener: opener,
+      newIdempotencyKey: () => `key-${(keys += 1)}`,
+      pendingCredits: new PendingAdCredits(storage),
+      currentUserId: () => user,
+      now: () => clock,
+    });
+  }
+
+  /** Signs `who` in as far as the requests go: its token on every call. */
+  function signIn(who: number | null) {
+    user = who;
+    TokenStore.instance.token = who === null ? null : `tok-${who}`;
+  }
+
+  beforeEach(() => {
+    clock = 1_000_000;
+    signIn(null);
+    server.on('POST /ads/adsterra/verify', ownedBy(7)).on('POST /tasks/4/complete', { json: taskDone });
+  });
+
+  it('is kept with its session token only, and shown as waiting until an account claims it', async () => {
+    const ads = signedInService();
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+    expect(kept()).toEqual([{ user_id: null, kind: 'task', id: 4, session_token: 'sess', idempotency_key: 'key-1', kept_at: 1_000_000 }]);
+    expect(server.sent()).toEqual([]);
+    await expect(ads.hasUnclaimedCredits()).resolves.toBe(true);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect(server.sent()).toEqual([]);
+  });
+
+  it('another account gets nothing and hears nothing; it waits for its owner, who is credited once', async () => {
+    const ads = signedInService();
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+
+    signIn(8);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect([server.sent().map((r) => r.path), balances, await ads.hasUnclaimedCredits()]).toEqual([['/ads/adsterra/verify'], [], true]);
+
+    signIn(7);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: true, refusals: [] });
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect(server.sent('POST /tasks/4/complete').map((r) => [r.headers.Authorization, r.body])).toEqual([
+      ['Bearer tok-7', { ad_transaction_id: 'adtx_9', idempotency_key: 'key-1' }],
+    ]);
+    expect([balances, kept(), await ads.hasUnclaimedCredits()]).toEqual([[300], [], false]);
+  });
+
+  it("once the server vouched for it, a credit that fails on the way stays the owner's", async () => {
+    const ads = signedInService();
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+    server.on('POST /tasks/4/complete', 'network-error');
+    signIn(7);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect(kept()).toEqual([
+      { user_id: 7, kind: 'task', id: 4, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_9' },
+    ]);
+    expect(await ads.hasUnclaimedCredits()).toBe(false);
+  });
+
+  it.each<[string, FakeRoute, boolean]>([
+    ['no answer', 'network-error', true],
+    ['an ended token', { status: 401, json: { message: 'Unauthenticated.' } }, true],
+    ['a busy server', { status: 429, json: { message: 'Slow down.' } }, true],
+    ['already used (only its owner hears that)', { status: 409, json: { message: 'This ad session was already used.' } }, false],
+  ])('a verify met with %s credits nothing, and the ad stays kept unless it was used already', async (_case, reply, stays) => {
+    const ads = signedInService();
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+    server.on('POST /ads/adsterra/verify', reply);
+    signIn(7);
+    await ads.retryPendingCredits();
+    expect([await ads.hasUnclaimedCredits(), balances]).toEqual([stays, []]);
+  });
+
+  it('is dropped unsent once its ad session has ended', async () => {
+    const ads = signedInService();
+    await ads.keepSignedOutReturn(4, 'task', 'sess');
+    clock += UNCLAIMED_AD_LIFETIME_MS - 1;
+    await expect(ads.hasUnclaimedCredits()).resolves.toBe(true);
+    clock += 1;
+    await expect(ads.hasUnclaimedCredits()).resolves.toBe(false);
+    signIn(7);
+    await expect(ads.retryPendingCredits()).resolves.toEqual({ credited: false, refusals: [] });
+    expect([server.sent(), kept()]).toEqual([[], []]);
+  });
 });

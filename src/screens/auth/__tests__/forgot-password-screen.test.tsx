@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { AppLanguage } from '@/providers/language-provider';
 
 import { deferred, renderAuth, settle } from './auth-test-kit';
 
@@ -40,6 +42,38 @@ describe('ForgotPasswordScreen', () => {
     await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
     expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(text);
     expect(screen.queryByTestId('forgot-reset-step')).toBeNull();
+  });
+
+  describe('a code asked for again too soon', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const tick = () =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+
+    it.each<[AppLanguage, string[]]>([
+      [
+        AppLanguage.english,
+        ['Please wait 2 seconds before asking for another code.', 'Please wait 1 second before asking for another code.'],
+      ],
+      [AppLanguage.hindi, ['नया कोड माँगने से पहले 2 सेकंड रुकें।', 'नया कोड माँगने से पहले 1 सेकंड रुकें।']],
+    ])('(%s) counts the wait down, then clears it', async (language, shown) => {
+      const { server } = renderAuth('/forgot-password', { language });
+      server.on('POST /auth/forgot-password/request', {
+        status: 429,
+        json: { message: 'Please wait 2 seconds before asking for another code.' },
+      });
+      fireEvent.changeText(screen.getByTestId('forgot-email'), 'asha@example.in');
+      await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
+
+      expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(shown[0]!);
+      await tick();
+      expect(screen.getByTestId('forgot-request-error')).toHaveTextContent(shown[1]!);
+      await tick();
+      expect(screen.queryByTestId('forgot-request-error')).toBeNull();
+    });
   });
 
   it('asks with the trimmed address and names it masked on the reset step', async () => {
@@ -96,29 +130,32 @@ describe('ForgotPasswordScreen', () => {
     expect(authProvider.isAuthenticated).toBe(false);
   });
 
-  it.each<[string, string, object, string]>([
+  it.each<[string, string, object, string, string]>([
     [
-      'a code error before a password error',
+      'a code error before a password error, and empties the boxes',
       'POST /auth/verify-otp',
       { errors: { password: ['Weak.'], otp: ['Wrong code.'] } },
       'Wrong code.',
+      '',
     ],
-    ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.'],
-    ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.'],
-  ])('a refused update shows %s and keeps what was typed', async (_case, failing, json, text) => {
+    ['the password error of the reset', 'POST /auth/forgot-password/reset', { errors: { password: ['Too short.'] } }, 'Too short.', '6'],
+    ['the message otherwise', 'POST /auth/forgot-password/reset', { errors: { reset_token: ['Expired.'] } }, 'Start again.', '6'],
+  ])('a refused update shows %s; the passwords stay as typed', async (_case, failing, json, text, lastDigit) => {
     const { server } = await openResetStep();
     server
       .on('POST /auth/verify-otp', { json: { reset_token: 'rt-9', expires_in_seconds: 900 } })
       .on('POST /auth/forgot-password/reset', { json: {} })
       .on(failing, { status: 422, json: { message: 'Start again.', ...json } });
+    expect(screen.getByTestId('otp-box-0')).toHaveProp('autoFocus', true);
     typeCode('123456');
     setPasswords('abcdefgh', 'abcdefgh');
     await settle(() => fireEvent.press(screen.getByTestId('forgot-update-password')));
 
     expect(screen.getByTestId('forgot-reset-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('6');
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue(lastDigit);
     expect(screen.getByTestId('forgot-new-password')).toHaveDisplayValue('abcdefgh');
-    expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
+    if (lastDigit === '') expect(screen.getByTestId('forgot-update-password')).toBeDisabled();
+    else expect(screen.getByTestId('forgot-update-password')).toBeEnabled();
   });
 
   it('a reset that failed is retried with the same code: verified again, then reset with the new token', async () => {

@@ -4,11 +4,21 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
+import { getPendingAdCredits, PENDING_AD_CREDITS_KEY } from '@/data/services/pending-ad-credits';
+
 import { AppLanguage } from '@/providers/language-provider';
 
 import { messageBarDurationMs } from '@/shared/widgets/message-bar';
 
 import { deferred, renderAuth, sessionJson, settle } from './auth-test-kit';
+
+// The device's secure storage behind the list of watched ads, in memory.
+const mockSecureValues = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: (key: string) => Promise.resolve(mockSecureValues.get(key) ?? null),
+  setItemAsync: (key: string, value: string) => Promise.resolve(void mockSecureValues.set(key, value)),
+  deleteItemAsync: (key: string) => Promise.resolve(void mockSecureValues.delete(key)),
+}));
 
 const challengeJson = { two_step_required: true, challenge_token: 'ch-1', email: 'asha@example.in', expires_in_seconds: 600 };
 
@@ -32,6 +42,22 @@ describe('LoginScreen', () => {
     fill(identifier, password);
     if (enabled) expect(screen.getByTestId('login-submit')).toBeEnabled();
     else expect(screen.getByTestId('login-submit')).toBeDisabled();
+  });
+
+  it.each<[AppLanguage, string, string]>([
+    [AppLanguage.english, 'Enter a 10-digit mobile number or an email address.', 'Enter your password.'],
+    [AppLanguage.hindi, '10 अंकों का मोबाइल नंबर या ईमेल पता डालें।', 'अपना पासवर्ड डालें।'],
+  ])('(%s) says under each input what blocks "Log in" once the user has left it', (language, identifierText, passwordText) => {
+    renderAuth('/login', { language });
+    fireEvent.changeText(screen.getByTestId('login-identifier'), '98765');
+    expect(screen.queryByTestId('login-identifier-error')).toBeNull();
+    fireEvent(screen.getByTestId('login-identifier'), 'blur');
+    fireEvent(screen.getByTestId('login-password'), 'blur');
+    expect(screen.getByTestId('login-identifier-error')).toHaveTextContent(identifierText);
+    expect(screen.getByTestId('login-password-error')).toHaveTextContent(passwordText);
+    fill('9876543210', 'pw');
+    expect(screen.queryByTestId('login-identifier-error')).toBeNull();
+    expect(screen.queryByTestId('login-password-error')).toBeNull();
   });
 
   it.each([true, false])('signs in with "Remember me" %s, storing the token only when on, and goes home', async (remember) => {
@@ -165,5 +191,60 @@ describe('LoginScreen', () => {
   it('opened without a notice shows no message bar', () => {
     renderAuth('/login');
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  describe('with an ad watched while nobody was signed in', () => {
+    beforeEach(async () => {
+      mockSecureValues.clear();
+      // Kept as the return link found the app signed out: no account yet, the ad session's token only.
+      await getPendingAdCredits().add({
+        userId: null,
+        kind: 'task',
+        id: 3,
+        sessionToken: 'ad-sess',
+        idempotencyKey: 'k-1',
+        keptAt: Date.now(),
+      });
+    });
+
+    it.each<[AppLanguage, string, string]>([
+      [
+        AppLanguage.english,
+        'Log in to collect the reward for the ad you watched.',
+        'The reward for the ad you watched was added to your wallet.',
+      ],
+      [
+        AppLanguage.hindi,
+        'आपने जो विज्ञापन देखा, उसका इनाम पाने के लिए लॉग इन करें।',
+        'आपने जो विज्ञापन देखा, उसका इनाम आपके वॉलेट में जुड़ गया।',
+      ],
+    ])('says so (%s), and the sign-in credits it to its account before home opens, and says that', async (language, notice, collected) => {
+      const { server, authProvider } = renderAuth('/login', { language });
+      await settle(() => undefined);
+      expect(screen.getByTestId('unclaimed-ad-notice')).toHaveTextContent(notice, { exact: false });
+      server
+        .on('POST /auth/login', { json: { two_step_required: false, ...sessionJson } })
+        .on('POST /ads/adsterra/verify', { json: { ad_transaction_id: 'adtx_3' } })
+        .on('POST /tasks/3/complete', { json: { tasks: [], wallet_balance: '203.00' } });
+      fill('asha@example.in', 'pw');
+
+      await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+      for (let i = 0; i < 5; i += 1) await settle(() => undefined);
+
+      expect(screen).toHavePathname('/home');
+      const posts = server.sent().filter((r) => r.method === 'POST');
+      expect(posts.map((r) => [r.path, r.headers.Authorization])).toEqual([
+        ['/auth/login', undefined],
+        ['/ads/adsterra/verify', 'Bearer tok-1'],
+        ['/tasks/3/complete', 'Bearer tok-1'],
+      ]);
+      expect(posts[2]?.body).toEqual({ ad_transaction_id: 'adtx_3', idempotency_key: 'k-1' });
+      // The home page's first read comes after the credit, so it shows the balance with it.
+      const firstHomeRead = server.requests.findIndex((r) => r.path.startsWith('/home'));
+      expect(firstHomeRead === -1 || firstHomeRead > server.requests.indexOf(posts[2]!)).toBe(true);
+      expect(authProvider.isAuthenticated).toBe(true);
+      expect(mockSecureValues.has(PENDING_AD_CREDITS_KEY)).toBe(false);
+      expect(screen.getByRole('alert')).toHaveTextContent(collected);
+    });
   });
 });

@@ -95,11 +95,11 @@ describe('RegisterScreen', () => {
 
   it.each<[string, Record<string, string[]>, Record<string, string | null>]>([
     [
-      'e-mail before mobile, referral beside them',
+      'each under its own input, the message not repeated',
       { mobile: ['Mobile taken.'], email: ['E-mail taken.'], referral_code: ['Bad code.'] },
       {
         'register-email-error': 'E-mail taken.',
-        'register-mobile-error': null,
+        'register-mobile-error': 'Mobile taken.',
         'register-referral-error': 'Bad code.',
         'register-error': null,
       },
@@ -110,11 +110,16 @@ describe('RegisterScreen', () => {
       { 'register-email-error': null, 'register-mobile-error': 'Mobile taken.', 'register-referral-error': null, 'register-error': null },
     ],
     [
-      'another field: the message above the consent box, the referral error without fallback',
+      'the password under the password, not under the referral code',
       { password: ['Too short.'] },
-      { 'register-email-error': null, 'register-mobile-error': null, 'register-referral-error': null, 'register-error': 'Check the form.' },
+      { 'register-password-error': 'Too short.', 'register-referral-error': null, 'register-error': null },
     ],
-  ])('shows the field errors under their inputs: %s', async (_case, errors, shown) => {
+    [
+      'an error of no input of the form: the message above the consent box',
+      { captcha: ['Try later.'] },
+      { 'register-email-error': null, 'register-referral-error': null, 'register-error': 'Check the form.' },
+    ],
+  ])('shows the server field errors once: %s', async (_case, errors, shown) => {
     const { server } = renderAuth('/register');
     server.on('POST /auth/register', { status: 422, json: { message: 'Check the form.', errors } });
     fill({ referral: 'X1' });
@@ -126,6 +131,95 @@ describe('RegisterScreen', () => {
     }
     expect(screen).toHavePathname('/register');
     expect(screen.getByTestId('register-send-otp')).toBeEnabled();
+  });
+
+  it('a server field error goes when its input is edited', async () => {
+    const { server } = renderAuth('/register');
+    server.on('POST /auth/register', { status: 422, json: { message: 'Bad code.', errors: { referral_code: ['Bad code.'] } } });
+    fill({ referral: 'X1' });
+    await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
+    expect(screen.getAllByText('Bad code.')).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('register-referral'), 'X12');
+    expect(screen.queryByText('Bad code.')).toBeNull();
+  });
+
+  it.each<[AppLanguage, string, string, string, string, string]>([
+    [
+      AppLanguage.english,
+      'Enter your full name.',
+      'Enter a valid email address, like you@example.com.',
+      'Enter your 10-digit mobile number.',
+      'The password must have at least 8 characters.',
+      'Tick the box to agree and continue.',
+    ],
+    [
+      AppLanguage.hindi,
+      'अपना पूरा नाम डालें।',
+      'सही ईमेल पता डालें, जैसे you@example.com',
+      'अपना 10 अंकों का मोबाइल नंबर डालें।',
+      'पासवर्ड में कम से कम 8 अक्षर होने चाहिए।',
+      'आगे बढ़ने के लिए सहमति वाले बॉक्स पर टिक करें।',
+    ],
+  ])(
+    '(%s) says under each input what blocks the form once the user has left it',
+    (language, nameText, emailText, mobileText, passwordText, consentText) => {
+      renderAuth('/register', { language });
+      const field = (id: string) => screen.getByTestId(`register-${id}`);
+      fireEvent.changeText(field('name'), '  ');
+      fireEvent.changeText(field('email'), 'asha@example');
+      fireEvent.changeText(field('mobile'), '98765');
+      fireEvent.changeText(field('password'), 'short');
+      // Typing alone says nothing: a half-typed address is not wrong yet.
+      expect(screen.queryByTestId('register-email-error')).toBeNull();
+
+      for (const id of ['name', 'email', 'mobile', 'password']) fireEvent(field(id), 'blur');
+
+      expect(screen.getByTestId('register-name-error')).toHaveTextContent(nameText);
+      expect(screen.getByTestId('register-email-error')).toHaveTextContent(emailText);
+      expect(screen.getByTestId('register-mobile-error')).toHaveTextContent(mobileText);
+      expect(screen.getByTestId('register-password-error')).toHaveTextContent(passwordText);
+      expect(screen.queryByTestId('register-consent-error')).toBeNull();
+
+      fireEvent.changeText(field('name'), 'Asha');
+      fireEvent.changeText(field('email'), 'asha@example.in');
+      fireEvent.changeText(field('mobile'), '9876543210');
+      for (const id of ['name-error', 'email-error', 'mobile-error']) expect(screen.queryByTestId(`register-${id}`)).toBeNull();
+      expect(screen.getByTestId('register-consent-error')).toHaveTextContent(consentText);
+      expect(field('send-otp')).toBeDisabled();
+    },
+  );
+
+  it('the consent sentence ticks and unticks the box; its links open their pages', () => {
+    renderAuth('/register');
+    fill({ consent: false });
+    fireEvent.press(screen.getByTestId('register-consent-text'));
+    expect(screen.getByTestId('register-consent')).toBeChecked();
+    expect(screen.getByTestId('register-send-otp')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('register-consent-text'));
+    expect(screen.getByTestId('register-consent')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('consent-terms'));
+    expect(screen).toHavePathname('/terms');
+  });
+
+  it('counts down the wait the server asks for before another code', async () => {
+    jest.useFakeTimers();
+    try {
+      const { server } = renderAuth('/register');
+      server.on('POST /auth/register', { status: 429, json: { message: 'Please wait 2 seconds before asking for another code.' } });
+      fill({});
+      await settle(() => fireEvent.press(screen.getByTestId('register-send-otp')));
+      expect(screen.getByTestId('register-error')).toHaveTextContent('Please wait 2 seconds before asking for another code.');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.getByTestId('register-error')).toHaveTextContent('Please wait 1 second before asking for another code.');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.queryByTestId('register-error')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the no-connection text as received, in English even while Hindi is on', async () => {

@@ -50,12 +50,26 @@ describe('VerifyLoginOtpScreen', () => {
     ['the challenge error before the code error', { otp: ['Wrong code.'], challenge_token: ['Attempt expired.'] }, 'Attempt expired.'],
     ['the code error', { otp: ['Wrong code.'] }, 'Wrong code.'],
     ['the message otherwise', {}, 'Try again.'],
-  ])('a refused code shows %s under the boxes', async (_case, errors, text) => {
+  ])('a refused code shows %s under the emptied boxes', async (_case, errors, text) => {
     const { server } = open();
     server.on('POST /auth/login/verify-2fa', { status: 422, json: { message: 'Try again.', errors } });
     await settle(() => typeCode('123456'));
     expect(screen.getByTestId('verify-login-otp-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('otp-box-0')).toHaveDisplayValue('');
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('');
     expect(screen).toHavePathname('/verify-login-otp');
+  });
+
+  it('opens with the first box focused; after a refusal the right code typed from it is the only other try', async () => {
+    const { server, bodies } = open();
+    server.on('POST /auth/login/verify-2fa', (request) =>
+      (request.body as { otp: string }).otp === '048918' ? { json: sessionJson } : { status: 422, json: { message: 'Wrong code.' } },
+    );
+    expect(screen.getByTestId('otp-box-0')).toHaveProp('autoFocus', true);
+    await settle(() => typeCode('059029'));
+    await settle(() => typeCode('048918'));
+    expect(bodies('POST /auth/login/verify-2fa').map((body) => body.otp)).toEqual(['059029', '048918']);
+    expect(screen).toHavePathname('/home');
   });
 
   describe('resend', () => {

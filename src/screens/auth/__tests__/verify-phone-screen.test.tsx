@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { type VerifyPhoneArgs } from '../verify-phone-screen';
 import { deferred, pushWith, renderAuth, sessionJson, settle } from './auth-test-kit';
@@ -15,6 +16,7 @@ function typeCode(code: string) {
   for (const [index, digit] of [...code].entries()) fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit);
 }
 
+const focusMock = TextInput.prototype.focus as jest.Mock;
 const resendLine = () => screen.getByTestId('verify-phone-resend');
 const counting = (secondsLeft: string) => `Didn't get the code? Resend OTP in 0:${secondsLeft}`;
 
@@ -92,18 +94,45 @@ describe('VerifyPhoneScreen', () => {
   it.each<[string, object, string]>([
     ['the "otp" field error', { message: 'Invalid.', errors: { otp: ['That code is not correct.'] } }, 'That code is not correct.'],
     ['the message without one', { message: 'Too many requests.' }, 'Too many requests.'],
-  ])('a refused code shows %s under the boxes and keeps the digits', async (_case, json, text) => {
+  ])('a refused code shows %s under the boxes and empties them, the first box focused', async (_case, json, text) => {
     const { server } = open();
     server.on('POST /auth/verify-otp', { status: 422, json });
     await settle(() => typeCode('654321'));
 
     expect(screen.getByTestId('verify-phone-error')).toHaveTextContent(text);
-    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('1');
-    expect(screen.getByTestId('verify-phone-submit')).toBeEnabled();
+    for (const i of [0, 1, 2, 3, 4, 5]) expect(screen.getByTestId(`otp-box-${i}`)).toHaveDisplayValue('');
+    expect((focusMock.mock.contexts.at(-1) as { props: { testID: string } }).props.testID).toBe('otp-box-0');
+    expect(screen.getByTestId('verify-phone-submit')).toBeDisabled();
     expect(screen).toHavePathname('/verify-phone');
 
-    fireEvent.changeText(screen.getByTestId('otp-box-5'), '');
+    fireEvent.changeText(screen.getByTestId('otp-box-0'), '1');
     expect(screen.queryByTestId('verify-phone-error')).toBeNull();
+  });
+
+  it('a code retyped from the first box after a refusal is one new try, and the right one goes home', async () => {
+    const { server, bodies } = open();
+    server.on('POST /auth/verify-otp', (request) =>
+      (request.body as { otp: string }).otp === '048918'
+        ? { status: 201, json: sessionJson }
+        : { status: 422, json: { message: 'Invalid.', errors: { otp: ['That code is not correct.'] } } },
+    );
+    expect(screen.getByTestId('otp-box-0')).toHaveProp('autoFocus', true);
+    await settle(() => typeCode('059029'));
+    await settle(() => typeCode('048918'));
+
+    expect(bodies('POST /auth/verify-otp').map((body) => (body as { otp: string }).otp)).toEqual(['059029', '048918']);
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('a code that got no answer stays in the boxes, to be sent again with the button', async () => {
+    const { server } = open();
+    server.on('POST /auth/verify-otp', { status: 503, json: { message: 'Down for a moment.' } });
+    await settle(() => typeCode('654321'));
+
+    expect(screen.getByTestId('verify-phone-error')).toHaveTextContent('Down for a moment.');
+    expect(screen.getByTestId('otp-box-5')).toHaveDisplayValue('1');
+    await settle(() => fireEvent.press(screen.getByTestId('verify-phone-submit')));
+    expect(server.sent('POST /auth/verify-otp')).toHaveLength(2);
   });
 
   it('opened without the sign-up details, offers the way back to the form', () => {

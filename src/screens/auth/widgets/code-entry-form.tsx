@@ -36,7 +36,7 @@ export function CodeEntryForm({ entry, caption, email, linkLabel, onLink, testID
         title={tr('Verify your email', 'अपना ईमेल सत्यापित करें')}
         subtitle={tr(`We've sent a 6-digit code by email to ${masked}.`, `हमने ${masked} पर ईमेल से 6 अंकों का कोड भेजा है।`)}
       />
-      <OtpRow ref={entry.rowRef} hasError={entry.error !== null} onChanged={entry.onChanged} onCompleted={entry.onCompleted} />
+      <OtpRow ref={entry.rowRef} autoFocus hasError={entry.error !== null} onChanged={entry.onChanged} onCompleted={entry.onCompleted} />
       <ErrorLine text={entry.error} testID={`${testIDPrefix}-error`} />
       {entry.notice === null ? null : <NoticeCard variant={NoticeVariant.warn} text={entry.notice} testID={`${testIDPrefix}-notice`} />}
       {counting ? (

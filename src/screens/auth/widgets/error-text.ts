@@ -19,3 +19,8 @@ export function failureText(error: unknown, fields: readonly string[], tr: Tr): 
   }
   return tr(ApiException.somethingWrongMessage, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।');
 }
+
+/** True when the server answered and turned the request down, as opposed to giving no answer or failing on its side. */
+export function wasRefused(failure: unknown): boolean {
+  return failure instanceof ApiException && !failure.isServerUnreachable;
+}

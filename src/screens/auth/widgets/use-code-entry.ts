@@ -11,7 +11,7 @@ import { useTr } from '@/l10n/localize';
 
 import type { OtpRowState } from '@/shared/widgets/otp-row';
 
-import { failureText } from './error-text';
+import { failureText, wasRefused } from './error-text';
 import { useMountedRef } from './use-mounted-ref';
 import { useResendCountdown } from './use-resend-countdown';
 
@@ -76,6 +76,12 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
       if (mounted.current) {
         setVerifying(false);
         setError(failureText(failure, verifyFields, tr));
+        // A refused code leaves the row empty: retyped over full boxes, every keystroke would complete the
+        // code again and spend one of the few tries. Without an answer the same code may still be sent again.
+        if (wasRefused(failure)) {
+          rowRef.current?.clear();
+          setCode('');
+        }
       }
       return;
     }

@@ -194,10 +194,14 @@ describe('HomeScreen', () => {
     expect(screen.getAllByTestId('leader-divider')).toHaveLength(3);
   });
 
-  it('with no leaders shows the title, one divider and the footnote', async () => {
-    await renderHome(homeJson({ weekly_leaders: [] }));
+  it.each<[AppLanguage, string]>([
+    [AppLanguage.english, "No leaders yet this week: complete today's tasks and invite friends to top the list."],
+    [AppLanguage.hindi, 'इस हफ़्ते अभी कोई लीडर नहीं: सूची में सबसे ऊपर आने के लिए आज के टास्क पूरे करें और दोस्तों को बुलाएँ।'],
+  ])('with no leaders (%s) says what to do, then one divider and the footnote', async (language, text) => {
+    await renderHome(homeJson({ weekly_leaders: [] }), { language });
+    expect(screen.getByTestId('weekly-leaders-empty')).toHaveTextContent(text, { exact: false });
     expect(screen.getAllByTestId('leader-divider')).toHaveLength(1);
-    expect(screen.getByText('Top referrer & top ad-watcher each get a bonus gift every week.')).toBeOnTheScreen();
+    expect(screen.getByTestId('leaders-footnote')).toBeOnTheScreen();
   });
 
   it('shows the pulsing dot on the bell while anything is unread', async () => {

@@ -9,6 +9,7 @@ import { LeaderboardCategory, type LeaderboardEntry } from '@/data/models/leader
 
 import { useTr } from '@/l10n/localize';
 
+import { EmptyListNote } from '@/shared/widgets/empty-list-note';
 import { LeaderRow } from '@/shared/widgets/leader-row';
 
 function CategoryBadge({ category }: { readonly category: LeaderboardCategory }) {
@@ -57,6 +58,16 @@ export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly Lead
         <Text style={styles.title}>{tr("This week's leaders", 'इस हफ़्ते के लीडर')}</Text>
       </View>
       <View style={styles.rows}>
+        {leaders.length === 0 ? (
+          <EmptyListNote
+            icon="trophy-outline"
+            text={tr(
+              "No leaders yet this week: complete today's tasks and invite friends to top the list.",
+              'इस हफ़्ते अभी कोई लीडर नहीं: सूची में सबसे ऊपर आने के लिए आज के टास्क पूरे करें और दोस्तों को बुलाएँ।',
+            )}
+            testID="weekly-leaders-empty"
+          />
+        ) : null}
         {leaders.map((leader, index) => (
           <Fragment key={index}>
             {index > 0 ? <View style={styles.divider} testID="leader-divider" /> : null}

@@ -131,12 +131,24 @@ describe('ReferScreen', () => {
     expect(screen.queryByTestId('weekly-bonus-fill')).toBeNull();
   });
 
-  it('with empty lists keeps the titles, the footnote and an empty referrals card', async () => {
-    await renderRefer(referJson({ recent_referrals: [], top_referrers: [] }));
-    expect(screen.getByText("This week's top referrers")).toBeOnTheScreen();
-    expect(screen.getByText('Top referrer this week wins a bonus gift.')).toBeOnTheScreen();
-    expect(screen.getByText('Recent referrals')).toBeOnTheScreen();
-    expect(screen.getByTestId('recent-referrals')).toBeEmptyElement();
+  it.each<[AppLanguage, string, string, string]>([
+    [
+      AppLanguage.english,
+      'Top referrer this week wins a bonus gift.',
+      'No top referrers yet this week: share your link to be the first.',
+      'No referrals yet: share your link, and friends who sign up with it show here.',
+    ],
+    [
+      AppLanguage.hindi,
+      'इस हफ़्ते का टॉप रेफ़रर बोनस गिफ़्ट जीतता है।',
+      'इस हफ़्ते अभी कोई टॉप रेफ़रर नहीं: सबसे पहले आने के लिए अपना लिंक शेयर करें।',
+      'अभी कोई रेफ़रल नहीं: अपना लिंक शेयर करें, उससे जुड़ने वाले दोस्त यहाँ दिखेंगे।',
+    ],
+  ])('with empty lists (%s) keeps the titles and the footnote, and each list says what to do', async (language, footnote, top, recent) => {
+    await renderRefer(referJson({ recent_referrals: [], top_referrers: [] }), { language });
+    expect(screen.getByText(footnote)).toBeOnTheScreen();
+    expect(screen.getByTestId('top-referrers-empty')).toHaveTextContent(top, { exact: false });
+    expect(screen.getByTestId('recent-referrals-empty')).toHaveTextContent(recent, { exact: false });
   });
 
   it('copies the code and the full link, each with its message', async () => {

@@ -8,6 +8,7 @@ import { type TopReferrer } from '@/data/models/top-referrer';
 
 import { useTr } from '@/l10n/localize';
 
+import { EmptyListNote } from '@/shared/widgets/empty-list-note';
 import { LeaderRow } from '@/shared/widgets/leader-row';
 
 /** This week's best referrers with medals, in the server's order. */
@@ -19,6 +20,16 @@ export function TopReferrersCard({ topReferrers }: { readonly topReferrers: read
         <Ionicons name="trophy" size={16} color={colors.amber} />
         <Text style={styles.title}>{tr("This week's top referrers", 'इस हफ़्ते के टॉप रेफ़रर')}</Text>
       </View>
+      {topReferrers.length === 0 ? (
+        <EmptyListNote
+          icon="trophy-outline"
+          text={tr(
+            'No top referrers yet this week: share your link to be the first.',
+            'इस हफ़्ते अभी कोई टॉप रेफ़रर नहीं: सबसे पहले आने के लिए अपना लिंक शेयर करें।',
+          )}
+          testID="top-referrers-empty"
+        />
+      ) : null}
       {topReferrers.map((referrer, index) => (
         <Fragment key={index}>
           {index > 0 ? <View style={styles.divider} /> : null}

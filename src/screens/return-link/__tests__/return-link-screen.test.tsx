@@ -7,6 +7,8 @@ import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 
+import { PENDING_AD_CREDITS_KEY } from '@/data/services/pending-ad-credits';
+
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
 import { BalanceProvider } from '@/providers/balance-provider';
@@ -16,6 +18,14 @@ import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
 import { useGlobalRedirect } from '@/main';
+
+// The device's secure storage, in memory: what the app keeps for the next sign-in is read back here.
+const mockSecureValues = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: (key: string) => Promise.resolve(mockSecureValues.get(key) ?? null),
+  setItemAsync: (key: string, value: string) => Promise.resolve(void mockSecureValues.set(key, value)),
+  deleteItemAsync: (key: string) => Promise.resolve(void mockSecureValues.delete(key)),
+}));
 
 /** A sign-in holder whose start-up restore the test finishes by hand. */
 class RestoringAuth extends Listenable<AuthState> {
@@ -54,6 +64,7 @@ let auth: RestoringAuth;
 let balance: BalanceProvider;
 
 beforeEach(() => {
+  mockSecureValues.clear();
   ApiClient.resetForTests();
   TokenStore.instance.clear();
   server = new FakeFetch()
@@ -118,7 +129,7 @@ describe('a return link at start-up', () => {
     expect(creditRequests()).toEqual(['/ads/adsterra/verify', '/tasks/3/complete']);
   });
 
-  it('goes to welcome without a request when the restore fails', async () => {
+  it('when the restore fails, keeps the ad for the next sign-in and asks on the welcome page to log in for it', async () => {
     renderAt(link);
     await act(async () => {
       auth.finish(false);
@@ -126,8 +137,14 @@ describe('a return link at start-up', () => {
     });
     await settle();
     expect(screen).toHavePathname('/welcome');
-    expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+    expect(screen.getByTestId('unclaimed-ad-notice')).toHaveTextContent('Log in to collect the reward for the ad you watched.', {
+      exact: false,
+    });
     expect(creditRequests()).toEqual([]);
+    const kept = JSON.parse(mockSecureValues.get(PENDING_AD_CREDITS_KEY) ?? '[]') as Record<string, unknown>[];
+    expect(kept.map(({ user_id, kind, id, session_token }) => ({ user_id, kind, id, session_token }))).toEqual([
+      { user_id: null, kind: 'task', id: 3, session_token: 's' },
+    ]);
   });
 
   it('is not held without a session token: the signed-out rule applies at once', async () => {

@@ -139,11 +139,14 @@ describe('PaymentProofsScreen', () => {
     expect(screen.queryByTestId('payment-proofs-create-account')).toBeNull();
   });
 
-  it('a signed-in user never sees the sign-up; an empty list leaves an empty card; a zero total reads ₹0', async () => {
+  it('a signed-in user never sees the sign-up; an empty list says when to look again; a zero total reads ₹0', async () => {
     server.on('GET /payment-proofs', { json: proofsJson({ proofs: [], last_cycle_total: '0' }) });
     renderPage(<PaymentProofsScreen />, { signedIn: true });
     await settle();
-    expect(screen.getByTestId('proof-list')).toBeEmptyElement();
+    expect(screen.getByTestId('proof-list-empty')).toHaveTextContent(
+      'No payouts to show yet: check again after the 1st of the month, when payouts are made.',
+      { exact: false },
+    );
     expect(screen.getByTestId('payout-stat-last-cycle')).toHaveTextContent('₹0', { exact: false });
     expect(screen.queryByTestId('payment-proofs-create-account')).toBeNull();
   });
@@ -164,6 +167,16 @@ describe('PaymentProofsScreen', () => {
     const card = screen.getByTestId('proof-0');
     expect(within(card).getByText('Bank transfer (IMPS) to a verified account')).toHaveProp('numberOfLines', 1);
     expect(within(card).getByText('· 1 Dec 2026')).toHaveStyle({ flexShrink: 0 });
+  });
+
+  it('an empty list says in Hindi when to look again', async () => {
+    server.on('GET /payment-proofs', { json: proofsJson({ proofs: [] }) });
+    renderPage(<PaymentProofsScreen />, { language: AppLanguage.hindi });
+    await settle();
+    expect(screen.getByTestId('proof-list-empty')).toHaveTextContent(
+      'अभी दिखाने के लिए कोई भुगतान नहीं: महीने की 1 तारीख के बाद फिर देखें, तभी भुगतान होते हैं।',
+      { exact: false },
+    );
   });
 
   it('a summary with one bad payout fails as a whole and offers a retry', async () => {

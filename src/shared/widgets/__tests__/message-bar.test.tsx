@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMessageBar } from '../message-bar';
 
@@ -55,4 +55,10 @@ describe('useMessageBar', () => {
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+});
+
+it('takes its own room below the page instead of covering its last row or the button just pressed', () => {
+  render(<Screen />);
+  fireEvent.press(screen.getByTestId('fail-1'));
+  expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style)).not.toHaveProperty('position', 'absolute');
 });
