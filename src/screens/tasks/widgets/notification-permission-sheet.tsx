@@ -78,11 +78,19 @@ function _NotificationPermissionSheet({ permission, onClose }: { permission: Not
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel={tr('Close', 'बंद करें')}
           testID="notification-sheet-backdrop"
         />
@@ -95,7 +103,9 @@ function _NotificationPermissionSheet({ permission, onClose }: { permission: Not
           <View style={styles.badge}>
             <Ionicons name="notifications" size={26} color={colors.primary} />
           </View>
-          <Text style={styles.title}>{tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}
+          </Text>
           <Text style={styles.body}>
             {tr(
               "We'll let you know when you're close to missing today's task cap, and when a task or referral is credited — nothing more.",
