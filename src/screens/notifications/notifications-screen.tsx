@@ -17,6 +17,7 @@ import { useTr } from '@/l10n/localize';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { touchArea } from '@/shared/widgets/touch-area';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { notificationDestination } from './notification-destination';
@@ -79,6 +80,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
       hitSlop={8}
       accessibilityRole="button"
       aria-disabled={!canMarkAll}
+      style={markAllArea}
       testID="mark-all-read"
     >
       <Text style={[styles.markAll, canMarkAll ? null : styles.markAllDisabled]}>{tr('Mark all read', 'सब पढ़ा हुआ करें')}</Text>
@@ -117,6 +119,8 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
     </SafeAreaView>
   );
 }
+
+const markAllArea = touchArea(88, 17);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

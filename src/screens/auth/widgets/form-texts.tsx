@@ -2,6 +2,8 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 
 import { AppTheme, colors, fonts } from '@/core/theme/app-theme';
 
+import { touchArea } from '@/shared/widgets/touch-area';
+
 /** A red line for a failure or a rule the form breaks; nothing when there is no text. */
 export function ErrorLine({ text, testID, style }: { text: string | null | undefined; testID?: string; style?: StyleProp<TextStyle> }) {
   if (text == null || text === '') return null;
@@ -50,11 +52,14 @@ export function TextLink({
   centred?: boolean;
 }) {
   return (
-    <Text style={[styles.link, centred ? styles.centred : null]} accessibilityRole="link" onPress={onPress} testID={testID}>
+    <Text style={[styles.link, linkArea, centred ? styles.centred : null]} accessibilityRole="link" onPress={onPress} testID={testID}>
       {label}
     </Text>
   );
 }
+
+// A text link is one line high; the touch area reaches 48 high around it, unseen.
+const linkArea = touchArea(48, 17);
 
 const styles = StyleSheet.create({
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 13, lineHeight: 18 },
