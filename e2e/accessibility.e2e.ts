@@ -14,6 +14,9 @@ test.describe.configure({ timeout: 240_000 });
 
 type Language = 'en' | 'hi';
 
+/** Where to keep a picture of each screen and sheet as it was checked, when set. */
+const shotDir = process.env.SHOT_DIR;
+
 interface Finding {
   readonly screen: string;
   readonly rule: string;
@@ -45,6 +48,9 @@ class Audit {
     // Sheets slide and dialogs fade in; colours read halfway through would be wrong.
     await this.page.waitForTimeout(450);
     this.screens.push(screen);
+    if (shotDir !== undefined) {
+      await this.page.screenshot({ path: `${shotDir}/a11y-${this.language}-${screen.replace(/[^a-z0-9]+/gi, '-')}.png` });
+    }
     const result = await new AxeBuilder({ page: this.page }).analyze();
     for (const violation of result.violations) {
       for (const node of violation.nodes) {

@@ -53,6 +53,12 @@ export const contrastExceptions: readonly ContrastException[] = [
     reason: 'The language pill of the sign-in pages, brand on its brand tint.',
   },
   {
+    foreground: '#f0295e',
+    background: '#f0f1f3',
+    ratio: '3.58:1',
+    reason: "The brand-coloured author line of support's chat bubble, on the bubble's grey.",
+  },
+  {
     foreground: '#ffffff',
     background: '#f0295e',
     ratio: '4.05:1',
