@@ -34,7 +34,7 @@ export function ToggleRow({ title, subtitle, value, busy, onValueChange, testID 
             style={styles.switchArea}
             testID={`${testID}-switch`}
           >
-            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+            <View style={styles.drawing} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
               <Switch
                 value={value}
                 // In the browser a hidden switch must not take the keyboard focus either; on Android a
@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14.5 },
   subtitle: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12.5, lineHeight: 17 },
   control: { width: 52, alignItems: 'flex-end', justifyContent: 'center' },
+  drawing: { pointerEvents: 'none' },
   switchArea: { minWidth: 52, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' },
 });
