@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { AppPaths } from '../src/core/router/app-routes';
-import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi } from './support/accounts';
+import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, signUpThroughUi } from './support/accounts';
 import { contrastExceptions } from './support/contrast-exceptions';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -99,12 +99,25 @@ class Audit {
     const lines = [
       `axe (${this.language}) on ${this.screens.length} screens and sheets: ` +
         `${counts.critical} critical, ${counts.serious} serious, ${counts.moderate} moderate, ${counts.minor} minor`,
-      ...this.findings.map((f) => `  [${f.impact}] ${f.rule} @ ${f.screen}: ${f.target} "${f.text}" ${f.summary}`),
+      ...this.findings
+        .filter((f) => f.rule !== 'color-contrast')
+        .map((f) => `  [${f.impact}] ${f.rule} @ ${f.screen}: ${f.target} ${f.summary}`),
+      // Each text that falls short once, however many screens show it.
+      ...[...new Set(this.findings.filter((f) => f.rule === 'color-contrast').map(contrastLine))].sort().map((line) => `  ${line}`),
       `tap targets under 48 x 48 (${this.language}): ${this.smallTargets.length}`,
       ...this.smallTargets.map((t) => `  ${t.screen}: "${t.name}" ${t.width} x ${t.height}`),
     ];
     console.log(lines.join('\n'));
   }
+}
+
+/** "4.05:1 #f0295e on #ffffff, 14px: Watch Now" from a contrast finding. */
+function contrastLine(finding: Finding): string {
+  const match = /contrast of ([\d.]+) \(foreground color: (#\w+), background color: (#\w+), font size: [\d.]+pt \(([\d.]+px)\)/.exec(
+    finding.summary,
+  );
+  const text = finding.text.split('\n')[0];
+  return match === null ? `${finding.summary}: ${text}` : `${match[1]}:1 ${match[2]} on ${match[3]}, ${match[4]}: ${text}`;
 }
 
 const controlSelector = [
@@ -294,3 +307,19 @@ for (const language of ['en', 'hi'] as const) {
     expect.soft(audit.smallTargets, 'controls under 48 x 48').toEqual([]);
   });
 }
+
+// The permission prompt shows only on the return from the first ad: a fresh page load, in English.
+test('the notification prompt after the first task reads well and is easy to tap', async ({ page }) => {
+  await signUpThroughUi(page);
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('watch-now-button').click();
+  const returnLink = page.locator('#return-link');
+  await expect(returnLink).toBeVisible({ timeout: 10_000 });
+  await returnLink.click();
+  await expect(page.getByTestId('notification-permission-sheet')).toBeInViewport({ ratio: 1 });
+  const audit = new Audit(page, 'en');
+  await audit.check('notification prompt');
+  audit.report();
+  expect.soft(audit.unexcused().map((f) => `${f.rule}: ${f.target} "${f.text}" ${f.summary}`)).toEqual([]);
+  expect.soft(audit.smallTargets).toEqual([]);
+});

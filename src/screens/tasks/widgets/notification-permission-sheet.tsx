@@ -172,6 +172,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.headingBold, fontSize: 19, color: colors.text, textAlign: 'center' },
   body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.textGrey, textAlign: 'center', marginBottom: 8 },
-  notNow: { paddingVertical: 10, paddingHorizontal: 20 },
+  // Drawn as before, touchable 48 high: the margins take the extra room back.
+  notNow: { paddingVertical: 16, marginVertical: -6, paddingHorizontal: 20 },
   notNowText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textGrey },
 });
