@@ -42,14 +42,14 @@ export const contrastExceptions: readonly ContrastException[] = [
   {
     foreground: '#f0295e',
     background: '#fef2f5',
-    ratio: '3.6:1',
+    ratio: '3.71:1',
     reason: 'The chosen topic in the topic list, brand on its brand tint.',
   },
   {
     foreground: '#f0295e',
     background: '#f6e7ee',
     text: /^English$/,
-    ratio: '3.5:1',
+    ratio: '3.39:1',
     reason: 'The language pill of the sign-in pages, brand on its brand tint.',
   },
   {
@@ -79,7 +79,7 @@ export const contrastExceptions: readonly ContrastException[] = [
   {
     foreground: '#e0523f',
     background: '#f5eaec',
-    ratio: '3.28:1',
+    ratio: '3.27:1',
     reason: 'Red of leaving on its tint: the Hindi log-out label.',
   },
 ];
