@@ -1,5 +1,5 @@
 import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
@@ -119,9 +119,23 @@ const stackOptions = {
   animation: 'slide_from_right',
 } as const;
 
+/**
+ * Each page stands in the main landmark, so a screen reader can jump to it.
+ * The tab shell has its own: each tab's page is its main, the bar beside it is
+ * the navigation.
+ */
+function pageLandmark({ route, children }: { route: { name: string }; children: ReactElement }): ReactElement {
+  if (route.name === '(tabs)') return children;
+  return (
+    <View style={styles.fill} role="main">
+      {children}
+    </View>
+  );
+}
+
 // One element for the life of the app: the sign-in changes that re-render the navigator (the restore
 // at start among them) then leave the pages alone, which re-render only from what they watch.
-const stack = <Stack screenOptions={stackOptions} />;
+const stack = <Stack screenOptions={stackOptions} screenLayout={pageLandmark} />;
 
 function AppNavigator() {
   const redirecting = useGlobalRedirect();

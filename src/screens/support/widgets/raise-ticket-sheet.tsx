@@ -54,7 +54,13 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
   }, [provider, message, topic, messageBar, tr, onClose]);
 
   return (
-    <SupportSheet visible onClose={onClose} messageBar={messageBar.element} testID="raise-ticket-sheet">
+    <SupportSheet
+      visible
+      onClose={onClose}
+      messageBar={messageBar.element}
+      testID="raise-ticket-sheet"
+      label={tr('Raise a new ticket', 'नया टिकट बनाएँ')}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           {tr('Raise a new ticket', 'नया टिकट बनाएँ')}

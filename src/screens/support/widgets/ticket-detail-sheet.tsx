@@ -103,9 +103,16 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
 
   if (ticket === undefined) return null;
   return (
-    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet">
+    <SupportSheet
+      visible
+      onClose={onClose}
+      heightShare={0.75}
+      messageBar={messageBar.element}
+      testID="ticket-detail-sheet"
+      label={`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}
+    >
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={2}>{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
         <TicketStatusPill status={ticket.status} />
       </View>
       <Text style={styles.note}>
@@ -232,5 +239,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  send: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
 });

@@ -44,6 +44,8 @@ function _BonusTile({ slot, onWatch }: { slot: BonusAdSlot; onWatch: (id: number
       <View
         style={[styles.tile, styles.watched]}
         testID={testID}
+        accessible
+        role="img"
         accessibilityLabel={tr(`Bonus ad ${slot.id}, watched`, `बोनस ऐड ${slot.id}, देखा गया`)}
       >
         <Ionicons name="checkmark-circle" size={24} color={colors.amber} />

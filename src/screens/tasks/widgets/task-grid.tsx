@@ -15,7 +15,8 @@ import { TileRows } from './tile-rows';
 const lockedGrey = withOpacity(colors.grey, 0.3);
 
 function _TaskNumber({ id, color }: { id: number; color: string }) {
-  return <Text style={[styles.number, { color: withOpacity(color, 0.18) }]}>{String(id)}</Text>;
+  // Drawn in full colour: a faint number is unreadable on a small phone in daylight.
+  return <Text style={[styles.number, { color }]}>{String(id)}</Text>;
 }
 
 function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
@@ -23,8 +24,14 @@ function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
   const testID = `task-tile-${task.id}`;
   if (task.state === TaskState.done) {
     return (
-      <View style={[styles.tile, styles.done]} testID={testID} accessibilityLabel={tr(`Task ${task.id}, done`, `टास्क ${task.id}, पूरा`)}>
-        <_TaskNumber id={task.id} color={colors.success} />
+      <View
+        style={[styles.tile, styles.done]}
+        testID={testID}
+        accessible
+        role="img"
+        accessibilityLabel={tr(`Task ${task.id}, done`, `टास्क ${task.id}, पूरा`)}
+      >
+        <_TaskNumber id={task.id} color={colors.text} />
         <Ionicons name="checkmark-circle" size={24} color={colors.success} />
       </View>
     );
@@ -46,9 +53,15 @@ function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
     );
   }
   return (
-    <View style={styles.tile} testID={testID} accessibilityLabel={tr(`Task ${task.id}, locked`, `टास्क ${task.id}, लॉक`)}>
+    <View
+      style={styles.tile}
+      testID={testID}
+      accessible
+      role="img"
+      accessibilityLabel={tr(`Task ${task.id}, locked`, `टास्क ${task.id}, लॉक`)}
+    >
       <DashedOutline color={lockedGrey} {...lockedTileStroke} />
-      <_TaskNumber id={task.id} color={colors.grey} />
+      <_TaskNumber id={task.id} color={colors.textGrey} />
       <Ionicons name="lock-closed" size={18} color={colors.grey} />
     </View>
   );

@@ -17,7 +17,7 @@ export function WithdrawMethodRow({ upiId, onPress }: WithdrawMethodRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected: true }}
+      accessibilityState={{ checked: true }}
       style={styles.row}
       testID="withdraw-method-upi"
     >
