@@ -8,5 +8,5 @@ jest.mock('expo-font', () => ({
 // The native module is not there under jest; Node's generator is the same kind of secure source.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual<object>('expo-crypto'),
-  randomUUID: () => jest.requireActual<{ randomUUID(): string }>('node:crypto').randomUUID(),
+  randomUUID: () => crypto.randomUUID(),
 }));
