@@ -24,22 +24,26 @@ export function ReturnLinkScreen() {
   const { isAuthenticated } = useListenable(authProvider);
   // Keyed by the link: a later link reaching a screen that stays mounted is handled afresh.
   const [handled, setHandled] = useState<{ key: string; target: string } | null>(null);
-  const queryKey = JSON.stringify([query.session_token, query.kind, query.id]);
+  // The link's three values, not the query object (new on every render), decide when it is handled anew.
+  const link = readReturnLink(query);
+  const sessionToken = link?.sessionToken;
+  const kind = link?.kind;
+  const id = link?.id;
+  const queryKey = JSON.stringify([sessionToken, kind, id]);
 
   useEffect(() => {
     if (!isAuthenticated) return;
     let live = true;
-    const link = readReturnLink(query);
-    void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
+    const linkQuery: RouteQuery = sessionToken === undefined ? {} : { session_token: sessionToken, kind, id: String(id) };
+    void handleReturnLinkOnce(linkQuery, true, () => new AdsterraTaskService({ balance: balanceProvider })).then((path) => {
       if (!live) return;
-      if (link !== undefined && link.kind !== 'bonus') offerNotificationPromptOnReturn();
+      if (sessionToken !== undefined && kind !== 'bonus') offerNotificationPromptOnReturn();
       setHandled({ key: queryKey, target: path });
     });
     return () => {
       live = false;
     };
-    // The query object is new on every render; its three keys are what matters.
-  }, [isAuthenticated, queryKey, balanceProvider]);
+  }, [isAuthenticated, sessionToken, kind, id, queryKey, balanceProvider]);
 
   if (handled !== null && handled.key === queryKey) return <Redirect href={handled.target} />;
   return (

@@ -50,7 +50,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       return;
     }
     if (shown.current) onClose();
-  }, [provider, message, topic, messageBar, tr, onClose]);
+  }, [provider, message, topic, messageBar, tr, onClose, shown]);
 
   return (
     <SupportSheet visible onClose={onClose} messageBar={messageBar.element} testID="raise-ticket-sheet">

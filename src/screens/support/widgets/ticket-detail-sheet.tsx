@@ -59,7 +59,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
     requestAnimationFrame(() => {
       if (shown.current) scrollNow();
     });
-  }, [scrollNow]);
+  }, [scrollNow, shown]);
 
   const _onSend = useCallback(async () => {
     const text = replyNow.current.trim();
@@ -76,7 +76,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       return;
     }
     if (shown.current) _scrollToBottom();
-  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom]);
+  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
 
   if (ticket === undefined) return null;
   return (
