@@ -40,6 +40,8 @@ export class SettingsProvider extends Listenable<SettingsState> {
   };
   private readonly _pushRunning: NotificationCategory[] = [];
   private _disposed = false;
+  /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
+  private readonly _requests = new AbortController();
 
   constructor(
     private readonly _profileProvider: Pick<ProfileProvider, 'load'>,
@@ -63,6 +65,7 @@ export class SettingsProvider extends Listenable<SettingsState> {
   /** Drops the holder with its screen: later answers are ignored. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   /** Fetches the settings; a failure reaches the caller and the earlier data stays. */
@@ -71,7 +74,7 @@ export class SettingsProvider extends Listenable<SettingsState> {
     this._loadsRunning += 1;
     this.notifyListeners();
     try {
-      const data = await this._service.fetchSettings();
+      const data = await this._service.fetchSettings(this._requests.signal);
       if (!this._disposed) this._data = data;
     } finally {
       this._loadsRunning -= 1;

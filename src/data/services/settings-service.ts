@@ -51,8 +51,8 @@ export class SettingsService {
   constructor(private readonly _imagePicker: Pick<ImagePicker, 'filePart'> = createImagePicker()) {}
 
   /** GET /settings. */
-  fetchSettings(): Promise<SettingsData> {
-    return ApiClient.call(async (http) => SettingsData.fromJson((await http.get('/settings')).data));
+  fetchSettings(signal?: AbortSignal): Promise<SettingsData> {
+    return ApiClient.call(async (http) => SettingsData.fromJson((await http.get('/settings')).data), signal);
   }
 
   /** PATCH /settings/upi; the answer is not read. */
