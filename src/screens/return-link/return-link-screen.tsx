@@ -2,26 +2,30 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { appRouter } from '@/core/router/app-router';
+import { AppPaths } from '@/core/router/app-routes';
+import { useRouterAuth } from '@/core/router/router-auth';
 import { colors } from '@/core/theme/app-theme';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 
 import { useAppProviders } from '@/providers/app-providers';
-import { useListenable } from '@/providers/listenable';
 
 import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
 
-import { handleReturnLinkOnce, readReturnLink, type RouteQuery } from './return-link-handler';
+import { handleReturnLinkOnce, isReturnLinkHeld, readReturnLink, type RouteQuery } from './return-link-handler';
 
 /**
  * The route `/`: no page of its own, only the handling of an ad session's
- * return link. It acts once someone is signed in; until then the global
- * redirect either holds the link (restore running) or sends it to the welcome page.
+ * return link. Never guarded by the router, it applies the signed-out rule
+ * itself: a link that arrives while a remembered sign-in is being restored
+ * waits for the restore, since the watched ad would otherwise be lost; then a
+ * signed-in user's link is credited and anyone signed out goes to welcome.
  */
 export function ReturnLinkScreen() {
   const query = useLocalSearchParams() as RouteQuery;
-  const { authProvider, balanceProvider } = useAppProviders();
-  const { isAuthenticated } = useListenable(authProvider);
+  const { balanceProvider } = useAppProviders();
+  const { signedIn: isAuthenticated, started } = useRouterAuth();
   // Keyed by the link: a later link reaching a screen that stays mounted is handled afresh.
   const [handled, setHandled] = useState<{ key: string; target: string } | null>(null);
   // The link's three values, not the query object (new on every render), decide when it is handled anew.
@@ -46,9 +50,12 @@ export function ReturnLinkScreen() {
   }, [isAuthenticated, sessionToken, kind, id, queryKey, balanceProvider]);
 
   if (handled !== null && handled.key === queryKey) return <Redirect href={handled.target} />;
+  const held = isReturnLinkHeld(AppPaths.returnLink, query, started);
+  const signedOutTarget = held ? null : appRouter.globalRedirect(AppPaths.returnLink, isAuthenticated);
+  if (signedOutTarget !== null) return <Redirect href={signedOutTarget} />;
   return (
     <View style={styles.page} testID="return-link-screen">
-      {isAuthenticated ? <ActivityIndicator color={colors.primary} /> : null}
+      {isAuthenticated || held ? <ActivityIndicator color={colors.primary} /> : null}
     </View>
   );
 }

@@ -1,59 +1,50 @@
 import { router } from 'expo-router';
-import { routingQueue } from 'expo-router/build/global-state/routing';
 
 import { AppPaths } from '../app-routes';
-import { AppNavigation } from '../navigation';
+import { AppNavigation, noteGuards } from '../navigation';
 
-// The real router queues each step and takes the queue after the next render;
-// this stand-in queues the same way, and `routerTakesQueue` plays that render.
-jest.mock('expo-router', () => {
-  const { routingQueue: queue } = jest.requireActual<{ routingQueue: typeof routingQueue }>('expo-router/build/global-state/routing');
-  return {
-    router: {
-      canDismiss: jest.fn(() => true),
-      canGoBack: jest.fn(() => true),
-      dismissAll: jest.fn(() => queue.add({ type: 'POP_TO_TOP' })),
-      replace: jest.fn((href: string) => queue.add({ type: 'REPLACE', payload: { name: href } })),
-      push: jest.fn((href: string) => queue.add({ type: 'PUSH', payload: { name: href } })),
-      back: jest.fn(() => queue.add({ type: 'GO_BACK' })),
-    },
-  };
-});
-
-const routerTakesQueue = () => routingQueue.run({ current: null });
-const steps = () => routingQueue.snapshot().map((action) => action.type);
+jest.mock('expo-router', () => ({
+  router: {
+    canDismiss: jest.fn(() => true),
+    canGoBack: jest.fn(() => true),
+    dismissAll: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+  },
+}));
 
 beforeEach(() => {
-  routerTakesQueue();
   jest.clearAllMocks();
+  noteGuards(undefined);
 });
 
 describe('AppNavigation.go', () => {
-  it('a second move to the page a queued move is taking the history to adds no steps', () => {
+  it('closes every page down to the bottom one, then swaps it', () => {
     AppNavigation.go(AppPaths.home);
-    AppNavigation.go(AppPaths.home);
-    expect(steps()).toEqual(['POP_TO_TOP', 'REPLACE']);
+    expect(router.dismissAll).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.home);
+    expect((router.dismissAll as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      (router.replace as jest.Mock).mock.invocationCallOrder[0]!,
+    );
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['once the router has taken the first', routerTakesQueue, ['POP_TO_TOP', 'REPLACE']],
-    [
-      'after a page was stacked over it',
-      () => AppNavigation.push(AppPaths.notifications),
-      ['POP_TO_TOP', 'REPLACE', 'PUSH', 'POP_TO_TOP', 'REPLACE'],
-    ],
-    ['after a back', () => AppNavigation.pop(), ['POP_TO_TOP', 'REPLACE', 'GO_BACK', 'POP_TO_TOP', 'REPLACE']],
-  ])('the same move again %s takes its steps', (_case, between, expected) => {
-    AppNavigation.go(AppPaths.home);
-    between();
-    AppNavigation.go(AppPaths.home);
-    expect(steps()).toEqual(expected);
+  it('with one page only, just swaps it', () => {
+    (router.canDismiss as jest.Mock).mockReturnValueOnce(false);
+    AppNavigation.go(AppPaths.login);
+    expect(router.dismissAll).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.login);
   });
 
-  it('a move to another page is taken at once', () => {
-    AppNavigation.go(AppPaths.home);
-    AppNavigation.go(AppPaths.welcome);
-    expect(steps()).toEqual(['POP_TO_TOP', 'REPLACE', 'POP_TO_TOP', 'REPLACE']);
-    expect(router.replace).toHaveBeenLastCalledWith(AppPaths.welcome);
+  it.each<[string, boolean, boolean, string, boolean]>([
+    // The guards close the pages and open home (or welcome) themselves once they are drawn.
+    ['a sign-in the guards have yet to draw, to home', false, true, AppPaths.home, false],
+    ['a sign-out the guards have yet to draw, to welcome', true, false, AppPaths.welcome, false],
+    ['a sign-in the guards have yet to draw, to another page', false, true, AppPaths.login, true],
+    ['a sign-in already drawn, to home', true, true, AppPaths.home, true],
+  ])('after %s, it takes steps: %s', (_case, drawn, current, path, moves) => {
+    noteGuards({ drawn, current: () => current });
+    AppNavigation.go(path as typeof AppPaths.home);
+    expect((router.replace as jest.Mock).mock.calls.length > 0).toBe(moves);
   });
 });

@@ -1,7 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch } from '@/core/network/fake-fetch';
@@ -15,7 +13,7 @@ import { Listenable } from '@/providers/listenable';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
-import { useGlobalRedirect } from '@/main';
+import { AppStack } from '@/main';
 
 /** A sign-in holder whose start-up restore the test finishes by hand. */
 class RestoringAuth extends Listenable<AuthState> {
@@ -40,13 +38,7 @@ class RestoringAuth extends Listenable<AuthState> {
 }
 
 function Navigator() {
-  const covered = useGlobalRedirect();
-  return (
-    <View style={{ flex: 1 }}>
-      <Slot />
-      {covered ? <View testID="redirect-cover" /> : null}
-    </View>
-  );
+  return <AppStack screenOptions={{ headerShown: false, animation: 'none' }} />;
 }
 
 let server: FakeFetch;
@@ -96,7 +88,7 @@ describe('a return link at start-up', () => {
     renderAt(link);
     await settle();
     expect(screen).toHavePathname('/');
-    expect(screen.getByTestId('redirect-cover')).toBeTruthy();
+    expect(screen.getByTestId('return-link-screen')).toBeTruthy();
     expect(creditRequests()).toEqual([]);
 
     await act(async () => {
