@@ -1,10 +1,10 @@
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
-import { type ComponentProps, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ComponentProps, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
 import { memberPaths } from '@/core/router/app-routes';
-import { followAfterSignIn, noteGuards } from '@/core/router/navigation';
+import { followAfterSignIn, goOnceGuardsDrawn, noteGuards, takePendingGo } from '@/core/router/navigation';
 import { type RouterAuth, RouterAuthContext } from '@/core/router/router-auth';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { installFontFaces } from '@/core/theme/font-faces';
@@ -117,8 +117,22 @@ export function AppStack({ screenOptions = stackOptions }: { screenOptions?: Com
     return () => noteGuards(undefined);
   }, [auth.signedIn, authProvider]);
 
+  // When the guards change, the page shown either stays (a public page) or closes: the rules then name
+  // where the user goes (home after a sign-in, welcome after a sign-out), wherever the router falls back to.
+  const shown = useRef(pathname);
+  const drawnSignedIn = useRef(auth.signedIn);
+  useLayoutEffect(() => {
+    if (drawnSignedIn.current === auth.signedIn) return;
+    drawnSignedIn.current = auth.signedIn;
+    const target = appRouter.globalRedirect(shown.current, auth.signedIn);
+    if (target !== null && appRouter.normalizePath(shown.current) !== appRouter.paths.returnLink) goOnceGuardsDrawn(target);
+  }, [auth.signedIn]);
+
   useEffect(() => {
-    if (navigationReady) followAfterSignIn(pathname, auth.signedIn);
+    shown.current = pathname;
+    if (!navigationReady) return;
+    takePendingGo(pathname, auth.signedIn);
+    followAfterSignIn(pathname, auth.signedIn);
   }, [navigationReady, pathname, auth.signedIn]);
 
   return (

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { globalRedirect, normalizePath } from './app-router';
 import { type AppPath, AppPaths, signInPaths } from './app-routes';
 
 // Arguments travel in memory beside the navigation, never in the address:
@@ -28,6 +29,44 @@ export interface RouteGuards {
 /** The root reports its route guards after each drawing, and undefined when it goes. */
 export function noteGuards(drawn: RouteGuards | undefined): void {
   guards = drawn;
+  if (drawn === undefined) pendingGo = undefined;
+}
+
+function guardsBehind(): boolean {
+  return guards !== undefined && guards.current() !== guards.drawn;
+}
+
+/** A `go` asked for while the guards were behind the sign-in state; taken once they have caught up. */
+let pendingGo: AppPath | undefined;
+
+/**
+ * Moves the history to `path` once the guards drawn now have closed the page
+ * shown (the root's move after a sign-in or sign-out, as the redirect rules
+ * name it); nothing when the guards' own fallback already shows it.
+ */
+export function goOnceGuardsDrawn(path: AppPath): void {
+  pendingGo = path;
+}
+
+/**
+ * Takes a `go` that waited for the guards, once they are drawn and the page
+ * they were closing is gone; dropped when the guards' own move already shows
+ * its page. Run by the root on each change of path or sign-in state.
+ */
+export function takePendingGo(location: string, signedIn: boolean): void {
+  if (pendingGo === undefined || guardsBehind()) return;
+  const path = normalizePath(location);
+  if (globalRedirect(path, signedIn) !== null && path !== AppPaths.returnLink) return;
+  const target = pendingGo;
+  pendingGo = undefined;
+  if (path !== target) move(target);
+}
+
+function move(path: AppPath): void {
+  // Back to the bottom page first, then swap that page, so nothing stays underneath
+  // (a sign-in page under the shell would catch the system back).
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
 }
 
 /** A page for signed-in users that a signed-out user asked for; it opens once a sign-in lands on home. */
@@ -44,13 +83,13 @@ export const AppNavigation = {
   /** Replaces the navigation history with the page for the path. */
   go(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
-    // A sign-in (or sign-out) the guards have yet to draw moves the history to home (or welcome) itself
-    // once they do, closing the pages below; steps taken now would act on pages about to close.
-    if (guards !== undefined && guards.current() !== guards.drawn && path === (guards.drawn ? AppPaths.welcome : AppPaths.home)) return;
-    // Back to the bottom page first, then swap that page, so nothing stays underneath
-    // (a sign-in page under the shell would catch the system back).
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(path);
+    // Right after a sign-in (or sign-out) the guards are about to close pages and move the history
+    // themselves; steps taken now would act on pages that are going. The move waits for them.
+    if (guardsBehind()) {
+      pendingGo = path;
+      return;
+    }
+    move(path);
   },
 
   /** Closes the top page. */

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 
 import { AppPaths } from '../app-routes';
-import { AppNavigation, noteGuards } from '../navigation';
+import { AppNavigation, noteGuards, takePendingGo } from '../navigation';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -36,15 +36,33 @@ describe('AppNavigation.go', () => {
     expect(router.replace).toHaveBeenCalledWith(AppPaths.login);
   });
 
-  it.each<[string, boolean, boolean, string, boolean]>([
-    // The guards close the pages and open home (or welcome) themselves once they are drawn.
-    ['a sign-in the guards have yet to draw, to home', false, true, AppPaths.home, false],
-    ['a sign-out the guards have yet to draw, to welcome', true, false, AppPaths.welcome, false],
-    ['a sign-in the guards have yet to draw, to another page', false, true, AppPaths.login, true],
-    ['a sign-in already drawn, to home', true, true, AppPaths.home, true],
-  ])('after %s, it takes steps: %s', (_case, drawn, current, path, moves) => {
-    noteGuards({ drawn, current: () => current });
-    AppNavigation.go(path as typeof AppPaths.home);
-    expect((router.replace as jest.Mock).mock.calls.length > 0).toBe(moves);
+  it('right after a sign-in waits for the guards, and is dropped when their own move shows the page', () => {
+    let signedIn = true;
+    noteGuards({ drawn: false, current: () => signedIn });
+    AppNavigation.go(AppPaths.home);
+    expect(router.replace).not.toHaveBeenCalled();
+
+    noteGuards({ drawn: true, current: () => signedIn });
+    takePendingGo('/login', true); // the guards are still closing the sign-in page
+    expect(router.replace).not.toHaveBeenCalled();
+    takePendingGo('/home', true);
+    expect(router.replace).not.toHaveBeenCalled();
+    signedIn = false;
+  });
+
+  it('right after a sign-in from over a public page, moves home once the guards have closed the sign-in pages', () => {
+    noteGuards({ drawn: false, current: () => true });
+    AppNavigation.go(AppPaths.home);
+    noteGuards({ drawn: true, current: () => true });
+    takePendingGo('/privacy', true);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.home);
+    takePendingGo('/home', true);
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the guards up to date, moves at once', () => {
+    noteGuards({ drawn: true, current: () => true });
+    AppNavigation.go(AppPaths.transactions);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.transactions);
   });
 });

@@ -104,6 +104,19 @@ describe('redirects leave no page to go back to', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
+  it('a sign-out on a member page lands on welcome even with a public page below it', async () => {
+    renderAt('/home', true);
+    await settle();
+    act(() => AppNavigation.push(AppPaths.faq));
+    await settle();
+    act(() => AppNavigation.push(AppPaths.notifications));
+    await settle();
+    act(() => auth.set(false));
+    await settle();
+    expect(screen).toHavePathname('/welcome');
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('a sign-out on a public page stays there', async () => {
     renderAt('/home', true);
     await settle();
