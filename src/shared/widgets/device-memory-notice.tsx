@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AuthProvider } from '@/providers/auth-provider';
-import { useListenable } from '@/providers/listenable';
 
 import { useTr } from '@/l10n/localize';
 
@@ -20,7 +19,9 @@ export const deviceCouldNotRememberText = {
  */
 export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvider }) {
   const tr = useTr();
-  const failures = useListenable(authProvider).storageFailures ?? 0;
+  // Only the count is watched: the notice has nothing to redraw on the other sign-in changes.
+  const readFailures = useCallback(() => authProvider.storageFailures, [authProvider]);
+  const failures = useSyncExternalStore(authProvider.subscribe, readFailures, readFailures);
   const seen = useRef(failures);
   const messageBar = useMessageBar();
   const { show } = messageBar;
