@@ -12,18 +12,7 @@ try {
   throw e;
 }
 
-const app = await build({
-  dbPath: settings.dbPath,
-  uploadDir: settings.uploadDir,
-  adSeconds: settings.adSeconds,
-  devOutbox: settings.devOutbox,
-  webDir: settings.webDir,
-  authRateLimit: settings.authRateLimit,
-  logLevel: settings.logLevel,
-  codeSecret: settings.codeSecret,
-  publicHosts: settings.publicHosts,
-  serviceTimeZone: settings.serviceTimeZone,
-});
+const app = await build(settings);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -59,7 +59,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
       if (!shown.current) return;
       messageBar.show(failureMessage(error, tr));
     },
-    [messageBar, tr],
+    [messageBar, tr, shown],
   );
 
   const _onNotificationTap = useCallback(

@@ -51,7 +51,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       return;
     }
     if (shown.current) onClose();
-  }, [provider, message, topic, messageBar, tr, onClose]);
+  }, [provider, message, topic, messageBar, tr, onClose, shown]);
 
   return (
     <SupportSheet

@@ -63,7 +63,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
     requestAnimationFrame(() => {
       if (shown.current) scrollNow();
     });
-  }, [scrollNow]);
+  }, [scrollNow, shown]);
 
   useEffect(() => {
     // The list holds only the newest messages of each ticket: fetch this one as the server now has it, then bring its
@@ -74,7 +74,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       },
       () => undefined,
     );
-  }, [provider, ticketId, _scrollToBottom]);
+  }, [provider, ticketId, _scrollToBottom, shown]);
 
   const _onShowEarlier = useCallback(async () => {
     try {
@@ -82,7 +82,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
     } catch (error) {
       if (shown.current) messageBar.show(failureMessage(error, tr));
     }
-  }, [provider, ticketId, messageBar, tr]);
+  }, [provider, ticketId, messageBar, tr, shown]);
 
   const _onSend = useCallback(async () => {
     const text = replyNow.current.trim();
@@ -99,7 +99,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       return;
     }
     if (shown.current) _scrollToBottom();
-  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom]);
+  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
 
   if (ticket === undefined) return null;
   return (

@@ -38,7 +38,7 @@ export async function maybeShowNotificationPermissionSheet(context: Notification
   await context.showSheet();
 }
 
-function _NotificationPermissionSheet({ permission, onClose }: { permission: NotificationPermission; onClose: () => void }) {
+function NotificationPermissionSheet({ permission, onClose }: { permission: NotificationPermission; onClose: () => void }) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   const open = useRef(true);
@@ -143,7 +143,7 @@ export function useNotificationPermissionSheet(permission: NotificationPermissio
     [],
   );
   const element = useMemo(
-    () => (closeSheet === null ? null : <_NotificationPermissionSheet permission={permission} onClose={closeSheet} />),
+    () => (closeSheet === null ? null : <NotificationPermissionSheet permission={permission} onClose={closeSheet} />),
     [closeSheet, permission],
   );
   return { show, element };
