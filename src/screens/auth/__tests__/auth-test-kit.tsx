@@ -30,14 +30,6 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve };
 }
 
-// A test that ends right after its last press leaves the start-up restore and the kept-ad check to finish on
-// their own; their updates land inside act here, before the screen is unmounted.
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
-
 function PlainStack() {
   return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
 }
