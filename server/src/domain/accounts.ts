@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
+import { type Lang, render } from '../lib/messages.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
@@ -89,17 +90,11 @@ interface CodeRow {
 // Keyed: a six-digit code has a million values, so an unkeyed hash is reversed from a database copy at once.
 const codeHash = (ctx: Ctx, purpose: Purpose, address: string, code: string) => hmacSha256(ctx.codeSecret, `${purpose}:${address}:${code}`);
 
-const SUBJECTS: Record<Purpose, string> = {
-  registration: 'Your Mirtovale verification code',
-  password_reset: 'Reset your Mirtovale password',
-  login: 'Your Mirtovale sign-in code',
-};
-
 /**
- * Sends a fresh code, replacing any earlier one for the same address and purpose.
- * A code may be re-sent at most once per RESEND_INTERVAL_S.
+ * Sends a fresh code, replacing any earlier one for the same address and purpose, in the language of the request
+ * that asked for it. A code may be re-sent at most once per RESEND_INTERVAL_S.
  */
-function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null): { challenge?: string } {
+function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): { challenge?: string } {
   const now = nowMs(ctx);
   const last = sql(
     ctx.db,
@@ -130,16 +125,10 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
       now,
       now + CODE_LIFETIME_S * 1000,
     );
-    const what =
-      purpose === 'registration'
-        ? 'to finish creating your account'
-        : purpose === 'login'
-          ? 'to finish signing in'
-          : 'to reset your password';
     ctx.outbox.send({
       to: address,
-      subject: SUBJECTS[purpose],
-      body: `Your Mirtovale code is ${code}. Enter it ${what}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`,
+      subject: render(`mail.code.${purpose}.subject`, {}, lang),
+      body: render(`mail.code.${purpose}.body`, { code }, lang),
       code,
     });
   })();
@@ -197,9 +186,9 @@ function throwIfAny(errors: FieldErrors): void {
   if (first) throw new AppError(422, first[0], errors);
 }
 
-export function registerPrecheck(ctx: Ctx, b: RegisterBody): void {
+export function registerPrecheck(ctx: Ctx, b: RegisterBody, lang: Lang = 'en'): void {
   throwIfAny(registrationConflicts(ctx, b));
-  sendCode(ctx, 'registration', b.email, null);
+  sendCode(ctx, 'registration', b.email, null, lang);
 }
 
 export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
@@ -222,13 +211,7 @@ export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: stri
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(b.name, b.email, b.mobile, passwordHash, code, referrer?.id ?? null, now, now);
     const userId = Number(lastInsertRowid);
-    notify(
-      ctx,
-      userId,
-      'promotion',
-      'Welcome to Mirtovale',
-      'Your account is ready. Complete today’s tasks to start earning — every ad you finish is credited to your wallet.',
-    );
+    notify(ctx, userId, 'promotion', 'welcome');
     return { ok: true as const, userId, token: issueToken(ctx, userId) };
   });
   return { token: result.token, user: authUserJson(userById(ctx, result.userId)!) };
@@ -267,7 +250,7 @@ function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: () => R)
 // Compared against when the account does not exist, so a wrong identifier costs as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
 
-export async function login(ctx: Ctx, identifier: string, password: string) {
+export async function login(ctx: Ctx, identifier: string, password: string, lang: Lang = 'en') {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
@@ -277,7 +260,7 @@ export async function login(ctx: Ctx, identifier: string, password: string) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
   if (user.two_step_enabled) {
-    const { challenge } = sendCode(ctx, 'login', user.email, user.id);
+    const { challenge } = sendCode(ctx, 'login', user.email, user.id, lang);
     return {
       two_step_required: true,
       challenge_token: challenge!,
@@ -290,13 +273,7 @@ export async function login(ctx: Ctx, identifier: string, password: string) {
 
 function completeLogin(ctx: Ctx, user: UserRow) {
   const token = ctx.db.transaction(() => {
-    notify(
-      ctx,
-      user.id,
-      'new_login_detected',
-      'New sign-in to your account',
-      'Your account was just signed in to. If this was not you, change your password in Settings.',
-    );
+    notify(ctx, user.id, 'new_login_detected', 'new_login');
     return issueToken(ctx, user.id);
   })();
   return { token, user: authUserJson(user) };
@@ -329,10 +306,10 @@ export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: strin
 
 // ---- password reset ---------------------------------------------------------------------------
 
-export function forgotPasswordRequest(ctx: Ctx, address: string): void {
+export function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'en'): void {
   const user = userByEmail(ctx, address);
   if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
-  sendCode(ctx, 'password_reset', user.email, user.id);
+  sendCode(ctx, 'password_reset', user.email, user.id, lang);
 }
 
 /**

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
+import { type Lang, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
@@ -142,7 +143,7 @@ export function maskEmail(address: string): string {
  * over); the old address is told, so an owner who did not ask knows to call for help.
  * A changed address counts as unverified until a code sent to it is used.
  */
-export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>) {
+export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>, lang: Lang = 'en') {
   if (body.email === null || body.email === '') {
     throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
   }
@@ -167,19 +168,15 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
     sql(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(body.name, user.id);
     return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
   })();
-  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email);
+  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email, lang);
   return updated;
 }
 
-function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string): void {
+function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string, lang: Lang): void {
   ctx.outbox.send({
     to: oldAddress,
-    subject: 'Your Mirtovale e-mail address was changed',
-    body:
-      `The e-mail address of your Mirtovale account was changed to ${maskEmail(newAddress)}. ` +
-      'Sign-in and password reset codes now go to the new address. ' +
-      `If you did not make this change, write to ${SUPPORT_MAILBOX} from this address at once, ` +
-      'so that we can lock the account and give it back to you.',
+    subject: render('mail.email_changed.subject', {}, lang),
+    body: render('mail.email_changed.body', { address: maskEmail(newAddress), support: SUPPORT_MAILBOX }, lang),
   });
 }
 

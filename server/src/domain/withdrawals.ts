@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
+import { money } from '../lib/messages.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
@@ -136,19 +137,13 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
     }
   }
   const payout = nextPayoutDate(ctx.clock());
-  const entry = post(ctx, userId, -amount, 'withdrawal', `Withdrawal to ${user.upi_id}`);
+  const entry = post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const { lastInsertRowid } = sql(
     ctx.db,
     `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
      VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
   ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
-  notify(
-    ctx,
-    userId,
-    'withdrawal_queued',
-    'Withdrawal queued',
-    `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
-  );
+  notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
   const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
   return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
 }

@@ -27,7 +27,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/register', limited, async (request, reply) => {
     const body = parseBody(RegisterBody, request.body);
-    registerPrecheck(app.ctx, body);
+    registerPrecheck(app.ctx, body, request.lang);
     return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
   });
 
@@ -41,7 +41,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/login', limited, async (request) => {
     const body = parseBody(LoginBody, request.body);
-    return login(app.ctx, body.identifier, body.password);
+    return login(app.ctx, body.identifier, body.password, request.lang);
   });
 
   app.post('/login/verify-2fa', limited, async (request) => {
@@ -51,7 +51,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/forgot-password/request', limited, async (request, reply) => {
     const body = parseBody(ForgotRequestBody, request.body);
-    forgotPasswordRequest(app.ctx, body.email);
+    forgotPasswordRequest(app.ctx, body.email, request.lang);
     return reply.code(202).send({ message: `We sent a 6-digit code to ${body.email}.`, expires_in_seconds: 600 });
   });
 
