@@ -13,7 +13,13 @@ import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
 
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
 import { type AuthProvider } from '@/providers/auth-provider';
-import { AppLanguage, getLanguageProvider, type LanguageProvider, useLanguage } from '@/providers/language-provider';
+import {
+  AppLanguage,
+  getLanguageProvider,
+  type LanguageProvider,
+  reloadOnLanguageSwitch,
+  useLanguage,
+} from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
@@ -167,6 +173,15 @@ export function MirtovaleApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = language === AppLanguage.hindi ? 'hi' : 'en';
   }, [language]);
+
+  // The app-wide list of notifications is the server's text: a switch reads it again in the new language.
+  useEffect(
+    () =>
+      reloadOnLanguageSwitch(async () => {
+        if (providers.authProvider.isAuthenticated) await providers.notificationsProvider.load();
+      }, providers.languageProvider),
+    [providers],
+  );
 
   if (!started) return <View style={[styles.fill, styles.cover]} />;
 
