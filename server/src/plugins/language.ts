@@ -20,11 +20,11 @@ export default fp(
         return languageOf(this.headers['accept-language']);
       },
     });
-    app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-      if (request.lang === 'en' || payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
-      const message = (payload as { message?: unknown }).message;
-      if (typeof message !== 'string') return payload;
-      return { ...payload, message: localize(message, request.lang) };
+    // A callback hook, not an async one: it runs on every JSON answer and almost always has nothing to do.
+    app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+      const message = payload !== null && typeof payload === 'object' ? (payload as { message?: unknown }).message : undefined;
+      if (typeof message !== 'string' || request.lang === 'en') return done(null, payload);
+      done(null, { ...(payload as object), message: localize(message, request.lang) });
     });
   },
   { name: 'language' },
