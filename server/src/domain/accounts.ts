@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
-import { type Lang, render } from '../lib/messages.ts';
+import { type Lang, render, text } from '../lib/messages.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
@@ -102,7 +102,7 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
   ).get(address, purpose) as { created_at: number } | undefined;
   if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
     const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
-    throw new AppError(429, `Please wait ${wait} seconds before asking for another code.`);
+    throw new AppError(429, text('code.wait', { seconds: wait }));
   }
   const code = sixDigitCode();
   const challenge = purpose === 'login' ? newSecret() : undefined;

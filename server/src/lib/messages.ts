@@ -125,8 +125,12 @@ export const CATALOGUE = {
     hi: 'purpose "registration" या "password_reset" होना चाहिए।',
   },
   'code.wait': {
-    en: 'Please wait {seconds} seconds before asking for another code.',
-    hi: 'नया कोड माँगने से पहले कृपया {seconds} सेकंड रुकें।',
+    en: {
+      one: 'Please wait {seconds} second before asking for another code.',
+      other: 'Please wait {seconds} seconds before asking for another code.',
+    },
+    hi: { one: 'नया कोड माँगने से पहले कृपया {seconds} सेकंड रुकें।', other: 'नया कोड माँगने से पहले कृपया {seconds} सेकंड रुकें।' },
+    count: 'seconds',
   },
   'code.expired': {
     en: 'This code has expired or was replaced. Please ask for a new one.',
