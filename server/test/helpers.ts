@@ -34,6 +34,20 @@ export async function startApp(
     clock: () => new Date(now),
     ...options,
   });
+  // Every answer of the app, whichever way a test sends its request, is walked for texts outside the catalogue.
+  const outside: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    try {
+      assertCatalogueTexts(`${request.method} ${request.url}`, request.headers['accept-language'], JSON.parse(payload));
+    } catch (error) {
+      outside.push((error as Error).message);
+    }
+    return payload;
+  });
+  t.after(() => {
+    if (outside.length) throw new Error(outside.join('\n'));
+  });
   t.after(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -77,7 +91,6 @@ export async function call(
   } catch {
     /* not JSON: keep the text */
   }
-  assertCatalogueTexts(`${method} ${url}`, headers['accept-language'], body);
   return { status: res.statusCode, body, headers: res.headers };
 }
 
