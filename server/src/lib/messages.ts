@@ -208,7 +208,7 @@ export const CATALOGUE = {
   'profile.current_password_wrong': { en: 'The current password is not correct.', hi: 'मौजूदा पासवर्ड सही नहीं है।' },
   'profile.password_changed': {
     en: 'Your password was changed. Other devices were signed out.',
-    hi: 'आपका पासवर्ड बदल गया। बाकी डिवाइस पर लॉग आउट कर दिया गया है।',
+    hi: 'आपका पासवर्ड बदल गया। दूसरे डिवाइस से लॉग आउट कर दिया गया है।',
   },
 
   // Tasks, bonus slots and ad sessions
@@ -302,7 +302,7 @@ export const CATALOGUE = {
   'notification.welcome.title': { en: 'Welcome to Mirtovale', hi: 'Mirtovale में आपका स्वागत है' },
   'notification.welcome.body': {
     en: 'Your account is ready. Complete today’s tasks to start earning — every ad you finish is credited to your wallet.',
-    hi: 'आपका खाता तैयार है। कमाई शुरू करने के लिए आज के टास्क पूरे करें — अंत तक देखा गया हर विज्ञापन आपके वॉलेट में जमा होता है।',
+    hi: 'आपका खाता तैयार है। कमाई शुरू करने के लिए आज के टास्क पूरे करें — अंत तक देखे गए हर विज्ञापन का पैसा आपके वॉलेट में जमा होता है।',
   },
   'notification.new_login.title': { en: 'New sign-in to your account', hi: 'आपके खाते में नया लॉग इन' },
   'notification.new_login.body': {
