@@ -1,3 +1,4 @@
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -20,6 +21,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   private readonly _loads = new LoadSequence();
   private _loadFailed = false;
   private _disposed = false;
+  private _stopFollowingLanguage: (() => void) | undefined;
 
   protected abstract fetch(): Promise<T>;
 
@@ -27,6 +29,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   protected startFirstLoad(): void {
     // Nobody waits for the first load; a failure shows as `loadFailed`.
     this.load().catch(() => undefined);
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get isLoading(): boolean {
@@ -57,6 +60,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   /** The screen is gone: nothing that arrives later is kept or announced. */
   dispose(): void {
     this._disposed = true;
+    this._stopFollowingLanguage?.();
   }
 
   protected buildSnapshot(): PageLoadState<T> {

@@ -1,5 +1,6 @@
 import { TokenStore } from '@/core/network/token-store';
 
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -21,6 +22,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   private _summary: S | undefined;
   private readonly _loads = new LoadSequence();
   private _disposed = false;
+  private _stopFollowingLanguage: (() => void) | undefined;
   private readonly _sessionKey: () => string | null;
 
   /** `sessionKey` names the session a request belongs to; an answer is dropped when it changed meanwhile (sign-out, another sign-in). */
@@ -47,6 +49,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   protected startFirstLoad(): void {
     // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
     this.load().catch(() => undefined);
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get summary(): S | undefined {
@@ -79,6 +82,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
     this._disposed = true;
+    this._stopFollowingLanguage?.();
   }
 
   protected buildSnapshot(): SummaryState<S> {

@@ -4,6 +4,7 @@ import { type TransactionsPage } from '@/data/models/transactions-page';
 import { TokenStore } from '@/data/services/token-store';
 import { TransactionsService } from '@/data/services/transactions-service';
 
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 
 /** What the history screen reads. */
@@ -43,6 +44,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   /** Bumped by every `load`; an answer of an older list is dropped. */
   private _list = 0;
   private _disposed = false;
+  private readonly _stopFollowingLanguage: () => void;
   private readonly _service: TransactionsService;
 
   constructor(filter: TransactionFilter = TransactionFilter.all, dependencies: TransactionsProviderDependencies = {}) {
@@ -50,6 +52,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
     this._filter = filter;
     this._service = dependencies.transactionsService ?? new TransactionsService();
     this._startLoad();
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get transactions(): readonly Transaction[] {
@@ -142,6 +145,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
     this._disposed = true;
+    this._stopFollowingLanguage();
   }
 
   protected buildSnapshot(): TransactionsState {
