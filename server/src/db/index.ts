@@ -34,6 +34,10 @@ function migrate(db: Db): void {
     .readdirSync(migrationsDir)
     .filter((f) => /^\d{3}-[a-z0-9-]+\.sql$/.test(f))
     .sort();
+  // Two files with one number (branches that each added "the next" migration) would run only the first: the second
+  // is not above the version the first set. Refuse to start rather than run without it.
+  const clash = files.find((file, i) => i > 0 && file.slice(0, 3) === files[i - 1].slice(0, 3));
+  if (clash) throw new Error(`Two migrations are numbered ${clash.slice(0, 3)}; renumber ${clash}.`);
   for (const file of files) {
     const version = Number(file.slice(0, 3));
     if (version <= current) continue;
