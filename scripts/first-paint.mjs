@@ -75,7 +75,8 @@ function fontUrlsOfBuild(style, assetExists) {
 /**
  * Puts the pre-rendered page into the single-page build's index.html: its style sheet (the class rules the
  * markup uses, in react-native-web's own sheet, which the app's sheet then continues), the icon font's rule,
- * and the markup in #root inside #first-paint (inert: its buttons do nothing until the live page replaces it).
+ * and the markup in #root inside #first-paint. Its links are real ones (`<a href>`): a tap before the live page
+ * has replaced it loads the page the link names, which starts the app there; its other buttons wait for the app.
  */
 export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId = `${firstPaintRoute}-screen` }) {
   const sheet = styleById(preRendered, 'react-native-stylesheet');
@@ -94,7 +95,7 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   return scripts
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
     .replace('</head>', () => `${sheet}${iconFont}${preloads}</head>`)
-    .replace(emptyRoot, () => `<div id="root"><div id="first-paint" inert>${markup}</div></div>`)
+    .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${markup}</div></div>`)
     .replace('</body>', () => `${scriptLoader(sources)}</body>`);
 }
 

@@ -28,7 +28,7 @@ describe('putting the pre-rendered page into index.html', () => {
   it('fills #root with the markup, adds its styles, and starts the scripts from a loader after preloading them', () => {
     const html = injectFirstPaint(indexHtml, preRendered({ text: 'Earn ₹100 — $& and $1 stay' }), { assetExists });
     expect(html).toContain(
-      '<div id="root"><div id="first-paint" inert><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>',
+      '<div id="root"><div id="first-paint"><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>',
     );
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
