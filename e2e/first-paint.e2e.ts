@@ -73,15 +73,27 @@ test.describe('the page drawn before the app has started', () => {
         await route.continue().catch(() => {});
       });
       await page.goto('/', { waitUntil: 'domcontentloaded' });
-      await page.locator('#first-paint').getByText(name, { exact: true }).tap();
-      // A page load, as the link asks: the app starts there once its script comes.
+      const link = page.locator('#first-paint').getByRole('link', { name });
+      await link.tap();
+      // The address is the link's page, the tapped link says it is on its way, and the app starts there once its
+      // script comes.
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(link).toHaveAttribute('aria-busy', 'true');
       release();
       await expect(page.getByTestId(screen)).toBeVisible();
       expect(errors).toEqual([]);
       await context.close();
     });
   }
+
+  test('without any script at all, the drawn links still load their pages', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, hasTouch: true, viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.locator('#first-paint').getByRole('link', { name: 'Log in' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await context.close();
+  });
 
   for (const { start, why, remembered } of [
     { start: '/terms', why: 'a public page opens as itself', remembered: false },

@@ -94,10 +94,13 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   // Functions, not replacement strings: the page's text may hold "$&" and the like.
   return scripts
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
-    .replace('</head>', () => `${sheet}${iconFont}${preloads}</head>`)
+    .replace('</head>', () => `${sheet}${iconFont}${openingLinkStyle}${preloads}</head>`)
     .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${markup}</div></div>`)
     .replace('</body>', () => `${scriptLoader(sources)}</body>`);
 }
+
+/** A drawn link tapped before the app has started dims while the app comes up on its page. */
+const openingLinkStyle = '<style>#first-paint a[aria-busy="true"]{opacity:0.6}</style>';
 
 /**
  * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
@@ -118,6 +121,20 @@ function scriptLoader(sources) {
       document.body.appendChild(script);
     });
   }
+  // A tap on one of the drawn links before the app has started: the address becomes the link's page and the
+  // app, once its script has come, starts there. The link's own page load would work too, but it would start the
+  // script's download again from nothing. Once the bundle has begun to run (its first statement sets
+  // __BUNDLE_START_TIME__) the router has read the address, and the link loads its page as any link does.
+  document.addEventListener('click', function (event) {
+    var link = event.target instanceof Element ? event.target.closest('#first-paint a[href^="/"]') : null;
+    if (link === null || event.defaultPrevented || '__BUNDLE_START_TIME__' in window) return;
+    event.preventDefault();
+    var target = link.getAttribute('href');
+    if (location.pathname !== target) history.pushState(null, '', target);
+    var busy = document.querySelectorAll('#first-paint [aria-busy]');
+    for (var i = 0; i < busy.length; i += 1) busy[i].removeAttribute('aria-busy');
+    link.setAttribute('aria-busy', 'true');
+  });
   if (document.documentElement.classList.contains('no-first-paint')) return start();
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);

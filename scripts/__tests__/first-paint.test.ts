@@ -64,23 +64,46 @@ describe('putting the pre-rendered page into index.html', () => {
 describe('the loader of the app script', () => {
   const loader = injectFirstPaint(indexHtml, preRendered(), { assetExists }).match(/<script>([\s\S]*?)<\/script><\/body>/)![1]!;
 
+  class Element {
+    constructor(private readonly link: { href: string } | null) {}
+    closest(selector: string) {
+      const link = this.link;
+      if (link === null || selector !== '#first-paint a[href^="/"]') return null;
+      return { getAttribute: () => link.href, setAttribute: jest.fn() };
+    }
+  }
+
   /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
-  function page(welcomeHidden: boolean) {
+  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false } = {}) {
     const added: string[] = [];
     const frames: (() => void)[] = [];
     const timers: { ms: number; run: () => void }[] = [];
+    const clickHandlers: ((event: unknown) => void)[] = [];
+    const pushed: string[] = [];
     const document = {
       documentElement: { classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint' } },
       createElement: () => ({ src: '', async: true }),
       body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
+      addEventListener: (type: string, handler: (event: unknown) => void) => type === 'click' && clickHandlers.push(handler),
+      querySelectorAll: () => [],
     };
     runInNewContext(loader, {
       document,
+      window: bundleStarted ? { __BUNDLE_START_TIME__: 1 } : {},
+      location: { pathname: path },
+      history: { pushState: (_state: unknown, _title: string, url: string) => pushed.push(url) },
+      Element,
       requestAnimationFrame: (run: () => void) => frames.push(run),
       setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
     });
     const runTimers = (ms: number) => timers.splice(0).forEach((timer) => (timer.ms <= ms ? timer.run() : timers.push(timer)));
-    return { added, frames, runTimers };
+    /** A click on a drawn link (or elsewhere, with null); answers whether the page load was stopped. */
+    const click = (link: { href: string } | null) => {
+      const event = { target: new Element(link), defaultPrevented: false, preventDefault: jest.fn() };
+      clickHandlers.forEach((handler) => handler(event));
+      return event.preventDefault.mock.calls.length > 0;
+    };
+    return { added, frames, runTimers, click, pushed };
   }
   const script = '/_expo/static/js/web/index-1.js async=false';
 
@@ -105,5 +128,23 @@ describe('the loader of the app script', () => {
     expect(added).toEqual([]);
     runTimers(100);
     expect(added).toEqual([script]);
+  });
+
+  it.each([
+    {
+      why: 'a drawn link before the bundle runs: the address changes, no page load',
+      link: '/register',
+      path: '/',
+      started: false,
+      stopped: true,
+      pushed: ['/register'],
+    },
+    { why: 'the same link again: the address stays', link: '/register', path: '/register', started: false, stopped: true, pushed: [] },
+    { why: 'once the bundle has begun: the link loads its page', link: '/register', path: '/', started: true, stopped: false, pushed: [] },
+    { why: 'a tap outside any drawn link', link: null, path: '/', started: false, stopped: false, pushed: [] },
+  ])('$why', ({ link, path, started, stopped, pushed }) => {
+    const drawn = page(false, { path, bundleStarted: started });
+    expect(drawn.click(link === null ? null : { href: link })).toBe(stopped);
+    expect(drawn.pushed).toEqual(pushed);
   });
 });
