@@ -42,7 +42,12 @@ test.describe('the page drawn before the app has started', () => {
     }
     await page.screenshot({ path: 'test-results/first-paint-drawn.png' });
 
+    // The fonts wait for the script's download, so that a slow link carries the script first.
+    const fontFaces = page.locator('#mirtovale-font-faces');
+    await expect(fontFaces).toHaveAttribute('media', 'not all');
+
     release();
+    await expect(fontFaces).toHaveAttribute('media', 'all');
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(drawn).toHaveCount(0);
     await expect(page.getByTestId('welcome-screen')).toHaveCount(1);

@@ -91,16 +91,40 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   if (scripts.length === 0) throw new Error('index.html loads no script.');
   const sources = [...new Set(scripts.map((match) => match[1]))];
   const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  const fontPreloads = [...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>\s*/g)];
+  const fontFaces = styleById(indexHtml, 'mirtovale-font-faces');
   // Functions, not replacement strings: the page's text may hold "$&" and the like.
-  return scripts
+  return [...scripts, ...fontPreloads]
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
-    .replace('</head>', () => `${sheet}${iconFont}${openingLinkStyle}${preloads}</head>`)
+    .replace(fontFaces ?? '</head>', () => (fontFaces === undefined ? '</head>' : afterScript(fontFaces)))
+    .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}${preloads}</head>`)
     .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${markup}</div></div>`)
-    .replace('</body>', () => `${scriptLoader(sources)}</body>`);
+    .replace(
+      '</body>',
+      () =>
+        `${scriptLoader(
+          sources,
+          fontPreloads.map((match) => match[1]),
+        )}</body>`,
+    );
 }
 
-/** A drawn link tapped before the app has started dims while the app comes up on its page. */
-const openingLinkStyle = '<style>#first-paint a[aria-busy="true"]{opacity:0.6}</style>';
+/**
+ * A font style sheet that applies only once the app's script has downloaded (the loader turns it on). A slow
+ * phone's link carries one thing at a time at best: the drawn page's faces (some 150 kB) and the icon font
+ * (185 kB compressed) would share it with the script (350 kB) and put off the moment its taps work by two seconds,
+ * for a page that reads as well in the system's sans-serif meanwhile.
+ */
+function afterScript(style) {
+  return style.replace(/^<style\b/, '<style media="not all" data-after-script');
+}
+
+/**
+ * A drawn link tapped before the app has started dims while the app comes up on its page; the drawn icons, which
+ * without their font would show as empty boxes, wait unseen for it.
+ */
+const waitingFontsStyle =
+  '<style>#first-paint a[aria-busy="true"]{opacity:0.6}html:not(.fonts-on) #first-paint [style*="font-family:ionicons"]{visibility:hidden}</style>';
 
 /**
  * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
@@ -108,8 +132,34 @@ const openingLinkStyle = '<style>#first-paint a[aria-busy="true"]{opacity:0.6}</
  * ready page would wait for it anyway. The files download from the start (preloaded); where the page is hidden
  * (#first-paint not shown) they run at once; a frame that never comes (a hidden tab) waits at most 100 ms.
  */
-function scriptLoader(sources) {
+function scriptLoader(sources, fontFiles) {
   return `<script>(function () {
+  var fontsOn = false;
+  function turnFontsOn() {
+    if (fontsOn) return;
+    fontsOn = true;
+    var sheets = document.querySelectorAll('style[data-after-script]');
+    for (var i = 0; i < sheets.length; i += 1) sheets[i].media = 'all';
+    document.documentElement.classList.add('fonts-on');
+    ${JSON.stringify(fontFiles)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+  // The fonts follow the last script's download (its preload's load), or come anyway after ten seconds.
+  var lastScript = ${JSON.stringify(sources[sources.length - 1])};
+  var preload = document.querySelector('link[rel="preload"][as="script"][href="' + lastScript + '"]');
+  if (preload === null || performance.getEntriesByName(new URL(lastScript, location.href).href).length > 0) turnFontsOn();
+  else {
+    preload.addEventListener('load', turnFontsOn);
+    preload.addEventListener('error', turnFontsOn);
+    setTimeout(turnFontsOn, 10000);
+  }
   var started = false;
   function start() {
     if (started) return;
@@ -118,6 +168,7 @@ function scriptLoader(sources) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
+      script.addEventListener('load', turnFontsOn);
       document.body.appendChild(script);
     });
   }

@@ -5,7 +5,9 @@ import { runInNewContext } from 'node:vm';
 
 import { injectFirstPaint } from '../first-paint.mjs';
 
-const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title></head>
+const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title>
+<style id="mirtovale-font-faces">@font-face{font-family:"Inter_400Regular";src:url("/fonts/inter-latin-400-normal.woff2")}</style>
+<link rel="preload" href="/fonts/inter-latin-400-normal.woff2" as="font" type="font/woff2" crossorigin /></head>
 <body><div id="root"></div>
 <script src="/_expo/static/js/web/index-1.js" defer></script>
 </body></html>`;
@@ -37,6 +39,9 @@ describe('putting the pre-rendered page into index.html', () => {
     expect(html).not.toMatch(/__work|index-2\.js|expo-reset|as="font"/);
     expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" />');
     expect(html).not.toContain('defer');
+    // The fonts wait for the script's download: their rules are off, their preloads left to the loader.
+    expect(head).toContain('<style media="not all" data-after-script id="mirtovale-font-faces">');
+    expect(head).toContain('<style media="not all" data-after-script id="expo-generated-fonts">');
     expect(html).toMatch(/<script>\(function \(\) \{[\s\S]*"\/_expo\/static\/js\/web\/index-1\.js"[\s\S]*\}\)\(\);<\/script><\/body>/);
   });
 
@@ -74,23 +79,34 @@ describe('the loader of the app script', () => {
   }
 
   /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
-  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false } = {}) {
+  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false, scriptCached = false } = {}) {
     const added: string[] = [];
+    const fontSheet = { media: 'not all' };
+    const fontLinks: string[] = [];
+    const preloadListeners: Record<string, () => void> = {};
+    const classes = new Set<string>();
     const frames: (() => void)[] = [];
     const timers: { ms: number; run: () => void }[] = [];
     const clickHandlers: ((event: unknown) => void)[] = [];
     const pushed: string[] = [];
     const document = {
-      documentElement: { classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint' } },
-      createElement: () => ({ src: '', async: true }),
+      documentElement: {
+        classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint', add: (name: string) => classes.add(name) },
+      },
+      createElement: () => ({ src: '', href: '', async: true, addEventListener: () => {} }),
+      head: { appendChild: (link: { href: string }) => fontLinks.push(link.href) },
       body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
       addEventListener: (type: string, handler: (event: unknown) => void) => type === 'click' && clickHandlers.push(handler),
-      querySelectorAll: () => [],
+      querySelector: (selector: string) =>
+        selector.includes('as="script"') ? { addEventListener: (type: string, run: () => void) => (preloadListeners[type] = run) } : null,
+      querySelectorAll: (selector: string) => (selector === 'style[data-after-script]' ? [fontSheet] : []),
     };
     runInNewContext(loader, {
       document,
       window: bundleStarted ? { __BUNDLE_START_TIME__: 1 } : {},
-      location: { pathname: path },
+      location: { pathname: path, href: `http://127.0.0.1${path}` },
+      URL,
+      performance: { getEntriesByName: () => (scriptCached ? [{}] : []) },
       history: { pushState: (_state: unknown, _title: string, url: string) => pushed.push(url) },
       Element,
       requestAnimationFrame: (run: () => void) => frames.push(run),
@@ -103,7 +119,8 @@ describe('the loader of the app script', () => {
       clickHandlers.forEach((handler) => handler(event));
       return event.preventDefault.mock.calls.length > 0;
     };
-    return { added, frames, runTimers, click, pushed };
+    const fonts = () => ({ media: fontSheet.media, links: fontLinks, shown: classes.has('fonts-on') });
+    return { added, frames, runTimers, click, pushed, preloadListeners, fonts };
   }
   const script = '/_expo/static/js/web/index-1.js async=false';
 
@@ -146,5 +163,23 @@ describe('the loader of the app script', () => {
     const drawn = page(false, { path, bundleStarted: started });
     expect(drawn.click(link === null ? null : { href: link })).toBe(stopped);
     expect(drawn.pushed).toEqual(pushed);
+  });
+
+  it("turns the fonts on once the script's download is done, not before; at once when it came from the cache", () => {
+    const off = { media: 'not all', links: [], shown: false };
+    const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true };
+    const drawn = page(false);
+    drawn.frames.forEach((run) => run());
+    drawn.runTimers(100);
+    expect(drawn.fonts()).toEqual(off);
+    drawn.preloadListeners.load!();
+    expect(drawn.fonts()).toEqual(on);
+    drawn.runTimers(10_000);
+    expect(drawn.fonts().links).toHaveLength(1);
+
+    expect(page(true, { scriptCached: true }).fonts()).toEqual(on);
+    const stalled = page(false);
+    stalled.runTimers(10_000);
+    expect(stalled.fonts()).toEqual(on);
   });
 });
