@@ -2,8 +2,8 @@
 // beside each original as <name>.br and <name>.gz, so that the server sends them without compressing per request.
 // A slow phone on a slow network waits for every byte of the bundle before the app runs: brotli at its best level
 // makes it about a fifth of its size.
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The kinds worth compressing. The page (.html) is not among them: the server compresses it as it reads it. */
@@ -18,6 +18,16 @@ function* buildFiles(dir) {
     if (statSync(path).isDirectory()) yield* buildFiles(path);
     else yield path;
   }
+}
+
+/**
+ * Writes the file under a hidden name first and then renames it: a server running through a rebuild never sends
+ * half a copy, which a phone would keep for a year under the file's hashed name.
+ */
+function writeWhole(file, bytes) {
+  const partial = join(dirname(file), `.${basename(file)}.partial`);
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
 }
 
 /**
@@ -42,8 +52,8 @@ export function precompressDir(dir) {
       },
     });
     const gzip = gzipSync(bytes, { level: 9 });
-    if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
-    if (gzip.length < bytes.length) writeFileSync(`${file}.gz`, gzip);
+    if (brotli.length < bytes.length) writeWhole(`${file}.br`, brotli);
+    if (gzip.length < bytes.length) writeWhole(`${file}.gz`, gzip);
     totals.files += 1;
     totals.raw += bytes.length;
     totals.brotli += Math.min(brotli.length, bytes.length);
