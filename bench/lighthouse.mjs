@@ -1,7 +1,9 @@
 // Lighthouse's performance score of the welcome page, with its mobile preset (a mid-range phone, 4x CPU slowdown,
 // a slow 4G link, simulated), for the app and for a blank expo-router page built and served the same way in the
 // same run; median of LIGHTHOUSE_RUNS (3) runs each, with the metrics and the largest opportunities of the app's
-// median run. The chromium is the system's (CHROME_PATH, default /usr/bin/chromium). Prints figures; asserts nothing.
+// median run. The chromium is the system's (CHROME_PATH, default /usr/bin/chromium). BENCH_BEFORE=<folder> also
+// scores another copy of the project (an earlier commit with its web build in dist/, run with its own server).
+// Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,22 +48,31 @@ const score = (report) => Math.round(report.categories.performance.score * 100);
 buildWeb();
 const blankDir = buildBlank();
 precompressDir(join(blankDir, 'dist'));
+const beforeDir = process.env.BENCH_BEFORE;
 let app;
 let blank;
+let before;
 try {
   app = await startLocalServer({ port, name: 'bench-lighthouse' });
   blank = await startLocalServer({ port: port + 10, name: 'bench-lighthouse-blank', webDir: join(blankDir, 'dist') });
+  if (beforeDir) {
+    const dirs = { webDir: join(beforeDir, 'dist'), serverDir: join(beforeDir, 'server') };
+    before = await startLocalServer({ port: port + 11, name: 'bench-lighthouse-before', ...dirs });
+  }
   const appReports = [];
   const blankReports = [];
+  const beforeReports = [];
   for (let run = 0; run < runs; run += 1) {
     appReports.push(lighthouse(`${app.baseUrl}/`));
     blankReports.push(lighthouse(`${blank.baseUrl}/`));
+    if (before) beforeReports.push(lighthouse(`${before.baseUrl}/`));
   }
   const ours = medianReport(appReports);
   const base = medianReport(blankReports);
   console.log(`\nLighthouse ${ours.lighthouseVersion}, mobile preset, performance, median of ${runs}`);
   console.log(`this build:             ${score(ours)} (runs: ${appReports.map(score).join(', ')}; goal >= 90)`);
   console.log(`blank expo-router page: ${score(base)} (runs: ${blankReports.map(score).join(', ')})`);
+  if (before) console.log(`before (${beforeDir}): ${score(medianReport(beforeReports))} (runs: ${beforeReports.map(score).join(', ')})`);
   console.log('\nmetric                      this build   blank page');
   for (const id of metrics) {
     console.log(`${ours.audits[id].title.padEnd(28)}${ours.audits[id].displayValue.padEnd(13)}${base.audits[id].displayValue}`);
@@ -79,5 +90,6 @@ try {
 } finally {
   app?.stop();
   blank?.stop();
+  before?.stop();
   rmSync(blankDir, { recursive: true, force: true });
 }

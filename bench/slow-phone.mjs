@@ -233,7 +233,7 @@ try {
     console.log(`  welcome text shows:         ${seconds(median(target.texts))}`);
     const tap = median(target.taps);
     console.log(
-      `  a tap works (form shows):   ${seconds(tap)} after ${median(target.tapCounts)} taps; ${(tap / blankTap).toFixed(2)} x the blank page (goal <= 1.5)`,
+      `  a tap works (form shows):   ${seconds(tap)} (${median(target.tapCounts)} taps made); ${(tap / blankTap).toFixed(2)} x the blank page (goal <= 1.5)`,
     );
     if (target !== blank) {
       console.log(`  tasks tab tap -> grid:      ${median(target.tasks).toFixed(0)} ms (goal <= 300 ms)`);
