@@ -90,13 +90,17 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script.');
   const sources = [...new Set(scripts.map((match) => match[1]))];
+  // Low priority: the download still starts with the document, but the first frame does not wait for it, and
+  // Lighthouse's model of a slow phone does not count it against the first paint (FCP 3.2 s for a page drawn at
+  // 0.6 s when it did).
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`).join('');
   const fontPreloads = [...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>\s*/g)];
   const fontFaces = styleById(indexHtml, 'mirtovale-font-faces');
   // Functions, not replacement strings: the page's text may hold "$&" and the like.
   return [...scripts, ...fontPreloads]
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
     .replace(fontFaces ?? '</head>', () => (fontFaces === undefined ? '</head>' : afterScript(fontFaces)))
-    .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}</head>`)
+    .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}${preloads}</head>`)
     .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${markup}</div></div>`)
     .replace(
       '</body>',
@@ -128,10 +132,8 @@ const waitingFontsStyle =
 /**
  * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
  * document is parsed, and the browser draws nothing while it does (the bundle's start-up takes a while), so the
- * ready page would wait for it anyway. Where the page is hidden (#first-paint not shown) they load and run at once;
- * a frame that never comes (a hidden tab) waits at most 100 ms. The download starts with them, not with the
- * document: the drawn page's first frame needs nothing from the link, and a download begun before it would be
- * counted against the first paint by Lighthouse's model of a slow phone (FCP 3.2 s for a page drawn at 0.6 s).
+ * ready page would wait for it anyway. The files download from the start (preloaded); where the page is hidden
+ * (#first-paint not shown) they run at once; a frame that never comes (a hidden tab) waits at most 100 ms.
  */
 function scriptLoader(sources, fontFiles) {
   return `<script>(function () {
@@ -152,23 +154,20 @@ function scriptLoader(sources, fontFiles) {
       document.head.appendChild(link);
     });
   }
-  // The fonts come anyway after ten seconds.
-  setTimeout(turnFontsOn, 10000);
+  // The fonts follow the last script's download (its preload's load), or come anyway after ten seconds.
+  var lastScript = ${JSON.stringify(sources[sources.length - 1])};
+  var preload = document.querySelector('link[rel="preload"][as="script"][href="' + lastScript + '"]');
+  if (preload === null || performance.getEntriesByName(new URL(lastScript, location.href).href).length > 0) turnFontsOn();
+  else {
+    preload.addEventListener('load', turnFontsOn);
+    preload.addEventListener('error', turnFontsOn);
+    setTimeout(turnFontsOn, 10000);
+  }
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    ${JSON.stringify(sources)}.forEach(function (src, index, all) {
-      // The preload's load tells when the file has come, before it runs: the fonts follow the last one.
-      var preload = document.createElement('link');
-      preload.rel = 'preload';
-      preload.as = 'script';
-      preload.href = src;
-      if (index === all.length - 1) {
-        preload.addEventListener('load', turnFontsOn);
-        preload.addEventListener('error', turnFontsOn);
-      }
-      document.head.appendChild(preload);
+    ${JSON.stringify(sources)}.forEach(function (src) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;

@@ -37,8 +37,7 @@ describe('putting the pre-rendered page into index.html', () => {
     // The icon font at the address the build serves it from; the pre-render's own script, reset and preload stay out.
     expect(head).toContain('url("/assets/node_modules/icons/Ionicons.abc.ttf")');
     expect(html).not.toMatch(/__work|index-2\.js|expo-reset|as="font"/);
-    // The download starts with the loader, after the first frame, not with the document.
-    expect(html).not.toContain('as="script"');
+    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" />');
     expect(html).not.toContain('defer');
     // The fonts wait for the script's download: their rules are off, their preloads left to the loader.
     expect(head).toContain('<style media="not all" data-after-script id="mirtovale-font-faces">');
@@ -80,11 +79,11 @@ describe('the loader of the app script', () => {
   }
 
   /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
-  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false } = {}) {
+  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false, scriptCached = false } = {}) {
     const added: string[] = [];
     const fontSheet = { media: 'not all' };
     const fontLinks: string[] = [];
-    const scriptPreloads: { href: string; listeners: Record<string, () => void> }[] = [];
+    const preloadListeners: Record<string, () => void> = {};
     const classes = new Set<string>();
     const frames: (() => void)[] = [];
     const timers: { ms: number; run: () => void }[] = [];
@@ -94,28 +93,20 @@ describe('the loader of the app script', () => {
       documentElement: {
         classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint', add: (name: string) => classes.add(name) },
       },
-      createElement: () => ({
-        src: '',
-        href: '',
-        as: '',
-        async: true,
-        listeners: {} as Record<string, () => void>,
-        addEventListener(type: string, run: () => void) {
-          this.listeners[type] = run;
-        },
-      }),
-      head: {
-        appendChild: (link: { href: string; as: string; listeners: Record<string, () => void> }) =>
-          link.as === 'font' ? fontLinks.push(link.href) : scriptPreloads.push(link),
-      },
+      createElement: () => ({ src: '', href: '', async: true, addEventListener: () => {} }),
+      head: { appendChild: (link: { href: string }) => fontLinks.push(link.href) },
       body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
       addEventListener: (type: string, handler: (event: unknown) => void) => type === 'click' && clickHandlers.push(handler),
+      querySelector: (selector: string) =>
+        selector.includes('as="script"') ? { addEventListener: (type: string, run: () => void) => (preloadListeners[type] = run) } : null,
       querySelectorAll: (selector: string) => (selector === 'style[data-after-script]' ? [fontSheet] : []),
     };
     runInNewContext(loader, {
       document,
       window: bundleStarted ? { __BUNDLE_START_TIME__: 1 } : {},
-      location: { pathname: path },
+      location: { pathname: path, href: `http://127.0.0.1${path}` },
+      URL,
+      performance: { getEntriesByName: () => (scriptCached ? [{}] : []) },
       history: { pushState: (_state: unknown, _title: string, url: string) => pushed.push(url) },
       Element,
       requestAnimationFrame: (run: () => void) => frames.push(run),
@@ -129,9 +120,7 @@ describe('the loader of the app script', () => {
       return event.preventDefault.mock.calls.length > 0;
     };
     const fonts = () => ({ media: fontSheet.media, links: fontLinks, shown: classes.has('fonts-on') });
-    /** The last script's download comes to its end. */
-    const scriptLoaded = () => scriptPreloads.at(-1)!.listeners.load!();
-    return { added, frames, runTimers, click, pushed, scriptPreloads, scriptLoaded, fonts };
+    return { added, frames, runTimers, click, pushed, preloadListeners, fonts };
   }
   const script = '/_expo/static/js/web/index-1.js async=false';
 
@@ -176,23 +165,19 @@ describe('the loader of the app script', () => {
     expect(drawn.pushed).toEqual(pushed);
   });
 
-  it("starts the script's download with the script, and turns the fonts on once it is done, not before", () => {
+  it("turns the fonts on once the script's download is done, not before; at once when it came from the cache", () => {
     const off = { media: 'not all', links: [], shown: false };
     const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true };
     const drawn = page(false);
-    expect(drawn.scriptPreloads).toEqual([]);
     drawn.frames.forEach((run) => run());
     drawn.runTimers(100);
-    expect(drawn.scriptPreloads.map((link) => link.href)).toEqual(['/_expo/static/js/web/index-1.js']);
     expect(drawn.fonts()).toEqual(off);
-    drawn.scriptLoaded();
+    drawn.preloadListeners.load!();
     expect(drawn.fonts()).toEqual(on);
     drawn.runTimers(10_000);
     expect(drawn.fonts().links).toHaveLength(1);
 
-    const hidden = page(true);
-    hidden.scriptLoaded();
-    expect(hidden.fonts()).toEqual(on);
+    expect(page(true, { scriptCached: true }).fonts()).toEqual(on);
     const stalled = page(false);
     stalled.runTimers(10_000);
     expect(stalled.fonts()).toEqual(on);
