@@ -40,6 +40,8 @@ test.describe('the page drawn before the app has started', () => {
       await expect(drawn.getByTestId(testId), testId).toHaveAttribute('href', href);
       expect(await drawn.getByTestId(testId).evaluate((element) => element.tagName), testId).toBe('A');
     }
+    // Its buttons act only in the live page: a tap on them before then is not swallowed.
+    expect(await drawn.getByTestId('welcome-language').evaluate((element) => (element as HTMLElement).inert)).toBe(true);
     await page.screenshot({ path: 'test-results/first-paint-drawn.png' });
 
     // The fonts wait for the script's download, so that a slow link carries the script first.

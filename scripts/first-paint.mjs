@@ -76,7 +76,7 @@ function fontUrlsOfBuild(style, assetExists) {
  * Puts the pre-rendered page into the single-page build's index.html: its style sheet (the class rules the
  * markup uses, in react-native-web's own sheet, which the app's sheet then continues), the icon font's rule,
  * and the markup in #root inside #first-paint. Its links are real ones (`<a href>`): a tap before the live page
- * has replaced it loads the page the link names, which starts the app there; its other buttons wait for the app.
+ * has replaced it loads the page the link names, which starts the app there; its other buttons are inert until then.
  */
 export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId = `${firstPaintRoute}-screen` }) {
   const sheet = styleById(preRendered, 'react-native-stylesheet');
@@ -101,7 +101,7 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
     .replace(fontFaces ?? '</head>', () => (fontFaces === undefined ? '</head>' : afterScript(fontFaces)))
     .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}${preloads}</head>`)
-    .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${markup}</div></div>`)
+    .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${inertButtons(markup)}</div></div>`)
     .replace(
       '</body>',
       () =>
@@ -110,6 +110,14 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
           fontPreloads.map((match) => match[1]),
         )}</body>`,
     );
+}
+
+/**
+ * The drawn page's buttons (not its links) act only in the live page: inert until it replaces them, a tap on one
+ * (the language switch, say) is not swallowed by a button that would do nothing.
+ */
+function inertButtons(markup) {
+  return markup.replace(/<button\b/g, '<button inert').replace(/<(div|span)\b(?=[^>]*\brole="button")/g, '<$1 inert');
 }
 
 /**

@@ -45,6 +45,15 @@ describe('putting the pre-rendered page into index.html', () => {
     expect(html).toMatch(/<script>\(function \(\) \{[\s\S]*"\/_expo\/static\/js\/web\/index-1\.js"[\s\S]*\}\)\(\);<\/script><\/body>/);
   });
 
+  it('leaves the drawn links live and makes the drawn buttons inert', () => {
+    const text =
+      '<a href="/register" role="link">Create</a><button role="button" type="button">Hindi</button><div role="button">Legal</div>';
+    const html = injectFirstPaint(indexHtml, preRendered({ text }), { assetExists });
+    expect(html).toContain(
+      '<a href="/register" role="link">Create</a><button inert role="button" type="button">Hindi</button><div inert role="button">Legal</div>',
+    );
+  });
+
   it.each([
     ['the pre-render holds another page', preRendered({ testId: 'login-screen' }), indexHtml, /does not hold the welcome page/],
     [
