@@ -15,6 +15,8 @@ import { buildBlank } from './blank-page.mjs';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const port = Number(process.env.BENCH_PORT ?? 8323);
+// The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b where the ports next to BENCH_PORT are taken.
+const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [port + 10, port + 11];
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];
 
@@ -54,10 +56,10 @@ let blank;
 let before;
 try {
   app = await startLocalServer({ port, name: 'bench-lighthouse' });
-  blank = await startLocalServer({ port: port + 10, name: 'bench-lighthouse-blank', webDir: join(blankDir, 'dist') });
+  blank = await startLocalServer({ port: extraPorts[0], name: 'bench-lighthouse-blank', webDir: join(blankDir, 'dist') });
   if (beforeDir) {
     const dirs = { webDir: join(beforeDir, 'dist'), serverDir: join(beforeDir, 'server') };
-    before = await startLocalServer({ port: port + 11, name: 'bench-lighthouse-before', ...dirs });
+    before = await startLocalServer({ port: extraPorts[1], name: 'bench-lighthouse-before', ...dirs });
   }
   const appReports = [];
   const blankReports = [];

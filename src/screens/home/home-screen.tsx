@@ -18,6 +18,8 @@ import { BalanceHeroCard } from '@/shared/widgets/balance-hero-card';
 import { usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { SummaryBody } from '@/shared/widgets/summary-body';
 
+import { markFirstScreenSettled } from '@/screens/shell/tab-warm-up';
+
 import { HomeTopBar } from './widgets/home-top-bar';
 import { TaskProgressCard } from './widgets/task-progress-card';
 import { WeekStreakCard } from './widgets/week-streak-card';
@@ -47,6 +49,10 @@ export function HomeScreen({ dependencies = {} }: { dependencies?: HomeScreenDep
   const push = dependencies.push ?? ((path: AppPath) => AppNavigation.push(path));
 
   useEffect(() => () => provider.dispose(), [provider]);
+  // The other tabs are built in the background once this page has what it needs.
+  useEffect(() => {
+    if (!isLoading) markFirstScreenSettled();
+  }, [isLoading]);
   // Kept alive in its tab: a credit, a withdrawal or a new name elsewhere shows when the tab is shown again.
   useReloadWhenShown(homeKinds, () => provider.load());
   // The bell's count comes from the app-wide list, which a credit or a withdrawal adds to.

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import Tabs from 'expo-router/js-tabs';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tabPaths } from '@/core/router/app-routes';
@@ -10,6 +10,8 @@ import { useAppProviders } from '@/providers/app-providers';
 import { useListenable } from '@/providers/listenable';
 
 import { MainBottomNav } from '@/shared/widgets/main-bottom-nav';
+
+import { warmUpTabs } from './tab-warm-up';
 
 const tabNames = tabPaths.map((path) => path.slice(1));
 
@@ -23,6 +25,19 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
     // has to tell its page (which scrolls back to the top on this event).
     if (state.index !== index && !event.defaultPrevented) navigation.navigate(route.name);
   };
+  // Read when the warm-up runs, which is later than this render.
+  const latest = useRef({ state, navigation });
+  latest.current = { state, navigation };
+  useEffect(
+    () =>
+      warmUpTabs((tab) => {
+        const { state: now, navigation: tabs } = latest.current;
+        // A tab already shown is built already.
+        if (now.history.some((entry) => entry.key === now.routes.find((route) => route.name === tab)?.key)) return;
+        tabs.preload(tab);
+      }),
+    [],
+  );
   return <MainBottomNav currentIndex={state.index} onTabPress={onTabPress} />;
 }
 
