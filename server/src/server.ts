@@ -1,4 +1,6 @@
 import { build } from './app.ts';
+import { DatabaseInUseError } from './db/lock.ts';
+import { MigrationError } from './db/migrations.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 let settings;
@@ -12,6 +14,8 @@ try {
   throw e;
 }
 
+// Refusals at start say what to do; anything else is a fault and keeps its stack.
+const refusals = [DatabaseInUseError, MigrationError];
 const app = await build({
   dbPath: settings.dbPath,
   uploadDir: settings.uploadDir,
@@ -23,6 +27,12 @@ const app = await build({
   codeSecret: settings.codeSecret,
   publicHosts: settings.publicHosts,
   serviceTimeZone: settings.serviceTimeZone,
+}).catch((error: unknown) => {
+  if (refusals.some((kind) => error instanceof kind)) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  throw error;
 });
 
 let closing = false;

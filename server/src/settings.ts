@@ -35,7 +35,14 @@ const EnvSchema = z.object({
     .min(1)
     .default(DEFAULT_SERVICE_TIME_ZONE)
     .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
+  WORKERS: z.coerce.number().int().min(1).default(1),
+  DATABASE_URL: z.string().min(1).optional(),
 });
+
+// The embedded SQLite file is this server's only engine for now, and it serves one process (see db/lock.ts).
+export const WORKERS_NEED_POSTGRES = 'WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded SQLite file serves one process.';
+export const DATABASE_URL_UNSUPPORTED =
+  'DATABASE_URL is not supported yet: this server keeps its data in the embedded SQLite file (DB_PATH). Unset DATABASE_URL to use it.';
 
 /** "name", "name:port", "1.2.3.4", "[::1]" or "[::1]:8080"; a name is letters, digits, dots and dashes. */
 export function isHostEntry(entry: string): boolean {
@@ -81,6 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const e = parsed.data;
+  if (e.DATABASE_URL !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
+  if (e.WORKERS > 1) throw new SettingsError(WORKERS_NEED_POSTGRES);
   const dbPath = resolveFromServer(e.DB_PATH);
   return {
     port: e.PORT,

@@ -4,6 +4,7 @@ import type { Ctx } from '../domain/context.ts';
 import { databaseOutbox } from '../domain/outbox.ts';
 import { startCheckpointer } from '../db/checkpoints.ts';
 import { openDatabase } from '../db/index.ts';
+import { claimDatabaseFile } from '../db/lock.ts';
 import type { Clock } from '../lib/calendar.ts';
 import { loadCodeSecret } from '../lib/code-secret.ts';
 
@@ -28,7 +29,15 @@ export interface ContextOptions {
 /** Opens the database once per app and hands every route the same domain context. */
 export default fp<ContextOptions>(
   async (app, opts) => {
-    const db = openDatabase(opts.dbPath);
+    // Claimed before the schema is touched: a second server must not migrate a database the first one serves.
+    const lock = opts.dbPath === ':memory:' ? undefined : claimDatabaseFile(opts.dbPath);
+    let db;
+    try {
+      db = openDatabase(opts.dbPath);
+    } catch (error) {
+      lock?.release();
+      throw error;
+    }
     const ctx: Ctx = {
       db,
       clock: opts.clock,
@@ -46,6 +55,7 @@ export default fp<ContextOptions>(
     app.addHook('onClose', async () => {
       await checkpointer?.stop();
       db.close();
+      lock?.release();
     });
   },
   { name: 'context' },
