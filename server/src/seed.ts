@@ -14,6 +14,7 @@ import { completeBonusSlot, completeTask } from './domain/tasks.ts';
 import { userByEmail, userById } from './domain/users.ts';
 import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
 import { openDatabase, sql } from './db/index.ts';
+import { claimDatabaseFile, DatabaseInUseError } from './db/lock.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
@@ -24,6 +25,14 @@ const HOUR = 3600_000;
 
 const settings = loadSettings();
 setServiceTimeZone(settings.serviceTimeZone);
+// Written beside a running server, the demo's rows would miss that server's caches of tokens and days.
+try {
+  claimDatabaseFile(settings.dbPath);
+} catch (error) {
+  if (!(error instanceof DatabaseInUseError)) throw error;
+  console.error(`${error.message} (Seeding writes to the database directly.)`);
+  process.exit(1);
+}
 const db = openDatabase(settings.dbPath);
 const realNow = new Date();
 let now = realNow.getTime();

@@ -135,7 +135,8 @@ describe('stored balances', () => {
     const old = openDatabase(file);
     old.exec(
       'DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update;' +
-        ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address',
+        ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address;' +
+        ' DROP TABLE schema_migrations',
     );
     old.pragma('user_version = 4');
     const addUser = old.prepare(
