@@ -5,7 +5,6 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-
 import Database from 'better-sqlite3';
 
 import { build } from '../src/app.ts';
@@ -36,12 +35,12 @@ function startServer(t: TestContext, env: Record<string, string>): Running {
   });
   let out = '';
   let errors = '';
-  child.stderr!.on('data', (d) => (errors += d));
+  child.stderr.on('data', (d) => (errors += d));
   const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
   const port = new Promise<number>((resolve, reject) => {
-    child.stdout!.on('data', (d) => {
+    child.stdout.on('data', (d) => {
       out += d;
       const m = /running at http:\/\/localhost:(\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
