@@ -120,6 +120,10 @@ describe('one server per SQLite file', () => {
       build(again),
       (e: unknown) => e instanceof DatabaseInUseError && /Another server is already running on .*test\.db/.test(e.message),
     );
+    // The same file reached through a symlinked folder is the same file.
+    const link = path.join(dir, 'linked');
+    fs.symlinkSync(dir, link);
+    await assert.rejects(build({ ...again, dbPath: path.join(link, 'test.db') }), DatabaseInUseError);
     await app.close();
     const second = await build(again);
     await second.close();

@@ -19,8 +19,9 @@ export interface ServingLock {
  * itself stays open to other connections of this process (the checkpoint worker) and to tools that read it.
  */
 export function claimDatabaseFile(file: string): ServingLock {
-  const lockFile = `${file}.lock`;
-  fs.mkdirSync(path.dirname(lockFile), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // One lock file whichever way the folder is reached (a symlink, a relative path).
+  const lockFile = path.join(fs.realpathSync(path.dirname(file)), `${path.basename(file)}.lock`);
   // No busy wait: another holder means another server, which is not about to let go.
   const lock = new Database(lockFile, { timeout: 0 });
   try {

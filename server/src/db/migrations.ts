@@ -13,6 +13,8 @@ import type Database from 'better-sqlite3';
  * again. A recorded migration the code does not have means a newer server (or a renamed file) upgraded the
  * database; the server refuses to start on it instead of guessing.
  *
+ * A file must not open a transaction of its own (it runs inside one), and so cannot switch foreign keys off.
+ *
  * The planning below is plain data and serves any engine; `migrateSqlite` is the SQLite runner.
  */
 export interface Migration {
