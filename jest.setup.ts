@@ -4,3 +4,9 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
   isLoaded: () => true,
 }));
+
+// The native module is not there under jest; Node's generator is the same kind of secure source.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => crypto.randomUUID(),
+}));

@@ -1,16 +1,16 @@
-import { Stack, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { type ComponentProps, type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
-import { AppNavigation, followAfterSignIn } from '@/core/router/navigation';
+import { memberPaths } from '@/core/router/app-routes';
+import { followAfterSignIn, goOnceGuardsDrawn, noteGuards, takePendingGo } from '@/core/router/navigation';
+import { type RouterAuth, RouterAuthContext } from '@/core/router/router-auth';
 import { AppTheme, colors } from '@/core/theme/app-theme';
 import { installFontFaces } from '@/core/theme/font-faces';
 import { withTimeLimit } from '@/core/utils/with-time-limit';
 
 import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
-
-import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
 import { type AuthProvider } from '@/providers/auth-provider';
@@ -18,8 +18,6 @@ import { AppLanguage, useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
-
-import { isReturnLinkHeld, keepSignedOutReturn, type RouteQuery } from '@/screens/return-link/return-link-handler';
 
 /** How long start-up waits for the ads SDK before the app opens anyway. */
 export const adsStartLimitMs = 5000;
@@ -53,48 +51,28 @@ export function resetMainForTests(): void {
   startSettled = false;
 }
 
+/** Route names of the stack (file names under app/) for a set of paths. */
+const routeNames = (paths: readonly string[]) => paths.map((path) => path.slice(1));
+
 /**
- * Applies the global redirect to the current location, now and whenever the
- * sign-in state changes. Returns whether a redirect is pending (or a return
- * link is held for the sign-in restore), so that the
- * page it leaves is covered instead of flashing.
+ * The sign-in state the router's guards follow. At start it counts as signed
+ * out until the router has taken its first location, whatever the restore has
+ * done meanwhile: the opening page is judged signed out (a page for signed-in
+ * users gives way to the welcome page), then a restored sign-in moves the user
+ * on to home. So one start always lands on the same page, however the restore
+ * and the router's start are ordered.
  */
-export function useGlobalRedirect(): boolean {
-  const pathname = usePathname();
-  const query = useGlobalSearchParams() as RouteQuery;
-  const { authProvider, balanceProvider } = useAppProviders();
+export function useRouterAuthState(authProvider: AuthProvider): RouterAuth {
   const { isAuthenticated } = useListenable(authProvider);
   const navigationReady = useRootNavigationState()?.key !== undefined;
+  const [firstLocationTaken, setFirstLocationTaken] = useState(false);
   const restoreSettled = useRestoreSettled(authProvider);
-  // A return link that arrives while a remembered sign-in is being restored
-  // waits for the restore; then the usual rules decide (credited or welcome).
-  const held = isReturnLinkHeld(pathname, query, restoreSettled);
-  const target = held ? null : appRouter.globalRedirect(pathname, isAuthenticated);
-  // Redirects taken in a row without reaching a page that stays: past the limit the page is shown as it is.
-  const redirectsInRow = useRef(0);
-  const givenUp = target !== null && redirectsInRow.current >= appRouter.redirectLimit;
-
   useEffect(() => {
-    if (!navigationReady) return;
-    if (target === null) {
-      redirectsInRow.current = 0;
-      return;
-    }
-    if (redirectsInRow.current >= appRouter.redirectLimit) return;
-    redirectsInRow.current += 1;
-    // A return link that finds nobody signed in keeps its ad for the next sign-in instead of losing it.
-    if (!isAuthenticated && appRouter.normalizePath(pathname) === appRouter.paths.returnLink) {
-      keepSignedOutReturn(query, () => new AdsterraTaskService({ balance: balanceProvider }));
-    }
-    // A redirect replaces the whole history, so that back cannot return to the page it left.
-    AppNavigation.go(target);
-  }, [navigationReady, target, pathname]);
-
-  useEffect(() => {
-    if (navigationReady && !held) followAfterSignIn(pathname, isAuthenticated);
-  }, [navigationReady, held, pathname, isAuthenticated]);
-
-  return held || (target !== null && !givenUp);
+    if (navigationReady) setFirstLocationTaken(true);
+  }, [navigationReady]);
+  const signedIn = firstLocationTaken && isAuthenticated;
+  const started = firstLocationTaken && restoreSettled;
+  return useMemo(() => ({ signedIn, started }), [signedIn, started]);
 }
 
 /** False until the start-up restore of the given sign-in holder has finished, whichever way. */
@@ -119,17 +97,82 @@ const stackOptions = {
   animation: 'slide_from_right',
 } as const;
 
-// One element for the life of the app: the sign-in changes that re-render the navigator (the restore
-// at start among them) then leave the pages alone, which re-render only from what they watch.
-const stack = <Stack screenOptions={stackOptions} />;
+/**
+ * Each page stands in the main landmark, so a screen reader can jump to it.
+ * The tab shell has its own: each tab's page is its main, the bar beside it is
+ * the navigation.
+ */
+function pageLandmark({ route, children }: { route: { name: string }; children: ReactElement }): ReactElement {
+  if (route.name === '(tabs)') return children;
+  return (
+    <View style={styles.fill} role="main">
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The app's stack with the global redirect rules as route guards: the sign-in
+ * pages exist only for signed-out users, the shell and the other member pages
+ * only for signed-in ones; public pages and `/` (which judges its return link
+ * itself) are never guarded. When a guard closes the page shown, the router
+ * falls back to the first page still open: welcome for a signed-out user (the
+ * first guarded group), the shell's home tab for a signed-in one.
+ */
+export function AppStack({ screenOptions = stackOptions }: { screenOptions?: ComponentProps<typeof Stack>['screenOptions'] }) {
+  const { authProvider } = useAppProviders();
+  const auth = useRouterAuthState(authProvider);
+  const pathname = usePathname();
+  const navigationReady = useRootNavigationState()?.key !== undefined;
+
+  // Read by the screens' `go` until the guards catch up with a sign-in or sign-out.
+  useLayoutEffect(() => {
+    noteGuards({ drawn: auth.signedIn, current: () => authProvider.isAuthenticated });
+    return () => noteGuards(undefined);
+  }, [auth.signedIn, authProvider]);
+
+  // When the guards change, the page shown either stays (a public page) or closes: the rules then name
+  // where the user goes (home after a sign-in, welcome after a sign-out), wherever the router falls back to.
+  const shown = useRef(pathname);
+  const drawnSignedIn = useRef(auth.signedIn);
+  useLayoutEffect(() => {
+    if (drawnSignedIn.current === auth.signedIn) return;
+    drawnSignedIn.current = auth.signedIn;
+    const target = appRouter.globalRedirect(shown.current, auth.signedIn);
+    if (target !== null && appRouter.normalizePath(shown.current) !== appRouter.paths.returnLink) goOnceGuardsDrawn(target);
+  }, [auth.signedIn]);
+
+  useEffect(() => {
+    shown.current = pathname;
+    if (!navigationReady) return;
+    takePendingGo(pathname, auth.signedIn);
+    followAfterSignIn(pathname, auth.signedIn);
+  }, [navigationReady, pathname, auth.signedIn]);
+
+  return (
+    <RouterAuthContext.Provider value={auth}>
+      <Stack screenOptions={screenOptions} screenLayout={pageLandmark}>
+        <Stack.Protected guard={!auth.signedIn}>
+          {routeNames(appRouter.signInPaths).map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={auth.signedIn}>
+          <Stack.Screen name="(tabs)" />
+          {routeNames(memberPaths).map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+      </Stack>
+    </RouterAuthContext.Provider>
+  );
+}
 
 function AppNavigator() {
-  const redirecting = useGlobalRedirect();
   const { authProvider } = useAppProviders();
   return (
     <View style={styles.fill}>
-      {stack}
-      {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="redirect-cover" /> : null}
+      <AppStack />
       <DeviceMemoryNotice authProvider={authProvider} />
     </View>
   );

@@ -15,31 +15,17 @@ import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import health from './routes/health.ts';
 import referralLanding from './routes/r/index.ts';
-import { defaultPublicHosts, loadSettings, resolveFromServer } from './settings.ts';
+import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
 
-export interface BuildOptions {
-  /** SQLite file; created with its schema when missing. */
-  dbPath?: string;
-  /** Where avatars are stored; defaults to "uploads" beside the database. */
-  uploadDir?: string;
-  /** Length of the simulated ad in seconds. */
-  adSeconds?: number;
-  /** Keep the outbox and the /dev pages. */
-  devOutbox?: boolean;
-  /** Folder of the web build served at /. */
-  webDir?: string;
+/**
+ * What a caller may set; every setting left out takes the default the environment would give it (`settings.ts`),
+ * apart from the test hooks below, which have no environment name.
+ */
+export interface BuildOptions extends Partial<Omit<Settings, 'logLevel'>> {
   /** Replaces the wall clock (tests move time forward instead of sleeping). */
   clock?: Clock;
-  /** Requests per minute per client on each auth endpoint; 0 turns it off. */
-  authRateLimit?: number;
-  /** false (default in tests) or a pino level. */
+  /** A pino level, or false for no log at all. */
   logLevel?: string | false;
-  /** Key of the one-time code hashes; unset: a key file beside the database. */
-  codeSecret?: string;
-  /** Host header values answered ("name" at the listening port, or "name:port"); others get 421. */
-  publicHosts?: string[];
-  /** IANA zone of the service's calendar (one per process); defaults to SERVICE_TIME_ZONE's default. */
-  serviceTimeZone?: string;
   /** WAL checkpoints in a worker thread instead of inside the commits (default on; file databases only). */
   backgroundCheckpoints?: boolean;
   /** Time allowed to receive a whole request, headers and body (default 30 s). */
@@ -80,21 +66,20 @@ function loggerOptions(level: string | false): FastifyServerOptions['logger'] {
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const defaults = loadSettings({});
-  const dbPath = options.dbPath ? resolveFromServer(options.dbPath) : defaults.dbPath;
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as BuildOptions;
+  const dbPath = given.dbPath ? resolveFromServer(given.dbPath) : defaults.dbPath;
+  const host = given.host ?? defaults.host;
   const settings = {
+    ...defaults,
+    ...given,
     dbPath,
-    uploadDir: options.uploadDir ?? (options.dbPath ? `${dbPath}-uploads` : defaults.uploadDir),
-    adSeconds: options.adSeconds ?? defaults.adSeconds,
-    devOutbox: options.devOutbox ?? defaults.devOutbox,
-    webDir: options.webDir ?? defaults.webDir,
-    clock: options.clock ?? (() => new Date()),
-    authRateLimit: options.authRateLimit ?? 0,
-    logLevel: options.logLevel ?? false,
-    codeSecret: options.codeSecret,
-    publicHosts: options.publicHosts ?? defaultPublicHosts('127.0.0.1'),
+    // Settings that follow from others follow from what was given.
+    uploadDir: given.uploadDir ?? (given.dbPath ? defaultUploadDir(dbPath) : defaults.uploadDir),
+    publicHosts: given.publicHosts ?? defaultPublicHosts(host),
+    clock: given.clock ?? (() => new Date()),
   };
 
-  setServiceTimeZone(options.serviceTimeZone ?? defaults.serviceTimeZone);
+  setServiceTimeZone(settings.serviceTimeZone);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);

@@ -16,18 +16,7 @@ try {
 
 // Refusals at start say what to do; anything else is a fault and keeps its stack.
 const refusals = [DatabaseInUseError, MigrationError];
-const app = await build({
-  dbPath: settings.dbPath,
-  uploadDir: settings.uploadDir,
-  adSeconds: settings.adSeconds,
-  devOutbox: settings.devOutbox,
-  webDir: settings.webDir,
-  authRateLimit: settings.authRateLimit,
-  logLevel: settings.logLevel,
-  codeSecret: settings.codeSecret,
-  publicHosts: settings.publicHosts,
-  serviceTimeZone: settings.serviceTimeZone,
-}).catch((error: unknown) => {
+const app = await build(settings).catch((error: unknown) => {
   if (refusals.some((kind) => error instanceof kind)) {
     console.error((error as Error).message);
     process.exit(1);

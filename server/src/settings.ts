@@ -9,63 +9,9 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 
 const flag = z.enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no']).transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
 
-const EnvSchema = z.object({
-  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
-  HOST: z.string().min(1).default('127.0.0.1'),
-  DB_PATH: z.string().min(1).default('data/mirtovale.db'),
-  UPLOAD_DIR: z.string().min(1).optional(),
-  WEB_DIR: z.string().min(1).default('../dist'),
-  AD_SECONDS: z.coerce.number().int().min(0).max(600).default(20),
-  DEV_OUTBOX: flag.default(true),
-  AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
-  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
-  PUBLIC_HOSTS: z
-    .string()
-    .transform((v) =>
-      v
-        .split(',')
-        .map((h) => h.trim().toLowerCase())
-        .filter(Boolean),
-    )
-    .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
-    .optional(),
-  SERVICE_TIME_ZONE: z
-    .string()
-    .min(1)
-    .default(DEFAULT_SERVICE_TIME_ZONE)
-    .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
-  WORKERS: z.coerce.number().int().min(1).default(1),
-  DATABASE_URL: z.string().min(1).optional(),
-});
-
-// The embedded SQLite file is this server's only engine for now, and it serves one process (see db/lock.ts).
-export const WORKERS_NEED_POSTGRES = 'WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded SQLite file serves one process.';
-export const DATABASE_URL_UNSUPPORTED =
-  'DATABASE_URL is not supported yet: this server keeps its data in the embedded SQLite file (DB_PATH). Unset DATABASE_URL to use it.';
-
 /** "name", "name:port", "1.2.3.4", "[::1]" or "[::1]:8080"; a name is letters, digits, dots and dashes. */
 export function isHostEntry(entry: string): boolean {
   return /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(entry);
-}
-
-export interface Settings {
-  port: number;
-  host: string;
-  dbPath: string;
-  uploadDir: string;
-  webDir: string;
-  adSeconds: number;
-  devOutbox: boolean;
-  /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
-  authRateLimit: number;
-  logLevel: string;
-  /** Key of the one-time code hashes; unset: a random key kept in a file beside the database. */
-  codeSecret?: string;
-  /** Host header values this server answers to; an entry without a port means at the listening port. */
-  publicHosts: string[];
-  /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
-  serviceTimeZone: string;
 }
 
 /** The names a browser on this machine uses, plus the listening address when it is a specific one. */
@@ -77,34 +23,97 @@ export function defaultPublicHosts(host: string): string[] {
   return hosts.includes(entry) ? hosts : [...hosts, entry];
 }
 
+/**
+ * Every setting of the server, declared once: its environment name, its check and its default. `loadSettings`
+ * reads it from the environment and `build()` starts from the same defaults, so a setting means one thing
+ * whichever way the server is made.
+ */
+const SettingsSchema = z
+  .object({
+    PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+    HOST: z.string().min(1).default('127.0.0.1'),
+    DB_PATH: z.string().min(1).default('data/mirtovale.db'),
+    UPLOAD_DIR: z.string().min(1).optional(),
+    WEB_DIR: z.string().min(1).default('../dist'),
+    AD_SECONDS: z.coerce.number().int().min(0).max(600).default(20),
+    DEV_OUTBOX: flag.default(true),
+    AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
+    LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+    CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
+    PUBLIC_HOSTS: z
+      .string()
+      .transform((v) =>
+        v
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter(Boolean),
+      )
+      .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
+      .optional(),
+    SERVICE_TIME_ZONE: z
+      .string()
+      .min(1)
+      .default(DEFAULT_SERVICE_TIME_ZONE)
+      .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
+    WORKERS: z.coerce.number().int().min(1).default(1),
+    DATABASE_URL: z.string().min(1).optional(),
+  })
+  .transform((e) => {
+    const dbPath = resolveFromServer(e.DB_PATH);
+    return {
+      port: e.PORT,
+      host: e.HOST,
+      /** SQLite file; created with its schema when missing. */
+      dbPath,
+      /** Where avatars are stored; "uploads" beside the database unless given. */
+      uploadDir: e.UPLOAD_DIR ? resolveFromServer(e.UPLOAD_DIR) : defaultUploadDir(dbPath),
+      /** Folder of the web build served at /. */
+      webDir: resolveFromServer(e.WEB_DIR),
+      /** Length of the simulated ad in seconds. */
+      adSeconds: e.AD_SECONDS,
+      /** Keep the outbox and the /dev pages. */
+      devOutbox: e.DEV_OUTBOX,
+      /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
+      authRateLimit: e.AUTH_RATE_LIMIT,
+      logLevel: e.LOG_LEVEL as string,
+      /** Key of the one-time code hashes; unset: a random key kept in a file beside the database. */
+      codeSecret: e.CODE_SECRET,
+      /** Host header values this server answers to; an entry without a port means at the listening port. */
+      publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
+      /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
+      serviceTimeZone: e.SERVICE_TIME_ZONE,
+      /** Server processes; more than one needs a database several processes can share. */
+      workers: e.WORKERS,
+      /** A PostgreSQL database instead of the SQLite file (not supported yet). */
+      databaseUrl: e.DATABASE_URL,
+    };
+  });
+
+export type Settings = z.output<typeof SettingsSchema>;
+
 export class SettingsError extends Error {}
+
+// The embedded SQLite file is this server's only engine for now, and it serves one process (see db/lock.ts).
+export const WORKERS_NEED_POSTGRES = 'WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded SQLite file serves one process.';
+export const DATABASE_URL_UNSUPPORTED =
+  'DATABASE_URL is not supported yet: this server keeps its data in the embedded SQLite file (DB_PATH). Unset DATABASE_URL to use it.';
 
 /** Reads and validates the environment once at boot, so a typo fails loudly instead of silently using a default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const picked = Object.fromEntries(Object.keys(EnvSchema.shape).map((k) => [k, env[k] === '' ? undefined : env[k]]));
-  const parsed = EnvSchema.safeParse(picked);
+  const picked = Object.fromEntries(Object.keys(SettingsSchema.in.shape).map((k) => [k, env[k] === '' ? undefined : env[k]]));
+  const parsed = SettingsSchema.safeParse(picked);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
-  const e = parsed.data;
-  if (e.DATABASE_URL !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
-  if (e.WORKERS > 1) throw new SettingsError(WORKERS_NEED_POSTGRES);
-  const dbPath = resolveFromServer(e.DB_PATH);
-  return {
-    port: e.PORT,
-    host: e.HOST,
-    dbPath,
-    uploadDir: e.UPLOAD_DIR ? resolveFromServer(e.UPLOAD_DIR) : path.join(path.dirname(dbPath), 'uploads'),
-    webDir: resolveFromServer(e.WEB_DIR),
-    adSeconds: e.AD_SECONDS,
-    devOutbox: e.DEV_OUTBOX,
-    authRateLimit: e.AUTH_RATE_LIMIT,
-    logLevel: e.LOG_LEVEL,
-    codeSecret: e.CODE_SECRET,
-    publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
-    serviceTimeZone: e.SERVICE_TIME_ZONE,
-  };
+  if (parsed.data.databaseUrl !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
+  if (parsed.data.workers > 1) throw new SettingsError(WORKERS_NEED_POSTGRES);
+  return parsed.data;
+}
+
+/** Avatars live beside the database unless told otherwise. */
+export function defaultUploadDir(dbPath: string): string {
+  return path.join(path.dirname(dbPath), 'uploads');
 }
 
 export function resolveFromServer(p: string): string {

@@ -30,6 +30,9 @@ export async function startApp(
     webDir: path.join(dir, 'no-web-build'),
     adSeconds: 1,
     devOutbox: true,
+    // Tests that exercise the limit or the log ask for them; the rest make many sign-ins and stay quiet.
+    authRateLimit: 0,
+    logLevel: false,
     clock: () => new Date(now),
     ...options,
   });

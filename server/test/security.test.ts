@@ -204,6 +204,19 @@ describe('wrong passwords slow down one account', () => {
     }
     assert.deepEqual(statuses, [422, 422, 422, 429]);
   });
+
+  test('a server built without a limit takes the one the environment gives by default', async (t) => {
+    const limit = loadSettings({}).authRateLimit;
+    assert.ok(limit > 0, 'the default limits sign-in attempts');
+    // The helper turns the limit off for the other tests; leaving it unset here is what an unconfigured build() gets.
+    const ta = await startApp(t, { authRateLimit: undefined });
+    const statuses = [];
+    for (let i = 0; i <= limit; i++) {
+      statuses.push((await call(ta.app, 'POST', '/auth/login', { body: { identifier: 'a@b.co', password: 'x' } })).status);
+    }
+    assert.deepEqual(new Set(statuses.slice(0, limit)), new Set([422]));
+    assert.equal(statuses[limit], 429);
+  });
 });
 
 describe('headers on HTML answers', () => {

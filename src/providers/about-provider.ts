@@ -14,7 +14,7 @@ export class AboutProvider extends PageLoadHolder<AboutInfo> {
     return this.getSnapshot().value;
   }
 
-  protected fetch(): Promise<AboutInfo> {
-    return this._service.fetchAboutInfo();
+  protected fetch(signal: AbortSignal): Promise<AboutInfo> {
+    return this._service.fetchAboutInfo(signal);
   }
 }

@@ -90,6 +90,11 @@ export class AuthProvider extends Listenable<AuthState> {
     return this._storageFailures;
   }
 
+  /** How many watched ads kept on the device were credited by sign-ins of this run. */
+  get collectedAdCredits(): number {
+    return this._collectedAdCredits;
+  }
+
   /**
    * Signs in with a completed session; remembers the token only when `remember` (otherwise deletes an older one).
    * Never fails: when the storage does, the sign-in stands for this run, `storageFailures` counts it and the

@@ -35,8 +35,8 @@ export class HomeProvider extends SummaryHolder<HomeSummary, HomeSummaryResult> 
     this.startFirstLoad();
   }
 
-  protected fetch(): Promise<HomeSummaryResult> {
-    return this._service.fetchHomeSummary();
+  protected fetch(signal: AbortSignal): Promise<HomeSummaryResult> {
+    return this._service.fetchHomeSummary(signal);
   }
 
   protected summaryOf(answer: HomeSummaryResult): HomeSummary {

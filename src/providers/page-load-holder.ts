@@ -20,8 +20,11 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   private readonly _loads = new LoadSequence();
   private _loadFailed = false;
   private _disposed = false;
+  /** Aborted with the screen, so that no read outlives it. */
+  private readonly _requests = new AbortController();
 
-  protected abstract fetch(): Promise<T>;
+  /** The server read of one load; `signal` aborts when the screen is gone. */
+  protected abstract fetch(signal: AbortSignal): Promise<T>;
 
   /** Call last in the subclass constructor, once its service is set. */
   protected startFirstLoad(): void {
@@ -39,7 +42,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
     const number = this._loads.begin();
     this.notifyListeners();
     try {
-      const value = await this.fetch();
+      const value = await this.fetch(this._requests.signal);
       // An older answer arriving after a newer one must not replace it.
       if (!this._disposed && this._loads.accept(number)) {
         this._value = value;
@@ -57,6 +60,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   /** The screen is gone: nothing that arrives later is kept or announced. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   protected buildSnapshot(): PageLoadState<T> {

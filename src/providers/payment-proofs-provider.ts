@@ -14,7 +14,7 @@ export class PaymentProofsProvider extends PageLoadHolder<PaymentProofsSummary> 
     return this.getSnapshot().value;
   }
 
-  protected fetch(): Promise<PaymentProofsSummary> {
-    return this._service.fetchSummary();
+  protected fetch(signal: AbortSignal): Promise<PaymentProofsSummary> {
+    return this._service.fetchSummary(signal);
   }
 }

@@ -30,8 +30,8 @@ export class ReferProvider extends SummaryHolder<ReferSummary, ReferSummary> {
     this.startFirstLoad();
   }
 
-  protected fetch(): Promise<ReferSummary> {
-    return this._service.fetchReferSummary();
+  protected fetch(signal: AbortSignal): Promise<ReferSummary> {
+    return this._service.fetchReferSummary(signal);
   }
 
   protected summaryOf(answer: ReferSummary): ReferSummary {

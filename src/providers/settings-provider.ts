@@ -42,6 +42,8 @@ export class SettingsProvider extends Listenable<SettingsState> {
   private readonly _pushRunning: NotificationCategory[] = [];
   private _disposed = false;
   private readonly _changes: DataChangesProvider;
+  /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
+  private readonly _requests = new AbortController();
 
   constructor(
     private readonly _profileProvider: Pick<ProfileProvider, 'load'>,
@@ -66,6 +68,7 @@ export class SettingsProvider extends Listenable<SettingsState> {
   /** Drops the holder with its screen: later answers are ignored. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   /** Fetches the settings; a failure reaches the caller and the earlier data stays. */
@@ -74,7 +77,7 @@ export class SettingsProvider extends Listenable<SettingsState> {
     this._loadsRunning += 1;
     this.notifyListeners();
     try {
-      const data = await this._service.fetchSettings();
+      const data = await this._service.fetchSettings(this._requests.signal);
       if (!this._disposed) this._data = data;
     } finally {
       this._loadsRunning -= 1;

@@ -21,6 +21,8 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   private _summary: S | undefined;
   private readonly _loads = new LoadSequence();
   private _disposed = false;
+  /** Aborted with the screen, so that no read outlives it. */
+  private readonly _requests = new AbortController();
   private readonly _sessionKey: () => string | null;
 
   /** `sessionKey` names the session a request belongs to; an answer is dropped when it changed meanwhile (sign-out, another sign-in). */
@@ -29,8 +31,8 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
     this._sessionKey = sessionKey ?? (() => TokenStore.instance.token);
   }
 
-  /** The server read of one load. */
-  protected abstract fetch(): Promise<A>;
+  /** The server read of one load; `signal` aborts when the screen is gone. */
+  protected abstract fetch(signal: AbortSignal): Promise<A>;
 
   /** The summary an answer carries. */
   protected abstract summaryOf(answer: A): S;
@@ -64,7 +66,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
     const afterKeep = this.beginLoad();
     this.notifyListeners();
     try {
-      const answer = await this.fetch();
+      const answer = await this.fetch(this._requests.signal);
       // An older answer arriving after a newer one, or one for a session that has ended, is dropped.
       if (!this._disposed && session === this._sessionKey() && this._loads.accept(number)) {
         this._summary = this.summaryOf(answer);
@@ -79,6 +81,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   protected buildSnapshot(): SummaryState<S> {

@@ -41,6 +41,8 @@ export class SupportProvider extends Listenable<SupportState> {
   private _isSending = false;
   private _isLoadingEarlier = false;
   private _disposed = false;
+  /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
+  private readonly _requests = new AbortController();
   /** Raises and replies answered while a load may have been under way; its answer may predate them. */
   private _writes: LocalWrite[] = [];
 
@@ -99,7 +101,7 @@ export class SupportProvider extends Listenable<SupportState> {
     const number = this._loads.begin();
     this._notify();
     try {
-      const fetched = await this._service.fetchTickets();
+      const fetched = await this._service.fetchTickets(this._requests.signal);
       if (!this._disposed && this._loads.accept(number)) {
         // The list carries only the newest messages of each ticket; earlier ones fetched for an open conversation stay.
         const merged = fetched.map((fresh) => {
@@ -210,6 +212,7 @@ export class SupportProvider extends Listenable<SupportState> {
   /** The screen is gone: answers that arrive later change nothing and notify no one. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
     this._writes = [];
   }
 

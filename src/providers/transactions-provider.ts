@@ -43,6 +43,8 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   /** Bumped by every `load`; an answer of an older list is dropped. */
   private _list = 0;
   private _disposed = false;
+  /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
+  private readonly _requests = new AbortController();
   private readonly _service: TransactionsService;
 
   constructor(filter: TransactionFilter = TransactionFilter.all, dependencies: TransactionsProviderDependencies = {}) {
@@ -142,6 +144,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   protected buildSnapshot(): TransactionsState {
@@ -163,7 +166,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
 
   private _fetch(page: number): Promise<TransactionsPage> {
     const { categories, category } = transactionFilterQuery(this._filter);
-    return this._service.fetchPage(categories, category, page);
+    return this._service.fetchPage(categories, category, page, this._requests.signal);
   }
 
   private _isCurrent(list: number, token: string | null): boolean {

@@ -33,8 +33,8 @@ export class WalletProvider extends SummaryHolder<WalletSummary, WalletFetchResu
     this.startFirstLoad();
   }
 
-  protected fetch(): Promise<WalletFetchResult> {
-    return this._service.fetchWalletSummary();
+  protected fetch(signal: AbortSignal): Promise<WalletFetchResult> {
+    return this._service.fetchWalletSummary(signal);
   }
 
   protected summaryOf(answer: WalletFetchResult): WalletSummary {

@@ -79,6 +79,8 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   private readonly _loads = new LoadSequence();
   private _isSubmitting = false;
   private _disposed = false;
+  /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
+  private readonly _requests = new AbortController();
   private readonly _unsettled: UnsettledWithdrawal;
   private readonly _service: WithdrawService;
   private readonly _walletService: WalletService;
@@ -116,9 +118,9 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
     this.notifyListeners();
     // Opened straight from its address (a reload), no screen has brought the balance yet: without
     // it the form can be neither prefilled nor checked.
-    if (this._balance.balance === null) void this._reloadBalance(token);
+    if (this._balance.balance === null) void this._reloadBalance(token, this._requests.signal);
     try {
-      const summary = await this._service.fetchWithdrawSummary();
+      const summary = await this._service.fetchWithdrawSummary(this._requests.signal);
       if (this._disposed || token !== TokenStore.instance.token || !this._loads.accept(number)) return;
       this._summary = summary;
     } finally {
@@ -167,6 +169,7 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
     this._disposed = true;
+    this._requests.abort();
   }
 
   protected buildSnapshot(): WithdrawState {
@@ -183,10 +186,10 @@ export class WithdrawProvider extends Listenable<WithdrawState> {
     return token === TokenStore.instance.token;
   }
 
-  private async _reloadBalance(token: string | null): Promise<void> {
+  private async _reloadBalance(token: string | null, signal?: AbortSignal): Promise<void> {
     const read = this._balance.beginRead();
     try {
-      const { balance } = await this._walletService.fetchWalletSummary();
+      const { balance } = await this._walletService.fetchWalletSummary(signal);
       if (this._isLive(token)) this._balance.setBalance(balance, read);
     } catch {
       // The request itself went through; the balance catches up with the next wallet or home load.

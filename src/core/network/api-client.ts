@@ -30,10 +30,13 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
-  /** Runs `operation` on the shared client; an `HttpFailure` comes out as `ApiException`, anything else unchanged. */
-  static async call<T>(operation: ApiOperation<T>): Promise<T> {
+  /**
+   * Runs `operation` on the shared client; an `HttpFailure` comes out as `ApiException`, anything else unchanged.
+   * With a `signal`, its requests end when the signal aborts (the holder that asked is gone): they fail as cancelled.
+   */
+  static async call<T>(operation: ApiOperation<T>, signal?: AbortSignal): Promise<T> {
     try {
-      return await operation(ApiClient.instance);
+      return await operation(signal === undefined ? ApiClient.instance : ApiClient.instance.withSignal(signal));
     } catch (error) {
       if (error instanceof HttpFailure) throw ApiException.fromHttpFailure(error);
       throw error;

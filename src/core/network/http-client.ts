@@ -64,6 +64,8 @@ export class HttpClient {
   private readonly _defaultHeaders: Readonly<Record<string, string>>;
   private readonly _onRequest?: (request: HttpRequest) => HttpRequest;
   private readonly _onError?: (failure: HttpFailure) => void;
+  /** Set on a client from `withSignal`: every request it sends ends when this signal aborts. */
+  private _signal?: AbortSignal;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -72,6 +74,17 @@ export class HttpClient {
     this._defaultHeaders = options.defaultHeaders ?? JSON_HEADERS;
     this._onRequest = options.onRequest;
     this._onError = options.onError;
+  }
+
+  /**
+   * This client with every request tied to `signal`: once it aborts, requests in
+   * flight end at once (their time-out timers cleared) and later ones never start.
+   * A request's own signal, where given, is used instead.
+   */
+  withSignal(signal: AbortSignal): HttpClient {
+    const bound = Object.create(this) as HttpClient;
+    bound._signal = signal;
+    return bound;
   }
 
   /** GET `path` (relative to the base address). */
@@ -109,7 +122,7 @@ export class HttpClient {
     try {
       let request = this._prepare(method, path, body, options);
       if (this._onRequest) request = this._onRequest(request);
-      return await this._send(request, options.signal);
+      return await this._send(request, options.signal ?? this._signal);
     } catch (error) {
       const failure = error instanceof HttpFailure ? error : new HttpFailure('other', String(error), undefined, { cause: error });
       this._onError?.(failure);

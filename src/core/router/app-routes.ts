@@ -54,6 +54,15 @@ export const signInPaths: readonly string[] = [
 /** The five tabs of the shell, in the order of the bottom bar. */
 export const tabPaths = [AppPaths.home, AppPaths.tasks, AppPaths.wallet, AppPaths.refer, AppPaths.profile] as const;
 
+/** The pages outside the shell for signed-in users only (every path not public, not for signing in, not `/`, not a tab). */
+export const memberPaths: readonly string[] = Object.values(AppPaths).filter(
+  (path) => path !== AppPaths.returnLink && !publicPaths.includes(path) && !signInPaths.includes(path) && !isTabPath(path),
+);
+
+function isTabPath(path: string): boolean {
+  return (tabPaths as readonly string[]).includes(path);
+}
+
 /** The settings card a caller asks the settings screen to bring into view. */
 export enum SettingsSection {
   profile = 'profile',

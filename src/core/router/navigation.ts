@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-// The router's own queue of steps it has yet to take; imported from its module as the package exposes no other view of it.
-import { routingQueue } from 'expo-router/build/global-state/routing';
 import { useState } from 'react';
 
+import { globalRedirect, normalizePath } from './app-router';
 import { type AppPath, AppPaths, signInPaths } from './app-routes';
 
 // Arguments travel in memory beside the navigation, never in the address:
@@ -16,12 +15,59 @@ function setArg(path: AppPath, arg: unknown): void {
 }
 
 /**
- * The page the last `go` sent the history to, with the router's queue of
- * steps at that moment. The router takes queued steps only after the next
- * render, and empties the queue into a new one when it does: while the queue
- * is still that one, the history is on its way to the page already.
+ * The sign-in state the route guards were last drawn with, and the sign-in
+ * holder's own; the root reports both on every render (`noteGuards`).
  */
-let lastGo: { readonly path: AppPath; readonly queue: unknown } | undefined;
+let guards: RouteGuards | undefined;
+
+/** The sign-in state the route guards were drawn with, and where the current one is read. */
+export interface RouteGuards {
+  readonly drawn: boolean;
+  readonly current: () => boolean;
+}
+
+/** The root reports its route guards after each drawing, and undefined when it goes. */
+export function noteGuards(drawn: RouteGuards | undefined): void {
+  guards = drawn;
+  if (drawn === undefined) pendingGo = undefined;
+}
+
+function guardsBehind(): boolean {
+  return guards !== undefined && guards.current() !== guards.drawn;
+}
+
+/** A `go` asked for while the guards were behind the sign-in state; taken once they have caught up. */
+let pendingGo: AppPath | undefined;
+
+/**
+ * Moves the history to `path` once the guards drawn now have closed the page
+ * shown (the root's move after a sign-in or sign-out, as the redirect rules
+ * name it); nothing when the guards' own fallback already shows it.
+ */
+export function goOnceGuardsDrawn(path: AppPath): void {
+  pendingGo = path;
+}
+
+/**
+ * Takes a `go` that waited for the guards, once they are drawn and the page
+ * they were closing is gone; dropped when the guards' own move already shows
+ * its page. Run by the root on each change of path or sign-in state.
+ */
+export function takePendingGo(location: string, signedIn: boolean): void {
+  if (pendingGo === undefined || guardsBehind()) return;
+  const path = normalizePath(location);
+  if (globalRedirect(path, signedIn) !== null && path !== AppPaths.returnLink) return;
+  const target = pendingGo;
+  pendingGo = undefined;
+  if (path !== target) move(target);
+}
+
+function move(path: AppPath): void {
+  // Back to the bottom page first, then swap that page, so nothing stays underneath
+  // (a sign-in page under the shell would catch the system back).
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
 
 /** A page for signed-in users that a signed-out user asked for; it opens once a sign-in lands on home. */
 let afterSignIn: { readonly path: AppPath; readonly arg: unknown } | undefined;
@@ -31,27 +77,23 @@ export const AppNavigation = {
   /** Stacks the page for the path over the current one. */
   push(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
-    lastGo = undefined;
     router.push(path);
   },
 
   /** Replaces the navigation history with the page for the path. */
   go(path: AppPath, arg?: unknown): void {
     setArg(path, arg);
-    // A second move to the same page before the router has taken the first
-    // (a sign-in screen and the app's redirect both send a new session home in
-    // one render) would ask to close pages the first already closes.
-    if (lastGo?.path === path && lastGo.queue === routingQueue.snapshot()) return;
-    // Back to the bottom page first, then swap that page, so nothing stays underneath
-    // (a sign-in page under the shell would catch the system back).
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(path);
-    lastGo = { path, queue: routingQueue.snapshot() };
+    // Right after a sign-in (or sign-out) the guards are about to close pages and move the history
+    // themselves; steps taken now would act on pages that are going. The move waits for them.
+    if (guardsBehind()) {
+      pendingGo = path;
+      return;
+    }
+    move(path);
   },
 
   /** Closes the top page. */
   pop(): void {
-    lastGo = undefined;
     if (router.canGoBack()) router.back();
   },
 

@@ -8,6 +8,8 @@ export const colors = {
   red: '#E0523F',
   text: '#1A1A2E',
   textGrey: '#6B7280',
+  /** Grey text on a tinted background, where the plain grey falls under 4.5:1. */
+  greyOnTint: '#5F6672',
   background: '#F7F7FB',
   white: '#FFFFFF',
   grey: '#9CA3AF',

@@ -1,3 +1,5 @@
+import { isValid, parseISO } from 'date-fns';
+
 /** A JSON object as decoded from a body: text keys to unknown values. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -60,7 +62,8 @@ export const decodeDecimalText: Decoder<number> = (value, path) => {
   return number;
 };
 
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+/** A calendar date, optionally with a time (hours and minutes at least) and a zone designator. */
+const ISO_DATE_TIME_SHAPE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Parses an ISO 8601 date or date-time text as given: with a zone designator
@@ -68,42 +71,10 @@ const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})
  * device's local zone. Returns undefined for any other text.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text);
-  if (match === null) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millisecond = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    // setFullYear keeps years 0–99 literal; the Date constructor would map them to the 1900s.
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millisecond);
-    return local;
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisecond);
-  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  // parseISO reads a malformed zone designator ("+5") as UTC; such a text is refused instead.
+  if (!ISO_DATE_TIME_SHAPE.test(text)) return undefined;
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
 }
 
 /** A JSON text holding an ISO 8601 date-time, parsed as `parseIsoDateTime` says. */

@@ -38,7 +38,7 @@ export interface HomeSummaryResult {
 /** The home tab's one request; stateless. */
 export class HomeService {
   /** GET /home, decoded all or nothing. */
-  fetchHomeSummary(): Promise<HomeSummaryResult> {
+  fetchHomeSummary(signal?: AbortSignal): Promise<HomeSummaryResult> {
     return ApiClient.call(async (http) => {
       const body = decodeBody((await http.get('/home')).data);
       const balance = required(body, 'balance', decodeDecimalText);
@@ -50,6 +50,6 @@ export class HomeService {
         required(body, 'week_progress', decodeWeek),
       );
       return { balance, summary };
-    });
+    }, signal);
   }
 }

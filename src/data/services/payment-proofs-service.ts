@@ -44,7 +44,7 @@ const decodeProofs = decodeListOf(_proofFromJson);
 /** The payment proofs page; stateless. */
 export class PaymentProofsService {
   /** GET /payment-proofs, decoded all or nothing: one bad payout fails the whole summary. */
-  fetchSummary(): Promise<PaymentProofsSummary> {
+  fetchSummary(signal?: AbortSignal): Promise<PaymentProofsSummary> {
     return ApiClient.call(async (http) => {
       const body = decodeBody((await http.get('/payment-proofs')).data);
       return new PaymentProofsSummary(
@@ -54,6 +54,6 @@ export class PaymentProofsService {
         required(body, 'testimonial_quote', decodeString),
         required(body, 'testimonial_name', decodeString),
       );
-    });
+    }, signal);
   }
 }

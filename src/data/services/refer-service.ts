@@ -31,7 +31,7 @@ const decodeTopReferrers = decodeListOf(_topReferrerFromJson);
 /** The refer tab's one request; stateless. */
 export class ReferService {
   /** GET /refer, decoded all or nothing. */
-  fetchReferSummary(): Promise<ReferSummary> {
+  fetchReferSummary(signal?: AbortSignal): Promise<ReferSummary> {
     return ApiClient.call(async (http) => {
       const body = decodeBody((await http.get('/refer')).data);
       return new ReferSummary(
@@ -44,6 +44,6 @@ export class ReferService {
         required(body, 'recent_referrals', decodeReferrals),
         required(body, 'top_referrers', decodeTopReferrers),
       );
-    });
+    }, signal);
   }
 }

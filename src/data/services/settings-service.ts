@@ -51,8 +51,8 @@ export class SettingsService {
   constructor(private readonly _imagePicker: Pick<ImagePicker, 'filePart'> = createImagePicker()) {}
 
   /** GET /settings. */
-  fetchSettings(): Promise<SettingsData> {
-    return ApiClient.call(async (http) => SettingsData.fromJson((await http.get('/settings')).data));
+  fetchSettings(signal?: AbortSignal): Promise<SettingsData> {
+    return ApiClient.call(async (http) => SettingsData.fromJson((await http.get('/settings')).data), signal);
   }
 
   /** PATCH /settings/upi; payouts move with it, so a change carries the password the user confirmed. The answer is not read. */

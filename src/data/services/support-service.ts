@@ -63,11 +63,11 @@ const decodeTickets = decodeListOf(ticketFromJson);
 /** The support ticket endpoints; stateless. */
 export class SupportService {
   /** GET /support/tickets, one page of up to 50, newest first as the server orders them. */
-  fetchTickets(): Promise<SupportTicket[]> {
+  fetchTickets(signal?: AbortSignal): Promise<SupportTicket[]> {
     return ApiClient.call(async (http) => {
       const body = decodeBody((await http.get('/support/tickets', { query: { per_page: 50 } })).data);
       return required(body, 'data', decodeTickets);
-    });
+    }, signal);
   }
 
   /** Raises a ticket with its opening message; the answer is the new ticket. */

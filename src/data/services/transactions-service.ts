@@ -15,7 +15,12 @@ export class TransactionsService {
    * GET /transactions for page `page`: "page", "per_page", then "category" when given, then
    * "categories[]" once per value when given, in that order.
    */
-  fetchPage(categories: readonly string[] | undefined, category: string | undefined, page: number): Promise<TransactionsPage> {
+  fetchPage(
+    categories: readonly string[] | undefined,
+    category: string | undefined,
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<TransactionsPage> {
     return ApiClient.call(async (http) => {
       const response = await http.get('/transactions', {
         query: { page, per_page: transactionsPerPage, category, 'categories[]': categories },
@@ -27,6 +32,6 @@ export class TransactionsService {
         required(meta, 'current_page', decodeInt),
         required(meta, 'last_page', decodeInt),
       );
-    });
+    }, signal);
   }
 }

@@ -45,7 +45,7 @@ const decodeTransactions = decodeListOf(transactionFromJson);
 /** The wallet summary endpoint; stateless. */
 export class WalletService {
   /** GET /wallet, decoded all or nothing. */
-  fetchWalletSummary(): Promise<WalletFetchResult> {
+  fetchWalletSummary(signal?: AbortSignal): Promise<WalletFetchResult> {
     return ApiClient.call(async (http) => {
       const json = decodeBody((await http.get('/wallet')).data);
       const balance = required(json, 'balance', decodeDecimalText);
@@ -55,6 +55,6 @@ export class WalletService {
         required(json, 'recent_activity', decodeTransactions),
       );
       return { balance, summary };
-    });
+    }, signal);
   }
 }

@@ -20,12 +20,12 @@ export class WithdrawalOutcomeUnknown extends ApiException {
 /** The withdraw screen's endpoints; stateless. */
 export class WithdrawService {
   /** GET /withdrawals: the UPI ID on file and when it was added. */
-  fetchWithdrawSummary(): Promise<WithdrawSummary> {
+  fetchWithdrawSummary(signal?: AbortSignal): Promise<WithdrawSummary> {
     return ApiClient.call(async (http) => {
       const json = decodeBody((await http.get('/withdrawals')).data);
       optional(json, 'bank_account_masked', decodeString);
       return new WithdrawSummary(optional(json, 'upi_id', decodeString), optional(json, 'upi_added_at', decodeDateTime));
-    });
+    }, signal);
   }
 
   /**

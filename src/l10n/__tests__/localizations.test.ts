@@ -4,14 +4,12 @@ import { appLocalizationsDelegate } from '../localizations-delegate';
 
 describe('appLocalizationsDelegate', () => {
   it.each([
-    ['en', true],
-    ['en-IN', true],
-    ['hi_IN', true],
-    ['HI', true],
-    ['iw', false],
-    ['fr', false],
-  ])('supports %s: %s', (locale, supported) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+    ['en', AppLocalizationsEn],
+    ['en-IN', AppLocalizationsEn],
+    ['hi_IN', AppLocalizationsHi],
+    ['HI', AppLocalizationsHi],
+  ])('reads %s by its language code', (locale, kind) => {
+    expect(appLocalizationsDelegate.load(locale)).toBeInstanceOf(kind);
   });
 
   it('hands out the kind of the locale at once', () => {
@@ -19,6 +17,6 @@ describe('appLocalizationsDelegate', () => {
     expect(appLocalizationsDelegate.load('hi').localeName).toBe('hi');
     expect(appLocalizationsDelegate.load('hi')).toBeInstanceOf(AppLocalizationsHi);
     expect(() => appLocalizationsDelegate.load('fr')).toThrow();
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+    expect(() => appLocalizationsDelegate.load('iw')).toThrow();
   });
 });

@@ -16,6 +16,7 @@ import { lockoutText } from '@/l10n/lockout-text';
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { CheckMarkBox } from '@/shared/widgets/check-mark-box';
 import { useMessageBar } from '@/shared/widgets/message-bar';
+import { touchArea } from '@/shared/widgets/touch-area';
 
 import { isIdentifierValid } from './auth-patterns';
 import type { VerifyLoginOtpArgs } from './verify-login-otp-screen';
@@ -159,7 +160,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  remember: { flexDirection: 'row', alignItems: 'center' },
+  remember: { flexDirection: 'row', alignItems: 'center', ...touchArea(48, 20) },
   box: { marginRight: 8 },
   rememberText: { color: colors.text, fontFamily: fonts.medium, fontSize: 13.5 },
 });

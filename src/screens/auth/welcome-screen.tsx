@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
   paragraph: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, lineHeight: 21 },
   proofsBar: {
     flexDirection: 'row',
+    minHeight: 48,
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outlinedLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 15 },
-  legal: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 4 },
+  // Drawn as before (4 above and below), touchable 48 high: the margins take the extra room back.
+  legal: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 16, marginVertical: -12 },
   legalLabel: { color: colors.textGrey, fontFamily: fonts.medium, fontSize: 13 },
 });

@@ -18,6 +18,7 @@ import { useTr } from '@/l10n/localize';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
+import { touchArea } from '@/shared/widgets/touch-area';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { notificationDestination } from './notification-destination';
@@ -58,7 +59,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
       if (!shown.current) return;
       messageBar.show(failureMessage(error, tr));
     },
-    [messageBar, tr],
+    [messageBar, tr, shown],
   );
 
   const _onNotificationTap = useCallback(
@@ -84,6 +85,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
       hitSlop={8}
       accessibilityRole="button"
       aria-disabled={!canMarkAll}
+      style={markAllArea}
       testID="mark-all-read"
     >
       <Text style={[styles.markAll, canMarkAll ? null : styles.markAllDisabled]}>{tr('Mark all read', 'सब पढ़ा हुआ करें')}</Text>
@@ -122,6 +124,8 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
     </SafeAreaView>
   );
 }
+
+const markAllArea = touchArea(88, 17);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -66,7 +66,7 @@ export function ReferScreen({ dependencies = {} }: { dependencies?: ReferScreenD
     (text: string) => {
       if (shown.current) messageBar.show(text);
     },
-    [messageBar],
+    [messageBar, shown],
   );
 
   const copy = useCallback(

@@ -2,51 +2,71 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { appRouter } from '@/core/router/app-router';
+import { AppPaths } from '@/core/router/app-routes';
+import { useRouterAuth } from '@/core/router/router-auth';
 import { colors } from '@/core/theme/app-theme';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 
 import { useAppProviders } from '@/providers/app-providers';
 import { getDataChangesProvider, moneyMovedKinds } from '@/providers/data-changes-provider';
-import { useListenable } from '@/providers/listenable';
 
 import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
 
-import { handleReturnLinkOnce, readReturnLink, type RouteQuery } from './return-link-handler';
+import { handleReturnLinkOnce, isReturnLinkHeld, keepSignedOutReturn, readReturnLink, type RouteQuery } from './return-link-handler';
 
 /**
  * The route `/`: no page of its own, only the handling of an ad session's
- * return link. It acts once someone is signed in; until then the global
- * redirect either holds the link (restore running) or sends it to the welcome page.
+ * return link. Never guarded by the router, it applies the signed-out rule
+ * itself: a link that arrives while a remembered sign-in is being restored
+ * waits for the restore, since the watched ad would otherwise be lost; then a
+ * signed-in user's link is credited, and for anyone signed out it is kept on
+ * the device for the next sign-in while they go to welcome.
  */
 export function ReturnLinkScreen() {
   const query = useLocalSearchParams() as RouteQuery;
-  const { authProvider, balanceProvider } = useAppProviders();
-  const { isAuthenticated } = useListenable(authProvider);
+  const { balanceProvider } = useAppProviders();
+  const { signedIn: isAuthenticated, started } = useRouterAuth();
   // Keyed by the link: a later link reaching a screen that stays mounted is handled afresh.
   const [handled, setHandled] = useState<{ key: string; target: string } | null>(null);
-  const queryKey = JSON.stringify([query.session_token, query.kind, query.id]);
+  // The link's three values, not the query object (new on every render), decide when it is handled anew.
+  const link = readReturnLink(query);
+  const sessionToken = link?.sessionToken;
+  const kind = link?.kind;
+  const id = link?.id;
+  const queryKey = JSON.stringify([sessionToken, kind, id]);
 
   useEffect(() => {
     if (!isAuthenticated) return;
     let live = true;
-    const link = readReturnLink(query);
+    const linkQuery: RouteQuery = sessionToken === undefined ? {} : { session_token: sessionToken, kind, id: String(id) };
     const onCredited = () => getDataChangesProvider().markChanged(moneyMovedKinds);
-    void handleReturnLinkOnce(query, true, () => new AdsterraTaskService({ balance: balanceProvider, onCredited })).then((path) => {
+    void handleReturnLinkOnce(linkQuery, true, () => new AdsterraTaskService({ balance: balanceProvider, onCredited })).then((path) => {
       if (!live) return;
-      if (link !== undefined && link.kind !== 'bonus') offerNotificationPromptOnReturn();
+      if (sessionToken !== undefined && kind !== 'bonus') offerNotificationPromptOnReturn();
       setHandled({ key: queryKey, target: path });
     });
     return () => {
       live = false;
     };
-    // The query object is new on every render; its three keys are what matters.
-  }, [isAuthenticated, queryKey, balanceProvider]);
+  }, [isAuthenticated, sessionToken, kind, id, queryKey, balanceProvider]);
+
+  const held = isReturnLinkHeld(AppPaths.returnLink, query, started);
+  const signedOut = started && !held && !isAuthenticated;
+
+  // A return link that finds nobody signed in keeps its ad for the next sign-in instead of losing it.
+  useEffect(() => {
+    if (!signedOut || sessionToken === undefined) return;
+    keepSignedOutReturn({ session_token: sessionToken, kind, id: String(id) }, () => new AdsterraTaskService({ balance: balanceProvider }));
+  }, [signedOut, sessionToken, kind, id, balanceProvider]);
 
   if (handled !== null && handled.key === queryKey) return <Redirect href={handled.target} />;
+  const signedOutTarget = held ? null : appRouter.globalRedirect(AppPaths.returnLink, isAuthenticated);
+  if (signedOutTarget !== null) return <Redirect href={signedOutTarget} />;
   return (
     <View style={styles.page} testID="return-link-screen">
-      {isAuthenticated ? <ActivityIndicator color={colors.primary} /> : null}
+      {isAuthenticated || held ? <ActivityIndicator color={colors.primary} /> : null}
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import Tabs from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { tabPaths } from '@/core/router/app-routes';
 import { colors } from '@/core/theme/app-theme';
@@ -24,6 +26,15 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
   return <MainBottomNav currentIndex={state.index} onTabPress={onTabPress} />;
 }
 
+/** The page of a tab stands in the main landmark; the bottom bar is outside it. */
+function tabLandmark({ children }: { children: ReactElement }): ReactElement {
+  return (
+    <View style={styles.fill} role="main">
+      {children}
+    </View>
+  );
+}
+
 /**
  * The five-tab shell. Visited tabs stay mounted, so switching tabs shows a page
  * as it was left. Signed-out users never get the shell built: the redirect is
@@ -35,6 +46,7 @@ export function ShellLayout() {
   return (
     <Tabs
       tabBar={(props) => <ShellTabBar {...props} />}
+      screenLayout={tabLandmark}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.background } }}
     >
       {tabNames.map((name) => (
@@ -43,3 +55,5 @@ export function ShellLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -97,7 +97,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
     // Only with the height of the rows now shown: a list just grown is not measured yet.
     if (viewport === undefined || content === undefined || measuredRows !== rows.current) return;
     if (content - viewport <= 0) loadMore();
-  }, [provider, loadMore]);
+  }, [provider, loadMore, shown]);
 
   // After every drawing; the measurements that follow a drawing check again.
   useEffect(() => maybeLoadMoreToFillScreen());

@@ -21,7 +21,8 @@ export function HowItWorksScreen() {
   const { isAuthenticated } = useListenable(useAppProviders().authProvider);
   return (
     <InfoPage title={tr('How it works', 'यह कैसे काम करता है')} testID="how-it-works-screen">
-      <ScrollView contentContainerStyle={styles.content} testID="how-it-works-scroll">
+      {/* The page holds no control, so the keyboard needs the scroll itself to be reachable to read on. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0} testID="how-it-works-scroll">
         <Text style={styles.intro}>
           {tr(
             'One earning method, kept simple. No offer walls, no surveys, no confusing task types — just short video ads, up to 25 a day.',

@@ -13,6 +13,8 @@ export interface BottomSheetFrameProps {
   readonly onClose: () => void;
   /** The sheet's own id; the dimmed page's is `<testID>-backdrop`. */
   readonly testID: string;
+  /** The sheet's name for a screen reader: its title, or what opened it. */
+  readonly label: string;
   readonly children: ReactNode;
 }
 
@@ -20,11 +22,11 @@ export interface BottomSheetFrameProps {
  * A bottom sheet that stays put (no drag): the page dimmed behind it, a
  * handle on top, its content above the system's bottom bar.
  */
-export function BottomSheetFrame({ visible, onClose, testID, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({ visible, onClose, testID, label, children }: BottomSheetFrameProps) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={label}>
       <View style={styles.backdropArea}>
         <Pressable
           style={StyleSheet.absoluteFill}

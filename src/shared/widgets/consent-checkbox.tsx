@@ -5,6 +5,7 @@ import { colors, fonts } from '@/core/theme/app-theme';
 import { useTr } from '@/l10n/localize';
 
 import { CheckMarkBox } from './check-mark-box';
+import { touchArea } from './touch-area';
 
 export interface ConsentCheckboxProps {
   readonly value: boolean;
@@ -58,7 +59,8 @@ export function ConsentCheckbox({ value, onChanged, onTermsTap, onPrivacyTap, te
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  box: { marginTop: 1, marginRight: 10 },
+  // The box is drawn 20 across; its touch area, 48 across, is taken back by the margins.
+  box: { ...touchArea(20, 20), marginTop: 1 - 14, marginRight: 10 - 14 },
   text: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19 },
   link: { color: colors.primary, fontFamily: fonts.semiBold },
 });

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AuthProvider } from '@/providers/auth-provider';
-import { useListenable } from '@/providers/listenable';
 
 import { useTr } from '@/l10n/localize';
 
@@ -27,9 +26,11 @@ export const adRewardCollectedText = {
  */
 export function DeviceMemoryNotice({ authProvider }: { authProvider: AuthProvider }) {
   const tr = useTr();
-  const state = useListenable(authProvider);
-  const failures = state.storageFailures ?? 0;
-  const collected = state.collectedAdCredits ?? 0;
+  // Only the counts are watched: the notice has nothing to redraw on the other sign-in changes.
+  const readFailures = useCallback(() => authProvider.storageFailures, [authProvider]);
+  const failures = useSyncExternalStore(authProvider.subscribe, readFailures, readFailures);
+  const readCollected = useCallback(() => authProvider.collectedAdCredits, [authProvider]);
+  const collected = useSyncExternalStore(authProvider.subscribe, readCollected, readCollected);
   const seen = useRef(failures);
   const seenCollected = useRef(collected);
   const messageBar = useMessageBar({ overlay: true });

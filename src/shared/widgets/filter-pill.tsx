@@ -3,6 +3,8 @@ import { Animated, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
+import { touchArea } from './touch-area';
+
 /** How long a pill takes to change between its two looks, in milliseconds. */
 export const filterPillAnimationMs = 150;
 
@@ -29,7 +31,7 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(colors.grey, 0.3), colors.primary] });
   const color = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textGrey, colors.white] });
   return (
-    <Pressable onPress={onPress} accessibilityRole="tab" aria-selected={selected} testID={testID} style={style}>
+    <Pressable onPress={onPress} accessibilityRole="tab" aria-selected={selected} testID={testID} style={[pillArea, style]}>
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
         <Animated.Text style={[styles.label, { color }]} numberOfLines={1}>
           {label}
@@ -38,6 +40,9 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
     </Pressable>
   );
 }
+
+// The pill is drawn 34 high; the touch area reaches 48 above and below it, unseen.
+const pillArea = touchArea(48, 34);
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },

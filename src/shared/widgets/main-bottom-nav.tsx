@@ -32,15 +32,16 @@ export interface MainBottomNavProps {
   readonly onTabPress: (index: number) => void;
 }
 
-const inactive = withOpacity(colors.textGrey, 0.55);
+// Full grey text rather than a faded one: the labels must stay readable (4.8:1 on the white bar).
+const inactive = colors.textGrey;
 
 /** The bottom bar of the five-tab shell. */
 export function MainBottomNav({ currentIndex, onTabPress }: MainBottomNavProps) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   return (
-    <View style={[styles.bar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      <View style={styles.row}>
+    <View style={[styles.bar, { paddingBottom: bottomInset }]} role="navigation" aria-label={tr('Main', 'मुख्य')}>
+      <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
           const tint = selected ? colors.primary : inactive;

@@ -9,6 +9,8 @@ import { colors, fonts } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
+import { touchArea } from './touch-area';
+
 /** Closes the top page; a page opened by its address has none below it, so the app goes to `fallback` instead. */
 export function backOrGo(fallback: AppPath): void {
   if (router.canGoBack()) AppNavigation.pop();
@@ -30,7 +32,14 @@ export function PageTitleBar({ title, onBack, fallback, trailing }: PageTitleBar
   const back = onBack ?? (() => backOrGo(fallback ?? AppPaths.home));
   return (
     <View style={styles.bar}>
-      <Pressable onPress={back} hitSlop={12} accessibilityRole="button" accessibilityLabel={tr('Back', 'वापस')} testID="back-button">
+      <Pressable
+        onPress={back}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel={tr('Back', 'वापस')}
+        style={backArea}
+        testID="back-button"
+      >
         <Ionicons name="arrow-back" size={24} color={colors.text} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -40,6 +49,8 @@ export function PageTitleBar({ title, onBack, fallback, trailing }: PageTitleBar
     </View>
   );
 }
+
+const backArea = touchArea(24, 24);
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16 },

@@ -52,7 +52,7 @@ export function usePullToRefresh(load: () => Promise<void>): { readonly refreshi
       .finally(() => {
         if (shown.current) setRefreshing(false);
       });
-  }, []);
+  }, [shown]);
   return { refreshing, onRefresh };
 }
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -60,6 +60,7 @@ export function TopicDropdown({ value, onChanged, disabled = false, testID = 'to
         accessibilityLabel={tr('Topic', 'विषय')}
         accessibilityValue={{ text: label(value) }}
         aria-expanded={expanded}
+        aria-controls={expanded ? `${testID}-options` : undefined}
         style={[inputFrameStyles.frame, styles.field, expanded ? inputFrameStyles.frameFocused : null]}
       >
         <Text style={styles.value} numberOfLines={1}>
@@ -68,14 +69,14 @@ export function TopicDropdown({ value, onChanged, disabled = false, testID = 'to
         <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textGrey} />
       </Pressable>
       {expanded ? (
-        <View style={styles.menu} accessibilityRole="menu" testID={`${testID}-menu`}>
+        <View style={styles.menu} role={listboxRole} id={`${testID}-options`} aria-label={tr('Topic', 'विषय')} testID={`${testID}-menu`}>
           {contactTopics.map((topic) => {
             const chosen = topic === value;
             return (
               <Pressable
                 key={topic}
                 testID={`${testID}-option-${topic}`}
-                accessibilityRole="menuitem"
+                role="option"
                 aria-selected={chosen}
                 onPress={() => {
                   setOpen(false);
@@ -94,6 +95,10 @@ export function TopicDropdown({ value, onChanged, disabled = false, testID = 'to
   );
 }
 
+// The list of a combo box is a listbox of options; React Native's role names lack the word, which the
+// browser build passes on as it is.
+const listboxRole = 'listbox' as Role;
+
 const styles = StyleSheet.create({
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
   field: { minHeight: 48, justifyContent: 'space-between', gap: 8 },
@@ -107,7 +112,14 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     overflow: 'hidden',
   },
-  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   optionChosen: { backgroundColor: withOpacity(colors.primary, 0.06) },
   optionText: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 14 },
   optionTextChosen: { color: colors.primary, fontFamily: fonts.semiBold },

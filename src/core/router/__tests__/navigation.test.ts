@@ -1,59 +1,68 @@
 import { router } from 'expo-router';
-import { routingQueue } from 'expo-router/build/global-state/routing';
 
 import { AppPaths } from '../app-routes';
-import { AppNavigation } from '../navigation';
+import { AppNavigation, noteGuards, takePendingGo } from '../navigation';
 
-// The real router queues each step and takes the queue after the next render;
-// this stand-in queues the same way, and `routerTakesQueue` plays that render.
-jest.mock('expo-router', () => {
-  const { routingQueue: queue } = jest.requireActual<{ routingQueue: typeof routingQueue }>('expo-router/build/global-state/routing');
-  return {
-    router: {
-      canDismiss: jest.fn(() => true),
-      canGoBack: jest.fn(() => true),
-      dismissAll: jest.fn(() => queue.add({ type: 'POP_TO_TOP' })),
-      replace: jest.fn((href: string) => queue.add({ type: 'REPLACE', payload: { name: href } })),
-      push: jest.fn((href: string) => queue.add({ type: 'PUSH', payload: { name: href } })),
-      back: jest.fn(() => queue.add({ type: 'GO_BACK' })),
-    },
-  };
-});
-
-const routerTakesQueue = () => routingQueue.run({ current: null });
-const steps = () => routingQueue.snapshot().map((action) => action.type);
+jest.mock('expo-router', () => ({
+  router: {
+    canDismiss: jest.fn(() => true),
+    canGoBack: jest.fn(() => true),
+    dismissAll: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+  },
+}));
 
 beforeEach(() => {
-  routerTakesQueue();
   jest.clearAllMocks();
+  noteGuards(undefined);
 });
 
 describe('AppNavigation.go', () => {
-  it('a second move to the page a queued move is taking the history to adds no steps', () => {
+  it('closes every page down to the bottom one, then swaps it', () => {
     AppNavigation.go(AppPaths.home);
-    AppNavigation.go(AppPaths.home);
-    expect(steps()).toEqual(['POP_TO_TOP', 'REPLACE']);
+    expect(router.dismissAll).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.home);
+    expect((router.dismissAll as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      (router.replace as jest.Mock).mock.invocationCallOrder[0]!,
+    );
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['once the router has taken the first', routerTakesQueue, ['POP_TO_TOP', 'REPLACE']],
-    [
-      'after a page was stacked over it',
-      () => AppNavigation.push(AppPaths.notifications),
-      ['POP_TO_TOP', 'REPLACE', 'PUSH', 'POP_TO_TOP', 'REPLACE'],
-    ],
-    ['after a back', () => AppNavigation.pop(), ['POP_TO_TOP', 'REPLACE', 'GO_BACK', 'POP_TO_TOP', 'REPLACE']],
-  ])('the same move again %s takes its steps', (_case, between, expected) => {
-    AppNavigation.go(AppPaths.home);
-    between();
-    AppNavigation.go(AppPaths.home);
-    expect(steps()).toEqual(expected);
+  it('with one page only, just swaps it', () => {
+    (router.canDismiss as jest.Mock).mockReturnValueOnce(false);
+    AppNavigation.go(AppPaths.login);
+    expect(router.dismissAll).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.login);
   });
 
-  it('a move to another page is taken at once', () => {
+  it('right after a sign-in waits for the guards, and is dropped when their own move shows the page', () => {
+    let signedIn = true;
+    noteGuards({ drawn: false, current: () => signedIn });
     AppNavigation.go(AppPaths.home);
-    AppNavigation.go(AppPaths.welcome);
-    expect(steps()).toEqual(['POP_TO_TOP', 'REPLACE', 'POP_TO_TOP', 'REPLACE']);
-    expect(router.replace).toHaveBeenLastCalledWith(AppPaths.welcome);
+    expect(router.replace).not.toHaveBeenCalled();
+
+    noteGuards({ drawn: true, current: () => signedIn });
+    takePendingGo('/login', true); // the guards are still closing the sign-in page
+    expect(router.replace).not.toHaveBeenCalled();
+    takePendingGo('/home', true);
+    expect(router.replace).not.toHaveBeenCalled();
+    signedIn = false;
+  });
+
+  it('right after a sign-in from over a public page, moves home once the guards have closed the sign-in pages', () => {
+    noteGuards({ drawn: false, current: () => true });
+    AppNavigation.go(AppPaths.home);
+    noteGuards({ drawn: true, current: () => true });
+    takePendingGo('/privacy', true);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.home);
+    takePendingGo('/home', true);
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the guards up to date, moves at once', () => {
+    noteGuards({ drawn: true, current: () => true });
+    AppNavigation.go(AppPaths.transactions);
+    expect(router.replace).toHaveBeenCalledWith(AppPaths.transactions);
   });
 });

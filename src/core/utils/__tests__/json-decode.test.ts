@@ -82,6 +82,8 @@ describe('ISO 8601 date-times', () => {
     ['2024-03-05T10:30:15.5', [2024, 2, 5, 10, 30, 15, 500]],
     ['2024-03-05 10:30', [2024, 2, 5, 10, 30, 0, 0]],
     ['2024-03-05', [2024, 2, 5, 0, 0, 0, 0]],
+    // ISO 8601's end of a day is the next day's midnight.
+    ['2024-03-05T24:00:00', [2024, 2, 6, 0, 0, 0, 0]],
   ] as const)('without one %p is that wall-clock time in the local zone', (text, [y, mo, d, h, mi, s, ms]) => {
     // Under TZ=UTC local and UTC coincide; run with e.g. TZ=Asia/Kolkata to see the difference.
     expect(parseIsoDateTime(text)?.getTime()).toBe(new Date(y, mo, d, h, mi, s, ms).getTime());
@@ -91,7 +93,8 @@ describe('ISO 8601 date-times', () => {
     '05/03/2024',
     '2024-3-5',
     '2024-02-30T00:00:00Z',
-    '2024-03-05T24:00:00',
+    '2024-03-05T25:00:00',
+    '2024-03-05T24:30:00',
     '2024-03-05T10:60',
     'yesterday',
     '2024-03-05T10:30:00 Z',

@@ -18,7 +18,7 @@ import { ProfileProvider } from '@/providers/profile-provider';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
 
-import { useGlobalRedirect } from '@/main';
+import { AppStack } from '@/main';
 
 export const userJson = { id: 7, name: 'Asha', mobile: '9876543210', email: 'asha@example.in', referral_code: 'ASHA7' };
 export const sessionJson = { token: 'tok-1', user: userJson };
@@ -35,8 +35,7 @@ function PlainStack() {
 }
 
 function RedirectingStack() {
-  useGlobalRedirect();
-  return <PlainStack />;
+  return <AppStack screenOptions={{ headerShown: false, animation: 'none' }} />;
 }
 
 /**

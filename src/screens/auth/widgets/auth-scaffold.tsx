@@ -10,6 +10,8 @@ import { colors } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
+import { touchArea } from '@/shared/widgets/touch-area';
+
 /**
  * Back to the page below, or to `fallback` when there is none (the page was
  * opened by its address or reloaded), so the arrow never does nothing.
@@ -35,7 +37,14 @@ export function AuthScaffold({ testID, onBack, children, messageBar }: AuthScaff
     <SafeAreaView style={styles.page} testID={testID}>
       <View style={styles.bar}>
         {onBack === undefined ? null : (
-          <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel={tr('Back', 'वापस')} testID="back-button">
+          <Pressable
+            onPress={onBack}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Back', 'वापस')}
+            style={backArea}
+            testID="back-button"
+          >
             <Ionicons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         )}
@@ -49,6 +58,8 @@ export function AuthScaffold({ testID, onBack, children, messageBar }: AuthScaff
     </SafeAreaView>
   );
 }
+
+const backArea = touchArea(24, 24);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

@@ -2,6 +2,8 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 
 import { AppTheme, colors, fonts } from '@/core/theme/app-theme';
 
+import { touchArea } from '@/shared/widgets/touch-area';
+
 /** A red line for a failure or a rule the form breaks; nothing when there is no text. */
 export function ErrorLine({ text, testID, style }: { text: string | null | undefined; testID?: string; style?: StyleProp<TextStyle> }) {
   if (text == null || text === '') return null;
@@ -28,12 +30,14 @@ export function FormHeading({ title, subtitle, caption }: { title: string; subti
 /** "Question? " then a tappable link, centred. */
 export function PromptLink({ prompt, link, onPress, testID }: { prompt: string; link: string; onPress: () => void; testID?: string }) {
   return (
-    <Text style={styles.prompt}>
-      {prompt}
-      <Text style={styles.link} accessibilityRole="link" onPress={onPress} testID={testID}>
+    // The link is a text of its own beside the question, not a run inside it, so that its touch area can
+    // reach 48 high around the line.
+    <View style={styles.promptRow}>
+      <Text style={styles.prompt}>{prompt}</Text>
+      <Text style={[styles.link, promptLinkArea]} accessibilityRole="link" onPress={onPress} testID={testID}>
         {link}
       </Text>
-    </Text>
+    </View>
   );
 }
 
@@ -50,17 +54,22 @@ export function TextLink({
   centred?: boolean;
 }) {
   return (
-    <Text style={[styles.link, centred ? styles.centred : null]} accessibilityRole="link" onPress={onPress} testID={testID}>
+    <Text style={[styles.link, linkArea, centred ? styles.centred : null]} accessibilityRole="link" onPress={onPress} testID={testID}>
       {label}
     </Text>
   );
 }
+
+// A text link is one line high; the touch area reaches 48 high around it, unseen.
+const linkArea = touchArea(48, 17);
+const promptLinkArea = touchArea(40, 17);
 
 const styles = StyleSheet.create({
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 13, lineHeight: 18 },
   heading: { gap: 6 },
   caption: { color: colors.primary, fontFamily: fonts.bold, fontSize: 12.5, letterSpacing: 0.3 },
   subtitle: { lineHeight: 20 },
+  promptRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   prompt: { textAlign: 'center', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14 },
   link: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
   centred: { textAlign: 'center' },

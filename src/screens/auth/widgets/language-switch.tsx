@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -7,6 +7,8 @@ import { useAppProviders } from '@/providers/app-providers';
 import { AppLanguage } from '@/providers/language-provider';
 
 import { useIsHindi, useTr } from '@/l10n/localize';
+
+import { touchArea } from '@/shared/widgets/touch-area';
 
 /**
  * A pill that switches between English and Hindi, so a signed-out reader can
@@ -20,17 +22,24 @@ export function LanguageSwitch({ testID }: { testID?: string }) {
     <Pressable
       onPress={() => languageProvider.setLanguage(hindi ? AppLanguage.english : AppLanguage.hindi)}
       accessibilityRole="button"
-      accessibilityLabel={tr('Switch to Hindi', 'अंग्रेज़ी में देखें')}
+      // The name is what the pill shows, so a spoken command finds it; the hint says what it does.
+      accessibilityLabel={tr('हिंदी', 'English')}
+      accessibilityHint={tr('Switch to Hindi', 'अंग्रेज़ी में देखें')}
       hitSlop={8}
-      style={styles.pill}
+      style={pillArea}
       testID={testID}
     >
-      <Ionicons name="language-outline" size={15} color={colors.primary} />
-      {/* Each language is named in itself. */}
-      <Text style={styles.label}>{tr('हिंदी', 'English')}</Text>
+      <View style={styles.pill}>
+        <Ionicons name="language-outline" size={15} color={colors.primary} />
+        {/* Each language is named in itself. */}
+        <Text style={styles.label}>{tr('हिंदी', 'English')}</Text>
+      </View>
     </Pressable>
   );
 }
+
+// The pill is drawn small; its touch area, transparent around it, is not.
+const pillArea = touchArea(60, 28);
 
 const styles = StyleSheet.create({
   pill: {

@@ -30,7 +30,12 @@ export function LegalSupportSheet({ visible, onClose, onOpen }: LegalSupportShee
     { key: 'refund', label: tr('Refund Policy', 'रिफ़ंड नीति'), path: AppPaths.refund, icon: 'refresh-circle-outline' },
   ];
   return (
-    <BottomSheetFrame visible={visible} onClose={onClose} testID="legal-support-sheet">
+    <BottomSheetFrame
+      visible={visible}
+      onClose={onClose}
+      testID="legal-support-sheet"
+      label={tr('Legal & support', 'कानूनी जानकारी और सहायता')}
+    >
       {entries.map((entry) => (
         <Pressable
           key={entry.key}

@@ -7,6 +7,7 @@ import { colors } from '@/core/theme/app-theme';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField, type AuthTextFieldProps } from '@/shared/widgets/auth-text-field';
+import { touchArea } from '@/shared/widgets/touch-area';
 
 export type PasswordFieldProps = Omit<AuthTextFieldProps, 'obscure' | 'suffix'>;
 
@@ -22,6 +23,7 @@ export function PasswordField(props: PasswordFieldProps) {
       testID={props.testID === undefined ? undefined : `${props.testID}-toggle`}
       onPress={() => setObscured((value) => !value)}
       hitSlop={10}
+      style={eyeArea}
       accessibilityRole="button"
       accessibilityLabel={obscured ? tr('Show password', 'पासवर्ड दिखाएँ') : tr('Hide password', 'पासवर्ड छिपाएँ')}
     >
@@ -30,3 +32,5 @@ export function PasswordField(props: PasswordFieldProps) {
   );
   return <AuthTextField {...props} obscure={obscured} suffix={toggle} />;
 }
+
+const eyeArea = touchArea(20, 20);

@@ -58,9 +58,9 @@ const styles = StyleSheet.create({
   greeting: { fontFamily: fonts.medium, fontSize: 13, color: colors.textGrey },
   name: { fontFamily: fonts.headingBold, fontSize: 22, color: colors.text, marginTop: 2 },
   bell: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

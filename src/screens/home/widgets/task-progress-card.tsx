@@ -40,7 +40,8 @@ export function TaskProgressCard({ completed, limit, onTap }: TaskProgressCardPr
       <View
         style={styles.ring}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100) }}
+        accessibilityLabel={tr("Today's tasks", 'आज के टास्क')}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(ratio * 100), text: `${completed}/${limit}` }}
         testID="task-progress-ring"
       >
         <Svg width={SIZE} height={SIZE} style={styles.svg}>

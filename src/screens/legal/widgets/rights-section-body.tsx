@@ -44,5 +44,14 @@ export function RightsSectionBody() {
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-start', color: colors.primary, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
+  // One line drawn, 48 high to touch: the margins take the extra room back.
+  link: {
+    alignSelf: 'flex-start',
+    color: colors.primary,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    lineHeight: 22,
+    paddingVertical: 13,
+    marginVertical: -13,
+  },
 });

@@ -37,12 +37,10 @@ export function NotificationRow({ notification, onTap }: NotificationRowProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      // The tint and the dot say "unread" to the eye; the label says it to a screen reader.
-      accessibilityLabel={`${unread ? `${tr('Unread', 'नहीं पढ़ी गई')}: ` : ''}${notification.title}. ${notification.body}. ${time}`}
       testID={`notification-row-${notification.id}`}
       style={({ pressed }) => [styles.row, unread ? styles.unread : null, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.1) }]}>
+      <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.1) }]} aria-hidden>
         <Ionicons name={icon} size={18} color={accent} />
       </View>
       <View style={styles.texts}>
@@ -50,7 +48,16 @@ export function NotificationRow({ notification, onTap }: NotificationRowProps) {
           <Text style={[styles.title, unread ? null : styles.titleRead]} numberOfLines={2}>
             {notification.title}
           </Text>
-          {unread ? <View style={styles.dot} testID={`notification-unread-${notification.id}`} /> : null}
+          {/* The tint and the dot say "unread" to the eye; the dot's name says it to a screen reader, which reads the row's texts in order. */}
+          {unread ? (
+            <View
+              style={styles.dot}
+              accessible
+              role="img"
+              accessibilityLabel={tr('unread', 'नहीं पढ़ी गई')}
+              testID={`notification-unread-${notification.id}`}
+            />
+          ) : null}
         </View>
         <Text style={[styles.body, unread ? null : styles.bodyRead]}>{notification.body}</Text>
         <Text style={styles.time}>{time}</Text>
@@ -69,7 +76,8 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.text },
   titleRead: { color: colors.textGrey },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
-  body: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.textGrey },
-  bodyRead: { color: withOpacity(colors.textGrey, 0.7) },
-  time: { fontFamily: fonts.regular, fontSize: 11.5, color: colors.grey, marginTop: 2 },
+  // Unread rows sit on a brand tint, where the plain grey would fall under 4.5:1.
+  body: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.greyOnTint },
+  bodyRead: { color: colors.textGrey },
+  time: { fontFamily: fonts.regular, fontSize: 11.5, color: colors.greyOnTint, marginTop: 2 },
 });

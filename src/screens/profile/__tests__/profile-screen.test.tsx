@@ -102,6 +102,9 @@ describe('ProfileScreen', () => {
     await press('profile-row-language');
     expect(screen.getByTestId('language-sheet-english-check')).toBeTruthy();
     expect(screen.queryByTestId('language-sheet-hindi-check')).toBeNull();
+    // The two languages are one choice: radio buttons, the current one checked.
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'हिंदी' })).not.toBeChecked();
     await press('language-sheet-hindi');
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     expect(languageProvider.language).toBe(AppLanguage.hindi);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -22,28 +22,33 @@ export interface ChoiceSheetProps {
 
 /** A bottom sheet with a title and one row per choice; a checked row carries a brand-coloured mark. */
 export function ChoiceSheet({ visible, title, rows, onClose, testID }: ChoiceSheetProps) {
+  const choosing = rows.some((row) => row.checked !== undefined);
   return (
-    <BottomSheetFrame visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheetFrame visible={visible} onClose={onClose} testID={testID} label={title}>
       <Text style={[AppTheme.light.text.title, styles.title]} accessibilityRole="header">
         {title}
       </Text>
-      {rows.map((row) => (
-        <Pressable
-          key={row.key}
-          onPress={row.onPress}
-          accessibilityRole="button"
-          aria-selected={row.checked}
-          style={styles.row}
-          testID={`${testID}-${row.key}`}
-        >
-          <Text style={styles.label}>{row.label}</Text>
-          {row.checked === true ? (
-            <Ionicons name="checkmark" size={22} color={colors.primary} testID={`${testID}-${row.key}-check`} />
-          ) : (
-            <Ionicons name="chevron-forward" size={16} color={withOpacity(colors.grey, row.checked === false ? 0 : 0.9)} />
-          )}
-        </Pressable>
-      ))}
+      {/* Rows that carry a checked state are one choice among them: a radio group. */}
+      <View accessibilityRole={choosing ? 'radiogroup' : undefined} aria-label={choosing ? title : undefined}>
+        {rows.map((row) => (
+          <Pressable
+            key={row.key}
+            onPress={row.onPress}
+            accessibilityRole={row.checked === undefined ? 'button' : 'radio'}
+            accessibilityState={row.checked === undefined ? undefined : { checked: row.checked }}
+            aria-checked={row.checked}
+            style={styles.row}
+            testID={`${testID}-${row.key}`}
+          >
+            <Text style={styles.label}>{row.label}</Text>
+            {row.checked === true ? (
+              <Ionicons name="checkmark" size={22} color={colors.primary} testID={`${testID}-${row.key}-check`} />
+            ) : (
+              <Ionicons name="chevron-forward" size={16} color={withOpacity(colors.grey, row.checked === false ? 0 : 0.9)} />
+            )}
+          </Pressable>
+        ))}
+      </View>
     </BottomSheetFrame>
   );
 }

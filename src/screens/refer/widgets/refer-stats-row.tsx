@@ -1,29 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 
 import { useTr } from '@/l10n/localize';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-function StatChip({ icon, tint, value, label, testID }: { icon: IconName; tint: string; value: string; label: string; testID: string }) {
-  return (
-    <View style={styles.chip} testID={testID}>
-      <View style={[styles.icon, { backgroundColor: withOpacity(tint, 0.14) }]}>
-        <Ionicons name={icon} size={16} color={tint} />
-      </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
+import { StatChip } from '@/shared/widgets/stat-chip';
 
 export interface ReferStatsRowProps {
   readonly referred: number;
@@ -64,15 +46,4 @@ export function ReferStatsRow({ referred, converted, earned }: ReferStatsRowProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
-  chip: {
-    flex: 1,
-    padding: 12,
-    gap: 6,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    boxShadow: `0px 2px 10px ${withOpacity(colors.black, 0.05)}`,
-  },
-  icon: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  value: { fontFamily: fonts.bold, fontSize: 18, color: colors.text },
-  label: { fontFamily: fonts.medium, fontSize: 12, color: colors.textGrey },
 });

@@ -8,6 +8,7 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { useTr } from '@/l10n/localize';
 
 import { DashedOutline, dashedPillStroke } from '@/shared/widgets/dashed-outline';
+import { touchArea } from '@/shared/widgets/touch-area';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -69,6 +70,7 @@ export function ReferralLinkCard({ code, displayLink, onCopyCode, onCopy, onShar
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={tr('Copy referral code', 'रेफ़रल कोड कॉपी करें')}
+          style={copyArea}
           testID="copy-code-button"
         >
           <Ionicons name="copy-outline" size={18} color={colors.white} />
@@ -82,6 +84,8 @@ export function ReferralLinkCard({ code, displayLink, onCopyCode, onCopy, onShar
     </LinearGradient>
   );
 }
+
+const copyArea = touchArea(18, 18);
 
 const styles = StyleSheet.create({
   card: { borderRadius: 22, padding: 20, gap: 12, overflow: 'hidden' },
@@ -97,6 +101,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    minHeight: 48,
     paddingVertical: 12,
     borderRadius: 14,
     backgroundColor: withOpacity(colors.white, 0.18),

@@ -1,7 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { FakeFetch } from '@/core/network/fake-fetch';
@@ -17,7 +15,7 @@ import { Listenable } from '@/providers/listenable';
 import { NotificationsProvider } from '@/providers/notifications-provider';
 import { ProfileProvider } from '@/providers/profile-provider';
 
-import { useGlobalRedirect } from '@/main';
+import { AppStack } from '@/main';
 
 // The device's secure storage, in memory: what the app keeps for the next sign-in is read back here.
 const mockSecureValues = new Map<string, string>();
@@ -50,13 +48,7 @@ class RestoringAuth extends Listenable<AuthState> {
 }
 
 function Navigator() {
-  const covered = useGlobalRedirect();
-  return (
-    <View style={{ flex: 1 }}>
-      <Slot />
-      {covered ? <View testID="redirect-cover" /> : null}
-    </View>
-  );
+  return <AppStack screenOptions={{ headerShown: false, animation: 'none' }} />;
 }
 
 let server: FakeFetch;
@@ -107,7 +99,7 @@ describe('a return link at start-up', () => {
     renderAt(link);
     await settle();
     expect(screen).toHavePathname('/');
-    expect(screen.getByTestId('redirect-cover')).toBeTruthy();
+    expect(screen.getByTestId('return-link-screen')).toBeTruthy();
     expect(creditRequests()).toEqual([]);
 
     await act(async () => {

@@ -70,14 +70,21 @@ const press = async (testID: string) => {
 };
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const message = () => screen.queryByTestId('message-bar');
+/** Taps the switch when it is not already at `value`, as a user turning it on or off. */
 const flip = async (testID: string, value: boolean) => {
-  fireEvent(screen.getByTestId(testID), 'valueChange', value);
+  const control = screen.getByTestId(testID);
+  expect(isOn(testID)).toBe(!value);
+  fireEvent.press(control);
   await settle();
 };
+const isOn = (testID: string) =>
+  (screen.getByTestId(testID).props as { accessibilityState?: { checked?: boolean } }).accessibilityState?.checked;
 
 describe('SettingsScreen two-step verification', () => {
   it('asks for the password before turning off; cancelling sends nothing and keeps the switch on', async () => {
     await renderSettings();
+    // The switch is named by its row and says whether it is on.
+    expect(screen.getByRole('switch', { name: 'Two-step verification' })).toBeChecked();
     await flip('two-step-row-switch', false);
     expect(screen.getByText('Confirm your password')).toBeTruthy();
     expect(screen.getByTestId('two-step-dialog-confirm')).toBeDisabled();
@@ -88,7 +95,7 @@ describe('SettingsScreen two-step verification', () => {
     await press('two-step-dialog-cancel');
     expect(screen.queryByTestId('two-step-dialog')).toBeNull();
     expect(server.sent('PATCH /settings/two-step')).toHaveLength(0);
-    expect(screen.getByTestId('two-step-row-switch').props.value).toBe(true);
+    expect(isOn('two-step-row-switch')).toBe(true);
   });
 
   it('turns off with the typed password, and shows a refusal while the switch stays on', async () => {
@@ -102,14 +109,14 @@ describe('SettingsScreen two-step verification', () => {
     await press('two-step-dialog-confirm');
     expect(server.sent('PATCH /settings/two-step')[0]!.body).toEqual({ enabled: false, current_password: 'wrong pw' });
     expect(message()).toHaveTextContent('The password is not correct.');
-    expect(screen.getByTestId('two-step-row-switch').props.value).toBe(true);
+    expect(isOn('two-step-row-switch')).toBe(true);
 
     server.on('PATCH /settings/two-step', { json: { two_step_enabled: false } });
     await flip('two-step-row-switch', false);
     type('two-step-dialog-password', 'right pw');
     await press('two-step-dialog-confirm');
     expect(message()).toHaveTextContent('Two-step verification turned off');
-    expect(screen.getByTestId('two-step-row-switch').props.value).toBe(false);
+    expect(isOn('two-step-row-switch')).toBe(false);
 
     await flip('two-step-row-switch', true);
     expect(screen.queryByTestId('two-step-dialog')).toBeNull();
@@ -334,7 +341,7 @@ describe('SettingsScreen payment details and pushes', () => {
     answer({ json: {} });
     await settle();
     expect(screen.queryByTestId('push-row-earnings-busy')).toBeNull();
-    expect(screen.getByTestId('push-row-earnings-switch').props.value).toBe(false);
+    expect(isOn('push-row-earnings-switch')).toBe(false);
   });
 });
 

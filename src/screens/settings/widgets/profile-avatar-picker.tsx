@@ -95,13 +95,22 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
           accessibilityRole="button"
           accessibilityLabel={tr('Change photo', 'फ़ोटो बदलें')}
           hitSlop={6}
-          style={[styles.cameraButton, busy ? styles.cameraDisabled : null]}
+          style={styles.cameraArea}
           testID="settings-avatar-change"
         >
-          <Ionicons name="camera" size={15} color={colors.white} />
+          <View style={[styles.cameraButton, busy ? styles.cameraDisabled : null]}>
+            <Ionicons name="camera" size={15} color={colors.white} />
+          </View>
         </Pressable>
       </View>
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)} statusBarTranslucent>
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSheetOpen(false)}
+        statusBarTranslucent
+        aria-label={tr('Change photo', 'फ़ोटो बदलें')}
+      >
         <View style={styles.backdropArea}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -143,10 +152,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The 30-wide badge sits centred in a transparent 48-wide touch area, at the same spot as ever.
+  cameraArea: { position: 'absolute', right: -11, bottom: -11, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   cameraButton: {
-    position: 'absolute',
-    right: -2,
-    bottom: -2,
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -49,9 +49,9 @@ export function ReauthDialog({
     if (!busy) onCancel();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={testID} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} testID={testID}>
           <Text style={AppTheme.light.text.title} accessibilityRole="header">
             {title}
           </Text>
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: 20, padding: 22, gap: 14 },
   text: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { minWidth: 84, height: 40, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  action: { minWidth: 84, height: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   cancelLabel: { color: colors.textGrey, fontFamily: fonts.semiBold, fontSize: 14.5 },
   confirmLabel: { fontFamily: fonts.bold, fontSize: 14.5 },
   disabled: { opacity: 0.4 },

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   buttonArea: { alignSelf: 'flex-end' },
-  button: { height: 42, minWidth: 132, paddingHorizontal: 20, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { height: 48, minWidth: 132, paddingHorizontal: 20, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   inactive: { backgroundColor: colors.grey },
   label: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
   labelInactive: { color: withOpacity(colors.white, 0.7) },

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -23,16 +23,31 @@ export function ToggleRow({ title, subtitle, value, busy, onValueChange, testID 
         {busy ? (
           <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-busy`} />
         ) : (
-          <Switch
-            value={value}
-            onValueChange={onValueChange}
-            trackColor={{ false: withOpacity(colors.grey, 0.45), true: colors.primary }}
-            thumbColor={colors.white}
-            // The browser build colours the thumb of a switch that is on by its own prop.
-            {...{ activeThumbColor: colors.white }}
+          // The drawn switch is 40 x 20; the 52 x 48 area around it is what a finger and a screen reader
+          // meet, so the drawing itself takes no touches and is hidden from assistive technology.
+          <Pressable
+            onPress={() => onValueChange(!value)}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: value }}
+            aria-checked={value}
             accessibilityLabel={title}
+            style={styles.switchArea}
             testID={`${testID}-switch`}
-          />
+          >
+            <View style={styles.drawing} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+              <Switch
+                value={value}
+                // In the browser a hidden switch must not take the keyboard focus either; on Android a
+                // disabled switch would be drawn faded.
+                disabled={Platform.OS === 'web'}
+                trackColor={{ false: withOpacity(colors.grey, 0.45), true: colors.primary }}
+                thumbColor={colors.white}
+                // The browser build colours the thumb of a switch that is on by its own prop.
+                {...{ activeThumbColor: colors.white }}
+                testID={`${testID}-switch-drawing`}
+              />
+            </View>
+          </Pressable>
         )}
       </View>
     </View>
@@ -45,4 +60,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14.5 },
   subtitle: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12.5, lineHeight: 17 },
   control: { width: 52, alignItems: 'flex-end', justifyContent: 'center' },
+  drawing: { pointerEvents: 'none' },
+  switchArea: { minWidth: 52, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' },
 });

@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(colors.success, 0.12) },
   badgeText: { color: colors.success, fontFamily: fonts.bold, fontSize: 11 },
   error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12 },
-  save: { alignSelf: 'flex-end', minHeight: 32, paddingHorizontal: 4, justifyContent: 'center' },
+  // A text button: 48 to touch, drawn as before (the margins take the extra room back).
+  save: { alignSelf: 'flex-end', minHeight: 48, minWidth: 48, marginVertical: -8, paddingHorizontal: 4, justifyContent: 'center' },
   saveLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
   saveDisabled: { color: colors.grey },
 });

@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
   author: { fontFamily: fonts.bold, fontSize: 11.5, color: colors.primary },
   text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.text },
   textMine: { color: colors.white },
-  time: { fontFamily: fonts.regular, fontSize: 10.5, color: withOpacity(colors.textGrey, 0.7), alignSelf: 'flex-end' },
-  timeMine: { color: withOpacity(colors.white, 0.7) },
+  time: { fontFamily: fonts.regular, fontSize: 10.5, color: colors.greyOnTint, alignSelf: 'flex-end' },
+  timeMine: { color: colors.white },
 });

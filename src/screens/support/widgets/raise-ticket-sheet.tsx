@@ -51,10 +51,16 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       return;
     }
     if (shown.current) onClose();
-  }, [provider, message, topic, messageBar, tr, onClose]);
+  }, [provider, message, topic, messageBar, tr, onClose, shown]);
 
   return (
-    <SupportSheet visible onClose={onClose} messageBar={messageBar.element} testID="raise-ticket-sheet">
+    <SupportSheet
+      visible
+      onClose={onClose}
+      messageBar={messageBar.element}
+      testID="raise-ticket-sheet"
+      label={tr('Raise a new ticket', 'नया टिकट बनाएँ')}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           {tr('Raise a new ticket', 'नया टिकट बनाएँ')}

@@ -34,6 +34,8 @@ export interface SupportSheetProps {
   /** The sheet's own message bar: the page's would be hidden under the sheet. */
   readonly messageBar?: ReactElement | null;
   readonly testID: string;
+  /** The sheet's name for a screen reader: its title. */
+  readonly label: string;
   readonly children: ReactNode;
 }
 
@@ -42,7 +44,7 @@ export interface SupportSheetProps {
  * outside closes it. Its bottom padding grows with the keyboard so the form
  * stays in view.
  */
-export function SupportSheet({ visible, onClose, heightShare, messageBar, testID, children }: SupportSheetProps) {
+export function SupportSheet({ visible, onClose, heightShare, messageBar, testID, label, children }: SupportSheetProps) {
   const tr = useTr();
   const window = useWindowDimensions();
   const bottomInset = useBottomInset();
@@ -67,7 +69,7 @@ export function SupportSheet({ visible, onClose, heightShare, messageBar, testID
 
   const sizing = heightShare === undefined ? { maxHeight: window.height * 0.92 } : { height: window.height * heightShare };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={label}>
       <View style={styles.backdropArea}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   topic: { flex: 1, fontFamily: fonts.bold, fontSize: 14.5, color: colors.text },
   snippet: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.textGrey },
-  meta: { fontFamily: fonts.regular, fontSize: 11.5, color: withOpacity(colors.grey, 0.9) },
+  meta: { fontFamily: fonts.regular, fontSize: 11.5, color: colors.textGrey },
 });

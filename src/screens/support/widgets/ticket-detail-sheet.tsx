@@ -63,7 +63,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
     requestAnimationFrame(() => {
       if (shown.current) scrollNow();
     });
-  }, [scrollNow]);
+  }, [scrollNow, shown]);
 
   useEffect(() => {
     // The list holds only the newest messages of each ticket: fetch this one as the server now has it, then bring its
@@ -74,7 +74,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       },
       () => undefined,
     );
-  }, [provider, ticketId, _scrollToBottom]);
+  }, [provider, ticketId, _scrollToBottom, shown]);
 
   const _onShowEarlier = useCallback(async () => {
     try {
@@ -82,7 +82,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
     } catch (error) {
       if (shown.current) messageBar.show(failureMessage(error, tr));
     }
-  }, [provider, ticketId, messageBar, tr]);
+  }, [provider, ticketId, messageBar, tr, shown]);
 
   const _onSend = useCallback(async () => {
     const text = replyNow.current.trim();
@@ -99,13 +99,20 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
       return;
     }
     if (shown.current) _scrollToBottom();
-  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom]);
+  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
 
   if (ticket === undefined) return null;
   return (
-    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet">
+    <SupportSheet
+      visible
+      onClose={onClose}
+      heightShare={0.75}
+      messageBar={messageBar.element}
+      testID="ticket-detail-sheet"
+      label={`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}
+    >
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={2}>{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
         <TicketStatusPill status={ticket.status} />
       </View>
       <Text style={styles.note}>
@@ -232,5 +239,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  send: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
 });

@@ -28,7 +28,8 @@ export function TicketStatusPill({ status }: { status: SupportTicketStatus }) {
   const tone = TONE[status];
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]} testID="ticket-status-pill">
-      <Text style={[styles.text, { color: tone }]}>{label()}</Text>
+      {/* Grey text reads too faint on its own tint; the darker grey keeps the neutral look. */}
+      <Text style={[styles.text, { color: status === SupportTicketStatus.open ? colors.greyOnTint : tone }]}>{label()}</Text>
     </View>
   );
 }

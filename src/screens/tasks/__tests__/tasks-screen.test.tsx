@@ -89,6 +89,10 @@ describe('TasksScreen', () => {
       'Start task 4',
     ]);
     expect(screen.getByTestId('bonus-ads-locked')).toHaveTextContent(/Bonus adsLocked.*No bonus ad slots this week/);
+    // A screen reader hears each tile's number and state.
+    expect(screen.getByLabelText('Task 3, done')).toBeTruthy();
+    expect(screen.getByLabelText('Task 5, locked')).toBeTruthy();
+    expect(screen.getAllByRole('img', { name: /^Task \d+, locked$/ })).toHaveLength(6);
   });
 
   it('with every task done has no featured card and nothing to tap', async () => {

@@ -36,7 +36,7 @@ export function bonusSlotsLeftText(watched: number, total: number, language: App
     : pickText(language, `${left} bonus ad slots left this week`, `इस हफ़्ते ${left} बोनस ऐड स्लॉट बाकी हैं`);
 }
 
-function _BonusTile({ slot, onWatch }: { slot: BonusAdSlot; onWatch: (id: number) => void }) {
+function BonusTile({ slot, onWatch }: { slot: BonusAdSlot; onWatch: (id: number) => void }) {
   const tr = useTr();
   const testID = `bonus-tile-${slot.id}`;
   if (slot.state === BonusAdState.watched) {
@@ -44,6 +44,8 @@ function _BonusTile({ slot, onWatch }: { slot: BonusAdSlot; onWatch: (id: number
       <View
         style={[styles.tile, styles.watched]}
         testID={testID}
+        accessible
+        role="img"
         accessibilityLabel={tr(`Bonus ad ${slot.id}, watched`, `बोनस ऐड ${slot.id}, देखा गया`)}
       >
         <Ionicons name="checkmark-circle" size={24} color={colors.amber} />
@@ -116,7 +118,7 @@ export function BonusAdsSection({ slots, language, onWatch }: BonusAdsSectionPro
           </Text>
         </View>
       </View>
-      <TileRows items={slots} keyOf={(slot) => String(slot.id)} renderTile={(slot) => <_BonusTile slot={slot} onWatch={onWatch} />} />
+      <TileRows items={slots} keyOf={(slot) => String(slot.id)} renderTile={(slot) => <BonusTile slot={slot} onWatch={onWatch} />} />
     </View>
   );
 }

@@ -9,6 +9,8 @@ import { type Task } from '@/data/models/task';
 
 import { useTr } from '@/l10n/localize';
 
+import { touchArea } from '@/shared/widgets/touch-area';
+
 /** The task to do now, on an accent gradient card with its start button. */
 export function FeaturedTaskCard({ task, onStart }: { task: Task; onStart: () => void }) {
   const tr = useTr();
@@ -24,9 +26,12 @@ export function FeaturedTaskCard({ task, onStart }: { task: Task; onStart: () =>
       <View style={styles.glow} />
       <Text style={styles.caption}>{tr(`Task ${task.id} of the day`, `आज का टास्क ${task.id}`)}</Text>
       <Text style={styles.headline}>{tr(`Watch a video, earn ${rate}`, `वीडियो देखें, ${rate} कमाएँ`)}</Text>
-      <Pressable onPress={onStart} accessibilityRole="button" style={styles.button} testID="watch-now-button">
-        <Ionicons name="play" size={16} color={colors.primary} />
-        <Text style={styles.buttonLabel}>{tr('Watch Now', 'अभी देखें')}</Text>
+      {/* The white pill is drawn inside a taller, transparent touch area. */}
+      <Pressable onPress={onStart} accessibilityRole="button" style={styles.buttonArea} testID="watch-now-button">
+        <View style={styles.button}>
+          <Ionicons name="play" size={16} color={colors.primary} />
+          <Text style={styles.buttonLabel}>{tr('Watch Now', 'अभी देखें')}</Text>
+        </View>
       </Pressable>
     </LinearGradient>
   );
@@ -45,9 +50,8 @@ const styles = StyleSheet.create({
   },
   caption: { fontFamily: fonts.semiBold, fontSize: 12.5, color: withOpacity(colors.white, 0.85), letterSpacing: 0.3 },
   headline: { fontFamily: fonts.headingBold, fontSize: 20, color: colors.white, lineHeight: 27 },
+  buttonArea: { marginTop: 10, alignSelf: 'flex-start', ...touchArea(136, 36) },
   button: {
-    marginTop: 10,
-    alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

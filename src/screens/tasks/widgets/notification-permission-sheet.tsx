@@ -38,7 +38,7 @@ export async function maybeShowNotificationPermissionSheet(context: Notification
   await context.showSheet();
 }
 
-function _NotificationPermissionSheet({ permission, onClose }: { permission: NotificationPermission; onClose: () => void }) {
+function NotificationPermissionSheet({ permission, onClose }: { permission: NotificationPermission; onClose: () => void }) {
   const tr = useTr();
   const bottomInset = useBottomInset();
   const open = useRef(true);
@@ -78,11 +78,19 @@ function _NotificationPermissionSheet({ permission, onClose }: { permission: Not
   };
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={close} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel={tr('Close', 'बंद करें')}
           testID="notification-sheet-backdrop"
         />
@@ -95,7 +103,9 @@ function _NotificationPermissionSheet({ permission, onClose }: { permission: Not
           <View style={styles.badge}>
             <Ionicons name="notifications" size={26} color={colors.primary} />
           </View>
-          <Text style={styles.title}>{tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {tr("Don't lose today's streak", 'आज की स्ट्रीक न टूटने दें')}
+          </Text>
           <Text style={styles.body}>
             {tr(
               "We'll let you know when you're close to missing today's task cap, and when a task or referral is credited — nothing more.",
@@ -133,7 +143,7 @@ export function useNotificationPermissionSheet(permission: NotificationPermissio
     [],
   );
   const element = useMemo(
-    () => (closeSheet === null ? null : <_NotificationPermissionSheet permission={permission} onClose={closeSheet} />),
+    () => (closeSheet === null ? null : <NotificationPermissionSheet permission={permission} onClose={closeSheet} />),
     [closeSheet, permission],
   );
   return { show, element };
@@ -162,6 +172,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.headingBold, fontSize: 19, color: colors.text, textAlign: 'center' },
   body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.textGrey, textAlign: 'center', marginBottom: 8 },
-  notNow: { paddingVertical: 10, paddingHorizontal: 20 },
+  // Drawn as before, touchable 48 high: the margins take the extra room back.
+  notNow: { paddingVertical: 16, marginVertical: -6, paddingHorizontal: 20 },
   notNowText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textGrey },
 });

@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withOpacity(colors.textGrey, 0.08),
   },
-  text: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.textGrey, fontVariant: ['tabular-nums'] },
+  text: { fontFamily: fonts.semiBold, fontSize: 12, color: colors.greyOnTint, fontVariant: ['tabular-nums'] },
 });

@@ -14,17 +14,24 @@ import { TileRows } from './tile-rows';
 
 const lockedGrey = withOpacity(colors.grey, 0.3);
 
-function _TaskNumber({ id, color }: { id: number; color: string }) {
-  return <Text style={[styles.number, { color: withOpacity(color, 0.18) }]}>{String(id)}</Text>;
+function TaskNumber({ id, color }: { id: number; color: string }) {
+  // Drawn in full colour: a faint number is unreadable on a small phone in daylight.
+  return <Text style={[styles.number, { color }]}>{String(id)}</Text>;
 }
 
-function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
+function TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
   const tr = useTr();
   const testID = `task-tile-${task.id}`;
   if (task.state === TaskState.done) {
     return (
-      <View style={[styles.tile, styles.done]} testID={testID} accessibilityLabel={tr(`Task ${task.id}, done`, `टास्क ${task.id}, पूरा`)}>
-        <_TaskNumber id={task.id} color={colors.success} />
+      <View
+        style={[styles.tile, styles.done]}
+        testID={testID}
+        accessible
+        role="img"
+        accessibilityLabel={tr(`Task ${task.id}, done`, `टास्क ${task.id}, पूरा`)}
+      >
+        <TaskNumber id={task.id} color={colors.text} />
         <Ionicons name="checkmark-circle" size={24} color={colors.success} />
       </View>
     );
@@ -39,16 +46,22 @@ function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
         testID={testID}
       >
         <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-          <_TaskNumber id={task.id} color={colors.white} />
+          <TaskNumber id={task.id} color={colors.white} />
           <Ionicons name="play" size={22} color={colors.white} />
         </LinearGradient>
       </Pressable>
     );
   }
   return (
-    <View style={styles.tile} testID={testID} accessibilityLabel={tr(`Task ${task.id}, locked`, `टास्क ${task.id}, लॉक`)}>
+    <View
+      style={styles.tile}
+      testID={testID}
+      accessible
+      role="img"
+      accessibilityLabel={tr(`Task ${task.id}, locked`, `टास्क ${task.id}, लॉक`)}
+    >
       <DashedOutline color={lockedGrey} {...lockedTileStroke} />
-      <_TaskNumber id={task.id} color={colors.grey} />
+      <TaskNumber id={task.id} color={colors.textGrey} />
       <Ionicons name="lock-closed" size={18} color={colors.grey} />
     </View>
   );
@@ -56,7 +69,7 @@ function _TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
 
 /** Today's tasks as numbered square tiles, five to a row; only the next one can be tapped. */
 export function TaskGrid({ tasks, onStart }: { tasks: readonly Task[]; onStart: () => void }) {
-  return <TileRows items={tasks} keyOf={(task) => String(task.id)} renderTile={(task) => <_TaskTile task={task} onStart={onStart} />} />;
+  return <TileRows items={tasks} keyOf={(task) => String(task.id)} renderTile={(task) => <TaskTile task={task} onStart={onStart} />} />;
 }
 
 const styles = StyleSheet.create({

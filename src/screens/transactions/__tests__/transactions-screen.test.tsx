@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 
@@ -10,9 +10,14 @@ import { TransactionFilter } from '@/data/models/transaction-filter';
 
 import { AppLanguage } from '@/providers/language-provider';
 
+import { filterPillAnimationMs } from '@/shared/widgets/filter-pill';
+
 import { renderScreen, settle, txnJson } from '@/screens/wallet/__tests__/wallet-test-kit';
 
 import { TransactionsScreen } from '../transactions-screen';
+
+/** Lets the answers in and the pills' fade run to its end. */
+const settlePills = () => act(() => new Promise((resolve) => setTimeout(resolve, filterPillAnimationMs + 50)));
 
 const now = new Date(2025, 2, 15, 18, 0);
 
@@ -111,21 +116,21 @@ describe('TransactionsScreen', () => {
     const server = await openHistory([...rows(2, 'task'), ...rows(1, 'referral')]);
     const scrollToTop = jest.spyOn(ScrollView.prototype, 'scrollTo');
     fireEvent.press(screen.getByTestId('filter-referrals'));
-    await settle();
+    await settlePills();
     expect(pagesAsked(server)[1]).toBe('page=1&per_page=8&category=referral');
     expect(scrollToTop).toHaveBeenLastCalledWith({ y: 0, animated: false });
     expect(screen.getAllByText(/^T\d+$/)).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('filter-referrals'));
-    await settle();
+    await settlePills();
     expect(server.sent('GET /transactions')).toHaveLength(2);
     expect(scrollToTop).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByTestId('filter-tasks'));
-    await settle();
+    await settlePills();
     expect(pagesAsked(server)[2]).toBe('page=1&per_page=8&categories%5B%5D=task&categories%5B%5D=ad');
     fireEvent.press(screen.getByTestId('filter-withdrawals'));
-    await settle();
+    await settlePills();
     expect(screen.getByText('No transactions yet')).toBeTruthy();
   });
 

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { color: colors.text, fontFamily: fonts.headingBold, fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   badge: {
     width: 38,
     height: 38,

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   failText: { color: colors.textGrey, fontFamily: fonts.medium, fontSize: 14, textAlign: 'center' },
   retry: {
     paddingHorizontal: 22,
-    height: 44,
+    height: 48,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: withOpacity(colors.primary, 0.6),

@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
   // An opening quotation mark drawn large stands for the quotation icon.
   mark: { color: colors.primary, fontFamily: fonts.headingBold, fontSize: 46, lineHeight: 46, height: 30 },
   quote: { color: colors.text, fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 14.5, lineHeight: 22 },
-  name: { color: colors.textGrey, fontFamily: fonts.semiBold, fontSize: 13 },
+  name: { color: colors.greyOnTint, fontFamily: fonts.semiBold, fontSize: 13 },
 });

@@ -82,6 +82,9 @@ describe('WithdrawScreen', () => {
   it('sends the whole balance, names the payout cycle, shows the new balance and keeps the text', async () => {
     const { server, balanceProvider } = await openWithdraw({ balance: 100 });
     server.on('POST /withdrawals', { status: 201, json: { available_balance: '75.50' } });
+    // The one payout method reads as the chosen radio button.
+    expect(screen.getByTestId('withdraw-method-upi')).toHaveProp('accessibilityRole', 'radio');
+    expect(screen.getByTestId('withdraw-method-upi')).toBeChecked();
     await submit(' 100.00 ');
     expect(server.sent('POST /withdrawals')[0]!.body).toMatchObject({ amount: 100, method: 'upi' });
     expect(message()).toHaveTextContent('Withdrawal requested — queued for the 1 Apr 2025 payout cycle.');

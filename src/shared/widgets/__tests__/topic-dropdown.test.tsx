@@ -14,7 +14,7 @@ describe('TopicDropdown', () => {
     expect(screen.getByText('Topic')).toBeOnTheScreen();
     const user = userEvent.setup();
     await user.press(screen.getByTestId('topic-dropdown'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID as string)).toEqual(
+    expect(screen.getAllByRole('option').map((item) => item.props.testID as string)).toEqual(
       ['accountAccess', 'withdrawalIssue', 'adNotCredited', 'referralCommissionMissing', 'somethingElse'].map(
         (topic) => `topic-dropdown-option-${topic}`,
       ),
