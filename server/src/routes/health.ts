@@ -10,19 +10,24 @@ import { loadMigrations, planMigrations, recordedSqlite, schemaState } from '../
  */
 const health: FastifyPluginCallback = (app, _options, done) => {
   const code = loadMigrations();
-  const config = { anyHost: true };
+  // Probes come every few seconds: their request lines would drown the log.
+  const options = { config: { anyHost: true }, logLevel: 'warn' as const };
 
-  app.get('/healthz', { config }, () => ({ status: 'ok' }));
+  app.get('/healthz', options, () => ({ status: 'ok' }));
 
-  app.get('/readyz', { config }, (_request, reply) => {
+  app.get('/readyz', options, (_request, reply) => {
     let state: ReturnType<typeof schemaState>;
     try {
       state = schemaState(planMigrations(code, recordedSqlite(app.ctx.db)));
     } catch (error) {
       app.log.error({ err: error }, 'readiness: the database did not answer');
-      return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+      reply.code(503);
+      return { status: 'unavailable', database: 'unreachable' };
     }
-    if (state !== 'current') return reply.code(503).send({ status: 'unavailable', database: 'reachable', schema: state });
+    if (state !== 'current') {
+      reply.code(503);
+      return { status: 'unavailable', database: 'reachable', schema: state };
+    }
     return { status: 'ready', database: 'reachable', schema: 'current' };
   });
   done();
