@@ -211,8 +211,11 @@ describe('shutdown', () => {
       await new Promise((r) => setTimeout(r, 400));
       await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`), 'no new connection is taken');
       const reply = await answer;
+      const answeredAt = Date.now();
       assert.equal(reply.status, 422, reply.text);
       assert.deepEqual(await server.exit, { code: 0, signal: null });
+      // Its kept-alive connection is closed once answered, not left to its 5 s idle timeout with the exit behind it.
+      assert.ok(Date.now() - answeredAt < 4000, `exited ${Date.now() - answeredAt} ms after the answer`);
       // Closed cleanly: the last connection folded the WAL back into the file and removed it.
       assert.equal(fs.existsSync(path.join(dir, 'app.db-wal')), false);
       const db = new Database(path.join(dir, 'app.db'), { readonly: true });
