@@ -1,21 +1,9 @@
 // Web build figures: the JS shipped, and the time from navigation to the
 // welcome page's text in headless Chromium, as a ratio to a blank expo-router
 // page built and measured in the same run. Prints figures; asserts nothing.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { buildBlank } from './blank-page.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 10);
@@ -47,28 +36,6 @@ function jsSize(dir) {
     gzip += gzipSync(bytes).length;
   }
   return { raw, gzip };
-}
-
-function buildBlank() {
-  const dir = mkdtempSync(join(tmpdir(), 'mirtovale-blank-'));
-  mkdirSync(join(dir, 'app'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'expo-router/entry' }));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Blank() { return <Text>Blank page</Text>; }\n",
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // Its own bundler cache: Metro's shared one keys the route list without the project it was made for, so a
-  // blank page built earlier in another (since deleted) folder would leave this one with no routes.
-  mkdirSync(join(dir, 'tmp'));
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(dir, 'tmp') };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'pipe', env });
-  if (result.status !== 0) throw new Error(`blank build failed: ${result.stderr}`);
-  return dir;
 }
 
 const types = {

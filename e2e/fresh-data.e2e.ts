@@ -43,7 +43,7 @@ const texts = {
 
 for (const language of ['english', 'hindi'] as const) {
   test(`${language}: a UPI ID, a withdrawal and its notification show on the pages kept underneath, without a reload`, async ({ page }) => {
-    await signUpThroughUi(page);
+    const account = await signUpThroughUi(page);
     await earnFirstTask(page);
     if (language === 'hindi') {
       await page.getByTestId('tab-profile').click();
@@ -67,6 +67,8 @@ for (const language of ['english', 'hindi'] as const) {
     await expect(page).toHaveURL(/\/settings$/);
     await page.getByTestId('upi-id-input').fill('asha.verma@okaxis');
     await page.getByTestId('upi-id-save').click();
+    await page.getByTestId('upi-dialog-password').fill(account.password);
+    await page.getByTestId('upi-dialog-confirm').click();
     await expect(page.getByTestId('message-bar')).toBeVisible();
     await page.getByTestId('settings-screen').getByTestId('back-button').click();
     await expect(page).toHaveURL(/\/withdraw$/);

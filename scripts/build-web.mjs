@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { injectFirstPaint, preRenderFirstPage } from './first-paint.mjs';
+import { precompressDir } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
@@ -24,6 +25,7 @@ const inputs = [
   'tsconfig.json',
   'scripts/build-web.mjs',
   'scripts/first-paint.mjs',
+  'scripts/precompress.mjs',
 ];
 
 export const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api/v1';
@@ -78,6 +80,9 @@ export function buildWeb({ force = false } = {}) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
+  const packed = precompressDir(outDir);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  console.log(`Compressed ${packed.files} files: ${mb(packed.raw)} -> ${mb(packed.brotli)} brotli, ${mb(packed.gzip)} gzip.`);
   writeFileSync(stampFile, stamp);
 }
 

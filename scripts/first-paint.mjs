@@ -75,7 +75,8 @@ function fontUrlsOfBuild(style, assetExists) {
 /**
  * Puts the pre-rendered page into the single-page build's index.html: its style sheet (the class rules the
  * markup uses, in react-native-web's own sheet, which the app's sheet then continues), the icon font's rule,
- * and the markup in #root inside #first-paint (inert: its buttons do nothing until the live page replaces it).
+ * and the markup in #root inside #first-paint. Its links are real ones (`<a href>`): a tap before the live page
+ * has replaced it loads the page the link names, which starts the app there; its other buttons are inert until then.
  */
 export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId = `${firstPaintRoute}-screen` }) {
   const sheet = styleById(preRendered, 'react-native-stylesheet');
@@ -89,14 +90,52 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script.');
   const sources = [...new Set(scripts.map((match) => match[1]))];
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // Low priority: the download still starts with the document, but the first frame does not wait for it, and
+  // Lighthouse's model of a slow phone does not count it against the first paint (FCP 3.2 s for a page drawn at
+  // 0.6 s when it did).
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`).join('');
+  const fontPreloads = [...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>\s*/g)];
+  const fontFaces = styleById(indexHtml, 'mirtovale-font-faces');
   // Functions, not replacement strings: the page's text may hold "$&" and the like.
-  return scripts
+  return [...scripts, ...fontPreloads]
     .reduce((html, match) => html.replace(match[0], () => ''), indexHtml)
-    .replace('</head>', () => `${sheet}${iconFont}${preloads}</head>`)
-    .replace(emptyRoot, () => `<div id="root"><div id="first-paint" inert>${markup}</div></div>`)
-    .replace('</body>', () => `${scriptLoader(sources)}</body>`);
+    .replace(fontFaces ?? '</head>', () => (fontFaces === undefined ? '</head>' : afterScript(fontFaces)))
+    .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}${preloads}</head>`)
+    .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${inertButtons(markup)}</div></div>`)
+    .replace(
+      '</body>',
+      () =>
+        `${scriptLoader(
+          sources,
+          fontPreloads.map((match) => match[1]),
+        )}</body>`,
+    );
 }
+
+/**
+ * The drawn page's buttons (not its links) act only in the live page: inert until it replaces them, a tap on one
+ * (the language switch, say) is not swallowed by a button that would do nothing.
+ */
+function inertButtons(markup) {
+  return markup.replace(/<button\b/g, '<button inert').replace(/<(div|span)\b(?=[^>]*\brole="button")/g, '<$1 inert');
+}
+
+/**
+ * A font style sheet that applies only once the app's script has downloaded (the loader turns it on). A slow
+ * phone's link carries one thing at a time at best: the drawn page's faces (some 150 kB) and the icon font
+ * (185 kB compressed) would share it with the script (350 kB) and put off the moment its taps work by two seconds,
+ * for a page that reads as well in the system's sans-serif meanwhile.
+ */
+function afterScript(style) {
+  return style.replace(/^<style\b/, '<style media="not all" data-after-script');
+}
+
+/**
+ * A drawn link tapped before the app has started dims while the app comes up on its page; the drawn icons, which
+ * without their font would show as empty boxes, wait unseen for it.
+ */
+const waitingFontsStyle =
+  '<style>#first-paint a[aria-busy="true"]{opacity:0.6}html:not(.fonts-on) #first-paint [style*="font-family:ionicons"]{visibility:hidden}</style>';
 
 /**
  * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
@@ -104,8 +143,34 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
  * ready page would wait for it anyway. The files download from the start (preloaded); where the page is hidden
  * (#first-paint not shown) they run at once; a frame that never comes (a hidden tab) waits at most 100 ms.
  */
-function scriptLoader(sources) {
+function scriptLoader(sources, fontFiles) {
   return `<script>(function () {
+  var fontsOn = false;
+  function turnFontsOn() {
+    if (fontsOn) return;
+    fontsOn = true;
+    var sheets = document.querySelectorAll('style[data-after-script]');
+    for (var i = 0; i < sheets.length; i += 1) sheets[i].media = 'all';
+    document.documentElement.classList.add('fonts-on');
+    ${JSON.stringify(fontFiles)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+  // The fonts follow the last script's download (its preload's load), or come anyway after ten seconds.
+  var lastScript = ${JSON.stringify(sources[sources.length - 1])};
+  var preload = document.querySelector('link[rel="preload"][as="script"][href="' + lastScript + '"]');
+  if (preload === null || performance.getEntriesByName(new URL(lastScript, location.href).href).length > 0) turnFontsOn();
+  else {
+    preload.addEventListener('load', turnFontsOn);
+    preload.addEventListener('error', turnFontsOn);
+    setTimeout(turnFontsOn, 10000);
+  }
   var started = false;
   function start() {
     if (started) return;
@@ -114,9 +179,24 @@ function scriptLoader(sources) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
+      script.addEventListener('load', turnFontsOn);
       document.body.appendChild(script);
     });
   }
+  // A tap on one of the drawn links before the app has started: the address becomes the link's page and the
+  // app, once its script has come, starts there. The link's own page load would work too, but it would start the
+  // script's download again from nothing. Once the bundle has begun to run (its first statement sets
+  // __BUNDLE_START_TIME__) the router has read the address, and the link loads its page as any link does.
+  document.addEventListener('click', function (event) {
+    var link = event.target instanceof Element ? event.target.closest('#first-paint a[href^="/"]') : null;
+    if (link === null || event.defaultPrevented || '__BUNDLE_START_TIME__' in window) return;
+    event.preventDefault();
+    var target = link.getAttribute('href');
+    if (location.pathname !== target) history.pushState(null, '', target);
+    var busy = document.querySelectorAll('#first-paint [aria-busy]');
+    for (var i = 0; i < busy.length; i += 1) busy[i].removeAttribute('aria-busy');
+    link.setAttribute('aria-busy', 'true');
+  });
   if (document.documentElement.classList.contains('no-first-paint')) return start();
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 100);

@@ -2,6 +2,8 @@
 // fresh database in a temporary folder, one-second ads, no auth rate limit,
 // serving the web build from dist/. `stop()` ends it and removes the folder;
 // `dbPath` is its database file, for runs that write data straight into it.
+// `webDir` serves another web build (a benchmark's baseline page), `serverDir`
+// runs another copy of the server (a benchmark's earlier commit).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +12,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }) {
+export async function startLocalServer({
+  port,
+  name = 'run',
+  stdout = 'ignore',
+  webDir = join(root, 'dist'),
+  serverDir = join(root, 'server'),
+}) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), `mirtovale-${name}-`));
   const dbPath = join(dataDir, `${name}.db`);
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
+    cwd: serverDir,
     stdio: ['ignore', stdout, 'inherit'],
     env: {
       ...process.env,
@@ -26,7 +34,7 @@ export async function startLocalServer({ port, name = 'run', stdout = 'ignore' }
       AD_SECONDS: '1',
       AUTH_RATE_LIMIT: '0',
       DEV_OUTBOX: '1',
-      WEB_DIR: join(root, 'dist'),
+      WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
     },
   });

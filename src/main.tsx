@@ -2,6 +2,7 @@ import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { type ComponentProps, type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { ApiClient } from '@/core/network/api-client';
 import { appRouter } from '@/core/router/app-router';
 import { memberPaths } from '@/core/router/app-routes';
 import { followAfterSignIn, goOnceGuardsDrawn, noteGuards, takePendingGo } from '@/core/router/navigation';
@@ -14,7 +15,13 @@ import { type AdsSdk, adsSdk } from '@/platform/ads-sdk';
 
 import { AppProvidersScope, globalAppProviders, useAppProviders } from '@/providers/app-providers';
 import { type AuthProvider } from '@/providers/auth-provider';
-import { AppLanguage, useLanguage } from '@/providers/language-provider';
+import {
+  AppLanguage,
+  getLanguageProvider,
+  type LanguageProvider,
+  reloadOnLanguageSwitch,
+  useLanguage,
+} from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
@@ -26,10 +33,19 @@ let started: Promise<void> | undefined;
 let startSettled = false;
 
 /**
+ * Every request says the app's language at the time it is sent, so that the server answers in it: its
+ * refusals, notifications and history, and the ad page of a session asked for now.
+ */
+export function sendLanguageWithRequests(languageProvider: LanguageProvider = getLanguageProvider()): void {
+  ApiClient.defaultHeaders = () => ({ 'Accept-Language': languageProvider.language === AppLanguage.hindi ? 'hi' : 'en' });
+}
+
+/**
  * Prepares the process once: initialises the ads SDK. A stuck or failing SDK
  * must never keep the user out, so the wait ends after `adsStartLimitMs`.
  */
 export function main(sdk: AdsSdk = adsSdk): Promise<void> {
+  if (started === undefined) sendLanguageWithRequests();
   started ??= withTimeLimit(initializeAds(sdk), adsStartLimitMs).then(() => {
     startSettled = true;
   });
@@ -206,6 +222,15 @@ export function MirtovaleApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = language === AppLanguage.hindi ? 'hi' : 'en';
   }, [language]);
+
+  // The app-wide list of notifications is the server's text: a switch reads it again in the new language.
+  useEffect(
+    () =>
+      reloadOnLanguageSwitch(async () => {
+        if (providers.authProvider.isAuthenticated) await providers.notificationsProvider.load();
+      }, providers.languageProvider),
+    [providers],
+  );
 
   if (!started) return <View style={[styles.fill, styles.cover]} />;
 

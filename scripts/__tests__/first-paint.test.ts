@@ -5,7 +5,9 @@ import { runInNewContext } from 'node:vm';
 
 import { injectFirstPaint } from '../first-paint.mjs';
 
-const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title></head>
+const indexHtml = `<!DOCTYPE html><html><head><title>Mirtovale</title>
+<style id="mirtovale-font-faces">@font-face{font-family:"Inter_400Regular";src:url("/fonts/inter-latin-400-normal.woff2")}</style>
+<link rel="preload" href="/fonts/inter-latin-400-normal.woff2" as="font" type="font/woff2" crossorigin /></head>
 <body><div id="root"></div>
 <script src="/_expo/static/js/web/index-1.js" defer></script>
 </body></html>`;
@@ -28,16 +30,28 @@ describe('putting the pre-rendered page into index.html', () => {
   it('fills #root with the markup, adds its styles, and starts the scripts from a loader after preloading them', () => {
     const html = injectFirstPaint(indexHtml, preRendered({ text: 'Earn ₹100 — $& and $1 stay' }), { assetExists });
     expect(html).toContain(
-      '<div id="root"><div id="first-paint" inert><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>',
+      '<div id="root"><div id="first-paint"><div class="r-1" data-testid="welcome-screen"><div>Earn ₹100 — $& and $1 stay</div></div></div></div>',
     );
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<style id="react-native-stylesheet">.r-1{flex:1}</style>');
     // The icon font at the address the build serves it from; the pre-render's own script, reset and preload stay out.
     expect(head).toContain('url("/assets/node_modules/icons/Ionicons.abc.ttf")');
     expect(html).not.toMatch(/__work|index-2\.js|expo-reset|as="font"/);
-    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" />');
+    expect(head).toContain('<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script" fetchpriority="low" />');
     expect(html).not.toContain('defer');
+    // The fonts wait for the script's download: their rules are off, their preloads left to the loader.
+    expect(head).toContain('<style media="not all" data-after-script id="mirtovale-font-faces">');
+    expect(head).toContain('<style media="not all" data-after-script id="expo-generated-fonts">');
     expect(html).toMatch(/<script>\(function \(\) \{[\s\S]*"\/_expo\/static\/js\/web\/index-1\.js"[\s\S]*\}\)\(\);<\/script><\/body>/);
+  });
+
+  it('leaves the drawn links live and makes the drawn buttons inert', () => {
+    const text =
+      '<a href="/register" role="link">Create</a><button role="button" type="button">Hindi</button><div role="button">Legal</div>';
+    const html = injectFirstPaint(indexHtml, preRendered({ text }), { assetExists });
+    expect(html).toContain(
+      '<a href="/register" role="link">Create</a><button inert role="button" type="button">Hindi</button><div inert role="button">Legal</div>',
+    );
   });
 
   it.each([
@@ -64,23 +78,58 @@ describe('putting the pre-rendered page into index.html', () => {
 describe('the loader of the app script', () => {
   const loader = injectFirstPaint(indexHtml, preRendered(), { assetExists }).match(/<script>([\s\S]*?)<\/script><\/body>/)![1]!;
 
+  class Element {
+    constructor(private readonly link: { href: string } | null) {}
+    closest(selector: string) {
+      const link = this.link;
+      if (link === null || selector !== '#first-paint a[href^="/"]') return null;
+      return { getAttribute: () => link.href, setAttribute: jest.fn() };
+    }
+  }
+
   /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
-  function page(welcomeHidden: boolean) {
+  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false, scriptCached = false } = {}) {
     const added: string[] = [];
+    const fontSheet = { media: 'not all' };
+    const fontLinks: string[] = [];
+    const preloadListeners: Record<string, () => void> = {};
+    const classes = new Set<string>();
     const frames: (() => void)[] = [];
     const timers: { ms: number; run: () => void }[] = [];
+    const clickHandlers: ((event: unknown) => void)[] = [];
+    const pushed: string[] = [];
     const document = {
-      documentElement: { classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint' } },
-      createElement: () => ({ src: '', async: true }),
+      documentElement: {
+        classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint', add: (name: string) => classes.add(name) },
+      },
+      createElement: () => ({ src: '', href: '', async: true, addEventListener: () => {} }),
+      head: { appendChild: (link: { href: string }) => fontLinks.push(link.href) },
       body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
+      addEventListener: (type: string, handler: (event: unknown) => void) => type === 'click' && clickHandlers.push(handler),
+      querySelector: (selector: string) =>
+        selector.includes('as="script"') ? { addEventListener: (type: string, run: () => void) => (preloadListeners[type] = run) } : null,
+      querySelectorAll: (selector: string) => (selector === 'style[data-after-script]' ? [fontSheet] : []),
     };
     runInNewContext(loader, {
       document,
+      window: bundleStarted ? { __BUNDLE_START_TIME__: 1 } : {},
+      location: { pathname: path, href: `http://127.0.0.1${path}` },
+      URL,
+      performance: { getEntriesByName: () => (scriptCached ? [{}] : []) },
+      history: { pushState: (_state: unknown, _title: string, url: string) => pushed.push(url) },
+      Element,
       requestAnimationFrame: (run: () => void) => frames.push(run),
       setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
     });
     const runTimers = (ms: number) => timers.splice(0).forEach((timer) => (timer.ms <= ms ? timer.run() : timers.push(timer)));
-    return { added, frames, runTimers };
+    /** A click on a drawn link (or elsewhere, with null); answers whether the page load was stopped. */
+    const click = (link: { href: string } | null) => {
+      const event = { target: new Element(link), defaultPrevented: false, preventDefault: jest.fn() };
+      clickHandlers.forEach((handler) => handler(event));
+      return event.preventDefault.mock.calls.length > 0;
+    };
+    const fonts = () => ({ media: fontSheet.media, links: fontLinks, shown: classes.has('fonts-on') });
+    return { added, frames, runTimers, click, pushed, preloadListeners, fonts };
   }
   const script = '/_expo/static/js/web/index-1.js async=false';
 
@@ -105,5 +154,41 @@ describe('the loader of the app script', () => {
     expect(added).toEqual([]);
     runTimers(100);
     expect(added).toEqual([script]);
+  });
+
+  it.each([
+    {
+      why: 'a drawn link before the bundle runs: the address changes, no page load',
+      link: '/register',
+      path: '/',
+      started: false,
+      stopped: true,
+      pushed: ['/register'],
+    },
+    { why: 'the same link again: the address stays', link: '/register', path: '/register', started: false, stopped: true, pushed: [] },
+    { why: 'once the bundle has begun: the link loads its page', link: '/register', path: '/', started: true, stopped: false, pushed: [] },
+    { why: 'a tap outside any drawn link', link: null, path: '/', started: false, stopped: false, pushed: [] },
+  ])('$why', ({ link, path, started, stopped, pushed }) => {
+    const drawn = page(false, { path, bundleStarted: started });
+    expect(drawn.click(link === null ? null : { href: link })).toBe(stopped);
+    expect(drawn.pushed).toEqual(pushed);
+  });
+
+  it("turns the fonts on once the script's download is done, not before; at once when it came from the cache", () => {
+    const off = { media: 'not all', links: [], shown: false };
+    const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true };
+    const drawn = page(false);
+    drawn.frames.forEach((run) => run());
+    drawn.runTimers(100);
+    expect(drawn.fonts()).toEqual(off);
+    drawn.preloadListeners.load!();
+    expect(drawn.fonts()).toEqual(on);
+    drawn.runTimers(10_000);
+    expect(drawn.fonts().links).toHaveLength(1);
+
+    expect(page(true, { scriptCached: true }).fonts()).toEqual(on);
+    const stalled = page(false);
+    stalled.runTimers(10_000);
+    expect(stalled.fonts()).toEqual(on);
   });
 });

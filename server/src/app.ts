@@ -7,6 +7,7 @@ import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
+import language from './plugins/language.ts';
 import publicHosts from './plugins/public-hosts.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import web from './plugins/web.ts';
@@ -103,6 +104,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return503OnClosing: false,
   });
 
+  // Every answer, the first refusal included, is written in the language the request asks for.
+  await app.register(language);
   // A request for another host name is refused before anything else looks at it.
   await app.register(publicHosts, { hosts: settings.publicHosts });
 

@@ -71,7 +71,7 @@ async function createUser(name: string, email: string, mobile: string, password:
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(name, email, mobile, hash, code, referredBy, now, now);
   const id = Number(lastInsertRowid);
-  notify(ctx, id, 'promotion', 'Welcome to Mirtovale', 'Your account is ready. Complete today’s tasks to start earning.');
+  notify(ctx, id, 'promotion', 'welcome');
   return id;
 }
 

@@ -138,6 +138,11 @@ describe('stored balances', () => {
         ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address;' +
         ' DROP TABLE schema_migrations',
     );
+    // Nor the later versions' columns.
+    old.exec(
+      'ALTER TABLE notifications DROP COLUMN kind; ALTER TABLE notifications DROP COLUMN params; ' +
+        'ALTER TABLE ledger_entries DROP COLUMN kind; ALTER TABLE ledger_entries DROP COLUMN params; ALTER TABLE ad_sessions DROP COLUMN lang',
+    );
     old.pragma('user_version = 4');
     const addUser = old.prepare(
       "INSERT INTO users (name, email, mobile, password_hash, referral_code, created_at) VALUES ('U', ?, ?, 'x', ?, 0)",

@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { build, type BuildOptions } from '../src/app.ts';
+import { languageOf, parseText } from '../src/lib/messages.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -35,6 +36,20 @@ export async function startApp(
     logLevel: false,
     clock: () => new Date(now),
     ...options,
+  });
+  // Every answer of the app, whichever way a test sends its request, is walked for texts outside the catalogue.
+  const outside: string[] = [];
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    try {
+      assertCatalogueTexts(`${request.method} ${request.url}`, request.headers['accept-language'], JSON.parse(payload));
+    } catch (error) {
+      outside.push((error as Error).message);
+    }
+    return payload;
+  });
+  t.after(() => {
+    if (outside.length) throw new Error(outside.join('\n'));
   });
   t.after(async () => {
     await app.close();
@@ -81,6 +96,26 @@ export async function call(
     /* not JSON: keep the text */
   }
   return { status: res.statusCode, body, headers: res.headers };
+}
+
+/**
+ * Every answer the suite provokes, refusals above all, says what it says in catalogue texts of the language it was
+ * asked in: a message or field error outside the message catalogue fails the test that provoked it, naming the text.
+ */
+export function assertCatalogueTexts(what: string, acceptLanguage: string | undefined, body: unknown): void {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
+  const { message, errors } = body as { message?: unknown; errors?: unknown };
+  const lang = languageOf(acceptLanguage);
+  const texts = [
+    ...(typeof message === 'string' ? [message] : []),
+    ...(errors && typeof errors === 'object' ? Object.values(errors).flat() : []).filter((m): m is string => typeof m === 'string'),
+  ];
+  for (const written of texts) {
+    const parsed = parseText(written, lang);
+    if (!parsed || parsed.in(lang) !== written) {
+      throw new Error(`${what} answered a text outside the message catalogue (${lang}): ${JSON.stringify(written)}`);
+    }
+  }
 }
 
 let counter = 0;

@@ -85,18 +85,18 @@ describe('schema migrations', () => {
     );
   });
 
-  test('the real schema at user_version 6 is adopted without running a file again', (t) => {
+  test('a database the old runner brought up to date is adopted without running a file again', (t) => {
     const file = tempFile(t);
+    const shipped = loadMigrations();
     const db = openDatabase(file);
     db.exec('DROP TABLE schema_migrations');
-    db.pragma('user_version = 6');
+    db.pragma(`user_version = ${Math.max(...shipped.map((f) => f.version))}`);
     db.close();
+    // Every shipped file would fail on what it already created.
     openDatabase(file).close();
     assert.deepEqual(
       recorded(file).map((r) => r.name),
-      loadMigrations()
-        .filter((f) => f.version <= 6)
-        .map((f) => f.name),
+      shipped.map((f) => f.name),
     );
   });
 

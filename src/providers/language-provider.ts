@@ -37,6 +37,17 @@ export function getLanguageProvider(): LanguageProvider {
   return instance;
 }
 
+/**
+ * Runs `reload` whenever the language changes: what the server wrote (refusals aside, its notifications,
+ * history titles and page texts) is written in the language of the request, so a switch reads it again.
+ * Returns the unsubscribe.
+ */
+export function reloadOnLanguageSwitch(reload: () => Promise<void>, provider: LanguageProvider = getLanguageProvider()): () => void {
+  return provider.subscribe(() => {
+    reload().catch(() => undefined);
+  });
+}
+
 /** The current language of the given (or app-wide) holder. */
 export function useLanguage(provider: LanguageProvider = getLanguageProvider()): AppLanguage {
   return useListenable(provider).language;

@@ -1,3 +1,4 @@
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -22,6 +23,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   private _disposed = false;
   /** Aborted with the screen, so that no read outlives it. */
   private readonly _requests = new AbortController();
+  private _stopFollowingLanguage: (() => void) | undefined;
 
   /** The server read of one load; `signal` aborts when the screen is gone. */
   protected abstract fetch(signal: AbortSignal): Promise<T>;
@@ -30,6 +32,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   protected startFirstLoad(): void {
     // Nobody waits for the first load; a failure shows as `loadFailed`.
     this.load().catch(() => undefined);
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get isLoading(): boolean {
@@ -61,6 +64,7 @@ export abstract class PageLoadHolder<T> extends Listenable<PageLoadState<T>> {
   dispose(): void {
     this._disposed = true;
     this._requests.abort();
+    this._stopFollowingLanguage?.();
   }
 
   protected buildSnapshot(): PageLoadState<T> {

@@ -1,5 +1,6 @@
 import { TokenStore } from '@/core/network/token-store';
 
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 import { LoadSequence } from './load-sequence';
 
@@ -23,6 +24,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   private _disposed = false;
   /** Aborted with the screen, so that no read outlives it. */
   private readonly _requests = new AbortController();
+  private _stopFollowingLanguage: (() => void) | undefined;
   private readonly _sessionKey: () => string | null;
 
   /** `sessionKey` names the session a request belongs to; an answer is dropped when it changed meanwhile (sign-out, another sign-in). */
@@ -49,6 +51,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   protected startFirstLoad(): void {
     // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
     this.load().catch(() => undefined);
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get summary(): S | undefined {
@@ -82,6 +85,7 @@ export abstract class SummaryHolder<S, A> extends Listenable<SummaryState<S>> {
   dispose(): void {
     this._disposed = true;
     this._requests.abort();
+    this._stopFollowingLanguage?.();
   }
 
   protected buildSnapshot(): SummaryState<S> {

@@ -4,6 +4,7 @@ import { type TransactionsPage } from '@/data/models/transactions-page';
 import { TokenStore } from '@/data/services/token-store';
 import { TransactionsService } from '@/data/services/transactions-service';
 
+import { reloadOnLanguageSwitch } from './language-provider';
 import { Listenable } from './listenable';
 
 /** What the history screen reads. */
@@ -45,6 +46,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   private _disposed = false;
   /** Aborted with the screen: its reads end with it (its changes, once sent, run to their answer). */
   private readonly _requests = new AbortController();
+  private readonly _stopFollowingLanguage: () => void;
   private readonly _service: TransactionsService;
 
   constructor(filter: TransactionFilter = TransactionFilter.all, dependencies: TransactionsProviderDependencies = {}) {
@@ -52,6 +54,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
     this._filter = filter;
     this._service = dependencies.transactionsService ?? new TransactionsService();
     this._startLoad();
+    this._stopFollowingLanguage = reloadOnLanguageSwitch(() => this.load());
   }
 
   get transactions(): readonly Transaction[] {
@@ -145,6 +148,7 @@ export class TransactionsProvider extends Listenable<TransactionsState> {
   dispose(): void {
     this._disposed = true;
     this._requests.abort();
+    this._stopFollowingLanguage();
   }
 
   protected buildSnapshot(): TransactionsState {

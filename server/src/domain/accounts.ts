@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
+import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
@@ -96,27 +97,16 @@ interface CodeRow {
 // Keyed: a six-digit code has a million values, so an unkeyed hash is reversed from a database copy at once.
 const codeHash = (ctx: Ctx, purpose: Purpose, address: string, code: string) => hmacSha256(ctx.codeSecret, `${purpose}:${address}:${code}`);
 
-const SUBJECTS: Record<Purpose, string> = {
-  registration: 'Your Mirtovale verification code',
-  password_reset: 'Reset your Mirtovale password',
-  login: 'Your Mirtovale sign-in code',
-};
-
-/** "42 minutes", "3 hours": a wait, rounded up, in the unit a person would use. */
-function waitText(ms: number): string {
+/** "42 minutes", "3 hours": a wait, rounded up, in the unit a person would use, in each language. */
+function waitText(ms: number): Localized {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  if (minutes < 60) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
-  const hours = Math.ceil(minutes / 60);
-  return `${hours} ${hours === 1 ? 'hour' : 'hours'}`;
+  const wait = minutes < 60 ? text('code.wait_minutes', { n: minutes }) : text('code.wait_hours', { n: Math.ceil(minutes / 60) });
+  return { en: wait.in('en'), hi: wait.in('hi') };
 }
 
-export function codeCapMessage(waitMs: number): string {
-  return `You have asked for too many codes, so no new code was sent. Try again in ${waitText(waitMs)}.`;
-}
+export const codeCapMessage = (waitMs: number): Text => text('code.capped', { wait: waitText(waitMs) });
 
-export function codeClosedMessage(waitMs: number): string {
-  return `Too many wrong codes were entered for this e-mail address. Try again in ${waitText(waitMs)}.`;
-}
+export const codeClosedMessage = (waitMs: number): Text => text('code.closed', { wait: waitText(waitMs) });
 
 /** Until when wrong codes have closed the purpose for the address (the same sliding count as the sign-in lock). */
 function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): number | undefined {
@@ -162,19 +152,20 @@ export interface CodeSent {
 }
 
 /**
- * Sends a fresh code, replacing any earlier one for the same address and purpose.
+ * Sends a fresh code, replacing any earlier one for the same address and purpose, in the language of the request
+ * that asked for it.
  * A code may be re-sent at most once per RESEND_INTERVAL_S, CODES_PER_HOUR times an hour and CODES_PER_DAY times a
  * day, and none while wrong codes have closed the purpose for the address. The checks and the new code share one
  * immediate transaction, so parallel requests (from any process) cannot pass the caps together.
  */
-function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null): CodeSent {
+function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): CodeSent {
   return ctx.db
     .transaction((): CodeSent => {
       const now = nowMs(ctx);
       const last = latestCode(ctx, address, purpose);
       if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
         const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
-        throw new AppError(429, `Please wait ${wait} seconds before asking for another code.`);
+        throw new AppError(429, text('code.wait', { seconds: wait }));
       }
       const closed = closedUntil(ctx, address, purpose, now);
       const capped = closed === undefined ? capReachedUntil(ctx, address, purpose, now) : undefined;
@@ -192,7 +183,7 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
           challenge,
           expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
           notice: {
-            message: closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now),
+            message: (closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now)).in(lang),
             retryAfterSeconds: Math.ceil((until - now) / 1000),
           },
         };
@@ -217,16 +208,10 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
         now,
         now + CODE_LIFETIME_S * 1000,
       );
-      const what =
-        purpose === 'registration'
-          ? 'to finish creating your account'
-          : purpose === 'login'
-            ? 'to finish signing in'
-            : 'to reset your password';
       ctx.outbox.send({
         to: address,
-        subject: SUBJECTS[purpose],
-        body: `Your Mirtovale code is ${code}. Enter it ${what}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`,
+        subject: render(`mail.code.${purpose}.subject`, {}, lang),
+        body: render(`mail.code.${purpose}.body`, { code }, lang),
         code,
       });
       return { challenge, expiresInSeconds: CODE_LIFETIME_S };
@@ -295,9 +280,9 @@ function throwIfAny(errors: FieldErrors): void {
   if (first) throw new AppError(422, first[0], errors);
 }
 
-export function registerPrecheck(ctx: Ctx, b: RegisterBody): CodeSent {
+export function registerPrecheck(ctx: Ctx, b: RegisterBody, lang: Lang = 'en'): CodeSent {
   throwIfAny(registrationConflicts(ctx, b));
-  return sendCode(ctx, 'registration', b.email, null);
+  return sendCode(ctx, 'registration', b.email, null, lang);
 }
 
 export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
@@ -332,13 +317,7 @@ export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: stri
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(b.name, b.email, b.mobile, passwordHash, code, referrer?.id ?? null, now, now);
     const userId = Number(lastInsertRowid);
-    notify(
-      ctx,
-      userId,
-      'promotion',
-      'Welcome to Mirtovale',
-      'Your account is ready. Complete today’s tasks to start earning — every ad you finish is credited to your wallet.',
-    );
+    notify(ctx, userId, 'promotion', 'welcome');
     return { ok: true as const, userId, token: issueToken(ctx, userId) };
   });
   return { token: result.token, user: authUserJson(userById(ctx, result.userId)!) };
@@ -387,7 +366,7 @@ function dummyPasswordHash(): Promise<string> {
   });
 }
 
-export async function login(ctx: Ctx, identifier: string, password: string, client: string) {
+export async function login(ctx: Ctx, identifier: string, password: string, client: string, lang: Lang = 'en') {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
   const ok = user
@@ -397,7 +376,7 @@ export async function login(ctx: Ctx, identifier: string, password: string, clie
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
   if (user.two_step_enabled) {
-    const sent = sendCode(ctx, 'login', user.email, user.id);
+    const sent = sendCode(ctx, 'login', user.email, user.id, lang);
     return {
       two_step_required: true,
       challenge_token: sent.challenge!,
@@ -411,13 +390,7 @@ export async function login(ctx: Ctx, identifier: string, password: string, clie
 
 function completeLogin(ctx: Ctx, user: UserRow) {
   const token = ctx.db.transaction(() => {
-    notify(
-      ctx,
-      user.id,
-      'new_login_detected',
-      'New sign-in to your account',
-      'Your account was just signed in to. If this was not you, change your password in Settings.',
-    );
+    notify(ctx, user.id, 'new_login_detected', 'new_login');
     return issueToken(ctx, user.id);
   })();
   return { token, user: authUserJson(user) };
@@ -450,10 +423,10 @@ export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: strin
 
 // ---- password reset ---------------------------------------------------------------------------
 
-export function forgotPasswordRequest(ctx: Ctx, address: string): CodeSent {
+export function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'en'): CodeSent {
   const user = userByEmail(ctx, address);
   if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
-  return sendCode(ctx, 'password_reset', user.email, user.id);
+  return sendCode(ctx, 'password_reset', user.email, user.id, lang);
 }
 
 /**

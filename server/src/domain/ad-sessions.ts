@@ -1,5 +1,6 @@
 import { sql } from '../db/index.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
+import type { Lang, MessageKey } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { AD_SESSION_LIFETIME_MS } from './rules.ts';
@@ -17,17 +18,22 @@ export interface AdSessionRow {
   verified_at: number | null;
   ad_transaction_id: string | null;
   credited_at: number | null;
+  lang: Lang;
 }
 
-/** The token lives in the ad page's path: the app replaces the page address's query with kind and id. */
-export function createSession(ctx: Ctx, userId: number, origin: string) {
+/**
+ * The token lives in the ad page's path: the app replaces the page address's query with kind and id. The page
+ * speaks the language the app was in when it asked for the session.
+ */
+export function createSession(ctx: Ctx, userId: number, origin: string, lang: Lang = 'en') {
   const token = newSecret();
   const now = nowMs(ctx);
-  sql(ctx.db, 'INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(ctx.db, 'INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     sha256(token),
     now,
     now + AD_SESSION_LIFETIME_MS,
+    lang,
   );
   return {
     task_url: `${origin}/ad/${token}`,
@@ -41,8 +47,8 @@ function byToken(ctx: Ctx, token: string): AdSessionRow | undefined {
 }
 
 export type AdPageState =
-  | { ok: false; reason: string }
-  | { ok: true; kind: AdKind; id: number; remainingSeconds: number; alreadyVerified: boolean };
+  | { ok: false; reason: MessageKey; lang?: Lang }
+  | { ok: true; kind: AdKind; id: number; remainingSeconds: number; alreadyVerified: boolean; lang: Lang };
 
 /**
  * First opening of the ad page starts the ad's clock and binds the session to what it pays for,
@@ -52,7 +58,7 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): A
   const now = nowMs(ctx);
   return ctx.db.transaction((): AdPageState => {
     const s = byToken(ctx, token);
-    if (!s || s.expires_at <= now) return { ok: false, reason: 'This ad link has expired. Start the task again from the app.' };
+    if (!s || s.expires_at <= now) return { ok: false, reason: 'adpage.link_expired', lang: s?.lang };
     if (s.opened_at === null) {
       sql(ctx.db, 'UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ?').run(now, kind, id, s.id);
       s.opened_at = now;
@@ -66,6 +72,7 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): A
       id: s.target_id!,
       remainingSeconds: Math.max(0, Math.ceil((ctx.adSeconds * 1000 - elapsedMs) / 1000)),
       alreadyVerified: s.verified_at !== null,
+      lang: s.lang,
     };
   })();
 }

@@ -1,4 +1,5 @@
 import { sql } from '../db/index.ts';
+import { type Lang, localize } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { maskName } from '../lib/names.ts';
 import type { Ctx } from './context.ts';
@@ -28,7 +29,7 @@ export function aboutInfo(ctx: Ctx) {
 }
 
 /** The last payout day's total and the most recent paid withdrawals, straight from the ledger's payouts. */
-export function paymentProofs(ctx: Ctx) {
+export function paymentProofs(ctx: Ctx, lang: Lang = 'en') {
   settleDuePayouts(ctx);
   const f = facts(ctx);
   const last = sql(
@@ -50,7 +51,8 @@ export function paymentProofs(ctx: Ctx) {
       method: 'UPI',
       date: p.payout_date,
     })),
-    testimonial_quote: f.testimonial_quote ?? '',
-    testimonial_name: f.testimonial_name ?? '',
+    // The service's own testimonial is in the catalogue in both languages; one put in its place stays as written.
+    testimonial_quote: localize(f.testimonial_quote ?? '', lang),
+    testimonial_name: localize(f.testimonial_name ?? '', lang),
   };
 }

@@ -1,5 +1,6 @@
 import { sql } from '../db/index.ts';
 import { AppError } from '../lib/errors.ts';
+import { type Text, text } from '../lib/messages.ts';
 import { type Ctx, nowMs } from './context.ts';
 
 /** Wrong passwords from one client address that lock the account for that address. */
@@ -8,9 +9,7 @@ export const LOGIN_FAILURE_LIMIT = 10;
 export const ACCOUNT_FAILURE_LIMIT = 50;
 export const LOGIN_LOCK_MS = 15 * 60 * 1000;
 
-export function lockoutMessage(minutes: number): string {
-  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}, or reset your password to open your account at once.`;
-}
+export const lockoutMessage = (minutes: number): Text => text('login.locked', { minutes });
 
 /** The end of the lock that `limit` failures within LOGIN_LOCK_MS start: LOGIN_LOCK_MS after the last of them. */
 function lockEnd(times: number[], limit: number): number | undefined {

@@ -1,6 +1,7 @@
 import { sql } from '../db/index.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
+import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
 import { type Ctx, nowMs } from './context.ts';
 
 export type NotificationType =
@@ -11,37 +12,56 @@ export type NotificationType =
   | 'new_login_detected'
   | 'promotion';
 
+/** What a notification says: its title and body are the catalogue's "notification.<kind>.title" and ".body". */
+export type NotificationKind =
+  | 'welcome'
+  | 'new_login'
+  | 'task_credited'
+  | 'bonus_credited'
+  | 'streak_bonus'
+  | 'referral_converted'
+  | 'withdrawal_queued';
+
 interface NotificationRow {
   id: number;
   type: string;
   title: string;
   body: string;
+  kind: NotificationKind | null;
+  params: string | null;
   created_at: number;
   read_at: number | null;
 }
 
-export function notify(ctx: Ctx, userId: number, type: NotificationType, title: string, body: string): void {
-  sql(ctx.db, 'INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+/**
+ * Stores a notification as its kind and parameters; its title and body are written when it is read, in the
+ * reader's language. The English ones are stored beside them for whatever reads the table directly.
+ */
+export function notify(ctx: Ctx, userId: number, type: NotificationType, kind: NotificationKind, params: Params = {}): void {
+  sql(ctx.db, 'INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     userId,
     type,
-    title,
-    body,
+    render(`notification.${kind}.title`, params, 'en'),
+    render(`notification.${kind}.body`, params, 'en'),
+    kind,
+    JSON.stringify(params),
     nowMs(ctx),
   );
 }
 
-function toJson(r: NotificationRow) {
+function toJson(r: NotificationRow, lang: Lang) {
+  const params = r.kind ? (JSON.parse(r.params ?? '{}') as Params) : undefined;
   return {
     id: r.id,
     type: r.type,
-    title: r.title,
-    body: r.body,
+    title: params ? render(`notification.${r.kind}.title` as MessageKey, params, lang) : r.title,
+    body: params ? render(`notification.${r.kind}.body` as MessageKey, params, lang) : r.body,
     timestamp: toWireDateTime(r.created_at),
     is_read: r.read_at !== null,
   };
 }
 
-export function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number) {
+export function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number, lang: Lang = 'en') {
   const { total, unread } = sql(
     ctx.db,
     'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ?',
@@ -52,21 +72,21 @@ export function listNotifications(ctx: Ctx, userId: number, page: number, perPag
     (page - 1) * perPage,
   ) as NotificationRow[];
   return {
-    data: rows.map(toJson),
+    data: rows.map((r) => toJson(r, lang)),
     unread_count: unread,
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
   };
 }
 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
-export function markRead(ctx: Ctx, userId: number, id: number) {
+export function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
   const row = sql(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as NotificationRow | undefined;
   if (!row) throw notFound('That notification');
   if (row.read_at === null) {
     sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE id = ?').run(nowMs(ctx), id);
     row.read_at = nowMs(ctx);
   }
-  return { ...toJson(row), unread_count: unreadCount(ctx, userId) };
+  return { ...toJson(row, lang), unread_count: unreadCount(ctx, userId) };
 }
 
 export function markAllRead(ctx: Ctx, userId: number) {

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
-import { formatRupees } from '../lib/money.ts';
+import { type Lang, money, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
@@ -90,7 +90,7 @@ export function profileJson(user: UserRow, origin: string) {
  * withdrawals for a day, see withdrawals.ts) and is told to the account's address, so an owner who did not make it
  * can stop the payout; saving the ID already on file changes nothing.
  */
-export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiBody>, client: string) {
+export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiBody>, client: string, lang: Lang = 'en') {
   if (user.upi_id !== body.upi_id) {
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to change your UPI ID.');
@@ -98,7 +98,7 @@ export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiB
     if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
-    saveUpiId(ctx, user.id, body.upi_id);
+    saveUpiId(ctx, user.id, body.upi_id, lang);
   }
   return sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(user.id) as {
     upi_id: string;
@@ -106,8 +106,11 @@ export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiB
   };
 }
 
-/** Stores a UPI ID (the caller has checked who asks), records the change and tells the account's address. */
-export function saveUpiId(ctx: Ctx, userId: number, upiId: string): void {
+/**
+ * Stores a UPI ID (the caller has checked who asks), records the change and tells the account's address, in the
+ * language of the request that made the change.
+ */
+export function saveUpiId(ctx: Ctx, userId: number, upiId: string, lang: Lang = 'en'): void {
   ctx.db
     .transaction(() => {
       const now = nowMs(ctx);
@@ -120,20 +123,16 @@ export function saveUpiId(ctx: Ctx, userId: number, upiId: string): void {
       if (!changed) return;
       sql(ctx.db, 'INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (?, ?, ?)').run(userId, upiId, now);
       const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
-      sendUpiChangedNotice(ctx, email, upiId);
+      sendUpiChangedNotice(ctx, email, upiId, lang);
     })
     .immediate();
 }
 
-function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string): void {
+function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string, lang: Lang): void {
   ctx.outbox.send({
     to: address,
-    subject: 'Your Mirtovale UPI ID was changed',
-    body:
-      `The UPI ID for payouts from your Mirtovale account was set to ${maskUpiId(upiId)}. ` +
-      `For the next 24 hours, withdrawals from your account are limited to ${formatRupees(NEW_UPI_CAP)} in total. ` +
-      `If you did not make this change, write to ${SUPPORT_MAILBOX} from this address at once, ` +
-      'so that we can stop the payout and give the account back to you.',
+    subject: render('mail.upi_changed.subject', {}, lang),
+    body: render('mail.upi_changed.body', { masked: maskUpiId(upiId), cap: money(NEW_UPI_CAP), support: SUPPORT_MAILBOX }, lang),
   });
 }
 
@@ -195,7 +194,7 @@ export function maskUpiId(upiId: string): string {
  * over); the old address is told, so an owner who did not ask knows to call for help.
  * A changed address counts as unverified until a code sent to it is used.
  */
-export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>, client: string) {
+export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>, client: string, lang: Lang = 'en') {
   if (body.email === null || body.email === '') {
     throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
   }
@@ -220,19 +219,15 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
     sql(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(body.name, user.id);
     return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
   })();
-  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email);
+  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email, lang);
   return updated;
 }
 
-function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string): void {
+function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string, lang: Lang): void {
   ctx.outbox.send({
     to: oldAddress,
-    subject: 'Your Mirtovale e-mail address was changed',
-    body:
-      `The e-mail address of your Mirtovale account was changed to ${maskEmail(newAddress)}. ` +
-      'Sign-in and password reset codes now go to the new address. ' +
-      `If you did not make this change, write to ${SUPPORT_MAILBOX} from this address at once, ` +
-      'so that we can lock the account and give it back to you.',
+    subject: render('mail.email_changed.subject', {}, lang),
+    body: render('mail.email_changed.body', { address: maskEmail(newAddress), support: SUPPORT_MAILBOX }, lang),
   });
 }
 

@@ -1,5 +1,6 @@
 import { sql } from '../db/index.ts';
 import { addDays, dayKey, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
+import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { maskName } from '../lib/names.ts';
 import { type Ctx, nowMs } from './context.ts';
@@ -24,18 +25,16 @@ export function convertIfDue(ctx: Ctx, userId: number): void {
   ).get(userId) as { name: string; referred_by: number | null; done: number | null } | undefined;
   if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;
   const masked = maskName(user.name);
-  const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', `Referral commission: ${masked}`);
+  const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', { kind: 'referral', params: { name: masked } });
   sql(
     ctx.db,
     'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, user.referred_by, entry, nowMs(ctx), dayKey(startOfWeek(ctx.clock())));
-  notify(
-    ctx,
-    user.referred_by,
-    'referral_converted',
-    'Referral converted',
-    `${masked} completed their first ${CONVERSION_TASKS} tasks. ₹${toRupeeText(REFERRAL_COMMISSION)} has been added to your wallet.`,
-  );
+  notify(ctx, user.referred_by, 'referral_converted', 'referral_converted', {
+    name: masked,
+    tasks: CONVERSION_TASKS,
+    amount: money(REFERRAL_COMMISSION),
+  });
 }
 
 export function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): number {

@@ -1,7 +1,8 @@
 import { type Db, inTransaction, sql, watchRows } from '../db/index.ts';
 import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
-import { formatRupees, toRupeeText } from '../lib/money.ts';
+import { money } from '../lib/messages.ts';
+import { toRupeeText } from '../lib/money.ts';
 import { claimSession } from './ad-sessions.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { once, type StoredForm } from './idempotency.ts';
@@ -204,14 +205,8 @@ function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
     since,
   );
   if (paid) return;
-  post(ctx, userId, STREAK_BONUS, 'streak_bonus', `${STREAK_DAYS}-day streak bonus`);
-  notify(
-    ctx,
-    userId,
-    'streak_bonus',
-    'Streak bonus paid',
-    `You finished every task ${STREAK_DAYS} days in a row. ${formatRupees(STREAK_BONUS)} has been added to your wallet.`,
-  );
+  post(ctx, userId, STREAK_BONUS, 'streak_bonus', { kind: 'streak_bonus', params: { days: STREAK_DAYS } });
+  notify(ctx, userId, 'streak_bonus', 'streak_bonus', { days: STREAK_DAYS, amount: money(STREAK_BONUS) });
 }
 
 type TaskCompletion = { tasks: ReturnType<typeof taskList>; wallet_balance: string };
@@ -246,8 +241,6 @@ const completionForm: StoredForm<TaskCompletion> = {
   json: (answer) => `{"tasks":${taskListJson(doneIdsOf(answer))},"wallet_balance":${JSON.stringify(answer.wallet_balance)}}`,
 };
 
-const TASK_RATE_TEXT = formatRupees(TASK_RATE);
-
 export interface CompletionRequest {
   adTransactionId: string;
   idempotencyKey: string;
@@ -271,18 +264,12 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
         if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
         if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
-        const entry = post(ctx, userId, TASK_RATE, 'task', `Task #${taskId} completed`);
+        const entry = post(ctx, userId, TASK_RATE, 'task', { kind: 'task', params: { task: taskId } });
         sql(
           ctx.db,
           'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
-        notify(
-          ctx,
-          userId,
-          'task_credited',
-          `${TASK_RATE_TEXT} credited`,
-          `Task ${taskId} of ${DAILY_TASKS} is done. ${TASK_RATE_TEXT} has been added to your wallet.`,
-        );
+        notify(ctx, userId, 'task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
         done.add(taskId);
         if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
         convertIfDue(ctx, userId);
@@ -300,18 +287,12 @@ export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req:
       const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
       if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
       if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
-      const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', `Bonus ad #${slotId} watched`);
+      const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', { kind: 'bonus', params: { slot: slotId } });
       sql(
         ctx.db,
         'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, sessionId, entry, nowMs(ctx));
-      notify(
-        ctx,
-        userId,
-        'task_credited',
-        `${formatRupees(BONUS_SLOT_RATE)} bonus credited`,
-        `Bonus ad ${slotId} is done. ${formatRupees(BONUS_SLOT_RATE)} has been added to your wallet.`,
-      );
+      notify(ctx, userId, 'task_credited', 'bonus_credited', { amount: money(BONUS_SLOT_RATE), slot: slotId });
       return { bonus_slots: bonusSlots(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
     }),
   );

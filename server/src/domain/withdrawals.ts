@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
+import { type Lang, money, render } from '../lib/messages.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { once } from './idempotency.ts';
@@ -92,7 +93,7 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
  * repeats an earlier idempotency key (a resend after a lost answer) gets the first answer again,
  * the balance of that moment included, and queues nothing.
  */
-export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>) {
+export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>, lang: Lang = 'en') {
   const amount = rupeesToPaise(body.amount);
   if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
   if (amount < MIN_WITHDRAWAL) {
@@ -102,13 +103,13 @@ export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof 
   return ctx.db
     .transaction(() =>
       key === undefined
-        ? queueInTransaction(ctx, userId, amount)
-        : once(ctx, userId, key, `withdrawal:${amount}:upi`, () => queueInTransaction(ctx, userId, amount)),
+        ? queueInTransaction(ctx, userId, amount, lang)
+        : once(ctx, userId, key, `withdrawal:${amount}:upi`, () => queueInTransaction(ctx, userId, amount, lang)),
     )
     .immediate();
 }
 
-function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
+function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
   const user = sql(ctx.db, 'SELECT upi_id FROM users WHERE id = ?').get(userId) as { upi_id: string | null };
   if (!user.upi_id) {
     throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
@@ -140,32 +141,25 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number) {
     }
   }
   const payout = nextPayoutDate(ctx.clock());
-  const entry = post(ctx, userId, -amount, 'withdrawal', `Withdrawal to ${user.upi_id}`);
+  const entry = post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const { lastInsertRowid } = sql(
     ctx.db,
     `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
      VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
   ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
-  notify(
-    ctx,
-    userId,
-    'withdrawal_queued',
-    'Withdrawal queued',
-    `${formatRupees(amount)} to ${user.upi_id} is queued for the ${humanDay(payout)} payout.`,
-  );
-  sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout);
+  notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
+  sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
   const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
   return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
 }
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */
-function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date): void {
+function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date, lang: Lang): void {
   const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
+  const params = { amount: money(amount), masked: maskUpiId(upiId), date: humanDay(payout), support: SUPPORT_MAILBOX };
   ctx.outbox.send({
     to: email,
-    subject: 'Your Mirtovale withdrawal is queued',
-    body:
-      `Your withdrawal of ${formatRupees(amount)} to the UPI ID ${maskUpiId(upiId)} is queued and will be paid on ${humanDay(payout)}. ` +
-      `If you did not ask for it, write to ${SUPPORT_MAILBOX} from this address at once, so that we can stop the payout.`,
+    subject: render('mail.withdrawal_queued.subject', {}, lang),
+    body: render('mail.withdrawal_queued.body', params, lang),
   });
 }

@@ -1,33 +1,25 @@
 import { z } from 'zod';
 
 import { AppError, type FieldErrors } from './errors.ts';
-
-const TYPE_NAMES: Record<string, string> = {
-  string: 'text',
-  number: 'a number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  int: 'a whole number',
-};
+import { fieldName, text, type Text, TYPE_NAMES } from './messages.ts';
 
 // A key that is absent or null was not given; any other value was given in the wrong form. The value itself is only
 // known when the parse reported it (parseWith asks for that), so an unreported one reads as not given.
-function issueMessage(issue: z.core.$ZodIssue): string {
-  const field = issue.path.length ? String(issue.path[issue.path.length - 1]).replace(/_/g, ' ') : 'request body';
+function issueMessage(issue: z.core.$ZodIssue): string | Text {
+  const field = fieldName(issue.path.length ? String(issue.path[issue.path.length - 1]) : 'request body');
   if (issue.code === 'invalid_type') {
     const input = (issue as { input?: unknown }).input;
-    if (input === undefined || input === null) return `The ${field} field is required.`;
-    return `The ${field} field must be ${TYPE_NAMES[issue.expected] ?? issue.expected}.`;
+    if (input === undefined || input === null) return text('validation.required', { field });
+    return text('validation.type', { field, type: TYPE_NAMES[issue.expected] ?? { en: issue.expected, hi: issue.expected } });
   }
-  if (issue.code === 'unrecognized_keys') return `Unknown field: ${issue.keys.join(', ')}.`;
+  if (issue.code === 'unrecognized_keys') return text('validation.unknown', { fields: issue.keys.join(', ') });
   return issue.message;
 }
 
 /** Turns a zod failure into the one error shape the app reads: first problem as message, all of them per field. */
 export function toAppError(error: z.ZodError, status = 422): AppError {
   const errors: FieldErrors = {};
-  let first: string | undefined;
+  let first: string | Text | undefined;
   // A value of the wrong type is only named as such: the checks zod still runs on it (an empty list is also
   // "too short") would blame the right type's rules.
   const wrongType = new Set(error.issues.filter((issue) => issue.code === 'invalid_type').map((issue) => issue.path.map(String).join('.')));
@@ -39,7 +31,7 @@ export function toAppError(error: z.ZodError, status = 422): AppError {
     if (key === undefined) continue;
     (errors[key] ??= []).push(message);
   }
-  return new AppError(status, first ?? 'The request is not valid.', Object.keys(errors).length ? errors : undefined);
+  return new AppError(status, first ?? text('validation.invalid'), Object.keys(errors).length ? errors : undefined);
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
@@ -54,7 +46,7 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
 /** Bodyless requests arrive as undefined (the app still sends a JSON content type); treat them as {}. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
-    throw new AppError(400, 'The request body must be a JSON object.');
+    throw new AppError(400, text('http.not_object'));
   }
   return parseWith(schema, body ?? {});
 }

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import negotiate from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { webPagePolicy } from './security-headers.js';
@@ -24,11 +27,30 @@ const MISSING_BUILD_PAGE = `<!doctype html><html lang="en"><head><meta charset="
 Run <code>npm start</code> at the repository root (it builds the web app first), or set <code>WEB_DIR</code>
 to a folder holding <code>index.html</code>.</p></body></html>`;
 
+type PageEncoding = 'br' | 'gzip';
+
 interface AppPage {
   readonly mtimeMs: number;
   readonly size: number;
   readonly html: string;
   readonly policy: string;
+  /** The page compressed each way, made when it is read, as the build's scripts were when they were written. */
+  readonly encoded: Readonly<Record<PageEncoding, Buffer>>;
+}
+
+/** A year, the longest a cache keeps anything: a file whose name holds its content's hash never changes. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A file of the build that keeps its name across builds (favicon, the self-hosted fonts): a day, then asked again. */
+const UNHASHED = 'public, max-age=86400';
+const PAGE = 'no-cache';
+
+/**
+ * Whether a build file's name carries its content's hash: the bundler's `index-<md5>.js`, `style-<md5>.css`, and
+ * the assets' `name.<md5>.png` or `name.<md5>@2x.png`. A precompressed copy (`.br`, `.gz`) is named for its original.
+ */
+export function isContentHashed(filePath: string): boolean {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name);
 }
 
 /** The base64 SHA-256 of each inline script of the page, as a policy names it. */
@@ -53,10 +75,33 @@ function appPageReader(webDir: string): () => AppPage {
     const stat = fs.statSync(file);
     if (page === undefined || page.mtimeMs !== stat.mtimeMs || page.size !== stat.size) {
       const html = fs.readFileSync(file, 'utf8');
-      page = { mtimeMs: stat.mtimeMs, size: stat.size, html, policy: webPagePolicy(inlineScriptHashes(html)) };
+      const bytes = Buffer.from(html, 'utf8');
+      page = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        html,
+        policy: webPagePolicy(inlineScriptHashes(html)),
+        encoded: {
+          br: brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+          gzip: gzipSync(bytes, { level: 9 }),
+        },
+      };
     }
     return page;
   };
+}
+
+/** Sends the page in the best encoding the browser takes (brotli, then gzip, else as it is). */
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: AppPage) {
+  reply
+    .header('Cache-Control', PAGE)
+    .header('Content-Security-Policy', page.policy)
+    .header('Vary', 'Accept-Encoding')
+    .type('text/html; charset=utf-8');
+  const accepted = request.headers['accept-encoding'];
+  const encoding = typeof accepted === 'string' ? negotiate<PageEncoding>(accepted.toLowerCase(), ['br', 'gzip']) : null;
+  if (encoding === null) return reply.send(page.html);
+  return reply.header('Content-Encoding', encoding).send(page.encoded[encoding]);
 }
 
 /**
@@ -93,9 +138,15 @@ export default fp<WebOptions>(
         index: false,
         allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
         dotfiles: 'ignore',
+        // The build writes .br and .gz copies beside its scripts, styles and fonts (scripts/precompress.mjs); each
+        // answer takes the best one the browser accepts, or the file itself.
+        preCompressed: true,
         setHeaders(res, filePath) {
-          // A page names the hashed bundles; it must never be cached or a rebuild goes unseen.
-          if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+          // A page names the hashed bundles; it must never be cached or a rebuild goes unseen. A hashed file is
+          // never rewritten under its name: a phone keeps it for good and never asks again.
+          const original = filePath.replace(/\.(br|gz)$/, '');
+          if (original.endsWith('.html')) res.header('Cache-Control', PAGE);
+          else res.header('Cache-Control', isContentHashed(original) ? IMMUTABLE : UNHASHED);
         },
       });
     }
@@ -108,12 +159,7 @@ export default fp<WebOptions>(
       if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath && isAppPath) {
         if (!hasBuild) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
         // index.html names the hashed bundles; it must never be cached or a rebuild goes unseen.
-        const page = appPage();
-        return reply
-          .header('Cache-Control', 'no-cache')
-          .header('Content-Security-Policy', page.policy)
-          .type('text/html; charset=utf-8')
-          .send(page.html);
+        return sendPage(request, reply, appPage());
       }
       const message = url.startsWith(API_PREFIX)
         ? `There is no ${request.method} ${url.slice(API_PREFIX.length) || '/'} endpoint.`

@@ -22,6 +22,12 @@ export class ApiClient {
   /** Started (not awaited) on a 401 while a token is held; `AuthProvider` sets it to its forced logout. */
   static onUnauthorized: (() => void | Promise<void>) | null = null;
 
+  /**
+   * Headers added to every request, read when it is sent (a request's own headers win); the app entry sets it to
+   * say the current language, which this layer cannot know by itself.
+   */
+  static defaultHeaders: (() => Readonly<Record<string, string>>) | null = null;
+
   private static _instance: HttpClient | undefined;
 
   /** The shared HTTP client, built on first use. */
@@ -48,10 +54,11 @@ export class ApiClient {
     ApiClient._instance = ApiClient._build(options);
   }
 
-  /** Drops the shared client and the 401 callback (tests only). */
+  /** Drops the shared client, the 401 callback and the default headers (tests only). */
   static resetForTests(): void {
     ApiClient._instance = undefined;
     ApiClient.onUnauthorized = null;
+    ApiClient.defaultHeaders = null;
   }
 
   private static _build(overrides?: ApiClientTestOptions): HttpClient {
@@ -59,15 +66,18 @@ export class ApiClient {
       baseUrl: overrides?.baseUrl ?? AppConfig.resolveApiBaseUrl(),
       fetch: overrides?.fetch,
       timeoutMs: overrides?.timeoutMs ?? TIMEOUT_MS,
-      onRequest: ApiClient._addBearerToken,
+      onRequest: ApiClient._beforeSend,
       onError: ApiClient._onFailure,
     });
   }
 
-  private static _addBearerToken(this: void, request: HttpRequest): HttpRequest {
+  private static _beforeSend(this: void, request: HttpRequest): HttpRequest {
+    const defaults = ApiClient.defaultHeaders?.();
     const token = TokenStore.instance.token;
-    if (token === null) return request;
-    return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
+    if (defaults === undefined && token === null) return request;
+    const headers = { ...defaults, ...request.headers };
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    return { ...request, headers };
   }
 
   private static _onFailure(this: void, failure: HttpFailure): void {

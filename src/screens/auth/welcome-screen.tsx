@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
+import { webLink } from '@/core/router/web-link';
 import { AppTheme, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
@@ -68,7 +69,7 @@ export function WelcomeScreen({
         <LiveStatsStrip />
         <TrustPillsRow />
         <Pressable
-          onPress={() => AppNavigation.push(AppPaths.paymentProofs)}
+          {...webLink(AppPaths.paymentProofs, () => AppNavigation.push(AppPaths.paymentProofs))}
           accessibilityRole="link"
           style={styles.proofsBar}
           testID="welcome-payment-proofs"
@@ -77,15 +78,15 @@ export function WelcomeScreen({
           <Text style={styles.proofsText}>{tr('See real payment proofs', 'भुगतान के असली सबूत देखें')}</Text>
           <Ionicons name="chevron-forward" size={18} color={colors.success} />
         </Pressable>
-        <HowItWorksList onTap={() => AppNavigation.push(AppPaths.howItWorks)} />
+        <HowItWorksList link={webLink(AppPaths.howItWorks, () => AppNavigation.push(AppPaths.howItWorks))} />
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: 12 + bottomInset }]}>
         <GradientCtaButton
           label={tr('Create free account', 'मुफ़्त खाता बनाएँ')}
-          onPress={onCreateAccount}
+          {...webLink(AppPaths.register, onCreateAccount)}
           testID="welcome-create-account"
         />
-        <Pressable onPress={onLogin} accessibilityRole="button" style={styles.outlined} testID="welcome-login">
+        <Pressable accessibilityRole="button" {...webLink(AppPaths.login, onLogin)} style={styles.outlined} testID="welcome-login">
           <Text style={styles.outlinedLabel}>{tr('Log in', 'लॉग इन करें')}</Text>
         </Pressable>
         <Pressable

@@ -1,24 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 export interface GradientCtaButtonProps {
   readonly label: string;
   /** Without an action the button ignores taps but looks the same. */
-  readonly onPress?: () => void;
+  readonly onPress?: (event?: GestureResponderEvent) => void;
+  /** On the web, the page the button opens: it is drawn as a link to it, with the link role (see `webLink`). */
+  readonly href?: string;
   readonly testID?: string;
 }
 
 /** The full-width gradient button for the main action of a screen or sheet. */
-export function GradientCtaButton({ label, onPress, testID }: GradientCtaButtonProps) {
+export function GradientCtaButton({ label, onPress, href, testID }: GradientCtaButtonProps) {
   return (
     <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
       <Pressable
+        {...(href === undefined ? {} : { href })}
         testID={testID}
         onPress={onPress}
         disabled={onPress === undefined}
-        accessibilityRole="button"
+        accessibilityRole={href === undefined ? 'button' : 'link'}
         aria-disabled={onPress === undefined}
         android_ripple={{ color: withOpacity(colors.white, 0.25) }}
         style={styles.pressable}

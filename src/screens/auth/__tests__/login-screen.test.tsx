@@ -124,6 +124,11 @@ describe('LoginScreen', () => {
       'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
       'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
     ],
+    [
+      AppLanguage.hindi,
+      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
+      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
+    ],
     [AppLanguage.hindi, 'Too many requests. Please wait a minute and try again.', 'Too many requests. Please wait a minute and try again.'],
   ])(
     'a locked account (%s, %j) shows the wait in the current language; other server texts as received',

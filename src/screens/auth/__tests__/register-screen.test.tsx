@@ -189,8 +189,9 @@ describe('RegisterScreen', () => {
     },
   );
 
-  it('the consent sentence ticks and unticks the box; its links open their pages', () => {
+  it('the consent sentence ticks and unticks the box; its links open their pages', async () => {
     renderAuth('/register');
+    await settle(() => undefined);
     fill({ consent: false });
     fireEvent.press(screen.getByTestId('register-consent-text'));
     expect(screen.getByTestId('register-consent')).toBeChecked();

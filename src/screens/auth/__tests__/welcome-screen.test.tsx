@@ -6,8 +6,10 @@ import { AppLanguage } from '@/providers/language-provider';
 import { renderAuth, settle } from './auth-test-kit';
 
 describe('WelcomeScreen', () => {
-  it('switches every text to Hindi and keeps the figures', () => {
+  it('switches every text to Hindi and keeps the figures', async () => {
     const { languageProvider } = renderAuth('/welcome');
+    // The page asks the device whether a watched ad waits for a sign-in; let that answer land first.
+    await settle(() => undefined);
     expect(screen.getByText('Watch 25 ads a day. Get paid every month.')).toBeOnTheScreen();
 
     act(() => languageProvider.setLanguage(AppLanguage.hindi));

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { WebLinkProps } from '@/core/router/web-link';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
-/** The white card of the four earning steps; the whole card is one tap target. */
-export function HowItWorksList({ onTap }: { onTap: () => void }) {
+/** The white card of the four earning steps; the whole card is one tap target, a link to the page that explains them. */
+export function HowItWorksList({ link }: { link: WebLinkProps }) {
   const tr = useTr();
   const steps = [
     tr('Tap a task — 25 available every day', 'टास्क पर टैप करें — हर दिन 25 टास्क'),
@@ -15,7 +16,7 @@ export function HowItWorksList({ onTap }: { onTap: () => void }) {
     tr('Withdraw monthly — once a month, on the 1st, to UPI or bank', 'हर महीने निकालें — महीने में एक बार, 1 तारीख को, UPI या बैंक में'),
   ];
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.card} testID="how-it-works-card">
+    <Pressable accessibilityRole="button" {...link} style={styles.card} testID="how-it-works-card">
       <View style={styles.header}>
         <Text style={styles.title}>{tr('How it works', 'यह कैसे काम करता है')}</Text>
         <Ionicons name="chevron-forward" size={18} color={colors.textGrey} />

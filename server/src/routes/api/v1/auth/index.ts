@@ -37,7 +37,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/register', limited, async (request, reply) => {
     const body = parseBody(RegisterBody, request.body);
-    return reply.code(202).send(codeSentJson(registerPrecheck(app.ctx, body), body.email));
+    return reply.code(202).send(codeSentJson(registerPrecheck(app.ctx, body, request.lang), body.email));
   });
 
   app.post('/verify-otp', limited, async (request, reply) => {
@@ -50,7 +50,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/login', limited, async (request) => {
     const body = parseBody(LoginBody, request.body);
-    return login(app.ctx, body.identifier, body.password, request.ip);
+    return login(app.ctx, body.identifier, body.password, request.ip, request.lang);
   });
 
   app.post('/login/verify-2fa', limited, async (request) => {
@@ -60,7 +60,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
 
   app.post('/forgot-password/request', limited, async (request, reply) => {
     const body = parseBody(ForgotRequestBody, request.body);
-    return reply.code(202).send(codeSentJson(forgotPasswordRequest(app.ctx, body.email), body.email));
+    return reply.code(202).send(codeSentJson(forgotPasswordRequest(app.ctx, body.email, request.lang), body.email));
   });
 
   app.post('/forgot-password/reset', limited, async (request) => {

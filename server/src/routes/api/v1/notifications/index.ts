@@ -10,7 +10,7 @@ const notifications: FastifyPluginAsync = async (app) => {
 
   app.get('/', async (request) => {
     const q = parseWith(pageQuery(20), request.query);
-    return listNotifications(app.ctx, me(request).id, q.page, q.per_page);
+    return listNotifications(app.ctx, me(request).id, q.page, q.per_page, request.lang);
   });
 
   // Registered before "/:id/read" so that "read-all" is never taken for an id.
@@ -18,7 +18,7 @@ const notifications: FastifyPluginAsync = async (app) => {
 
   app.patch('/:id/read', async (request) => {
     const { id } = parseWith(IdParam, request.params);
-    return markRead(app.ctx, me(request).id, id);
+    return markRead(app.ctx, me(request).id, id, request.lang);
   });
 };
 

@@ -33,7 +33,7 @@ const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => 
 
   app.patch('/', async (request) => {
     const body = parseBody(ProfileBody, request.body);
-    return profileJson(await updateProfile(app.ctx, me(request), body, request.ip), originOf(request));
+    return profileJson(await updateProfile(app.ctx, me(request), body, request.ip, request.lang), originOf(request));
   });
 
   app.patch('/password', async (request) => {

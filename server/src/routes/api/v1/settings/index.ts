@@ -13,7 +13,7 @@ const settings: FastifyPluginAsync = async (app) => {
 
   app.patch('/upi', async (request) => {
     const body = parseBody(UpiBody, request.body);
-    const saved = await setUpi(app.ctx, me(request), body, request.ip);
+    const saved = await setUpi(app.ctx, me(request), body, request.ip, request.lang);
     return { upi_id: saved.upi_id, upi_added_at: toWireInstant(saved.upi_added_at), is_upi_default: true };
   });
 

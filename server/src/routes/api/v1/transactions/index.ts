@@ -25,7 +25,7 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.get('/', async (request) => {
     const q = parseWith(TransactionsQuery, request.query);
     const wanted = [...(q.category ? [q.category] : []), ...(q['categories[]'] ?? [])];
-    return transactionsPage(app.ctx, me(request).id, q.page, q.per_page, wanted.length ? [...new Set(wanted)] : undefined);
+    return transactionsPage(app.ctx, me(request).id, q.page, q.per_page, wanted.length ? [...new Set(wanted)] : undefined, request.lang);
   });
 };
 

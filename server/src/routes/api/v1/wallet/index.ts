@@ -13,7 +13,7 @@ const wallet: FastifyPluginAsync = async (app) => {
       balance: toRupeeText(balance(app.ctx, user.id)),
       breakdown: earningsBreakdown(app.ctx, user.id),
       payment_method: user.upi_id ? { type: 'upi', upi_id: user.upi_id, is_default: true } : null,
-      recent_activity: recentTransactions(app.ctx, user.id, 5),
+      recent_activity: recentTransactions(app.ctx, user.id, 5, request.lang),
     };
   });
 };

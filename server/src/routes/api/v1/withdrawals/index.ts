@@ -11,7 +11,7 @@ const withdrawals: FastifyPluginAsync = async (app) => {
 
   app.post('/', async (request, reply) => {
     const body = parseBody(WithdrawalBody, request.body);
-    return reply.code(201).send(queueWithdrawal(app.ctx, me(request).id, body));
+    return reply.code(201).send(queueWithdrawal(app.ctx, me(request).id, body, request.lang));
   });
 };
 
