@@ -5,16 +5,16 @@
  */
 import crypto from 'node:crypto';
 
+import { openDatabase, sql } from './db/index.ts';
+import { claimDatabaseFile, DatabaseInUseError } from './db/lock.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
 import { saveUpiId } from './domain/profile.ts';
 import { raiseTicket, replyAsSupport, replyAsUser } from './domain/support.ts';
 import { completeBonusSlot, completeTask } from './domain/tasks.ts';
-import { userByEmail, userById } from './domain/users.ts';
+import { userByEmail } from './domain/users.ts';
 import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
-import { openDatabase, sql } from './db/index.ts';
-import { claimDatabaseFile, DatabaseInUseError } from './db/lock.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';

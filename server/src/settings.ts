@@ -75,7 +75,7 @@ const SettingsSchema = z
       devOutbox: e.DEV_OUTBOX,
       /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
       authRateLimit: e.AUTH_RATE_LIMIT,
-      logLevel: e.LOG_LEVEL as string,
+      logLevel: e.LOG_LEVEL,
       /** Key of the one-time code hashes; unset: a random key kept in a file beside the database. */
       codeSecret: e.CODE_SECRET,
       /** Host header values this server answers to; an entry without a port means at the listening port. */

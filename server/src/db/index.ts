@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
-import { loadMigrations, type Migration, migrateSqlite } from './migrations.ts';
+import { loadMigrations, migrateSqlite, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 

@@ -26,7 +26,7 @@ function splitEntry(entry: string): { name: string; port?: string } {
  * pages as if it were this server's own.
  */
 export default fp<PublicHostsOptions>(
-  async (app, opts) => {
+  (app, opts, done) => {
     const entries = opts.hosts.map(splitEntry);
     const anyPort = new Set(entries.filter((e) => !e.port).map((e) => e.name));
     const exact = new Set(entries.filter((e) => e.port).map((e) => `${e.name}:${e.port}`));
@@ -55,6 +55,7 @@ export default fp<PublicHostsOptions>(
       }
       reply.code(421).send({ message: MESSAGE });
     });
+    done();
   },
   { name: 'public-hosts' },
 );
