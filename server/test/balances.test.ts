@@ -26,7 +26,7 @@ describe('stored balances', () => {
     const friend = await signUp(ta.app, { referral_code: referrer.user.referral_code });
     const body = (adTx: string) => ({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() });
 
-    const steps: { description: string; write: () => Promise<unknown> | unknown; balance?: [number, string] }[] = [
+    const steps: { description: string; write: () => unknown; balance?: [number, string] }[] = [
       { description: 'task credits', write: () => earnTask(ta, friend.token, 1), balance: [friend.user.id, '100.00'] },
       {
         description: "a referral commission with the friend's tenth task",
