@@ -53,18 +53,16 @@ describe('ForgotPasswordScreen', () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
 
-    it.each<[AppLanguage, string[]]>([
-      [
-        AppLanguage.english,
-        ['Please wait 2 seconds before asking for another code.', 'Please wait 1 second before asking for another code.'],
-      ],
-      [AppLanguage.hindi, ['नया कोड माँगने से पहले 2 सेकंड रुकें।', 'नया कोड माँगने से पहले 1 सेकंड रुकें।']],
-    ])('(%s) counts the wait down, then clears it', async (language, shown) => {
+    const english = ['Please wait 2 seconds before asking for another code.', 'Please wait 1 second before asking for another code.'];
+    const hindi = ['नया कोड माँगने से पहले कृपया 2 सेकंड रुकें।', 'नया कोड माँगने से पहले कृपया 1 सेकंड रुकें।'];
+    // The server writes the wait in the language the request asked for; an English one is still counted in Hindi.
+    it.each<[AppLanguage, string, string[]]>([
+      [AppLanguage.english, english[0]!, english],
+      [AppLanguage.hindi, hindi[0]!, hindi],
+      [AppLanguage.hindi, english[0]!, hindi],
+    ])('(%s, told "%s") counts the wait down, then clears it', async (language, told, shown) => {
       const { server } = renderAuth('/forgot-password', { language });
-      server.on('POST /auth/forgot-password/request', {
-        status: 429,
-        json: { message: 'Please wait 2 seconds before asking for another code.' },
-      });
+      server.on('POST /auth/forgot-password/request', { status: 429, json: { message: told } });
       fireEvent.changeText(screen.getByTestId('forgot-email'), 'asha@example.in');
       await settle(() => fireEvent.press(screen.getByTestId('forgot-send-otp')));
 

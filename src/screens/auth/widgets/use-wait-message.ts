@@ -4,8 +4,9 @@ import { pluralForm } from '@/core/utils/plural';
 
 import { useTr } from '@/l10n/localize';
 
-// The server's answer to a code asked for again too soon: the wait it names is counted down on the page.
-const waitPattern = /^Please wait (\d+) seconds? before asking for another code\.$/;
+// The server's answer to a code asked for again too soon, in either language: the wait it names is counted down
+// on the page.
+const waitPatterns = [/^Please wait (\d+) seconds? before asking for another code\.$/, /^नया कोड माँगने से पहले कृपया (\d+) सेकंड रुकें।$/];
 
 type Message = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'wait'; readonly seconds: number };
 
@@ -29,7 +30,7 @@ export function useWaitMessage(): { readonly text: string | null; readonly set: 
   }, [waiting]);
 
   const set = (text: string | null) => {
-    const seconds = text === null ? undefined : waitPattern.exec(text)?.[1];
+    const seconds = text === null ? undefined : waitPatterns.map((pattern) => pattern.exec(text)?.[1]).find((n) => n !== undefined);
     if (text === null) setMessage(null);
     else if (seconds !== undefined && Number(seconds) > 0) setMessage({ kind: 'wait', seconds: Number(seconds) });
     else setMessage({ kind: 'text', text });
@@ -40,7 +41,7 @@ export function useWaitMessage(): { readonly text: string | null; readonly set: 
   if (message?.kind === 'wait') {
     const n = message.seconds;
     const unit = pluralForm(n, 'en') === 'one' ? 'second' : 'seconds';
-    text = tr(`Please wait ${n} ${unit} before asking for another code.`, `नया कोड माँगने से पहले ${n} सेकंड रुकें।`);
+    text = tr(`Please wait ${n} ${unit} before asking for another code.`, `नया कोड माँगने से पहले कृपया ${n} सेकंड रुकें।`);
   }
   return { text, set };
 }
