@@ -161,6 +161,19 @@ async function visit(page: Page, path: string, screenId: string): Promise<void> 
   await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
 }
 
+/** Opens a page over the tab shell from a control of one of its tabs, and waits for it. */
+async function openFromShell(page: Page, tab: string, control: string, screenId: string): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.getByTestId(control).filter({ visible: true }).click();
+  await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
+}
+
+/** Closes the page with its own back arrow, back to the tab shell. */
+async function leave(page: Page, screenId: string): Promise<void> {
+  await page.getByTestId(screenId).getByTestId('back-button').click();
+  await expect(page.getByTestId(screenId)).toHaveCount(0);
+}
+
 async function closeBy(page: Page, sheet: Locator, close: Locator): Promise<void> {
   await close.click();
   await expect(sheet).toHaveCount(0);
@@ -251,19 +264,21 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   await audit.check('legal sheet');
   await closeBy(page, page.getByTestId('legal-sheet'), page.getByTestId('legal-sheet-backdrop'));
 
-  // The pages over the shell.
-  const innerPages: [string, string][] = [
-    [AppPaths.transactions, 'transactions-screen'],
-    [AppPaths.notifications, 'notifications-screen'],
-    [AppPaths.withdraw, 'withdraw-screen'],
-    ...publicPages.slice(0, 1),
+  // The pages over the shell, opened with the app's own controls and left with its back arrow, as a user on the
+  // phone would (the browser's history buttons stand for no control of the phone).
+  const innerPages: [string, string, string, string][] = [
+    [AppPaths.transactions, 'wallet', 'wallet-history', 'transactions-screen'],
+    [AppPaths.notifications, 'profile', 'profile-row-notifications', 'notifications-screen'],
+    [AppPaths.withdraw, 'wallet', 'wallet-withdraw', 'withdraw-screen'],
+    [AppPaths.howItWorks, 'profile', 'profile-row-how', 'how-it-works-screen'],
   ];
-  for (const [path, screenId] of innerPages) {
-    await visit(page, path, screenId);
+  for (const [path, tab, control, screenId] of innerPages) {
+    await openFromShell(page, tab, control, screenId);
     await audit.check(path);
+    await leave(page, screenId);
   }
 
-  await visit(page, AppPaths.settings, 'settings-screen');
+  await openFromShell(page, 'profile', 'profile-row-edit', 'settings-screen');
   await expect(page.getByTestId('settings-list')).toBeVisible();
   await audit.check(AppPaths.settings);
   await page.getByTestId('settings-avatar-change').click();
@@ -279,7 +294,8 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   await audit.check('two-step dialog');
   await closeBy(page, page.getByTestId('two-step-dialog'), page.getByTestId('two-step-dialog-cancel'));
 
-  await visit(page, AppPaths.supportTickets, 'support-tickets-screen');
+  await leave(page, 'settings-screen');
+  await openFromShell(page, 'profile', 'profile-row-support', 'support-tickets-screen');
   await audit.check(AppPaths.supportTickets);
   await page.getByTestId('new-ticket-button').click();
   await expect(page.getByTestId('raise-ticket-sheet')).toBeVisible();

@@ -37,8 +37,18 @@ async function requestsDuring(page: Page, action: () => Promise<void>): Promise<
 }
 
 const texts = {
-  english: { addUpi: 'Add a UPI ID in Settings before requesting a withdrawal.', queued: 'Withdrawal requested' },
-  hindi: { addUpi: 'निकासी का अनुरोध करने से पहले सेटिंग्स में UPI ID जोड़ें।', queued: 'निकासी का अनुरोध हो गया' },
+  english: {
+    addUpi: 'Add a UPI ID in Settings before requesting a withdrawal.',
+    queued: 'Withdrawal requested',
+    row: 'Withdrawal',
+    notification: 'Withdrawal queued',
+  },
+  hindi: {
+    addUpi: 'निकासी का अनुरोध करने से पहले सेटिंग्स में UPI ID जोड़ें।',
+    queued: 'निकासी का अनुरोध हो गया',
+    row: 'निकासी',
+    notification: 'निकासी कतार में है',
+  },
 } as const;
 
 for (const language of ['english', 'hindi'] as const) {
@@ -85,7 +95,7 @@ for (const language of ['english', 'hindi'] as const) {
     await expect(page.getByTestId('payment-method-upi')).toHaveText('asha.verma@okaxis');
     await expect(page.getByTestId('wallet-add-upi')).toHaveCount(0);
     await expect(page.getByTestId('wallet-recent')).toContainText('-₹100.00');
-    await expect(page.getByTestId('wallet-recent')).toContainText('Withdrawal');
+    await expect(page.getByTestId('wallet-recent')).toContainText(texts[language].row);
     await expect(page.getByTestId('wallet-balance-amount')).toHaveText('₹0.00');
     await shot(page, `fresh-data-wallet-after-withdrawal-${language}`);
 
@@ -93,7 +103,7 @@ for (const language of ['english', 'hindi'] as const) {
     await page.getByTestId('tab-home').click();
     await page.getByTestId('home-bell').click();
     await expect(page).toHaveURL(/\/notifications$/);
-    await expect(page.getByTestId('notifications-list')).toContainText('Withdrawal queued');
+    await expect(page.getByTestId('notifications-list')).toContainText(texts[language].notification);
     await expect(page.getByTestId('notifications-list')).toContainText('asha.verma@okaxis');
     await shot(page, `fresh-data-notifications-${language}`);
 

@@ -16,8 +16,9 @@ async function chooseLanguage(page: Page, language: 'hindi' | 'english') {
   await expect(page.getByTestId('language-sheet')).toHaveCount(0);
 }
 
+/** Leaves the page on top with its own back arrow, as a user on the phone would. */
 async function backTo(page: Page, screen: string) {
-  await page.goBack();
+  await page.getByTestId('back-button').filter({ visible: true }).click();
   await expect(page.getByTestId(screen)).toBeVisible();
 }
 
