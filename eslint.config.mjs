@@ -25,18 +25,7 @@ const noHexColour = {
 
 export default tseslint.config(
   {
-    ignores: [
-      'node_modules/',
-      'dist/',
-      '.expo/',
-      'android/',
-      'ios/',
-      'server/',
-      'coverage/',
-      'test-results/',
-      'playwright-report/',
-      'expo-env.d.ts',
-    ],
+    ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'expo-env.d.ts'],
   },
   js.configs.recommended,
   {
@@ -90,6 +79,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // node:test runs every test() and describe() itself and reports its failure; the promise they return is for
+    // nobody. Replies are decoded JSON (any) that the assertions read field by field.
+    files: ['server/test/**'],
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   ...layerRules.map(({ files, banned }) => ({

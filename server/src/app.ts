@@ -14,6 +14,7 @@ import web from './plugins/web.ts';
 import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
+import health from './routes/health.ts';
 import referralLanding from './routes/r/index.ts';
 import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
 
@@ -124,6 +125,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     backgroundCheckpoints: options.backgroundCheckpoints ?? true,
   });
   await app.register(auth);
+
+  // Probes first among the routes: plain JSON, no security headers, no CORS, no rate limit.
+  await app.register(health);
 
   // Then the routes. What a browser shows as a page (the web app and its fallback, uploads, the ad page, the dev
   // pages, every 404) carries the security headers; the JSON API is spared their cost on each call.

@@ -5,15 +5,16 @@
  */
 import crypto from 'node:crypto';
 
+import { openDatabase, sql } from './db/index.ts';
+import { claimDatabaseFile, DatabaseInUseError } from './db/lock.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
 import { saveUpiId } from './domain/profile.ts';
 import { raiseTicket, replyAsSupport, replyAsUser } from './domain/support.ts';
 import { completeBonusSlot, completeTask } from './domain/tasks.ts';
-import { userByEmail, userById } from './domain/users.ts';
+import { userByEmail } from './domain/users.ts';
 import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
-import { openDatabase, sql } from './db/index.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
@@ -24,6 +25,14 @@ const HOUR = 3600_000;
 
 const settings = loadSettings();
 setServiceTimeZone(settings.serviceTimeZone);
+// Written beside a running server, the demo's rows would miss that server's caches of tokens and days.
+try {
+  claimDatabaseFile(settings.dbPath);
+} catch (error) {
+  if (!(error instanceof DatabaseInUseError)) throw error;
+  console.error(`${error.message} (Seeding writes to the database directly.)`);
+  process.exit(1);
+}
 const db = openDatabase(settings.dbPath);
 const realNow = new Date();
 let now = realNow.getTime();

@@ -1,4 +1,6 @@
 import { build } from './app.ts';
+import { DatabaseInUseError } from './db/lock.ts';
+import { MigrationError } from './db/migrations.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 let settings;
@@ -12,7 +14,15 @@ try {
   throw e;
 }
 
-const app = await build(settings);
+// Refusals at start say what to do; anything else is a fault and keeps its stack.
+const refusals = [DatabaseInUseError, MigrationError];
+const app = await build(settings).catch((error: unknown) => {
+  if (refusals.some((kind) => error instanceof kind)) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  throw error;
+});
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -22,6 +32,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.log.info({ signal }, 'shutting down');
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
+    // A kept-alive connection whose request was still running when the server began to close would then stay open
+    // until its idle timeout (5 s), and the close with it: each is closed as soon as its answer has gone.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
     app.close().then(
       () => process.exit(0),
       (err) => {

@@ -55,6 +55,8 @@ const SettingsSchema = z
       .min(1)
       .default(DEFAULT_SERVICE_TIME_ZONE)
       .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
+    WORKERS: z.coerce.number().int().min(1).default(1),
+    DATABASE_URL: z.string().min(1).optional(),
   })
   .transform((e) => {
     const dbPath = resolveFromServer(e.DB_PATH);
@@ -73,19 +75,28 @@ const SettingsSchema = z
       devOutbox: e.DEV_OUTBOX,
       /** Requests per minute and client address on each auth endpoint; 0 turns the limit off. */
       authRateLimit: e.AUTH_RATE_LIMIT,
-      logLevel: e.LOG_LEVEL as string,
+      logLevel: e.LOG_LEVEL,
       /** Key of the one-time code hashes; unset: a random key kept in a file beside the database. */
       codeSecret: e.CODE_SECRET,
       /** Host header values this server answers to; an entry without a port means at the listening port. */
       publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
       /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
       serviceTimeZone: e.SERVICE_TIME_ZONE,
+      /** Server processes; more than one needs a database several processes can share. */
+      workers: e.WORKERS,
+      /** A PostgreSQL database instead of the SQLite file (not supported yet). */
+      databaseUrl: e.DATABASE_URL,
     };
   });
 
 export type Settings = z.output<typeof SettingsSchema>;
 
 export class SettingsError extends Error {}
+
+// The embedded SQLite file is this server's only engine for now, and it serves one process (see db/lock.ts).
+export const WORKERS_NEED_POSTGRES = 'WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded SQLite file serves one process.';
+export const DATABASE_URL_UNSUPPORTED =
+  'DATABASE_URL is not supported yet: this server keeps its data in the embedded SQLite file (DB_PATH). Unset DATABASE_URL to use it.';
 
 /** Reads and validates the environment once at boot, so a typo fails loudly instead of silently using a default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -95,6 +106,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
+  if (parsed.data.databaseUrl !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
+  if (parsed.data.workers > 1) throw new SettingsError(WORKERS_NEED_POSTGRES);
   return parsed.data;
 }
 

@@ -26,7 +26,7 @@ describe('stored balances', () => {
     const friend = await signUp(ta.app, { referral_code: referrer.user.referral_code });
     const body = (adTx: string) => ({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() });
 
-    const steps: { description: string; write: () => Promise<unknown> | unknown; balance?: [number, string] }[] = [
+    const steps: { description: string; write: () => unknown; balance?: [number, string] }[] = [
       { description: 'task credits', write: () => earnTask(ta, friend.token, 1), balance: [friend.user.id, '100.00'] },
       {
         description: "a referral commission with the friend's tenth task",
@@ -135,7 +135,8 @@ describe('stored balances', () => {
     const old = openDatabase(file);
     old.exec(
       'DROP TABLE user_balances; DROP TRIGGER ledger_balance_insert; DROP TRIGGER ledger_balance_delete; DROP TRIGGER ledger_balance_update;' +
-        ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address',
+        ' DROP TABLE upi_changes; DROP TABLE otp_failures; DROP INDEX login_failures_user_client; ALTER TABLE login_failures DROP COLUMN client_address;' +
+        ' DROP TABLE schema_migrations',
     );
     // Nor the later versions' columns.
     old.exec(

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
-
 import Database from 'better-sqlite3';
 
 import { startCheckpointer } from '../src/db/checkpoints.ts';

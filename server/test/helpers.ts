@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-
 import type { FastifyInstance } from 'fastify';
 
 import { build, type BuildOptions } from '../src/app.ts';
@@ -70,6 +69,8 @@ export async function startApp(
 
 export interface Reply {
   status: number;
+  // Decoded JSON of any shape: each test reads the fields it checks.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Record<string, unknown>;
 }

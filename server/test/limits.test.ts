@@ -103,22 +103,21 @@ function rawExchange(
     let data = '';
     const timer = setTimeout(() => socket.destroy(), wait);
     socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (data += chunk));
+    socket.on('data', (chunk) => (data += String(chunk)));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(timer);
       const [head = '', body = ''] = data.split('\r\n\r\n');
       resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), headers: head, body, closedAfterMs: Date.now() - started });
     });
-    socket.on('connect', async () => {
-      try {
-        for (const piece of pieces) {
-          if (typeof piece === 'number') await new Promise((r) => setTimeout(r, piece));
-          else if (!socket.destroyed) socket.write(piece);
-        }
-      } catch (e) {
-        reject(e);
+    const send = async () => {
+      for (const piece of pieces) {
+        if (typeof piece === 'number') await new Promise((r) => setTimeout(r, piece));
+        else if (!socket.destroyed) socket.write(piece);
       }
+    };
+    socket.on('connect', () => {
+      send().catch((e: unknown) => reject(e instanceof Error ? e : new Error(String(e))));
     });
   });
 }

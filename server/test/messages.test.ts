@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { post } from '../src/domain/ledger.ts';
 import { CATALOGUE, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, parseText, render, text } from '../src/lib/messages.ts';
-import { call, earnTask, latestCode, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const HI = { 'accept-language': 'hi' };
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -230,13 +230,13 @@ describe('answers in the language of the request', () => {
   test('the lockout names its minutes in Hindi', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    let last;
+    let last: Reply | undefined;
     for (let i = 0; i < 10; i++) {
       last = await call(ta.app, 'POST', '/auth/login', { headers: HI, body: { identifier: acc.user.email, password: 'wrong-password' } });
     }
-    assert.equal(last!.status, 429);
+    assert.equal(last?.status, 429);
     assert.equal(
-      last!.body.message,
+      last?.body.message,
       'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
     );
   });

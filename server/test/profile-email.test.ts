@@ -83,7 +83,7 @@ describe('PATCH /profile and the e-mail address', () => {
       }
       assert.equal(stored.email, 'new.owner@example.net', `${c.what}: e-mail moved`);
       assert.equal(notices.length, 1, `${c.what}: one notice to the old address`);
-      const notice = notices[0]!;
+      const notice = notices[0];
       assert.match(notice.body, /ne•••@example\.net/, `${c.what}: the new address, masked`);
       assert.ok(!notice.body.includes('new.owner@'), `${c.what}: never the new address in full`);
       assert.match(notice.body, /support@mirtovale\.in/, `${c.what}: the way to support`);

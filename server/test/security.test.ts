@@ -180,7 +180,7 @@ describe('wrong passwords slow down one account', () => {
     for (const guess of guesses) {
       for (let i = 0; i < 3; i++) assert.equal((await guess.send(`guess-${i}`)).status, 422, `${guess.what}: wrong guess ${i + 1}`);
     }
-    const tenth = await guesses[0]!.send('guess-9');
+    const tenth = await guesses[0].send('guess-9');
     assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
     assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.');
     for (const guess of guesses) {
@@ -192,7 +192,7 @@ describe('wrong passwords slow down one account', () => {
     assert.equal(stored.email, acc.user.email, 'the e-mail never moved');
 
     ta.advance(15 * MINUTE);
-    const moved = await guesses[0]!.send(acc.password);
+    const moved = await guesses[0].send(acc.password);
     assert.equal(moved.status, 200, 'after the window the right password changes the e-mail');
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { sql } from '../src/db/index.ts';
-import { dayKey, addDays, startOfWeek } from '../src/lib/calendar.ts';
+import { addDays, dayKey, startOfWeek } from '../src/lib/calendar.ts';
 import { call, earnTask, signUp, startApp, watchAd } from './helpers.ts';
 
 const tokenOf = (taskUrl: string) => new URL(taskUrl).pathname.split('/').pop()!;

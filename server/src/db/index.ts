@@ -1,18 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import Database from 'better-sqlite3';
+
+import { loadMigrations, migrateSqlite, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export interface OpenOptions {
+  /** The migrations to bring the schema to; the files in ./migrations by default. */
+  migrations?: readonly Migration[];
+}
 
 /**
- * Opens (and creates) the database and brings its schema up to date.
- * The schema version lives in PRAGMA user_version; each numbered .sql file runs once, in its own transaction.
+ * Opens (and creates) the database and brings its schema up to date (see ./migrations.ts): every migration file not
+ * recorded in schema_migrations runs, each once and in its own transaction. Throws a MigrationError, before anything
+ * is served, when the database has a migration the code does not, or when one fails.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -24,29 +28,13 @@ export function openDatabase(file: string): Db {
   // (sorts, group_concat) in memory.
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
-  migrate(db);
-  return db;
-}
-
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}-[a-z0-9-]+\.sql$/.test(f))
-    .sort();
-  // Two files with one number (branches that each added "the next" migration) would run only the first: the second
-  // is not above the version the first set. Refuse to start rather than run without it.
-  const clash = files.find((file, i) => i > 0 && file.slice(0, 3) === files[i - 1].slice(0, 3));
-  if (clash) throw new Error(`Two migrations are numbered ${clash.slice(0, 3)}; renumber ${clash}.`);
-  for (const file of files) {
-    const version = Number(file.slice(0, 3));
-    if (version <= current) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
+  try {
+    migrateSqlite(db, options.migrations ?? loadMigrations(), file);
+  } catch (error) {
+    db.close();
+    throw error;
   }
+  return db;
 }
 
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
-import { AppError, type FieldErrors, fieldError } from '../lib/errors.ts';
-import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
+import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
+import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
 import { type Ctx, nowMs } from './context.ts';
 import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';

@@ -99,7 +99,7 @@ const dayStates = new WeakMap<Db, Map<number, DayState>>();
  * through this connection drops the user's entry, whichever code path made it; credits read the database itself.
  */
 function dayStateCache(db: Db): Map<number, DayState> {
-  let cache = dayStates.get(db);
+  const cache = dayStates.get(db);
   if (cache) return cache;
   const created = new Map<number, DayState>();
   watchRows(

@@ -39,7 +39,7 @@ const TOKEN_CACHE_LIMIT = 10_000;
 const tokenCaches = new WeakMap<Db, Map<string, CachedToken>>();
 
 function tokenCache(db: Db): Map<string, CachedToken> {
-  let cache = tokenCaches.get(db);
+  const cache = tokenCaches.get(db);
   if (cache) return cache;
   const created = new Map<string, CachedToken>();
   watchRows(db, 'token_rows_changed', { users: 'id', access_tokens: 'user_id' }, () => created.clear(), ['UPDATE', 'DELETE']);

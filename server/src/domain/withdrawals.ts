@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
-import { AppError, fieldError } from '../lib/errors.ts';
+import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
 import { type Ctx, nowMs } from './context.ts';

@@ -513,7 +513,9 @@ const pluralRules: Record<Lang, Intl.PluralRules> = { en: new Intl.PluralRules('
 function formOf(entry: Entry, params: Params, lang: Lang): string {
   const template = entry[lang];
   if (typeof template === 'string') return template;
-  const n = Number(typeof params[entry.count!] === 'number' ? params[entry.count!] : String(params[entry.count!] ?? ''));
+  const count = params[entry.count!];
+  // A missing count reads as 0 and a text as its number; an amount or a text in two languages counts as no number.
+  const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : count === undefined ? 0 : NaN;
   return pluralRules[lang].select(n) === 'one' ? template.one : template.other;
 }
 

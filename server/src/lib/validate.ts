@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { AppError, type FieldErrors } from './errors.ts';
-import { fieldName, text, type Text, TYPE_NAMES } from './messages.ts';
+import { fieldName, type Text, text, TYPE_NAMES } from './messages.ts';
 
 // A key that is absent or null was not given; any other value was given in the wrong form. The value itself is only
 // known when the parse reported it (parseWith asks for that), so an unreported one reads as not given.

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { userForToken } from '../domain/tokens.ts';
@@ -10,7 +10,7 @@ export type AuthedUser = UserRow & { token_id: number };
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for routes that need a signed-in user; answers 401 otherwise. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   }
   interface FastifyRequest {
     user: AuthedUser | null;
@@ -25,14 +25,16 @@ function bearer(request: FastifyRequest): string | undefined {
 }
 
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     app.decorateRequest('user', null);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
       const token = bearer(request);
       const user = token ? userForToken(app.ctx, token) : undefined;
-      if (!user) throw unauthenticated();
+      if (!user) return next(unauthenticated());
       request.user = user;
+      next();
     });
+    done();
   },
   { name: 'auth', dependencies: ['context'] },
 );

@@ -1,5 +1,4 @@
 import type { Socket } from 'node:net';
-
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ZodError } from 'zod';
@@ -74,12 +73,13 @@ function localizeErrors(errors: FieldErrors, lang: Lang): Record<string, string[
  * the request's language; anything unexpected becomes a generic 500 whose details stay in the log.
  */
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     // While the server shuts down, requests still arriving on open connections are told so in the usual shape
     // (Fastify's own refusal has another), and their connection is closed.
     let closing = false;
-    app.addHook('preClose', async () => {
+    app.addHook('preClose', (next) => {
       closing = true;
+      next();
     });
     app.addHook('onRequest', (request, reply, done) => {
       if (!closing) return done();
@@ -115,6 +115,7 @@ export default fp(
       }
       return reply.code(status).send({ message: error.message });
     });
+    done();
   },
   { name: 'errors' },
 );

@@ -5,13 +5,14 @@ import fp from 'fastify-plugin';
  * An empty body is therefore read as "no body" instead of being refused as malformed JSON.
  */
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     const strict = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
       return strict(request, body as string, done);
     });
+    done();
   },
   { name: 'json-body' },
 );

@@ -14,7 +14,7 @@ declare module 'fastify' {
  * writes the `message` of every other JSON answer (a success notice, or a refusal sent by a hook) the same way.
  */
 export default fp(
-  async (app) => {
+  (app, _options, done) => {
     app.decorateRequest('lang', {
       getter(this: { headers: Record<string, string | string[] | undefined> }) {
         return languageOf(this.headers['accept-language']);
@@ -26,6 +26,7 @@ export default fp(
       if (typeof message !== 'string' || request.lang === 'en') return done(null, payload);
       done(null, { ...(payload as object), message: localize(message, request.lang) });
     });
+    done();
   },
   { name: 'language' },
 );

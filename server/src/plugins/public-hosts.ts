@@ -1,5 +1,12 @@
 import fp from 'fastify-plugin';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers whatever the Host header says (health probes come by the machine's address). */
+    anyHost?: boolean;
+  }
+}
+
 export interface PublicHostsOptions {
   /** "name" (at the listening port) or "name:port"; IPv6 addresses in brackets. Lower case. */
   hosts: string[];
@@ -19,7 +26,7 @@ function splitEntry(entry: string): { name: string; port?: string } {
  * pages as if it were this server's own.
  */
 export default fp<PublicHostsOptions>(
-  async (app, opts) => {
+  (app, opts, done) => {
     const entries = opts.hosts.map(splitEntry);
     const anyPort = new Set(entries.filter((e) => !e.port).map((e) => e.name));
     const exact = new Set(entries.filter((e) => e.port).map((e) => `${e.name}:${e.port}`));
@@ -30,6 +37,7 @@ export default fp<PublicHostsOptions>(
     const accepted = new Map<string, number | undefined>();
 
     app.addHook('onRequest', (request, reply, done) => {
+      if (request.routeOptions.config.anyHost === true) return done();
       const raw = request.headers.host;
       // The port the connection came in on (PORT=0 picks one at start); injected requests have none.
       const localPort = request.raw.socket?.localPort;
@@ -47,6 +55,7 @@ export default fp<PublicHostsOptions>(
       }
       reply.code(421).send({ message: MESSAGE });
     });
+    done();
   },
   { name: 'public-hosts' },
 );

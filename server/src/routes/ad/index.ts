@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
@@ -64,7 +63,7 @@ const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u
  * the ad has played long enough); the return links only appear once the countdown has run out. It is written in
  * the language the app was in when it asked for the session.
  */
-const adPage: FastifyPluginAsync = async (app) => {
+const adPage: FastifyPluginCallback = (app, _options, done) => {
   // Opening the page changes the session, so HEAD (link checkers, previews) gets no page instead of starting the ad.
   app.get('/:token', { exposeHeadRoute: false }, async (request, reply) => {
     const nonce = crypto.randomBytes(12).toString('base64');
@@ -141,6 +140,7 @@ setTimeout(tick,1000);})();`;
 
     return reply.send(page(lang, text('adpage.title').in(lang), body, nonce, script));
   });
+  done();
 };
 
 export default adPage;

@@ -1,6 +1,5 @@
 import net from 'node:net';
-
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { listOutbox } from '../../domain/outbox.ts';
@@ -37,21 +36,22 @@ function layout(title: string, body: string): string {
  * Pages for a person running this server locally: the mail the service would have sent,
  * and a desk to answer support tickets as the support team. They exist only while DEV_OUTBOX is on.
  */
-const dev: FastifyPluginAsync = async (app) => {
+const dev: FastifyPluginCallback = (app, _options, done) => {
   // DNS rebinding: a site whose name is made to resolve to this machine would be same-origin with these pages.
   // Addresses and localhost cannot be rebound, so only they reach the pages (a phone on the LAN uses the address).
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, next) => {
     const hostname = request.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
     if (hostname !== 'localhost' && !hostname.endsWith('.localhost') && net.isIP(hostname) === 0) {
-      throw new AppError(403, 'The dev pages answer only under localhost or an IP address.');
+      return next(new AppError(403, 'The dev pages answer only under localhost or an IP address.'));
     }
+    next();
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get('/outbox.json', async (request) => {
+  app.get('/outbox.json', (request) => {
     const q = parseWith(OutboxQuery, request.query);
     return { messages: listOutbox(app.ctx, q.to || undefined) };
   });
@@ -121,6 +121,7 @@ ${msgs}
     if (request.headers['content-type']?.startsWith('application/json')) return { ok: true };
     return reply.redirect(`/dev/support#ticket-${id}`, 303);
   });
+  done();
 };
 
 export default dev;

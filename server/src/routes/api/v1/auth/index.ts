@@ -1,25 +1,25 @@
-import type { FastifyPluginAsync, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginCallback, RouteShorthandOptions } from 'fastify';
 
 import {
   type CodeSent,
-  ForgotRequestBody,
   forgotPasswordRequest,
+  ForgotRequestBody,
   login,
   LoginBody,
-  registerPrecheck,
   RegisterBody,
+  registerPrecheck,
   ResetBody,
   resetPassword,
   TwoStepBody,
   verifyLoginTwoStep,
+  VerifyOtpBody,
   verifyPasswordResetCode,
   verifyRegistration,
-  VerifyOtpBody,
 } from '../../../../domain/accounts.ts';
 import { revokeToken } from '../../../../domain/tokens.ts';
 import { authUserJson } from '../../../../domain/users.ts';
-import { me } from '../../../../plugins/auth.ts';
 import { parseBody } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
 
 /**
  * A code request is answered alike whether a code went out or a cap held it back, so the app goes on to the code
@@ -30,7 +30,7 @@ function codeSentJson(sent: CodeSent, email: string) {
   return { message: sent.notice.message, expires_in_seconds: sent.expiresInSeconds, retry_after_seconds: sent.notice.retryAfterSeconds };
 }
 
-const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) => {
+const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done) => {
   // Codes and passwords can be guessed; every public auth endpoint is limited per client address.
   const limited: RouteShorthandOptions =
     opts.authRateLimit > 0 ? { config: { rateLimit: { max: opts.authRateLimit, timeWindow: '1 minute' } } } : {};
@@ -53,7 +53,7 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
     return login(app.ctx, body.identifier, body.password, request.ip, request.lang);
   });
 
-  app.post('/login/verify-2fa', limited, async (request) => {
+  app.post('/login/verify-2fa', limited, (request) => {
     const body = parseBody(TwoStepBody, request.body);
     return verifyLoginTwoStep(app.ctx, body.challenge_token, body.otp);
   });
@@ -69,12 +69,13 @@ const auth: FastifyPluginAsync<{ authRateLimit: number }> = async (app, opts) =>
     return { message: 'Your password was changed. Log in with the new password.' };
   });
 
-  app.get('/me', { preHandler: app.authenticate }, async (request) => authUserJson(me(request)));
+  app.get('/me', { preHandler: app.authenticate }, (request) => authUserJson(me(request)));
 
-  app.post('/logout', { preHandler: app.authenticate }, async (request) => {
+  app.post('/logout', { preHandler: app.authenticate }, (request) => {
     revokeToken(app.ctx, me(request).token_id);
     return { message: 'You are logged out.' };
   });
+  done();
 };
 
 export default auth;

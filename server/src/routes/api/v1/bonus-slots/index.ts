@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { completeBonusSlot } from '../../../../domain/tasks.ts';
-import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
 
-const bonusSlots: FastifyPluginAsync = async (app) => {
+const bonusSlots: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
   app.post('/:id/complete', async (request) => {
@@ -19,6 +19,7 @@ const bonusSlots: FastifyPluginAsync = async (app) => {
       { atomic: true },
     );
   });
+  done();
 };
 
 export default bonusSlots;

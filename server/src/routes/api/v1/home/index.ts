@@ -1,16 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
-import { balance } from '../../../../domain/ledger.ts';
 import { weeklyLeaders, weekProgress } from '../../../../domain/leaders.ts';
+import { balance } from '../../../../domain/ledger.ts';
 import { DAILY_TASKS } from '../../../../domain/rules.ts';
 import { completedToday } from '../../../../domain/tasks.ts';
 import { toRupeeText } from '../../../../lib/money.ts';
 import { me } from '../../../../plugins/auth.ts';
 
-const home: FastifyPluginAsync = async (app) => {
+const home: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => {
+  app.get('/', (request) => {
     const user = me(request);
     return {
       balance: toRupeeText(balance(app.ctx, user.id)),
@@ -21,6 +21,7 @@ const home: FastifyPluginAsync = async (app) => {
       week_progress: weekProgress(app.ctx, user.id),
     };
   });
+  done();
 };
 
 export default home;

@@ -1,6 +1,5 @@
 import { finished } from 'node:stream/promises';
-
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import {
   changePassword,
@@ -25,11 +24,11 @@ import { me } from '../../../../plugins/auth.ts';
 export const UPLOADS_AT_ONCE = 3;
 const UPLOADS_WAITING = 200;
 
-const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => {
+const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) => {
   const uploads = new WorkQueue({ concurrency: UPLOADS_AT_ONCE, maxWaiting: UPLOADS_WAITING, busy: serverBusy });
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => profileJson(me(request), originOf(request)));
+  app.get('/', (request) => profileJson(me(request), originOf(request)));
 
   app.patch('/', async (request) => {
     const body = parseBody(ProfileBody, request.body);
@@ -80,6 +79,7 @@ const profile: FastifyPluginAsync<{ uploadDir: string }> = async (app, opts) => 
     await removeAvatar(app.ctx, user, opts.uploadDir);
     return profileJson(userById(app.ctx, user.id)!, originOf(request));
   });
+  done();
 };
 
 export default profile;

@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { referSummary } from '../../../../domain/referrals.ts';
 import { bonusSlots } from '../../../../domain/tasks.ts';
 import { me } from '../../../../plugins/auth.ts';
 
-const refer: FastifyPluginAsync = async (app) => {
+const refer: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => {
+  app.get('/', (request) => {
     const user = me(request);
     const available = bonusSlots(app.ctx, user.id).filter((s) => s.state === 'available').length;
     return referSummary(app.ctx, user, available);
   });
+  done();
 };
 
 export default refer;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { PushBody, setPush, settingsJson, setTwoStep, setUpi, TwoStepSettingBody, UpiBody } from '../../../../domain/profile.ts';
 import { toWireInstant } from '../../../../lib/calendar.ts';
@@ -6,10 +6,10 @@ import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
 
-const settings: FastifyPluginAsync = async (app) => {
+const settings: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => settingsJson(me(request), originOf(request)));
+  app.get('/', (request) => settingsJson(me(request), originOf(request)));
 
   app.patch('/upi', async (request) => {
     const body = parseBody(UpiBody, request.body);
@@ -22,10 +22,11 @@ const settings: FastifyPluginAsync = async (app) => {
     return setTwoStep(app.ctx, me(request), body, request.ip);
   });
 
-  app.patch('/push-preferences', async (request) => {
+  app.patch('/push-preferences', (request) => {
     const body = parseBody(PushBody, request.body);
     return setPush(app.ctx, me(request), body);
   });
+  done();
 };
 
 export default settings;

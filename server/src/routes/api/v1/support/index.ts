@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import {
   listTickets,
   MessagesQuery,
   raiseTicket,
   RaiseTicketBody,
-  ReplyBody,
   replyAsUser,
+  ReplyBody,
   ticketJson,
   ticketMessages,
 } from '../../../../domain/support.ts';
@@ -16,10 +16,10 @@ import { me } from '../../../../plugins/auth.ts';
 
 const TicketsQuery = pageQuery(20, 50);
 
-const support: FastifyPluginAsync = async (app) => {
+const support: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/tickets', async (request) => {
+  app.get('/tickets', (request) => {
     const q = parseWith(TicketsQuery, request.query);
     return listTickets(app.ctx, me(request).id, q.page, q.per_page);
   });
@@ -29,21 +29,22 @@ const support: FastifyPluginAsync = async (app) => {
     return reply.code(201).send(raiseTicket(app.ctx, me(request).id, body));
   });
 
-  app.get('/tickets/:id', async (request) => {
+  app.get('/tickets/:id', (request) => {
     const { id } = parseWith(IdParam, request.params);
     return ticketJson(app.ctx, me(request).id, id);
   });
 
-  app.get('/tickets/:id/messages', async (request) => {
+  app.get('/tickets/:id/messages', (request) => {
     const { id } = parseWith(IdParam, request.params);
     return ticketMessages(app.ctx, me(request).id, id, parseWith(MessagesQuery, request.query));
   });
 
-  app.post('/tickets/:id/reply', async (request) => {
+  app.post('/tickets/:id/reply', (request) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(ReplyBody, request.body);
     return replyAsUser(app.ctx, me(request).id, id, body.text);
   });
+  done();
 };
 
 export default support;

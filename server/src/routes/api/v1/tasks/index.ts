@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { storedJson } from '../../../../domain/idempotency.ts';
 import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
-import { me } from '../../../../plugins/auth.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
+import { me } from '../../../../plugins/auth.ts';
 
 // A completion's answer is sent as the JSON text its idempotency record gives; should there be none, the response
 // schema serialises it (the schema names every key the answer carries: a key missing here would be dropped from it).
@@ -22,7 +22,7 @@ const completionSchema = {
   properties: { tasks: { type: 'array', items: slot }, wallet_balance: { type: 'string' } },
 } as const;
 
-const tasks: FastifyPluginAsync = async (app) => {
+const tasks: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
   app.get('/', async (request, reply) => {
@@ -46,6 +46,7 @@ const tasks: FastifyPluginAsync = async (app) => {
     reply.type('application/json; charset=utf-8');
     return text;
   });
+  done();
 };
 
 export default tasks;

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { CATEGORIES, type Category, transactionsPage } from '../../../../domain/ledger.ts';
@@ -19,14 +19,15 @@ const TransactionsQuery = pageQuery(15).extend({
     .transform((v) => (v === undefined ? undefined : Array.isArray(v) ? v : [v])),
 });
 
-const transactions: FastifyPluginAsync = async (app) => {
+const transactions: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => {
+  app.get('/', (request) => {
     const q = parseWith(TransactionsQuery, request.query);
     const wanted = [...(q.category ? [q.category] : []), ...(q['categories[]'] ?? [])];
     return transactionsPage(app.ctx, me(request).id, q.page, q.per_page, wanted.length ? [...new Set(wanted)] : undefined, request.lang);
   });
+  done();
 };
 
 export default transactions;

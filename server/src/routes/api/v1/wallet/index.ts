@@ -1,13 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { balance, earningsBreakdown, recentTransactions } from '../../../../domain/ledger.ts';
 import { toRupeeText } from '../../../../lib/money.ts';
 import { me } from '../../../../plugins/auth.ts';
 
-const wallet: FastifyPluginAsync = async (app) => {
+const wallet: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', async (request) => {
+  app.get('/', (request) => {
     const user = me(request);
     return {
       balance: toRupeeText(balance(app.ctx, user.id)),
@@ -16,6 +16,7 @@ const wallet: FastifyPluginAsync = async (app) => {
       recent_activity: recentTransactions(app.ctx, user.id, 5, request.lang),
     };
   });
+  done();
 };
 
 export default wallet;

@@ -1,15 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { createSession, verifySession } from '../../../../../domain/ad-sessions.ts';
-import { me } from '../../../../../plugins/auth.ts';
 import { parseBody } from '../../../../../lib/validate.ts';
+import { me } from '../../../../../plugins/auth.ts';
 
 const VerifyBody = z.object({
   session_token: z.string().trim().min(1, 'The session token is required.').max(200),
 });
 
-const adsterra: FastifyPluginAsync = async (app) => {
+const adsterra: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
   app.post('/session', async (request, reply) => {
@@ -18,10 +18,11 @@ const adsterra: FastifyPluginAsync = async (app) => {
     return reply.code(201).send(createSession(app.ctx, me(request).id, origin, request.lang));
   });
 
-  app.post('/verify', async (request) => {
+  app.post('/verify', (request) => {
     const body = parseBody(VerifyBody, request.body);
     return verifySession(app.ctx, me(request).id, body.session_token);
   });
+  done();
 };
 
 export default adsterra;

@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import Database from 'better-sqlite3';
+
+import { build } from '../src/app.ts';
+import { DatabaseInUseError } from '../src/db/lock.ts';
+import { DATABASE_URL_UNSUPPORTED, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
+import { startApp } from './helpers.ts';
+
+function tempDir(t: TestContext): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-life-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+interface Running {
+  child: ChildProcess;
+  /** The listening port, once the server printed it; rejects if it exits first. */
+  port: Promise<number>;
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stderr: () => string;
+}
+
+/** The real server (`src/server.ts`) on a free port, with the database and settings given. */
+function startServer(t: TestContext, env: Record<string, string>): Running {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: path.join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', WORKERS: '', DATABASE_URL: '', ...env },
+  });
+  let out = '';
+  let errors = '';
+  child.stderr.on('data', (d) => (errors += d));
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const port = new Promise<number>((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /running at http:\/\/localhost:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    void exit.then(({ code }) => reject(new Error(`the server exited (${code}): ${errors}`)));
+  });
+  port.catch(() => {});
+  const guard = setTimeout(() => child.kill('SIGKILL'), 30_000);
+  t.after(async () => {
+    clearTimeout(guard);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exit;
+  });
+  return { child, port, exit, stderr: () => errors };
+}
+
+const serverEnv = (dir: string) => ({ DB_PATH: path.join(dir, 'app.db'), WEB_DIR: dir, UPLOAD_DIR: path.join(dir, 'uploads') });
+
+describe('health probes', () => {
+  test('answer small JSON from any Host, while the API still refuses other names', async (t) => {
+    const { app } = await startApp(t);
+    for (const host of ['127.0.0.1:8080', '10.1.2.3:8080', 'pod.internal']) {
+      const healthz = await app.inject({ method: 'GET', url: '/healthz', headers: { host } });
+      assert.equal(healthz.statusCode, 200);
+      assert.deepEqual(healthz.json(), { status: 'ok' });
+      const readyz = await app.inject({ method: 'GET', url: '/readyz', headers: { host } });
+      assert.equal(readyz.statusCode, 200);
+      assert.deepEqual(readyz.json(), { status: 'ready', database: 'reachable', schema: 'current' });
+    }
+    const api = await app.inject({ method: 'GET', url: '/api/v1/about', headers: { host: '10.1.2.3:8080' } });
+    assert.equal(api.statusCode, 421);
+  });
+
+  test('/readyz is 503 when the schema is not the code’s or the database is gone', async (t) => {
+    const { app } = await startApp(t);
+    const readyz = () => app.inject({ method: 'GET', url: '/readyz' });
+    const { db } = app.ctx;
+    const last = db.prepare('SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1').get() as {
+      name: string;
+    };
+    db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(last.name);
+    let reply = await readyz();
+    assert.equal(reply.statusCode, 503);
+    assert.deepEqual(reply.json(), { status: 'unavailable', database: 'reachable', schema: 'behind' });
+    db.prepare("INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, 0, 0), ('999-from-the-future', 999, 0)").run(
+      last.name,
+    );
+    reply = await readyz();
+    assert.deepEqual([reply.statusCode, reply.json().schema], [503, 'newer']);
+    db.prepare("DELETE FROM schema_migrations WHERE name = '999-from-the-future'").run();
+    assert.equal((await readyz()).statusCode, 200);
+
+    // A connection that no longer answers.
+    const gone = new Database(':memory:');
+    gone.close();
+    app.ctx.db = gone;
+    reply = await readyz();
+    app.ctx.db = db;
+    assert.deepEqual([reply.statusCode, reply.json()], [503, { status: 'unavailable', database: 'unreachable' }]);
+    assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200, 'the process itself still answers');
+  });
+
+  test('are not rate-limited', async (t) => {
+    const { app } = await startApp(t, { authRateLimit: 2 });
+    const direct = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => app.inject({ method: 'GET', url: i % 2 ? '/healthz' : '/readyz' })),
+    );
+    assert.ok(direct.every((r) => r.statusCode === 200));
+  });
+});
+
+describe('one server per SQLite file', () => {
+  test('a second app on a file another one serves is refused, and the file is free again once it closes', async (t) => {
+    const { app, dir } = await startApp(t);
+    const again = { dbPath: path.join(dir, 'test.db'), webDir: dir };
+    await assert.rejects(
+      build(again),
+      (e: unknown) => e instanceof DatabaseInUseError && /Another server is already running on .*test\.db/.test(e.message),
+    );
+    // The same file reached through a symlinked folder is the same file.
+    const link = path.join(dir, 'linked');
+    fs.symlinkSync(dir, link);
+    await assert.rejects(build({ ...again, dbPath: path.join(link, 'test.db') }), DatabaseInUseError);
+    await app.close();
+    const second = await build(again);
+    await second.close();
+  });
+
+  test('a second server process is refused; one killed with SIGKILL leaves no stale lock', async (t) => {
+    const dir = tempDir(t);
+    const first = startServer(t, serverEnv(dir));
+    await first.port;
+    const second = startServer(t, serverEnv(dir));
+    assert.deepEqual(await second.exit, { code: 1, signal: null });
+    assert.match(
+      second.stderr(),
+      /Another server is already running on .*app\.db .*stop the other server first, or give this one its own DB_PATH/,
+    );
+
+    first.child.kill('SIGKILL');
+    assert.equal((await first.exit).signal, 'SIGKILL');
+    const third = startServer(t, serverEnv(dir));
+    const port = await third.port;
+    const readyz = await fetch(`http://127.0.0.1:${port}/readyz`);
+    assert.equal(readyz.status, 200);
+  });
+});
+
+describe('settings that need PostgreSQL', () => {
+  test('WORKERS > 1 and any DATABASE_URL are refused with a clear message', () => {
+    for (const [env, message] of [
+      [{ WORKERS: '2' }, WORKERS_NEED_POSTGRES],
+      [{ WORKERS: '16' }, WORKERS_NEED_POSTGRES],
+      [{ DATABASE_URL: 'postgres://localhost/mirtovale' }, DATABASE_URL_UNSUPPORTED],
+      [{ DATABASE_URL: 'postgres://localhost/mirtovale', WORKERS: '4' }, DATABASE_URL_UNSUPPORTED],
+    ] as const) {
+      assert.throws(
+        () => loadSettings(env),
+        (e: unknown) => e instanceof SettingsError && e.message === message,
+        JSON.stringify(env),
+      );
+    }
+    assert.equal(loadSettings({ WORKERS: '1' }).port, 8080);
+    assert.throws(() => loadSettings({ WORKERS: '0' }), SettingsError);
+  });
+
+  test('the server exits with that message before it touches the database', async (t) => {
+    const dir = tempDir(t);
+    const run = startServer(t, { ...serverEnv(dir), WORKERS: '2' });
+    assert.deepEqual(await run.exit, { code: 1, signal: null });
+    assert.equal(run.stderr().trim(), WORKERS_NEED_POSTGRES);
+    assert.equal(fs.existsSync(path.join(dir, 'app.db')), false);
+  });
+});
+
+describe('shutdown', () => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    test(`${signal} stops accepting, answers the request in flight, then closes the database`, async (t) => {
+      const dir = tempDir(t);
+      const server = startServer(t, serverEnv(dir));
+      const port = await server.port;
+
+      // A request whose body is still arriving when the signal comes.
+      const body = JSON.stringify({ login: 'nobody@example.com', password: 'wrong-password' });
+      const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/v1/auth/login',
+            headers: { 'content-type': 'application/json', 'content-length': body.length },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (d) => (text += d));
+            response.on('end', () => resolve({ status: response.statusCode!, text }));
+          },
+        );
+        request.on('error', reject);
+        request.write(body.slice(0, 10));
+        setTimeout(() => {
+          server.child.kill(signal);
+          setTimeout(() => request.end(body.slice(10)), 500);
+        }, 200);
+      });
+
+      await new Promise((r) => setTimeout(r, 400));
+      await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`), 'no new connection is taken');
+      const reply = await answer;
+      const answeredAt = Date.now();
+      assert.equal(reply.status, 422, reply.text);
+      assert.deepEqual(await server.exit, { code: 0, signal: null });
+      // Its kept-alive connection is closed once answered, not left to its 5 s idle timeout with the exit behind it.
+      assert.ok(Date.now() - answeredAt < 4000, `exited ${Date.now() - answeredAt} ms after the answer`);
+      // Closed cleanly: the last connection folded the WAL back into the file and removed it.
+      assert.equal(fs.existsSync(path.join(dir, 'app.db-wal')), false);
+      const db = new Database(path.join(dir, 'app.db'), { readonly: true });
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      db.close();
+    });
+  }
+});
