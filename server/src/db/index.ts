@@ -12,6 +12,24 @@ export interface OpenOptions {
 }
 
 /**
+ * Switches the connection to WAL. On a fresh file this takes a brief exclusive lock, and SQLite may answer BUSY at
+ * once instead of calling the busy handler while another process is opening the same file: such a start tries again
+ * for a few seconds rather than failing.
+ */
+function switchToWal(db: Db): void {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw e;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
+/**
  * Opens (and creates) the database and brings its schema up to date (see ./migrations.ts): every migration file not
  * recorded in schema_migrations runs, each once and in its own transaction. Throws a MigrationError, before anything
  * is served, when the database has a migration the code does not, or when one fails.
@@ -19,9 +37,9 @@ export interface OpenOptions {
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  switchToWal(db);
+  db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   // The default page cache is 2 MB: a busy day's ledger, completions and their indexes outgrow it, and every page
   // read past it goes back to the file or the WAL. 64 MB at most (it grows as pages are read), temporary b-trees
