@@ -236,6 +236,9 @@ test('payment proofs with payouts, and a failed first load that is tried again',
   for (const language of ['en', 'hi'] as const) {
     failNext = true;
     await page.goto('/welcome');
+    // The live page first: a tap on the drawn one before the app runs opens its link as a new start, which would
+    // take the failed answer meant for this page's own first load.
+    await expect(page.locator('#first-paint')).toHaveCount(0);
     if (language === 'hi') await page.getByTestId('welcome-language').click();
     await page.getByTestId('welcome-payment-proofs').click();
     await expect(shown(page, 'payment-proofs-failed')).toBeVisible();
