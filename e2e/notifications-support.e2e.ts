@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 
 import { apiToken, signUpThroughUi } from './support/accounts';
 import { pullDown } from './support/gestures';
+import { openTicketsFromProfile, switchToHindi } from './support/profile-journeys';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -37,23 +38,6 @@ async function openNotificationsFromHome(page: Page) {
   await page.getByTestId('home-bell').click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByTestId('notifications-screen')).toBeVisible();
-}
-
-/** Opens the support tickets as a user does: the profile tab's "Support tickets" row. */
-async function openTicketsFromProfile(page: Page) {
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-row-support').click();
-  await expect(page).toHaveURL(/\/support-tickets$/);
-  await expect(page.getByTestId('support-tickets-screen')).toBeVisible();
-}
-
-/** Switches the signed-in app to Hindi with the profile tab's language picker. */
-async function switchToHindi(page: Page) {
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-row-language').click();
-  await page.getByTestId('language-sheet-hindi').click();
-  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('profile-row-language-value')).toHaveText('हिंदी');
 }
 
 const at = (day: number, hour: number) => `2025-03-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:07:00`;

@@ -1,24 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
+import { openTicketsFromProfile, switchToHindi } from './support/profile-journeys';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-async function openTicketsFromProfile(page: Page) {
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-row-support').click();
-  await expect(page).toHaveURL(/\/support-tickets$/);
-  await expect(page.getByTestId('support-tickets-screen')).toBeVisible();
-}
-
-async function switchToHindi(page: Page) {
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-row-language').click();
-  await page.getByTestId('language-sheet-hindi').click();
-  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
-}
 
 test('a long conversation opens at its newest messages and its earlier ones come on request, in English and Hindi', async ({ page }) => {
   const account = await signUpThroughUi(page);
