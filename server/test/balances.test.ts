@@ -141,7 +141,8 @@ describe('stored balances', () => {
     // Nor the later versions' columns.
     old.exec(
       'ALTER TABLE notifications DROP COLUMN kind; ALTER TABLE notifications DROP COLUMN params; ' +
-        'ALTER TABLE ledger_entries DROP COLUMN kind; ALTER TABLE ledger_entries DROP COLUMN params; ALTER TABLE ad_sessions DROP COLUMN lang',
+        'ALTER TABLE ledger_entries DROP COLUMN kind; ALTER TABLE ledger_entries DROP COLUMN params; ALTER TABLE ad_sessions DROP COLUMN lang;' +
+        ' DROP TABLE rate_limits',
     );
     old.pragma('user_version = 4');
     const addUser = old.prepare(
