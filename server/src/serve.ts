@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+/** How long a stop waits for the requests in flight before the process exits anyway. */
+export const STOP_TIMEOUT_MS = 10_000;
+
+/**
+ * Listens, and on SIGTERM or SIGINT stops taking connections, answers the requests in flight, closes the app (its
+ * database and pools) and exits 0, or 1 after STOP_TIMEOUT_MS. A single server and each process of a cluster run
+ * exactly this. Returns the port listened on; exits 1 when it cannot listen.
+ */
+export async function serve(app: FastifyInstance, where: { port: number; host: string }): Promise<number> {
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.log.info({ signal }, 'shutting down');
+      const force = setTimeout(() => process.exit(1), STOP_TIMEOUT_MS);
+      force.unref();
+      // A kept-alive connection whose request was still running when the server began to close would then stay open
+      // until its idle timeout (5 s), and the close with it: each is closed as soon as its answer has gone.
+      setInterval(() => app.server.closeIdleConnections(), 50).unref();
+      app.close().then(
+        () => process.exit(0),
+        (err) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
+    });
+  }
+
+  try {
+    await app.listen({ port: where.port, host: where.host });
+  } catch (err) {
+    console.error(`Could not listen on ${where.host}:${where.port}:`, (err as Error).message);
+    process.exit(1);
+  }
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : where.port;
+}
