@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
+import { localFileStore } from './lib/file-store.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
@@ -81,6 +82,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   };
 
   setServiceTimeZone(settings.serviceTimeZone);
+  // Avatars, in the one folder every server process of a deployment shares (UPLOAD_DIR).
+  const files = localFileStore(settings.uploadDir);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
@@ -133,7 +136,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // pages, every 404) carries the security headers; the JSON API is spared their cost on each call.
   await app.register(async (pages) => {
     await pages.register(securityHeaders);
-    await pages.register(web, { webDir: settings.webDir, uploadDir: settings.uploadDir });
+    await pages.register(web, { webDir: settings.webDir, files });
     await pages.register(adPage, { prefix: '/ad' });
     await pages.register(referralLanding, { prefix: '/r' });
     if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
@@ -146,7 +149,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await scope.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
       await scope.register(api, {
         authRateLimit: settings.authRateLimit,
-        uploadDir: settings.uploadDir,
+        files,
         multipartLimits: { fileSize: AVATAR_LIMIT, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
       });
     },

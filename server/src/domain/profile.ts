@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { z } from 'zod';
@@ -9,6 +8,7 @@ import { z } from 'zod';
 import { sql } from '../db/index.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
+import type { FileStore } from '../lib/file-store.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
@@ -262,18 +262,18 @@ export function sniffImage(head: Buffer): 'png' | 'jpg' | 'webp' | null {
 /** The bytes needed to tell a PNG, JPEG or WebP file from anything else. */
 const SNIFF_BYTES = 12;
 
-/** A photo received into a hidden file of the upload folder, checked, not yet the user's. */
+/** A photo received into a temporary file of the file store, checked, not yet the user's. */
 export interface ReceivedPhoto {
   readonly temp: string;
   readonly type: 'png' | 'jpg' | 'webp';
 }
 
 /**
- * Streams an uploaded photo to a hidden file in the upload folder, checking its first bytes on the way: the photo
+ * Streams an uploaded photo to a temporary file of the file store, checking its first bytes on the way: the photo
  * never sits whole in memory, and no write blocks the event loop. What is not an image stops being written at its
  * first bytes (the rest is read and dropped) and is refused; an empty file gives null.
  */
-export async function receivePhoto(uploadDir: string, file: Readable): Promise<ReceivedPhoto | null> {
+export async function receivePhoto(files: FileStore, file: Readable): Promise<ReceivedPhoto | null> {
   let head = Buffer.alloc(0);
   let type: ReturnType<typeof sniffImage> | undefined;
   let size = 0;
@@ -287,7 +287,7 @@ export async function receivePhoto(uploadDir: string, file: Readable): Promise<R
       done(null, type === null ? undefined : chunk);
     },
   });
-  const temp = path.join(uploadDir, `.upload-${crypto.randomBytes(16).toString('hex')}`);
+  const temp = files.tempPath();
   try {
     await pipeline(file, check, fs.createWriteStream(temp, { flags: 'wx' }));
     type ??= sniffImage(head);
@@ -309,22 +309,22 @@ export async function discardPhoto(photo: ReceivedPhoto | null | undefined): Pro
 }
 
 /** Makes a received photo the user's under a fresh public name, and deletes the one it replaces. */
-export async function storeAvatar(ctx: Ctx, user: UserRow, uploadDir: string, photo: ReceivedPhoto): Promise<string> {
+export async function storeAvatar(ctx: Ctx, user: UserRow, files: FileStore, photo: ReceivedPhoto): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${photo.type}`;
-  await fsp.rename(photo.temp, path.join(uploadDir, name));
+  await files.put(photo.temp, name);
   let old: string | null;
   try {
     old = replaceAvatarFile(ctx, user.id, name);
   } catch (e) {
-    await fsp.rm(path.join(uploadDir, name), { force: true });
+    await files.remove(name);
     throw e;
   }
-  await removeFile(uploadDir, old);
+  await removeFile(files, old);
   return name;
 }
 
-export async function removeAvatar(ctx: Ctx, user: UserRow, uploadDir: string): Promise<void> {
-  await removeFile(uploadDir, replaceAvatarFile(ctx, user.id, null));
+export async function removeAvatar(ctx: Ctx, user: UserRow, files: FileStore): Promise<void> {
+  await removeFile(files, replaceAvatarFile(ctx, user.id, null));
 }
 
 /**
@@ -339,9 +339,9 @@ function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): strin
   })();
 }
 
-async function removeFile(dir: string, name: string | null): Promise<void> {
-  // Only names this server generated are ever joined to the upload folder.
-  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) await fsp.rm(path.join(dir, name), { force: true });
+async function removeFile(files: FileStore, name: string | null): Promise<void> {
+  // Only names this server generated are ever removed from the store.
+  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) await files.remove(name);
 }
 
 export function assertNoExtraParts(count: number): void {

@@ -7,11 +7,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { FileStore } from '../lib/file-store.ts';
 import { webPagePolicy } from './security-headers.js';
 
 export interface WebOptions {
   webDir: string;
-  uploadDir: string;
+  /** Where uploaded avatars are stored, served under /uploads/. */
+  files: FileStore;
 }
 
 const API_PREFIX = '/api/v1';
@@ -42,6 +44,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A file of the build that keeps its name across builds (favicon, the self-hosted fonts): a day, then asked again. */
 const UNHASHED = 'public, max-age=86400';
 const PAGE = 'no-cache';
+/** An avatar: a day, as a photo may be replaced (under a new name) and the old one removed. */
+const UPLOAD_CACHE = 'public, max-age=86400';
+const UPLOAD_TYPES: Readonly<Record<string, string>> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
 
 /**
  * Whether a build file's name carries its content's hash: the bundler's `index-<md5>.js`, `style-<md5>.css`, and
@@ -109,21 +114,25 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, page: AppPage) {
  */
 export default fp<WebOptions>(
   async (app, opts) => {
-    fs.mkdirSync(opts.uploadDir, { recursive: true });
     const hasBuild = fs.existsSync(path.join(opts.webDir, 'index.html'));
 
-    await app.register(fastifyStatic, {
-      root: opts.uploadDir,
-      prefix: '/uploads/',
-      decorateReply: !hasBuild,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      maxAge: '1d',
-      setHeaders(res) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const type = UPLOAD_TYPES[path.extname(request.params.name).toLowerCase()];
+      const file = type ? await opts.files.open(request.params.name) : undefined;
+      if (!file) return reply.callNotFound();
+      // A stored name is never given other bytes (a new photo gets a new name), so the name and time say it all.
+      const etag = `W/"${file.size.toString(16)}-${file.modifiedAt.getTime().toString(16)}"`;
+      reply
+        .header('Cache-Control', UPLOAD_CACHE)
+        .header('ETag', etag)
+        .header('Last-Modified', file.modifiedAt.toUTCString())
         // The bytes were checked to be the image their extension names; no browser may read them as anything else.
-        res.header('X-Content-Type-Options', 'nosniff');
-      },
+        .header('X-Content-Type-Options', 'nosniff');
+      if (request.headers['if-none-match'] === etag) {
+        file.stream.destroy();
+        return reply.code(304).send();
+      }
+      return reply.type(type).header('Content-Length', file.size).send(file.stream);
     });
 
     if (hasBuild) {

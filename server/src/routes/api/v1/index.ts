@@ -1,6 +1,7 @@
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { FileStore } from '../../../lib/file-store.ts';
 import about from './about/index.ts';
 import adsterra from './ads/adsterra/index.ts';
 import auth from './auth/index.ts';
@@ -19,7 +20,8 @@ import withdrawals from './withdrawals/index.ts';
 
 export interface ApiOptions {
   authRateLimit: number;
-  uploadDir: string;
+  /** Where avatars are stored. */
+  files: FileStore;
   /** Limits of the one multipart form, the avatar upload. */
   multipartLimits: FastifyMultipartOptions['limits'];
 }
@@ -40,7 +42,7 @@ const api: FastifyPluginAsync<ApiOptions> = async (app, opts) => {
   // Only the avatar upload reads multipart forms, and the plugin hooks every request of its scope: keep it to the profile.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: opts.multipartLimits });
-    await scope.register(profile, { prefix: '/profile', uploadDir: opts.uploadDir });
+    await scope.register(profile, { prefix: '/profile', files: opts.files });
   });
   await app.register(about, { prefix: '/about' });
   await app.register(paymentProofs, { prefix: '/payment-proofs' });

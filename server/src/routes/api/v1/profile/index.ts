@@ -15,6 +15,7 @@ import {
 } from '../../../../domain/profile.ts';
 import { userById } from '../../../../domain/users.ts';
 import { AppError, fieldError } from '../../../../lib/errors.ts';
+import type { FileStore } from '../../../../lib/file-store.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { serverBusy, WorkQueue } from '../../../../lib/work-queue.ts';
@@ -24,7 +25,7 @@ import { me } from '../../../../plugins/auth.ts';
 export const UPLOADS_AT_ONCE = 3;
 const UPLOADS_WAITING = 200;
 
-const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) => {
+const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) => {
   const uploads = new WorkQueue({ concurrency: UPLOADS_AT_ONCE, maxWaiting: UPLOADS_WAITING, busy: serverBusy });
   app.addHook('preHandler', app.authenticate);
 
@@ -57,7 +58,7 @@ const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) 
               await finished(part.file);
               throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
             }
-            photo = await receivePhoto(opts.uploadDir, part.file);
+            photo = await receivePhoto(opts.files, part.file);
           }
         } catch (e) {
           // The form parser throws plain errors (no boundary, a cut-off body) for a malformed form: the client's fault.
@@ -65,7 +66,7 @@ const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) 
           throw fieldError(400, 'image', 'The photo upload could not be read. Please try again.');
         }
         if (!photo) throw fieldError(422, 'image', 'Choose a photo to upload.');
-        await storeAvatar(app.ctx, user, opts.uploadDir, photo);
+        await storeAvatar(app.ctx, user, opts.files, photo);
         photo = undefined;
         return profileJson(userById(app.ctx, user.id)!, originOf(request));
       } finally {
@@ -76,7 +77,7 @@ const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) 
 
   app.delete('/avatar', async (request) => {
     const user = me(request);
-    await removeAvatar(app.ctx, user, opts.uploadDir);
+    await removeAvatar(app.ctx, user, opts.files);
     return profileJson(userById(app.ctx, user.id)!, originOf(request));
   });
   done();

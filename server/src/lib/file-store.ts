@@ -1,0 +1,73 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+export interface StoredFile {
+  stream: Readable;
+  size: number;
+  modifiedAt: Date;
+}
+
+/**
+ * Where uploaded files (avatars) live under their public names, whichever server process received them: every
+ * process of a deployment points at the same store, so a photo stored through one is served by all. A file arrives
+ * as a finished temporary file (received and checked in full first), and only then takes its public name.
+ */
+export interface FileStore {
+  /** A fresh path for a file still being received, where `put` can take it from without copying. */
+  tempPath(): string;
+  /** Gives a finished temporary file its public name; the temporary file is gone afterwards. */
+  put(temp: string, name: string): Promise<void>;
+  /** Deletes a stored file; a name that is not stored is no error. */
+  remove(name: string): Promise<void>;
+  /** The stored file, to stream to a client, or undefined when there is none under that name. */
+  open(name: string): Promise<StoredFile | undefined>;
+}
+
+/** A plain file name: no folder, nothing hidden, so no name can reach outside the store or a temporary file. */
+const PUBLIC_NAME = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/i;
+
+/**
+ * A folder of the local disk (or one mounted on every machine): temporary files are hidden files in the folder itself,
+ * so `put` is a rename, atomic and without a copy.
+ */
+export function localFileStore(dir: string): FileStore {
+  fs.mkdirSync(dir, { recursive: true });
+  const at = (name: string) => {
+    if (!PUBLIC_NAME.test(name)) throw new Error(`Not a stored file name: ${JSON.stringify(name)}`);
+    return path.join(dir, name);
+  };
+  return {
+    tempPath: () => path.join(dir, `.upload-${crypto.randomBytes(16).toString('hex')}`),
+    async put(temp, name) {
+      await fsp.rename(temp, at(name));
+    },
+    async remove(name) {
+      await fsp.rm(at(name), { force: true });
+    },
+    async open(name) {
+      if (!PUBLIC_NAME.test(name)) return undefined;
+      let handle: fsp.FileHandle;
+      try {
+        handle = await fsp.open(at(name), 'r');
+      } catch (error) {
+        if ((error as { code?: string }).code === 'ENOENT') return undefined;
+        throw error;
+      }
+      try {
+        // Read through the handle that was opened: a removal in between cannot swap the file under it.
+        const stat = await handle.stat();
+        if (!stat.isFile()) {
+          await handle.close();
+          return undefined;
+        }
+        return { stream: handle.createReadStream(), size: stat.size, modifiedAt: stat.mtime };
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { text } from 'node:stream/consumers';
+import { describe, test, type TestContext } from 'node:test';
+
+import { localFileStore } from '../src/lib/file-store.ts';
+import { signUp, startApp } from './helpers.ts';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(300, 1)]);
+
+function tempDir(t: TestContext): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-files-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function multipart(bytes: Buffer) {
+  const boundary = '----file-store-test';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('local file store', () => {
+  test('a finished temporary file takes its name; names outside the folder or hidden are refused', async (t) => {
+    const dir = path.join(tempDir(t), 'uploads');
+    const files = localFileStore(dir);
+    const temp = files.tempPath();
+    assert.equal(path.dirname(temp), dir, 'on the same disk, so the put is a rename');
+    fs.writeFileSync(temp, 'hello');
+    await files.put(temp, 'a1.png');
+    assert.deepEqual(fs.readdirSync(dir), ['a1.png']);
+    const stored = (await files.open('a1.png'))!;
+    assert.equal(stored.size, 5);
+    assert.equal(await text(stored.stream), 'hello');
+
+    for (const name of ['../a1.png', 'sub/a1.png', '.upload-x', '', 'a1.png/']) {
+      assert.equal(await files.open(name), undefined, name);
+      await assert.rejects(files.remove(name), /Not a stored file name/, name);
+    }
+    assert.equal(await files.open('missing.png'), undefined);
+    await files.remove('missing.png');
+    await files.remove('a1.png');
+    assert.deepEqual(fs.readdirSync(dir), []);
+  });
+});
+
+describe('avatars in one upload folder shared by every server process', () => {
+  test('a photo stored through one server is served by another, with cache validators and nothing else', async (t) => {
+    const uploadDir = path.join(tempDir(t), 'shared-uploads');
+    const a = await startApp(t, { uploadDir });
+    const b = await startApp(t, { uploadDir });
+    const { token } = await signUp(a.app);
+    const form = multipart(PNG);
+    const up = await a.app.inject({
+      method: 'POST',
+      url: '/api/v1/profile/avatar',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${token}` },
+    });
+    assert.equal(up.statusCode, 200, up.body);
+    const url = new URL(JSON.parse(up.body).avatar_url as string).pathname;
+
+    const served = await b.app.inject({ method: 'GET', url });
+    assert.equal(served.statusCode, 200);
+    assert.ok(served.rawPayload.equals(PNG));
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.equal(served.headers['content-length'], String(PNG.length));
+    assert.equal(served.headers['cache-control'], 'public, max-age=86400');
+    const again = await b.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(served.headers.etag) } });
+    assert.deepEqual([again.statusCode, again.body], [304, '']);
+    const head = await b.app.inject({ method: 'HEAD', url });
+    assert.deepEqual([head.statusCode, head.headers['content-length'], head.body], [200, String(PNG.length), '']);
+
+    fs.writeFileSync(path.join(uploadDir, '.upload-0123'), PNG);
+    fs.writeFileSync(path.join(uploadDir, 'notes.txt'), 'x');
+    for (const other of ['/uploads/.upload-0123', '/uploads/notes.txt', '/uploads/..%2Fshared-uploads.png', '/uploads/missing.png']) {
+      const res = await b.app.inject({ method: 'GET', url: other });
+      assert.deepEqual([res.statusCode, JSON.parse(res.body)], [404, { message: 'Not found.' }], other);
+    }
+  });
+});
