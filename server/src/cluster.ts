@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 
 import { openSqliteStore } from './db/sqlite-store.ts';
-import { STOP_TIMEOUT_MS } from './serve.ts';
+import { REPEATED_SIGNAL_MS, STOP_TIMEOUT_MS } from './serve.ts';
 import type { Settings } from './settings.ts';
 
 /**
@@ -48,11 +48,6 @@ export async function migrateOnce(settings: Settings): Promise<void> {
 export const STABLE_AFTER_MS = 10_000;
 export const RESTART_FIRST_DELAY_MS = 250;
 export const RESTART_MAX_DELAY_MS = 30_000;
-/**
- * A second signal forces the stop, but not one that comes within this time of the first: Ctrl-C in a terminal
- * reaches every process of the group, and `npm start` passes it on as well, so one key press arrives more than once.
- */
-export const REPEATED_SIGNAL_MS = 1000;
 
 /** In a worker: starts it. In the primary: migrates, then forks and watches the workers until a signal stops them. */
 export async function runClustered(plan: ClusterPlan): Promise<void> {

@@ -150,6 +150,35 @@ describe('the real server in several processes', () => {
     assert.equal(fs.existsSync(path.join(dir, 'app.db')), false);
   });
 
+  test('one Ctrl-C that arrives twice (the terminal and npm start both pass it on) still lets the request in flight finish', async (t) => {
+    const dir = tempDir(t);
+    const env = { PORT: '0', HOST: '127.0.0.1', AUTH_RATE_LIMIT: '0', DB_PATH: path.join(dir, 'app.db'), WEB_DIR: dir };
+    const server = run(t, ['src/server.ts'], env);
+    const port = Number((await server.waitFor(/running at http:\/\/localhost:(\d+)/))[1]);
+    const body = JSON.stringify({ login: 'nobody@example.com', password: 'wrong-password' });
+    const answer = new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/v1/auth/login',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
+        (response) => response.resume().on('end', () => resolve(response.statusCode!)),
+      );
+      request.on('error', reject);
+      request.write(body.slice(0, 10));
+      setTimeout(() => {
+        server.child.kill('SIGINT');
+        setTimeout(() => server.child.kill('SIGINT'), 20);
+        setTimeout(() => request.end(body.slice(10)), 300);
+      }, 100);
+    });
+    assert.equal(await answer, 422);
+    assert.deepEqual(await server.exit, { code: 0, signal: null });
+  });
+
   test('the migration before the fork leaves the database at the code’s schema and free for the servers', async (t) => {
     const dir = tempDir(t);
     const dbPath = path.join(dir, 'app.db');
