@@ -107,7 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   if (parsed.data.databaseUrl !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
-  if (parsed.data.workers > 1) throw new SettingsError(WORKERS_NEED_POSTGRES);
+  if (parsed.data.workers > 1 && parsed.data.databaseUrl === undefined) throw new SettingsError(WORKERS_NEED_POSTGRES);
   return parsed.data;
 }
 
