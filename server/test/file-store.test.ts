@@ -48,6 +48,19 @@ describe('local file store', () => {
     await files.remove('a1.png');
     assert.deepEqual(fs.readdirSync(dir), []);
   });
+
+  test('at start, temporary files a crash left behind are removed, but not one still being received', async (t) => {
+    const dir = tempDir(t);
+    const old = new Date(Date.now() - 2 * 60 * 60_000);
+    for (const name of ['.upload-left-behind', 'kept.png']) {
+      fs.writeFileSync(path.join(dir, name), 'x');
+      fs.utimesSync(path.join(dir, name), old, old);
+    }
+    fs.writeFileSync(path.join(dir, '.upload-in-flight'), 'x');
+    localFileStore(dir);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['.upload-in-flight', 'kept.png']);
+  });
 });
 
 describe('avatars in one upload folder shared by every server process', () => {

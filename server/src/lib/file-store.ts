@@ -29,18 +29,40 @@ export interface FileStore {
 /** A plain file name: no folder, nothing hidden, so no name can reach outside the store or a temporary file. */
 const PUBLIC_NAME = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/i;
 
+const TEMP_PREFIX = '.upload-';
+/** A temporary file this old was left by a process that stopped mid-upload (none takes more than a few minutes). */
+export const STALE_TEMP_MS = 60 * 60_000;
+
+/**
+ * Deletes what uploads cut short by a crash left behind. Only old files: another process sharing the folder may be
+ * receiving one right now.
+ */
+async function sweepTemporaryFiles(dir: string, before: number): Promise<void> {
+  try {
+    for (const name of await fsp.readdir(dir)) {
+      if (!name.startsWith(TEMP_PREFIX)) continue;
+      const file = path.join(dir, name);
+      const stat = await fsp.stat(file).catch(() => undefined);
+      if (stat && stat.mtimeMs < before) await fsp.rm(file, { force: true });
+    }
+  } catch {
+    // The next start tries again; nothing depends on it.
+  }
+}
+
 /**
  * A folder of the local disk (or one mounted on every machine): temporary files are hidden files in the folder itself,
  * so `put` is a rename, atomic and without a copy.
  */
 export function localFileStore(dir: string): FileStore {
   fs.mkdirSync(dir, { recursive: true });
+  void sweepTemporaryFiles(dir, Date.now() - STALE_TEMP_MS);
   const at = (name: string) => {
     if (!PUBLIC_NAME.test(name)) throw new Error(`Not a stored file name: ${JSON.stringify(name)}`);
     return path.join(dir, name);
   };
   return {
-    tempPath: () => path.join(dir, `.upload-${crypto.randomBytes(16).toString('hex')}`),
+    tempPath: () => path.join(dir, `${TEMP_PREFIX}${crypto.randomBytes(16).toString('hex')}`),
     async put(temp, name) {
       await fsp.rename(temp, at(name));
     },
