@@ -20,6 +20,9 @@ try {
   throw e;
 }
 
+// `npm run start:cluster` asks before it builds the web app.
+if (process.argv.includes('--check-settings')) process.exit(0);
+
 // Refusals at start say what to do; anything else is a fault and keeps its stack.
 const refusals = [DatabaseInUseError, MigrationError];
 function refuse(error: unknown): never {
