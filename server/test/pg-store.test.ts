@@ -193,8 +193,15 @@ describe('PostgreSQL store', onPostgres, () => {
 
 /** Columns of every table as each engine reports them, in one shape: name, kind, null or not, key or not. */
 async function postgresColumns(s: PgStore): Promise<string[]> {
-  const rows = await s.all<{ table_name: string; column_name: string; data_type: string; is_nullable: string; pk: boolean }>(
-    `SELECT c.table_name, c.column_name, c.data_type, c.is_nullable,
+  const rows = await s.all<{
+    table_name: string;
+    column_name: string;
+    data_type: string;
+    is_nullable: string;
+    pk: boolean;
+    dflt: string | null;
+  }>(
+    `SELECT c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default AS dflt,
             EXISTS (SELECT 1 FROM information_schema.key_column_usage k
                     JOIN information_schema.table_constraints tc ON tc.constraint_name = k.constraint_name AND tc.table_name = k.table_name
                     WHERE tc.constraint_type = 'PRIMARY KEY' AND k.table_name = c.table_name AND k.column_name = c.column_name) AS pk
@@ -203,7 +210,8 @@ async function postgresColumns(s: PgStore): Promise<string[]> {
   return rows
     .map(
       (r) =>
-        `${r.table_name}.${r.column_name} ${r.data_type === 'bigint' ? 'integer' : r.data_type} ${r.is_nullable === 'NO' ? 'not null' : 'null'}${r.pk ? ' key' : ''}`,
+        `${r.table_name}.${r.column_name} ${r.data_type === 'bigint' ? 'integer' : r.data_type} ${r.is_nullable === 'NO' ? 'not null' : 'null'}` +
+        `${r.pk ? ' key' : ''} default ${r.dflt?.replace(/::text$/, '') ?? '-'}`,
     )
     .sort();
 }
@@ -213,12 +221,42 @@ function sqliteColumns(): string[] {
   try {
     const rows = db
       .prepare(
-        `SELECT m.name AS t, c.name, c.type, c."notnull" AS nn, c.pk FROM sqlite_master m, pragma_table_info(m.name) c
+        `SELECT m.name AS t, c.name, c.type, c."notnull" AS nn, c.pk, c.dflt_value AS dflt FROM sqlite_master m, pragma_table_info(m.name) c
           WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite%'`,
       )
-      .all() as { t: string; name: string; type: string; nn: number; pk: number }[];
+      .all() as { t: string; name: string; type: string; nn: number; pk: number; dflt: string | null }[];
     // A primary key column is never null on PostgreSQL; SQLite reports only what was written.
-    return rows.map((r) => `${r.t}.${r.name} ${r.type.toLowerCase()} ${r.nn || r.pk ? 'not null' : 'null'}${r.pk ? ' key' : ''}`).sort();
+    return rows
+      .map(
+        (r) =>
+          `${r.t}.${r.name} ${r.type.toLowerCase()} ${r.nn || r.pk ? 'not null' : 'null'}${r.pk ? ' key' : ''} default ${r.dflt ?? '-'}`,
+      )
+      .sort();
+  } finally {
+    db.close();
+  }
+}
+
+/** Every foreign key: the column, what it refers to and what a delete of the referred row does. */
+async function postgresForeignKeys(s: PgStore): Promise<string[]> {
+  const rows = await s.all<{ t: string; c: string; rt: string; rc: string; rule: string }>(
+    `SELECT k.table_name AS t, k.column_name AS c, u.table_name AS rt, u.column_name AS rc, r.delete_rule AS rule
+       FROM information_schema.referential_constraints r
+       JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name
+       JOIN information_schema.constraint_column_usage u ON u.constraint_name = r.constraint_name`,
+  );
+  return rows.map((r) => `${r.t}.${r.c} -> ${r.rt}.${r.rc} on delete ${r.rule.toLowerCase()}`).sort();
+}
+
+function sqliteForeignKeys(): string[] {
+  const db = openDatabase(':memory:');
+  try {
+    const rows = db
+      .prepare(
+        `SELECT m.name AS t, f."from" AS c, f."table" AS rt, f."to" AS rc, f.on_delete AS rule FROM sqlite_master m, pragma_foreign_key_list(m.name) f WHERE m.type = 'table'`,
+      )
+      .all() as { t: string; c: string; rt: string; rc: string; rule: string }[];
+    return rows.map((r) => `${r.t}.${r.c} -> ${r.rt}.${r.rc} on delete ${r.rule.toLowerCase()}`).sort();
   } finally {
     db.close();
   }
@@ -236,9 +274,10 @@ function sqliteIndexes(): string[] {
 }
 
 describe('PostgreSQL schema and migrations', onPostgres, () => {
-  test('the same tables, columns and named indexes as on SQLite', async (t) => {
+  test('the same tables, columns, defaults, foreign keys and named indexes as on SQLite', async (t) => {
     const s = await store(t, 1);
     assert.deepEqual(await postgresColumns(s), sqliteColumns());
+    assert.deepEqual(await postgresForeignKeys(s), sqliteForeignKeys());
     const indexes = await s.all<{ indexname: string }>(
       "SELECT indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'",
     );
