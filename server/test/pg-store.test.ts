@@ -172,6 +172,19 @@ describe('PostgreSQL store', onPostgres, () => {
     assert.ok(names.every((r) => r.name.length === 'Asha'.length + 2));
   });
 
+  test('a connection lost inside a write fails that write only; the next one gets a working connection', async (t) => {
+    const s = await store(t, 2);
+    await assert.rejects(
+      s.write({}, async (tx) => {
+        const me = await tx.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+        await s.one('SELECT pg_terminate_backend(?)', [me!.pid]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await tx.one('SELECT 1');
+      }),
+    );
+    assert.deepEqual(await s.write({}, (tx) => tx.one('SELECT 2 AS two')), { two: 2 });
+  });
+
   test('a unique violation is recognised, e-mail addresses compared without case', async (t) => {
     const s = await store(t);
     await addUser(s, 'Ravi@Example.com');

@@ -184,6 +184,12 @@ export class PgStore implements Store {
       const tx = new PgTx(client);
       // A connection whose ROLLBACK failed is in an unknown state: it is closed rather than handed to the next write.
       let broken: Error | undefined;
+      // The pool listens for errors of idle connections only: one lost while a write holds it (the server restarted
+      // between two statements) would otherwise end the process. Its next statement fails and the write with it.
+      const lost = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', lost);
       try {
         await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
         const value = await work(tx);
@@ -199,6 +205,7 @@ export class PgStore implements Store {
         }
         if (attempt >= RETRIES || !retryable(error)) throw error;
       } finally {
+        client.off('error', lost);
         client.release(broken);
       }
       await pause(attempt);
