@@ -275,6 +275,56 @@ function sqliteForeignKeys(): string[] {
   }
 }
 
+/** Unique column sets (constraints and primary keys alike) and the number of CHECKs, per table. */
+async function postgresKeys(s: PgStore): Promise<string[]> {
+  const rows = await s.all<{ t: string; kind: string; cols: string }>(
+    `SELECT c.conrelid::regclass::text AS t, c.contype AS kind,
+            string_agg(a.attname, ',' ORDER BY k.ord) AS cols
+       FROM pg_constraint c
+       JOIN pg_namespace n ON n.oid = c.connamespace AND n.nspname = current_schema()
+       LEFT JOIN LATERAL unnest(c.conkey) WITH ORDINALITY AS k(attnum, ord) ON c.contype IN ('u', 'p')
+       LEFT JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
+      WHERE c.contype IN ('u', 'p', 'c')
+      GROUP BY c.oid, c.conrelid, c.contype`,
+  );
+  const checks = new Map<string, number>();
+  const keys: string[] = [];
+  for (const r of rows) {
+    if (r.kind === 'c') checks.set(r.t, (checks.get(r.t) ?? 0) + 1);
+    else keys.push(`${r.t} unique (${r.cols})`);
+  }
+  return [...keys, ...[...checks].map(([t, n]) => `${t} checks ${n}`)].sort();
+}
+
+function sqliteKeys(): string[] {
+  const db = openDatabase(':memory:');
+  try {
+    const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'").all() as {
+      name: string;
+      sql: string;
+    }[];
+    const out: string[] = [];
+    for (const { name, sql } of tables) {
+      const rowid = db.prepare("SELECT name FROM pragma_table_info(?) WHERE pk = 1 AND type = 'INTEGER'").all(name) as { name: string }[];
+      const pkCount = (db.prepare('SELECT COUNT(*) AS n FROM pragma_table_info(?) WHERE pk > 0').get(name) as { n: number }).n;
+      // An INTEGER PRIMARY KEY is the rowid itself and has no index of its own.
+      if (pkCount === 1 && rowid.length === 1) out.push(`${name} unique (${rowid[0].name})`);
+      const indexes = db.prepare("SELECT name FROM pragma_index_list(?) WHERE origin IN ('u', 'pk')").all(name) as { name: string }[];
+      for (const index of indexes) {
+        const cols = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(index.name) as { name: string }[]).map(
+          (c) => c.name,
+        );
+        out.push(`${name} unique (${cols.join(',')})`);
+      }
+      const checks = sql.match(/\bCHECK \(/g)?.length ?? 0;
+      if (checks) out.push(`${name} checks ${checks}`);
+    }
+    return out.sort();
+  } finally {
+    db.close();
+  }
+}
+
 function sqliteIndexes(): string[] {
   const db = openDatabase(':memory:');
   try {
@@ -287,10 +337,11 @@ function sqliteIndexes(): string[] {
 }
 
 describe('PostgreSQL schema and migrations', onPostgres, () => {
-  test('the same tables, columns, defaults, foreign keys and named indexes as on SQLite', async (t) => {
+  test('the same tables, columns, defaults, keys, checks, foreign keys and named indexes as on SQLite', async (t) => {
     const s = await store(t, 1);
     assert.deepEqual(await postgresColumns(s), sqliteColumns());
     assert.deepEqual(await postgresForeignKeys(s), sqliteForeignKeys());
+    assert.deepEqual(await postgresKeys(s), sqliteKeys());
     const indexes = await s.all<{ indexname: string }>(
       "SELECT indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'",
     );
