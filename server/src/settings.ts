@@ -84,7 +84,7 @@ const SettingsSchema = z
       serviceTimeZone: e.SERVICE_TIME_ZONE,
       /** Server processes; more than one needs a database several processes can share. */
       workers: e.WORKERS,
-      /** A PostgreSQL database instead of the SQLite file (not supported yet). */
+      /** A PostgreSQL database (postgres:// or postgresql://) instead of the SQLite file, shared by every process. */
       databaseUrl: e.DATABASE_URL,
     };
   });
@@ -93,10 +93,14 @@ export type Settings = z.output<typeof SettingsSchema>;
 
 export class SettingsError extends Error {}
 
-// The embedded SQLite file is this server's only engine for now, and it serves one process (see db/lock.ts).
+// The embedded SQLite file serves one process (see db/lock.ts).
 export const WORKERS_NEED_POSTGRES = 'WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded SQLite file serves one process.';
-export const DATABASE_URL_UNSUPPORTED =
-  'DATABASE_URL is not supported yet: this server keeps its data in the embedded SQLite file (DB_PATH). Unset DATABASE_URL to use it.';
+export const DATABASE_URL_SCHEME =
+  'DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:5432/database, or postgresql://…); unset it to use the embedded SQLite file (DB_PATH).';
+// On SQLite an unset key is made once and kept in a file beside the database; PostgreSQL has no such file, and every
+// process must hash codes with the same key.
+export const CODE_SECRET_NEEDED =
+  'CODE_SECRET is required with DATABASE_URL: every server process must hash one-time codes with the same key, and there is no database file to keep one beside. Set it to a random text of at least 32 characters (openssl rand -hex 32).';
 
 /** Reads and validates the environment once at boot, so a typo fails loudly instead of silently using a default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -106,8 +110,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
     throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
-  if (parsed.data.databaseUrl !== undefined) throw new SettingsError(DATABASE_URL_UNSUPPORTED);
-  if (parsed.data.workers > 1 && parsed.data.databaseUrl === undefined) throw new SettingsError(WORKERS_NEED_POSTGRES);
+  const { databaseUrl } = parsed.data;
+  if (databaseUrl !== undefined) {
+    if (!/^postgres(?:ql)?:\/\//i.test(databaseUrl)) throw new SettingsError(DATABASE_URL_SCHEME);
+    if (parsed.data.codeSecret === undefined) throw new SettingsError(CODE_SECRET_NEEDED);
+  }
+  if (parsed.data.workers > 1 && databaseUrl === undefined) throw new SettingsError(WORKERS_NEED_POSTGRES);
   return parsed.data;
 }
 

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { build } from '../src/app.ts';
 import { DatabaseInUseError } from '../src/db/lock.ts';
-import { DATABASE_URL_UNSUPPORTED, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
+import { CODE_SECRET_NEEDED, DATABASE_URL_SCHEME, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
 import { startApp } from './helpers.ts';
 
 function tempDir(t: TestContext): string {
@@ -150,12 +150,15 @@ describe('one server per SQLite file', () => {
 });
 
 describe('settings that need PostgreSQL', () => {
-  test('WORKERS > 1 and any DATABASE_URL are refused with a clear message', () => {
+  test('WORKERS > 1 on SQLite, a DATABASE_URL of another engine and one without CODE_SECRET are refused clearly', () => {
+    const secret = 'k'.repeat(32);
     for (const [env, message] of [
       [{ WORKERS: '2' }, WORKERS_NEED_POSTGRES],
       [{ WORKERS: '16' }, WORKERS_NEED_POSTGRES],
-      [{ DATABASE_URL: 'postgres://localhost/mirtovale' }, DATABASE_URL_UNSUPPORTED],
-      [{ DATABASE_URL: 'postgres://localhost/mirtovale', WORKERS: '4' }, DATABASE_URL_UNSUPPORTED],
+      [{ DATABASE_URL: 'mysql://localhost/mirtovale', CODE_SECRET: secret }, DATABASE_URL_SCHEME],
+      [{ DATABASE_URL: 'data/mirtovale.db', CODE_SECRET: secret }, DATABASE_URL_SCHEME],
+      [{ DATABASE_URL: 'postgres://localhost/mirtovale' }, CODE_SECRET_NEEDED],
+      [{ DATABASE_URL: 'postgresql://localhost/mirtovale', WORKERS: '4' }, CODE_SECRET_NEEDED],
     ] as const) {
       assert.throws(
         () => loadSettings(env),
@@ -164,6 +167,11 @@ describe('settings that need PostgreSQL', () => {
       );
     }
     assert.equal(loadSettings({ WORKERS: '1' }).port, 8080);
+    for (const url of ['postgres://app:pw@db.internal:5432/mirtovale', 'postgresql://localhost/mirtovale']) {
+      const settings = loadSettings({ DATABASE_URL: url, CODE_SECRET: secret, WORKERS: '4' });
+      assert.equal(settings.databaseUrl, url);
+      assert.equal(settings.workers, 4);
+    }
     assert.throws(() => loadSettings({ WORKERS: '0' }), SettingsError);
   });
 

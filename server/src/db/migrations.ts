@@ -26,6 +26,8 @@ export interface Migration {
 }
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+/** The same migrations, by the same names, written for PostgreSQL (see ./pg-migrations.ts). */
+export const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
 
 const FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
 

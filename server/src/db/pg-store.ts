@@ -1,0 +1,306 @@
+import pg from 'pg';
+
+import { loadMigrations, type Migration, planMigrations, POSTGRES_MIGRATIONS_DIR, schemaState } from './migrations.ts';
+import { migratePostgres, recordedPostgres } from './pg-migrations.ts';
+import type { LockableTable, Param, RunResult, Store, Tx, WriteOptions } from './store.ts';
+
+export interface PgStoreOptions {
+  /** Connections kept open; `PG_POOL_SIZE` in the environment, 10 by default. */
+  poolSize?: number;
+  migrations?: readonly Migration[];
+}
+
+/** What the driver sends: booleans become 0 and 1 (the schema keeps flags in integer columns, as on SQLite). */
+type Bound = string | number | Buffer | null;
+
+function bind(params: readonly Param[] | undefined): Bound[] {
+  if (!params) return [];
+  return params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : typeof p === 'bigint' ? p.toString() : p));
+}
+
+/**
+ * The driver hands int8 (every BIGINT column, COUNT) and numeric (what SUM of a BIGINT gives) over as strings, so
+ * that no precision is lost silently. The schema's integers are paise and epoch milliseconds, far below 2^53; a value
+ * past that is a fault to surface, not to round.
+ */
+function toSafeInteger(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`The database returned ${text}, past the integers JavaScript holds exactly.`);
+  return n;
+}
+
+function toNumber(text: string): number {
+  const n = Number(text);
+  if (Number.isInteger(n) && !Number.isSafeInteger(n)) {
+    throw new RangeError(`The database returned ${text}, past the integers JavaScript holds exactly.`);
+  }
+  return n;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+const builtIn = pg.types.getTypeParser as (oid: number, format?: 'text' | 'binary') => unknown;
+
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? toSafeInteger : oid === NUMERIC ? toNumber : builtIn(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+const translations = new Map<string, string>();
+const TRANSLATIONS_KEPT = 2000;
+
+/**
+ * `?` parameters numbered as PostgreSQL wants them (`$1`, `$2`, …), skipping what only looks like one: a `?` inside a
+ * string literal, a quoted identifier or a comment. The texts are the code's own, a few hundred at most, so each is
+ * translated once.
+ */
+export function numberPlaceholders(text: string): string {
+  const known = translations.get(text);
+  if (known !== undefined) return known;
+  let out = '';
+  let n = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === "'" || c === '"') {
+      // A doubled quote inside is an escaped one: the scan leaves and re-enters the literal, which changes nothing.
+      const end = text.indexOf(c, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i);
+      const stop = end === -1 ? text.length : end;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end === -1 ? text.length : end + 2;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '?') {
+      out += `$${++n}`;
+      i++;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  if (translations.size >= TRANSLATIONS_KEPT) translations.clear();
+  translations.set(text, out);
+  return out;
+}
+
+/**
+ * Each text the code sends is prepared once per connection under a name, and later runs skip parsing and planning
+ * (about 1.6x the reads per second of unnamed statements in a test of a user lookup, 10 connections). Names are never
+ * reused for another text (the driver refuses that), and past a bound texts run unnamed, so texts built at run time
+ * cannot fill the server's memory with statements.
+ */
+const names = new Map<string, string>();
+const NAMED_LIMIT = 1000;
+
+function statement(text: string, params: readonly Param[] | undefined): pg.QueryConfig {
+  const numbered = numberPlaceholders(text);
+  let name = names.get(numbered);
+  if (name === undefined && names.size < NAMED_LIMIT) {
+    name = `q${names.size + 1}`;
+    names.set(numbered, name);
+  }
+  return { name, text: numbered, values: bind(params) };
+}
+
+const LOCKABLE: ReadonlySet<LockableTable> = new Set<LockableTable>(['users', 'otp_codes', 'ad_sessions', 'support_tickets']);
+
+/** Deadlock detected, serialization failure: the transaction lost a race and may simply run again. */
+const RETRYABLE = new Set(['40P01', '40001']);
+const RETRIES = 5;
+
+function retryable(error: unknown): boolean {
+  return RETRYABLE.has(String((error as { code?: unknown } | null)?.code));
+}
+
+const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
+
+class PgTx implements Tx {
+  readonly engine = 'postgres' as const;
+  private savepoints = 0;
+  open = true;
+
+  constructor(private readonly client: pg.PoolClient) {}
+
+  private check(): pg.PoolClient {
+    // A statement not awaited inside its work would otherwise run on a connection already back in the pool.
+    if (!this.open) throw new Error('This transaction has ended: await every statement inside its work.');
+    return this.client;
+  }
+
+  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return (await this.check().query(statement(text, params))).rows[0] as T | undefined;
+  }
+
+  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return (await this.check().query(statement(text, params))).rows as T[];
+  }
+
+  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
+    return { changes: (await this.check().query(statement(text, params))).rowCount ?? 0 };
+  }
+
+  async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    await this.check().query(`SAVEPOINT ${name}`);
+    try {
+      const value = await work(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return value;
+    } catch (error) {
+      // If even this fails the connection is gone; the outer write's ROLLBACK finds out and drops it.
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`).catch(() => {});
+      throw error;
+    }
+  }
+
+  async lockRow(table: LockableTable, id: number): Promise<void> {
+    // The name goes into the text: it must be one of the code's own, never something a request brought.
+    if (!LOCKABLE.has(table)) throw new Error(`Rows of ${String(table)} are not locked by name.`);
+    await this.check().query(`SELECT 1 FROM ${table} WHERE id = $1 FOR NO KEY UPDATE`, [id]);
+  }
+}
+
+/**
+ * PostgreSQL, shared by several server processes: a pool of connections, each write a READ COMMITTED transaction on
+ * one of them. What one process wrote is at once what every other reads, so nothing read may be cached here
+ * (`soleWriter` is false). A write that loses a deadlock or a serialization race runs again from the start, a few
+ * times, after a short random pause that keeps the two losers from meeting again.
+ */
+export class PgStore implements Store {
+  readonly engine = 'postgres' as const;
+  readonly soleWriter = false;
+
+  constructor(
+    /** The pool itself, for tools and tests that reach below the interface. */
+    readonly pool: pg.Pool,
+    private readonly migrations: readonly Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+  ) {}
+
+  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    return (await this.pool.query(statement(text, params))).rows[0] as T | undefined;
+  }
+
+  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
+    return (await this.pool.query(statement(text, params))).rows as T[];
+  }
+
+  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
+    return { changes: (await this.pool.query(statement(text, params))).rowCount ?? 0 };
+  }
+
+  async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const client = await this.pool.connect();
+      const tx = new PgTx(client);
+      // A connection whose ROLLBACK failed is in an unknown state: it is closed rather than handed to the next write.
+      let broken: Error | undefined;
+      // The pool listens for errors of idle connections only: one lost while a write holds it (the server restarted
+      // between two statements) would otherwise end the process. Its next statement fails and the write with it.
+      const lost = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', lost);
+      try {
+        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        const value = await work(tx);
+        tx.open = false;
+        await client.query('COMMIT');
+        return value;
+      } catch (error) {
+        tx.open = false;
+        try {
+          await client.query('ROLLBACK');
+        } catch (rollbackError) {
+          broken = rollbackError as Error;
+        }
+        if (attempt >= RETRIES || !retryable(error)) throw error;
+      } finally {
+        client.off('error', lost);
+        client.release(broken);
+      }
+      await pause(attempt);
+    }
+  }
+
+  watchRows(_name: string, _tables: Record<string, string>, _changed: (key: unknown) => void): void {
+    throw new Error('Rows are not watched on PostgreSQL: other processes write too, so nothing read may be cached.');
+  }
+
+  async ready(): Promise<'current' | 'behind' | 'newer'> {
+    const client = await this.pool.connect();
+    try {
+      return schemaState(planMigrations(this.migrations, await recordedPostgres(client)));
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    // Queries in flight finish first: the pool closes each connection as it comes back.
+    await this.pool.end();
+  }
+}
+
+/** The pool size from `PG_POOL_SIZE`, 10 when unset. */
+export function poolSizeFrom(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.PG_POOL_SIZE;
+  if (raw === undefined || raw === '') return 10;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_SIZE must be a whole number of connections, not "${raw}".`);
+  return n;
+}
+
+export function createPool(url: string, max = poolSizeFrom()): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle connection the server closed (a restart, a terminated backend) is dropped by the pool; without a listener
+  // its error would end the process.
+  pool.on('error', () => {});
+  return pool;
+}
+
+/** The URL without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.href;
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}
+
+/** Connects, brings the schema to the code's (one process at a time, see ./pg-migrations.ts), then serves. */
+export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
+  const migrations = options.migrations ?? loadMigrations(POSTGRES_MIGRATIONS_DIR);
+  const pool = createPool(url, options.poolSize ?? poolSizeFrom());
+  try {
+    await migratePostgres(pool, migrations, describeUrl(url));
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new PgStore(pool, migrations);
+}
+
+/**
+ * One statement on the server's maintenance connection, outside any pool: creating and dropping databases, which
+ * cannot run inside a transaction.
+ */
+export async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, types });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+
+import { startApp } from './helpers.ts';
+
+/**
+ * The rules that money and counters rest on, hit by parallel requests over real connections. On SQLite writes take
+ * turns by design; on PostgreSQL each request has its own connection and the rules hold only through row locks and
+ * conditional writes. `servers` may name several processes sharing one database: requests go to them in turn.
+ */
+export interface Servers {
+  bases: string[];
+}
+
+interface Answer {
+  status: number;
+  // Decoded JSON of any shape: each check reads the fields it needs.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+let turn = 0;
+let counter = 0;
+
+async function send(
+  s: Servers,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; base?: number } = {},
+): Promise<Answer> {
+  const base = s.bases[opts.base ?? turn++ % s.bases.length];
+  const headers: Record<string, string> = {};
+  if (opts.body !== undefined) headers['content-type'] = 'application/json';
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const res = await fetch(`${base}${path}`, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    /* the ad page is HTML */
+  }
+  return { status: res.status, body };
+}
+
+function details() {
+  counter += 1;
+  const n = String(counter).padStart(4, '0');
+  return {
+    name: `Racer ${n}`,
+    email: `racer${n}-${process.pid}@example.com`,
+    mobile: `97${String(process.pid % 10000).padStart(4, '0')}${n}`,
+    password: 'correct-horse-9',
+  };
+}
+
+async function codeFor(s: Servers, email: string): Promise<string> {
+  const res = await send(s, 'GET', `/dev/outbox.json?to=${encodeURIComponent(email)}`);
+  const code = (res.body as { messages: { code: string | null }[] }).messages[0]?.code;
+  if (!code) throw new Error(`no code was sent to ${email}`);
+  return code;
+}
+
+async function signUp(s: Servers): Promise<{ token: string; password: string }> {
+  const d = details();
+  const pre = await send(s, 'POST', '/api/v1/auth/register', { body: d });
+  assert.equal(pre.status, 202, JSON.stringify(pre.body));
+  const otp = await codeFor(s, d.email);
+  const res = await send(s, 'POST', '/api/v1/auth/verify-otp', { body: { ...d, otp, purpose: 'registration' } });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return { token: res.body.token as string, password: d.password };
+}
+
+/** A played ad (the servers' ads last 0 seconds) for task `id`, verified: its ad transaction id. */
+async function watchAd(s: Servers, token: string, id: number): Promise<string> {
+  const session = await send(s, 'POST', '/api/v1/ads/adsterra/session', { token });
+  const url = new URL(session.body.task_url as string);
+  await send(s, 'GET', `${url.pathname}?kind=task&id=${id}`);
+  const verify = await send(s, 'POST', '/api/v1/ads/adsterra/verify', { token, body: { session_token: url.pathname.split('/').pop() } });
+  assert.equal(verify.status, 200, JSON.stringify(verify.body));
+  return verify.body.ad_transaction_id as string;
+}
+
+async function complete(s: Servers, token: string, id: number, adTx: string, key = crypto.randomUUID()): Promise<Answer> {
+  return send(s, 'POST', `/api/v1/tasks/${id}/complete`, { token, body: { ad_transaction_id: adTx, idempotency_key: key } });
+}
+
+const count = (answers: Answer[], status: number) => answers.filter((a) => a.status === status).length;
+
+export async function parallelWithdrawals(s: Servers): Promise<void> {
+  const acc = await signUp(s);
+  for (let id = 1; id <= 10; id++) assert.equal((await complete(s, acc.token, id, await watchAd(s, acc.token, id))).status, 200);
+  await send(s, 'PATCH', '/api/v1/settings/upi', { token: acc.token, body: { upi_id: 'racer@oksbi', current_password: acc.password } });
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () => send(s, 'POST', '/api/v1/withdrawals', { token: acc.token, body: { amount: 100, method: 'upi' } })),
+  );
+  assert.equal(count(answers, 201), 10, 'ten withdrawals of 100 fit into 1,000');
+  assert.equal(count(answers, 422), 30, 'the other thirty are refused');
+  const wallet = await send(s, 'GET', '/api/v1/wallet', { token: acc.token });
+  assert.equal(wallet.body.balance, '0.00', 'never overdrawn');
+}
+
+export async function parallelWrongCodes(s: Servers): Promise<void> {
+  const d = details();
+  await send(s, 'POST', '/api/v1/auth/register', { body: d });
+  const code = await codeFor(s, d.email);
+  const wrong = code === '000000' ? '111111' : '000000';
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () => send(s, 'POST', '/api/v1/auth/verify-otp', { body: { ...d, otp: wrong, purpose: 'registration' } })),
+  );
+  assert.equal(count(answers, 422), 40);
+  const said = answers.map((a) => (a.body.errors.otp as string[])[0]);
+  const counted = said.filter((m) => m.startsWith('That code is not correct.')).sort();
+  assert.deepEqual(
+    counted,
+    [
+      'That code is not correct. 1 try left.',
+      'That code is not correct. 2 tries left.',
+      'That code is not correct. 3 tries left.',
+      'That code is not correct. 4 tries left.',
+    ],
+    'each of the first four tries is counted once',
+  );
+  assert.equal(
+    said.filter((m) => m === 'Too many wrong tries. Please ask for a new code.').length,
+    36,
+    'the fifth and every later one end the code',
+  );
+  const right = await send(s, 'POST', '/api/v1/auth/verify-otp', { body: { ...d, otp: code, purpose: 'registration' } });
+  assert.equal(right.status, 422, 'five wrong tries ended the code, the right one too');
+}
+
+export async function completionSentTwice(s: Servers): Promise<void> {
+  const acc = await signUp(s);
+  const adTx = await watchAd(s, acc.token, 1);
+  const key = crypto.randomUUID();
+  const [a, b] = await Promise.all([complete(s, acc.token, 1, adTx, key), complete(s, acc.token, 1, adTx, key)]);
+  assert.deepEqual([a.status, b.status], [200, 200], 'the second is the replay of the first, not a refusal');
+  assert.deepEqual(a.body, b.body, 'the same answer twice');
+  const wallet = await send(s, 'GET', '/api/v1/wallet', { token: acc.token });
+  assert.equal(wallet.body.balance, '100.00', 'credited once');
+}
+
+export async function firstOpeningsAtOnce(s: Servers): Promise<void> {
+  const acc = await signUp(s);
+  const session = await send(s, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token });
+  const url = new URL(session.body.task_url as string);
+  const pages = await Promise.all([1, 2].map((id) => send(s, 'GET', `${url.pathname}?kind=task&id=${id}`)));
+  const bound = pages.map((p) => /href="\/\?[^"]*\bid=(\d+)/.exec(p.body as string)?.[1]);
+  assert.ok(bound[0], 'the page links back to its task');
+  assert.equal(bound[0], bound[1], 'both openings show the one task the session was bound to');
+  const verify = await send(s, 'POST', '/api/v1/ads/adsterra/verify', {
+    token: acc.token,
+    body: { session_token: url.pathname.split('/').pop() },
+  });
+  assert.equal(String(verify.body.id), bound[0], 'the ad pays for the task its page showed');
+}
+
+export const races = { parallelWithdrawals, parallelWrongCodes, completionSentTwice, firstOpeningsAtOnce };
+
+async function oneServer(t: TestContext): Promise<Servers> {
+  const ta = await startApp(t, { adSeconds: 0 }, new Date());
+  await ta.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = ta.app.server.address() as { port: number };
+  return { bases: [`http://127.0.0.1:${port}`] };
+}
+
+describe('parallel requests on one server', () => {
+  test('40 withdrawals of 100 on a balance of 1,000 accept exactly ten', async (t) => parallelWithdrawals(await oneServer(t)));
+  test('40 wrong codes at once count five tries', async (t) => parallelWrongCodes(await oneServer(t)));
+  test('a completion sent twice at once is credited once and replayed', async (t) => completionSentTwice(await oneServer(t)));
+  test('two first openings of one ad page bind it once', async (t) => firstOpeningsAtOnce(await oneServer(t)));
+});
