@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 
+import { openPgStore } from './db/pg-store.ts';
 import { openSqliteStore } from './db/sqlite-store.ts';
 import { REPEATED_SIGNAL_MS, STOP_TIMEOUT_MS } from './serve.ts';
 import type { Settings } from './settings.ts';
@@ -39,8 +40,7 @@ export function clusterEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * migrate), and lets it go again.
  */
 export async function migrateOnce(settings: Settings): Promise<void> {
-  // The engine a cluster runs on is PostgreSQL; until its store is in, this is the only store there is.
-  const store = openSqliteStore(settings.dbPath);
+  const store = settings.databaseUrl ? await openPgStore(settings.databaseUrl) : openSqliteStore(settings.dbPath);
   await store.close();
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -8,7 +9,8 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { build } from '../src/app.ts';
 import { CLUSTER_NEEDS_POSTGRES, migrateOnce } from '../src/cluster.ts';
-import { loadMigrations } from '../src/db/migrations.ts';
+import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
+import { adminQuery, openPgStore } from '../src/db/pg-store.ts';
 import { loadSettings } from '../src/settings.ts';
 
 function tempDir(t: TestContext): string {
@@ -189,6 +191,23 @@ describe('the real server in several processes', () => {
     assert.deepEqual(
       names.map((r) => r.name),
       loadMigrations().map((m) => m.name),
+    );
+  });
+
+  test('on PostgreSQL it migrates an empty database', { skip: !process.env.DATABASE_URL && 'needs DATABASE_URL' }, async (t) => {
+    const admin = process.env.DATABASE_URL!;
+    const name = `t_migrate_${crypto.randomBytes(6).toString('hex')}`;
+    await adminQuery(admin, `CREATE DATABASE ${name}`);
+    t.after(() => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    const url = new URL(admin);
+    url.pathname = `/${name}`;
+    await migrateOnce(loadSettings({ DATABASE_URL: url.href, CODE_SECRET: 'k'.repeat(32), WORKERS: '2' }));
+    const store = await openPgStore(url.href);
+    t.after(() => store.close());
+    const names = await store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
+    assert.deepEqual(
+      names.map((r) => r.name),
+      loadMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.name),
     );
   });
 });

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import pg from 'pg';
 
-import { MIGRATIONS_DIR } from '../src/db/migrations.ts';
+import { openPgStore } from '../src/db/pg-store.ts';
 import { openSqliteStore } from '../src/db/sqlite-store.ts';
-import type { Param, Queryable } from '../src/db/store.ts';
+import type { Queryable } from '../src/db/store.ts';
 import { databaseRateLimitStore } from '../src/plugins/rate-limit-store.ts';
+import { testDatabase } from './helpers.ts';
 
 interface Engine {
   name: string;
@@ -25,31 +23,13 @@ const sqlite: Engine = {
   },
 };
 
-/**
- * The statements run on PostgreSQL too when DATABASE_URL names one: in a schema of their own, dropped afterwards,
- * through the least a store does (numbered parameters, one statement per call).
- */
+/** On PostgreSQL too when the suite runs there (`npm run test:pg`): a database of the test's own. */
 const postgres: Engine = {
   name: 'PostgreSQL',
   async open(t) {
-    const schema = `rate_limit_test_${process.pid}_${Date.now()}`;
-    const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, options: `-c search_path=${schema}`, max: 4 });
-    await pool.query(`CREATE SCHEMA ${schema}`);
-    t.after(async () => {
-      await pool.query(`DROP SCHEMA ${schema} CASCADE`);
-      await pool.end();
-    });
-    await pool.query(fs.readFileSync(path.join(MIGRATIONS_DIR, 'postgres', '008-rate-limits.sql'), 'utf8'));
-    const numbered = (text: string) => {
-      let n = 0;
-      return text.replace(/\?/g, () => `$${++n}`);
-    };
-    const query = (text: string, params?: readonly Param[]) => pool.query(numbered(text), params as unknown[] | undefined);
-    const db: Pick<Queryable, 'one' | 'run'> = {
-      one: async <T>(text: string, params?: readonly Param[]) => (await query(text, params)).rows[0] as T | undefined,
-      run: async (text: string, params?: readonly Param[]) => ({ changes: (await query(text, params)).rowCount ?? 0 }),
-    };
-    return db as Queryable;
+    const store = await openPgStore((await testDatabase(t))!);
+    t.after(() => store.close());
+    return store;
   },
 };
 
