@@ -6,4 +6,4 @@ CREATE TABLE rate_limits (
   key       TEXT PRIMARY KEY,
   count     INTEGER NOT NULL,
   reset_at  INTEGER NOT NULL
-) WITHOUT ROWID;
+);
