@@ -4,6 +4,7 @@ import { build } from './app.ts';
 import { CLUSTER_FLAG, CLUSTER_NEEDS_POSTGRES, clusterEnv, migrateOnce, runClustered } from './cluster.ts';
 import { DatabaseInUseError } from './db/lock.ts';
 import { MigrationError } from './db/migrations.ts';
+import { describeUrl } from './db/pg-store.ts';
 import { serve } from './serve.ts';
 import { loadSettings, type Settings, SettingsError, WORKERS_NEED_POSTGRES } from './settings.ts';
 
@@ -50,7 +51,8 @@ function announce(s: Settings, port: number): void {
     console.log(`Support desk (answer tickets as support): http://${shown}/dev/support`);
   }
   if (s.workers > 1) console.log(`Server processes: ${s.workers}`);
-  console.log(`Database: ${s.dbPath}\n`);
+  // Never the password a DATABASE_URL carries.
+  console.log(`Database: ${s.databaseUrl ? describeUrl(s.databaseUrl) : s.dbPath}\n`);
 }
 
 if (settings.workers > 1) {
