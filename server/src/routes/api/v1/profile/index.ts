@@ -67,7 +67,7 @@ const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) 
         if (!photo) throw fieldError(422, 'image', 'Choose a photo to upload.');
         await storeAvatar(app.ctx, user, opts.uploadDir, photo);
         photo = undefined;
-        return profileJson(userById(app.ctx, user.id)!, originOf(request));
+        return profileJson((await userById(app.ctx, user.id))!, originOf(request));
       } finally {
         await discardPhoto(photo);
       }
@@ -77,7 +77,7 @@ const profile: FastifyPluginCallback<{ uploadDir: string }> = (app, opts, done) 
   app.delete('/avatar', async (request) => {
     const user = me(request);
     await removeAvatar(app.ctx, user, opts.uploadDir);
-    return profileJson(userById(app.ctx, user.id)!, originOf(request));
+    return profileJson((await userById(app.ctx, user.id))!, originOf(request));
   });
   done();
 };
