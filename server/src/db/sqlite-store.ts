@@ -74,10 +74,11 @@ class SqliteTx implements Tx {
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
     const name = `sp${++this.savepoints}`;
-    this.check().exec(`SAVEPOINT ${name}`);
+    // Prepared and cached like any statement: every piece of a group commit opens one, and exec parses it anew.
+    sql(this.check(), `SAVEPOINT ${name}`).run();
     try {
       const value = await work(this);
-      this.db.exec(`RELEASE ${name}`);
+      sql(this.db, `RELEASE ${name}`).run();
       return value;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
