@@ -120,7 +120,7 @@ describe('health probes', () => {
   });
 });
 
-describe('one server per SQLite file', () => {
+describe('one server per SQLite file', { skip: !onSqlite }, () => {
   test('a second app on a file another one serves is refused, and the file is free again once it closes', async (t) => {
     const { app, dir } = await startApp(t);
     const again = { dbPath: path.join(dir, 'test.db'), webDir: dir };
