@@ -14,9 +14,11 @@ export interface SqliteStoreOptions {
 type Bindable = string | number | bigint | Buffer | null;
 
 // better-sqlite3 binds no booleans; SQLite keeps them as 0 and 1 anyway.
-function bind(params: readonly Param[] | undefined): Bindable[] {
+function bind(params: readonly Param[] | undefined): readonly Bindable[] {
   if (!params) return [];
-  return params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+  // Most statements bind no boolean: they pass their list as it is, with no copy on every statement.
+  for (const p of params) if (typeof p === 'boolean') return params.map((q) => (typeof q === 'boolean' ? (q ? 1 : 0) : q));
+  return params as readonly Bindable[];
 }
 
 /** One writer at a time, first come first served. */
