@@ -5,8 +5,8 @@
  */
 import crypto from 'node:crypto';
 
-import { openDatabase, sql } from './db/index.ts';
-import { claimDatabaseFile, DatabaseInUseError } from './db/lock.ts';
+import { DatabaseInUseError } from './db/lock.ts';
+import { openSqliteStore, type SqliteStore } from './db/sqlite-store.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
@@ -26,21 +26,22 @@ const HOUR = 3600_000;
 const settings = loadSettings();
 setServiceTimeZone(settings.serviceTimeZone);
 // Written beside a running server, the demo's rows would miss that server's caches of tokens and days.
+let store: SqliteStore;
 try {
-  claimDatabaseFile(settings.dbPath);
+  store = openSqliteStore(settings.dbPath);
 } catch (error) {
   if (!(error instanceof DatabaseInUseError)) throw error;
   console.error(`${error.message} (Seeding writes to the database directly.)`);
   process.exit(1);
 }
-const db = openDatabase(settings.dbPath);
 const realNow = new Date();
 let now = realNow.getTime();
 const ctx: Ctx = {
-  db,
+  store,
+  db: store,
   clock: () => new Date(now),
   adSeconds: 20,
-  outbox: { send() {} },
+  outbox: { send: () => Promise.resolve() },
   codeSecret: loadCodeSecret(settings.codeSecret, settings.dbPath),
 };
 const at = (d: Date) => {
@@ -55,45 +56,46 @@ function printCredentials(fresh: boolean) {
   console.log(`Database: ${settings.dbPath}\n`);
 }
 
-if (userByEmail(ctx, DEMO.email)) {
+if (await userByEmail(ctx, DEMO.email)) {
   printCredentials(false);
-  db.close();
+  await store.close();
   process.exit(0);
 }
 
 async function createUser(name: string, email: string, mobile: string, password: string, referredBy: number | null) {
   const hash = await hashPassword(password);
   let code = referralCode();
-  while (sql(db, 'SELECT 1 FROM users WHERE referral_code = ?').get(code)) code = referralCode();
-  const { lastInsertRowid } = sql(
-    db,
+  while (await store.one('SELECT 1 FROM users WHERE referral_code = ?', [code])) code = referralCode();
+  const { id } = (await store.one<{ id: number }>(
     `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(name, email, mobile, hash, code, referredBy, now, now);
-  const id = Number(lastInsertRowid);
-  notify(ctx, id, 'promotion', 'welcome');
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [name, email, mobile, hash, code, referredBy, now, now],
+  ))!;
+  await notify(ctx, id, 'promotion', 'welcome');
   return id;
 }
 
 /** Watches one ad through the real session rules and returns its ad transaction id. */
-function watch(userId: number, kind: 'task' | 'bonus', id: number): string {
-  const url = createSession(ctx, userId, 'http://localhost').task_url;
+async function watch(userId: number, kind: 'task' | 'bonus', id: number): Promise<string> {
+  const url = (await createSession(ctx, userId, 'http://localhost')).task_url;
   const token = url.split('/').pop()!;
-  openAdPage(ctx, token, kind, id);
+  await openAdPage(ctx, token, kind, id);
   now += ctx.adSeconds * 1000;
-  return verifySession(ctx, userId, token).ad_transaction_id;
+  return (await verifySession(ctx, userId, token)).ad_transaction_id;
 }
 
 /** Completes `count` tasks of the day starting at `start`, a couple of minutes apart. */
-function doTasks(userId: number, start: Date, count: number) {
+async function doTasks(userId: number, start: Date, count: number) {
   at(start);
   for (let i = 0; i < count; i++) {
-    const next =
-      (sql(db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(userId, dayKey(start)) as { n: number }).n +
-      1;
+    const done = await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?', [
+      userId,
+      dayKey(start),
+    ]);
+    const next = done!.n + 1;
     if (next > 25) return;
-    const adTx = watch(userId, 'task', next);
-    completeTask(ctx, userId, next, { adTransactionId: adTx, idempotencyKey: crypto.randomUUID() });
+    const adTx = await watch(userId, 'task', next);
+    await completeTask(ctx, userId, next, { adTransactionId: adTx, idempotencyKey: crypto.randomUUID() });
     now += 90_000;
   }
 }
@@ -123,14 +125,14 @@ for (const [i, [name, handle]] of community.entries()) {
 
 // Last cycle: everyone earns, adds a UPI ID, and queues a withdrawal that was paid on the 1st.
 for (const [i, id] of [demoId, ...communityIds].entries()) {
-  doTasks(id, new Date(addDays(lastFirst, -12 + (i % 4)).getTime() + 9 * HOUR), 25);
+  await doTasks(id, new Date(addDays(lastFirst, -12 + (i % 4)).getTime() + 9 * HOUR), 25);
   at(new Date(addDays(lastFirst, -8).getTime() + 11 * HOUR));
-  saveUpiId(ctx, id, id === demoId ? 'demo.user@okaxis' : `${community[i - 1][1]}@okhdfcbank`);
+  await saveUpiId(ctx, id, id === demoId ? 'demo.user@okaxis' : `${community[i - 1][1]}@okhdfcbank`);
   at(new Date(addDays(lastFirst, -5).getTime() + 18 * HOUR + i * 60_000));
-  queueWithdrawal(ctx, id, { amount: id === demoId ? 500 : 1000 + ((i * 250) % 1500), method: 'upi' });
+  await queueWithdrawal(ctx, id, { amount: id === demoId ? 500 : 1000 + ((i * 250) % 1500), method: 'upi' });
 }
 at(realNow);
-settleDuePayouts(ctx);
+await settleDuePayouts(ctx);
 
 // Friends who joined with the demo referral code: five converted last week (which opens bonus slots now),
 // one converts today, one is still pending.
@@ -148,34 +150,34 @@ for (const [i, [name, handle]] of friends.entries()) {
   at(new Date(addDays(lastWeek, 1).getTime() + 8 * HOUR + i * HOUR));
   friendIds.push(await createUser(name, `${handle}@example.com`, `92000000${String(i + 10)}`, crypto.randomUUID(), demoId));
 }
-for (let i = 0; i < 5; i++) doTasks(friendIds[i], new Date(addDays(lastWeek, 2 + (i % 3)).getTime() + 10 * HOUR), 10);
+for (let i = 0; i < 5; i++) await doTasks(friendIds[i], new Date(addDays(lastWeek, 2 + (i % 3)).getTime() + 10 * HOUR), 10);
 
 // The demo account's recent days: a full week in a row (which pays the streak bonus) and today's start.
 for (let d = 9; d >= 1; d--) {
-  doTasks(demoId, new Date(addDays(today, -d).getTime() + 9 * HOUR), d >= 8 ? 12 + d : 25);
+  await doTasks(demoId, new Date(addDays(today, -d).getTime() + 9 * HOUR), d >= 8 ? 12 + d : 25);
 }
 const morning = new Date(Math.max(today.getTime(), realNow.getTime() - 2 * HOUR));
-doTasks(friendIds[5], morning, 10);
-doTasks(friendIds[6], morning, 3);
-doTasks(demoId, new Date(morning.getTime() + 20 * 60_000), 3);
+await doTasks(friendIds[5], morning, 10);
+await doTasks(friendIds[6], morning, 3);
+await doTasks(demoId, new Date(morning.getTime() + 20 * 60_000), 3);
 at(new Date(morning.getTime() + 40 * 60_000));
-completeBonusSlot(ctx, demoId, 2, { adTransactionId: watch(demoId, 'bonus', 2), idempotencyKey: crypto.randomUUID() });
+await completeBonusSlot(ctx, demoId, 2, { adTransactionId: await watch(demoId, 'bonus', 2), idempotencyKey: crypto.randomUUID() });
 
 // A support conversation.
 at(new Date(addDays(today, -3).getTime() + 14 * HOUR));
-const ticket = raiseTicket(ctx, demoId, {
+const ticket = await raiseTicket(ctx, demoId, {
   topic: 'withdrawal_issue',
   message: 'My withdrawal shows as queued. When will it reach my UPI ID?',
 });
 at(new Date(addDays(today, -3).getTime() + 16 * HOUR));
-replyAsSupport(ctx, ticket.id, {
+await replyAsSupport(ctx, ticket.id, {
   text: 'Hi! Queued withdrawals are paid on the 1st of each month. Yours is in the next cycle.',
   author: 'Neha from Support',
   status: 'in_progress',
 });
 at(new Date(addDays(today, -2).getTime() + 9 * HOUR));
-replyAsUser(ctx, demoId, ticket.id, 'Thank you, that helps.');
-replyAsSupport(ctx, ticket.id, { text: 'Happy to help!', author: 'Neha from Support', status: 'resolved' });
+await replyAsUser(ctx, demoId, ticket.id, 'Thank you, that helps.');
+await replyAsSupport(ctx, ticket.id, { text: 'Happy to help!', author: 'Neha from Support', status: 'resolved' });
 
-db.close();
+await store.close();
 printCredentials(true);

@@ -7,8 +7,8 @@ import { type Account, call, latestCode, signUp, startApp, type TestApp, uniqueD
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-function credit(ta: TestApp, userId: number, rupees: number) {
-  ta.app.ctx.db.transaction(() => post(ta.app.ctx, userId, rupees * 100, 'task', 'Test credit'))();
+async function credit(ta: TestApp, userId: number, rupees: number) {
+  await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, userId, rupees * 100, 'task', 'Test credit'));
 }
 
 async function outbox(ta: TestApp, to: string): Promise<{ subject: string; body: string; code: string | null }[]> {
@@ -64,7 +64,7 @@ describe('moving the money needs more than a token', () => {
   test('the 5,000 cap holds for the account across two and three UPI IDs and back to the first', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 20_000);
+    await credit(ta, acc.user.id, 20_000);
     const steps: { upi?: string; amount: number; status: number; what: string }[] = [
       { upi: 'first@okaxis', amount: 3000, status: 201, what: 'to a new ID, within the cap' },
       { upi: 'second@okhdfc', amount: 2000.01, status: 422, what: 'a second ID does not start the cap over' },
@@ -92,7 +92,7 @@ describe('moving the money needs more than a token', () => {
   test('every queued withdrawal is e-mailed with its amount, masked ID, payout date and where to get help', async (t) => {
     const ta = await startApp(t); // 12 March 2025
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 1000);
+    await credit(ta, acc.user.id, 1000);
     await setUpi(ta, acc, 'ravi.kumar@okhdfc', acc.password);
     assert.equal((await withdraw(ta, acc, 250.5)).status, 201);
     const [mail] = await outbox(ta, acc.user.email);

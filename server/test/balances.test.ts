@@ -4,24 +4,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { type Db, inTransaction, openDatabase, sql } from '../src/db/index.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { SqliteStore } from '../src/db/sqlite-store.ts';
+import type { Queryable } from '../src/db/store.ts';
 import { post } from '../src/domain/ledger.ts';
 import { addDays, dayKey, startOfWeek } from '../src/lib/calendar.ts';
-import { call, earnTask, signUp, startApp, watchAd } from './helpers.ts';
+import { call, earnTask, onSqlite, signUp, startApp, watchAd } from './helpers.ts';
 
 /** Users whose stored balance is not the sum of their ledger rows (a missing balance row counts as 0). */
-function drift(db: Db) {
-  return sql(
-    db,
-    `SELECT u.id, COALESCE(b.balance, 0) AS stored, COALESCE((SELECT SUM(amount) FROM ledger_entries l WHERE l.user_id = u.id), 0) AS summed
-     FROM users u LEFT JOIN user_balances b ON b.user_id = u.id WHERE stored <> summed`,
-  ).all();
+function drift(db: Queryable) {
+  return db.all(
+    `SELECT id, stored, summed FROM (
+       SELECT u.id, COALESCE(b.balance, 0) AS stored, COALESCE((SELECT SUM(amount) FROM ledger_entries l WHERE l.user_id = u.id), 0) AS summed
+       FROM users u LEFT JOIN user_balances b ON b.user_id = u.id) AS balances
+     WHERE stored <> summed`,
+  );
 }
 
 describe('stored balances', () => {
   test('equal the ledger sum after every kind of ledger write', async (t) => {
     const ta = await startApp(t);
-    const db = ta.app.ctx.db;
+    const db = ta.app.ctx.store;
     const referrer = await signUp(ta.app);
     const friend = await signUp(ta.app, { referral_code: referrer.user.referral_code });
     const body = (adTx: string) => ({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() });
@@ -45,7 +48,7 @@ describe('stored balances', () => {
       },
       {
         description: 'a streak bonus',
-        write: () => inTransaction(db, () => post(ta.app.ctx, friend.user.id, 50_000, 'streak_bonus', 'Streak')),
+        write: () => db.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, friend.user.id, 50_000, 'streak_bonus', 'Streak')),
         balance: [friend.user.id, '1500.00'],
       },
       {
@@ -77,14 +80,14 @@ describe('stored balances', () => {
           const lastWeek = dayKey(addDays(startOfWeek(ta.now()), -7));
           for (let i = 0; i < 5; i++) {
             const other = await signUp(ta.app, { referral_code: referrer.user.referral_code });
-            const entry = sql(
-              db,
-              "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?)",
-            ).run(referrer.user.id, lastWeekMs);
-            sql(
-              db,
+            const entry = await db.one<{ id: number }>(
+              "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?) RETURNING id",
+              [referrer.user.id, lastWeekMs],
+            );
+            await db.run(
               'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-            ).run(other.user.id, referrer.user.id, entry.lastInsertRowid, lastWeekMs, lastWeek);
+              [other.user.id, referrer.user.id, entry!.id, lastWeekMs, lastWeek],
+            );
           }
           const adTx = await watchAd(ta, referrer.token, 'bonus', 2);
           const res = await call(ta.app, 'POST', '/bonus-slots/2/complete', { token: referrer.token, body: body(adTx) });
@@ -95,21 +98,20 @@ describe('stored balances', () => {
       },
       {
         description: 'a ledger row moved to another user and its sign changed outside the domain code',
-        write: () =>
-          sql(db, "UPDATE ledger_entries SET user_id = ?, amount = -amount WHERE category = 'streak_bonus'").run(referrer.user.id),
+        write: () => db.run("UPDATE ledger_entries SET user_id = ?, amount = -amount WHERE category = 'streak_bonus'", [referrer.user.id]),
         balance: [referrer.user.id, '350.00'],
       },
       {
         description: 'a ledger row removed outside the domain code',
-        write: () => sql(db, "DELETE FROM ledger_entries WHERE category = 'streak_bonus'").run(),
+        write: () => db.run("DELETE FROM ledger_entries WHERE category = 'streak_bonus'"),
         balance: [referrer.user.id, '850.00'],
       },
       {
         description: 'a rolled-back transaction leaves the balance as it was',
         write: () =>
-          assert.throws(() =>
-            inTransaction(db, () => {
-              post(ta.app.ctx, friend.user.id, 999_999, 'task', 'Never');
+          assert.rejects(
+            db.write({}, async (tx) => {
+              await post({ ...ta.app.ctx, db: tx }, friend.user.id, 999_999, 'task', 'Never');
               throw new Error('rolled back');
             }),
           ),
@@ -117,7 +119,7 @@ describe('stored balances', () => {
     ];
     for (const step of steps) {
       await step.write();
-      assert.deepEqual(drift(db), [], `after ${step.description}: every stored balance is the ledger sum`);
+      assert.deepEqual(await drift(db), [], `after ${step.description}: every stored balance is the ledger sum`);
       if (step.balance) {
         const [userId, expected] = step.balance;
         const token = userId === friend.user.id ? friend.token : referrer.token;
@@ -127,7 +129,7 @@ describe('stored balances', () => {
     }
   });
 
-  test('an existing database gets every balance from its ledger when it is upgraded', (t) => {
+  test('an existing database gets every balance from its ledger when it is upgraded', { skip: !onSqlite }, async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-balances-'));
     t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'app.db');
@@ -166,6 +168,6 @@ describe('stored balances', () => {
       { user_id: ids[0], balance: 2_345 },
       { user_id: ids[1], balance: 1 },
     ]);
-    assert.deepEqual(drift(db), [], 'a user without ledger rows has no balance row and a balance of 0');
+    assert.deepEqual(await drift(new SqliteStore(db)), [], 'a user without ledger rows has no balance row and a balance of 0');
   });
 });

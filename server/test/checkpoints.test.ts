@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { startCheckpointer } from '../src/db/checkpoints.ts';
 import { openDatabase } from '../src/db/index.ts';
+import { onSqlite } from './helpers.ts';
 
 function tempDb(t: TestContext) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-ckpt-'));
@@ -48,7 +49,7 @@ async function until(condition: () => boolean, what: string) {
   }
 }
 
-describe('WAL checkpoints in a worker thread', () => {
+describe('WAL checkpoints in a worker thread', { skip: !onSqlite }, () => {
   it('copies commits into the database file', async (t) => {
     const { dir, file, db } = tempDb(t);
     const checkpointer = startCheckpointer(db, file, { intervalMs: 20 });

@@ -187,7 +187,7 @@ describe('the real server in several processes', () => {
     await migrateOnce(loadSettings({ DB_PATH: dbPath }));
     const app = await build({ dbPath, webDir: dir, logLevel: false });
     t.after(() => app.close());
-    const names = app.ctx.db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as { name: string }[];
+    const names = await app.ctx.store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
     assert.deepEqual(
       names.map((r) => r.name),
       loadMigrations().map((m) => m.name),

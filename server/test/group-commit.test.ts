@@ -1,23 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { inGroupCommit, inTransaction, sql } from '../src/db/index.ts';
-import { call, signUp, startApp, watchAd } from './helpers.ts';
+import type { SqliteStore } from '../src/db/sqlite-store.ts';
+import type { Store, Tx } from '../src/db/store.ts';
+import { call, onSqlite, signUp, startApp, watchAd } from './helpers.ts';
 
 describe('group commit', () => {
-  test('pieces of one turn commit together; a refused piece is rolled back alone', async (t) => {
+  // Pieces write service_facts rows under keys of their own: a table every engine has, read by nothing under test.
+  const keys = async (store: Store) =>
+    (await store.all<{ key: string }>("SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key")).map((r) => r.key);
+  const add = (tx: Tx, key: string) => tx.run('INSERT INTO service_facts (key, value) VALUES (?, ?)', [`note:${key}`, key]);
+
+  test('pieces of one turn commit together; a refused piece is rolled back alone', { skip: !onSqlite }, async (t) => {
     const { app } = await startApp(t);
-    const db = app.ctx.db;
-    db.exec('CREATE TEMP TABLE notes (text TEXT NOT NULL)');
-    const add = (text: string) => sql(db, 'INSERT INTO notes (text) VALUES (?)').run(text);
+    const store = app.ctx.store as SqliteStore;
     const settled: boolean[] = [];
     const results = await Promise.allSettled([
-      inGroupCommit(db, () => add('first').changes).then((v) => (settled.push(db.inTransaction), v)),
-      inGroupCommit(db, () => {
-        add('refused');
+      store.write({ group: true }, async (tx) => (await add(tx, '1-first')).changes).then((v) => (settled.push(store.db.inTransaction), v)),
+      store.write({ group: true }, async (tx) => {
+        await add(tx, '2-refused');
+        await add(tx, '2-refused-too');
         throw new Error('no');
       }),
-      inGroupCommit(db, () => add('third').changes),
+      store.write({ group: true }, async (tx) => (await add(tx, '3-third')).changes),
     ]);
     assert.deepEqual(
       results.map((r) => r.status),
@@ -25,35 +30,81 @@ describe('group commit', () => {
       'only the refused piece fails',
     );
     assert.deepEqual(settled, [false], 'a piece is answered after the commit, not inside the transaction');
-    const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
-    assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
+    assert.deepEqual(await keys(store), ['note:1-first', 'note:3-third'], 'the refused piece left nothing behind');
   });
 
-  test('a piece that opens its own transaction is rolled back alone without a second savepoint', async (t) => {
+  test('a piece that opens its own write runs it as a savepoint, rolled back alone', { skip: !onSqlite }, async (t) => {
     const { app } = await startApp(t);
-    const db = app.ctx.db;
-    db.exec('CREATE TEMP TABLE notes (text TEXT NOT NULL)');
-    const add = (text: string) => sql(db, 'INSERT INTO notes (text) VALUES (?)').run(text);
+    const store = app.ctx.store;
     const results = await Promise.allSettled([
-      inGroupCommit(db, () => inTransaction(db, () => add('first').changes), { atomic: true }),
-      inGroupCommit(
-        db,
-        () =>
-          inTransaction(db, () => {
-            add('refused');
-            add('refused too');
+      store.write({ group: true }, (tx) => tx.write({}, (sp) => add(sp, '1-first'))),
+      store.write({ group: true }, async (tx) => {
+        await add(tx, '2-kept');
+        await assert.rejects(
+          tx.write({}, async (sp) => {
+            await add(sp, '2-refused');
             throw new Error('no');
           }),
-        { atomic: true },
-      ),
-      inGroupCommit(db, () => add('third').changes),
+        );
+        return add(tx, '2-after');
+      }),
+      store.write({ group: true }, (tx) => add(tx, '3-third')),
     ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'fulfilled', 'fulfilled'],
+    );
+    assert.deepEqual(await keys(store), ['note:1-first', 'note:2-after', 'note:2-kept', 'note:3-third'], 'only the savepoint was undone');
+  });
+
+  test('two writes that await inside their work never interleave', { skip: !onSqlite }, async (t) => {
+    const { app } = await startApp(t);
+    const store = app.ctx.store;
+    const seen: string[][] = [];
+    const work = (name: string) => async (tx: Tx) => {
+      const before = await tx.all<{ key: string }>("SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key");
+      seen.push(before.map((r) => r.key));
+      for (let i = 0; i < 3; i++) {
+        await add(tx, `${name}${i}`);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      if (name === 'b') throw new Error('b is refused');
+    };
+    const results = await Promise.allSettled([store.write({}, work('a')), store.write({}, work('b')), store.write({}, work('c'))]);
     assert.deepEqual(
       results.map((r) => r.status),
       ['fulfilled', 'rejected', 'fulfilled'],
     );
-    const texts = (sql(db, 'SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((r) => r.text);
-    assert.deepEqual(texts, ['first', 'third'], 'the refused piece left nothing behind');
+    assert.deepEqual(
+      seen,
+      [[], ['note:a0', 'note:a1', 'note:a2'], ['note:a0', 'note:a1', 'note:a2']],
+      'each write saw only what the writes before it committed, never another one half done',
+    );
+    assert.deepEqual(await keys(store), ['note:a0', 'note:a1', 'note:a2', 'note:c0', 'note:c1', 'note:c2']);
+  });
+
+  test('a read during an open write waits for it and sees only what it committed', { skip: !onSqlite }, async (t) => {
+    const { app } = await startApp(t);
+    const store = app.ctx.store;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const writing = store.write({}, async (tx) => {
+      await add(tx, 'kept');
+      await add(tx, 'dropped');
+      wrote();
+      await held;
+      await tx.run("DELETE FROM service_facts WHERE key = 'note:dropped'");
+    });
+    await written;
+    let answered = false;
+    const reading = keys(store).then((k) => ((answered = true), k));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(answered, false, 'the read waits while the write is open');
+    release();
+    await writing;
+    assert.deepEqual(await reading, ['note:kept'], 'and then sees the committed rows only');
   });
 
   test('completions of many users at once are each credited exactly once', async (t) => {

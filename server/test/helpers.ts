@@ -9,6 +9,12 @@ import { build, type BuildOptions } from '../src/app.ts';
 import { adminQuery } from '../src/db/pg-store.ts';
 import { languageOf, parseText } from '../src/lib/messages.ts';
 
+/**
+ * The suite runs on SQLite unless DATABASE_URL names a PostgreSQL database. Tests of SQLite's own machinery (its
+ * files, its group commit, its checkpoints) are skipped on the other engine.
+ */
+export const onSqlite = !process.env.DATABASE_URL;
+
 export interface TestApp {
   app: FastifyInstance;
   dir: string;

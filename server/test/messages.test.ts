@@ -245,7 +245,9 @@ describe('answers in the language of the request', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     assert.equal((await earnTask(ta, acc.token, 1)).status, 200);
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 500, 'task', 'Credit written before the catalogue'))();
+    await ta.app.ctx.store.write({}, (tx) =>
+      post({ ...ta.app.ctx, db: tx }, acc.user.id, 500, 'task', 'Credit written before the catalogue'),
+    );
 
     const en = await call(ta.app, 'GET', '/notifications', { token: acc.token });
     const hi = await call(ta.app, 'GET', '/notifications', { token: acc.token, headers: HI });
@@ -287,7 +289,7 @@ describe('answers in the language of the request', () => {
   test('a withdrawal’s texts keep the UPI ID as typed and the payout date with its English month', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 500_00, 'task', 'Test credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 500_00, 'task', 'Test credit'));
     const upi = await call(ta.app, 'PATCH', '/settings/upi', {
       token: acc.token,
       headers: HI,

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from '../src/db/index.ts';
 import { loadMigrations, type Migration, MigrationError } from '../src/db/migrations.ts';
+import { onSqlite } from './helpers.ts';
 
 function tempFile(t: TestContext): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-migrations-'));
@@ -46,7 +47,7 @@ function tables(file: string): string[] {
 
 const open = (file: string, migrations: Migration[]) => openDatabase(file, { migrations }).close();
 
-describe('schema migrations', () => {
+describe('schema migrations', { skip: !onSqlite }, () => {
   test('a fresh database runs every shipped file once and records each by number and name', (t) => {
     const file = tempFile(t);
     const shipped = loadMigrations();

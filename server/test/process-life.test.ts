@@ -9,8 +9,10 @@ import Database from 'better-sqlite3';
 
 import { build } from '../src/app.ts';
 import { DatabaseInUseError } from '../src/db/lock.ts';
+import { SqliteStore } from '../src/db/sqlite-store.ts';
+import type { Store } from '../src/db/store.ts';
 import { CODE_SECRET_NEEDED, DATABASE_URL_SCHEME, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
-import { startApp } from './helpers.ts';
+import { onSqlite, startApp } from './helpers.ts';
 
 function tempDir(t: TestContext): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-life-'));
@@ -77,28 +79,34 @@ describe('health probes', () => {
   test('/readyz is 503 when the schema is not the code’s or the database is gone', async (t) => {
     const { app } = await startApp(t);
     const readyz = () => app.inject({ method: 'GET', url: '/readyz' });
-    const { db } = app.ctx;
-    const last = db.prepare('SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1').get() as {
-      name: string;
-    };
-    db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(last.name);
+    const { store } = app.ctx;
+    const last = (await store.one<{ name: string }>(
+      'SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1',
+    ))!;
+    await store.run('DELETE FROM schema_migrations WHERE name = ?', [last.name]);
     let reply = await readyz();
     assert.equal(reply.statusCode, 503);
     assert.deepEqual(reply.json(), { status: 'unavailable', database: 'reachable', schema: 'behind' });
-    db.prepare("INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, 0, 0), ('999-from-the-future', 999, 0)").run(
+    await store.run("INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, 0, 0), ('999-from-the-future', 999, 0)", [
       last.name,
-    );
+    ]);
     reply = await readyz();
     assert.deepEqual([reply.statusCode, reply.json().schema], [503, 'newer']);
-    db.prepare("DELETE FROM schema_migrations WHERE name = '999-from-the-future'").run();
+    await store.run("DELETE FROM schema_migrations WHERE name = '999-from-the-future'");
     assert.equal((await readyz()).statusCode, 200);
 
-    // A connection that no longer answers.
-    const gone = new Database(':memory:');
-    gone.close();
-    app.ctx.db = gone;
+    // A connection that no longer answers (on SQLite a closed one; elsewhere one whose every call fails).
+    let gone: Store;
+    if (onSqlite) {
+      const closed = new Database(':memory:');
+      closed.close();
+      gone = new SqliteStore(closed);
+    } else {
+      gone = Object.create(store, { ready: { value: () => Promise.reject(new Error('connection refused')) } }) as Store;
+    }
+    app.ctx.store = gone;
     reply = await readyz();
-    app.ctx.db = db;
+    app.ctx.store = store;
     assert.deepEqual([reply.statusCode, reply.json()], [503, { status: 'unavailable', database: 'unreachable' }]);
     assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200, 'the process itself still answers');
   });
@@ -112,7 +120,7 @@ describe('health probes', () => {
   });
 });
 
-describe('one server per SQLite file', () => {
+describe('one server per SQLite file', { skip: !onSqlite }, () => {
   test('a second app on a file another one serves is refused, and the file is free again once it closes', async (t) => {
     const { app, dir } = await startApp(t);
     const again = { dbPath: path.join(dir, 'test.db'), webDir: dir };

@@ -13,11 +13,11 @@ import { call, signUp, startApp, uniqueDetails } from './helpers.ts';
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 const hmac = (key: string, text: string) => crypto.createHmac('sha256', key).update(text).digest('hex');
 
-function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], email: string) {
-  return app.ctx.db.prepare('SELECT purpose, code_hash FROM otp_codes WHERE email = ? ORDER BY id DESC').get(email) as {
-    purpose: string;
-    code_hash: string;
-  };
+async function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], email: string) {
+  return (await app.ctx.store.one<{ purpose: string; code_hash: string }>(
+    'SELECT purpose, code_hash FROM otp_codes WHERE email = ? ORDER BY id DESC',
+    [email],
+  ))!;
 }
 
 describe('one-time codes in a copy of the database', () => {
@@ -25,7 +25,7 @@ describe('one-time codes in a copy of the database', () => {
     const ta = await startApp(t);
     const details = uniqueDetails();
     await call(ta.app, 'POST', '/auth/register', { body: details });
-    const row = storedCode(ta.app, details.email);
+    const row = await storedCode(ta.app, details.email);
 
     const found: string[] = [];
     for (let n = 0; n < 1_000_000; n++) {
@@ -47,7 +47,7 @@ describe('one-time codes in a copy of the database', () => {
     const details = uniqueDetails();
     await call(keyed.app, 'POST', '/auth/register', { body: details });
     const sent = (await call(keyed.app, 'GET', `/dev/outbox.json?to=${details.email}`)).body.messages[0].code;
-    assert.equal(storedCode(keyed.app, details.email).code_hash, hmac(secret, `registration:${details.email}:${sent}`));
+    assert.equal((await storedCode(keyed.app, details.email)).code_hash, hmac(secret, `registration:${details.email}:${sent}`));
     assert.equal(fs.existsSync(codeSecretFile(path.join(keyed.dir, 'test.db'))), false, 'no key file is written');
     assert.throws(() => loadSettings({ CODE_SECRET: 'short' }), SettingsError, 'a short key fails at boot');
 
@@ -70,11 +70,9 @@ describe('one-time codes in a copy of the database', () => {
     const details = uniqueDetails();
     assert.equal((await call(ta.app, 'POST', '/auth/register', { body: details })).status, 202);
     assert.equal((await call(ta.app, 'POST', '/auth/forgot-password/request', { body: { email: 'nobody@example.com' } })).status, 422);
-    const rows = ta.app.ctx.db.prepare('SELECT to_address, subject, body, code FROM outbox_messages').all() as {
-      to_address: string;
-      body: string;
-      code: string | null;
-    }[];
+    const rows = await ta.app.ctx.store.all<{ to_address: string; body: string; code: string | null }>(
+      'SELECT to_address, subject, body, code FROM outbox_messages',
+    );
     assert.equal(rows.length, 1, 'the envelope of the sent code is kept');
     assert.deepEqual(
       rows.map((r) => [r.to_address, r.body, r.code]),
@@ -282,8 +280,8 @@ describe('host names', () => {
       assert.equal(res.statusCode, 421, `${f.url} under "${f.headers.host}"`);
       assert.equal(JSON.parse(res.body).message, 'This server does not answer to that host name.');
     }
-    const sessions = ta.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ad_sessions').get() as { n: number };
-    assert.equal(sessions.n, 0, 'no ad session was started');
+    const sessions = await ta.app.ctx.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM ad_sessions');
+    assert.equal(sessions!.n, 0, 'no ad session was started');
 
     for (const host of ['localhost:8080', '192.168.1.20:8080', '[::1]:8080']) {
       const res = await ta.app.inject({ method: 'POST', url: '/api/v1/ads/adsterra/session', headers: { host, ...auth } });
@@ -358,7 +356,7 @@ describe('withdrawal amounts are whole paise', () => {
   test('as a number or a text; anything finer is refused, never rounded', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 100_000_00, 'task', 'Test credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 100_000_00, 'task', 'Test credit'));
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis', current_password: acc.password } });
     ta.advance(24 * 3600_000); // past the new-UPI cap
 

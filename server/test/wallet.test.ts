@@ -5,15 +5,15 @@ import { post } from '../src/domain/ledger.ts';
 import { call, earnTask, signUp, startApp } from './helpers.ts';
 
 /** Credits a balance directly through the ledger, the way every earning does. */
-function credit(ta: { app: { ctx: Parameters<typeof post>[0] } }, userId: number, rupees: number) {
-  ta.app.ctx.db.transaction(() => post(ta.app.ctx, userId, rupees * 100, 'task', 'Test credit'))();
+async function credit(ta: { app: { ctx: Parameters<typeof post>[0] } }, userId: number, rupees: number) {
+  await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, userId, rupees * 100, 'task', 'Test credit'));
 }
 
 describe('withdrawals', () => {
   test('queued for the 1st, debited at once, refused with the reason otherwise', async (t) => {
     const ta = await startApp(t); // 12 March 2025
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 1000);
+    await credit(ta, acc.user.id, 1000);
 
     const noUpi = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 200, method: 'upi' } });
     assert.equal(noUpi.status, 422, 'no UPI ID on file: refused');
@@ -79,7 +79,7 @@ describe('withdrawals', () => {
   test('a UPI ID added less than 24 hours ago caps withdrawals at 5,000', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 20_000);
+    await credit(ta, acc.user.id, 20_000);
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'ravi@okhdfc', current_password: acc.password } });
     const first = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 4000, method: 'upi' } });
     assert.equal(first.status, 201, '4,000 within the cap');
@@ -94,7 +94,7 @@ describe('withdrawals', () => {
   test('amounts are taken to the paisa as sent: a third decimal is refused at any size, never rounded', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 100_000);
+    await credit(ta, acc.user.id, 100_000);
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'kiran@okaxis', current_password: acc.password } });
     ta.advance(24 * 3600_000); // past the new-UPI cap
     const cases = [
@@ -118,7 +118,7 @@ describe('withdrawals', () => {
   test('a withdrawal asked for later on the payout day is not recorded as paid before it was asked for', async (t) => {
     const ta = await startApp(t, {}, new Date('2025-04-01T15:00:00+05:30')); // 1 April, 15:00
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 1000);
+    await credit(ta, acc.user.id, 1000);
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'dev@okaxis', current_password: acc.password } });
     const queued = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 200, method: 'upi' } });
     assert.equal(queued.body.payout_date, '2025-04-01', 'queued for today');
@@ -131,7 +131,7 @@ describe('withdrawals', () => {
   test('20 parallel withdrawals never take the balance below zero', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    credit(ta, acc.user.id, 1000);
+    await credit(ta, acc.user.id, 1000);
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'meera@oksbi', current_password: acc.password } });
     await ta.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = ta.app.server.address() as { port: number };

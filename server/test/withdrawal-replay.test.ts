@@ -8,7 +8,7 @@ describe('withdrawal idempotency key', () => {
   test('a resend with the same key answers the first result and queues nothing more', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 1000_00, 'task', 'Test credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 1000_00, 'task', 'Test credit'));
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis', current_password: acc.password } });
     const key = '8f0e3c52-4a8b-4c1e-9d2f-0b7a6e5d4c3b';
     const send = (body: Record<string, unknown>) => call(ta.app, 'POST', '/withdrawals', { token: acc.token, body });
@@ -18,7 +18,7 @@ describe('withdrawal idempotency key', () => {
     assert.equal(first.body.available_balance, '700.00', 'balance after the first request');
 
     // Something else moves the balance between the two: the replay still reports the first answer.
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 50_00, 'task', 'Later credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 50_00, 'task', 'Later credit'));
     const again = await send({ amount: 300, method: 'upi', idempotency_key: key });
     assert.equal(again.status, 201, 'replay answered like the first');
     assert.deepEqual(again.body, first.body, 'replay gives the first body, same withdrawal id');
@@ -46,7 +46,7 @@ describe('withdrawal idempotency key', () => {
 
     const noUpi = await send({ amount: 200, method: 'upi', idempotency_key: key });
     assert.equal(noUpi.status, 422, 'refused: no UPI ID on file');
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 500_00, 'task', 'Test credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 500_00, 'task', 'Test credit'));
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis', current_password: acc.password } });
     const after = await send({ amount: 200, method: 'upi', idempotency_key: key });
     assert.equal(after.status, 201, 'the same key is applied once the refusal is mended');
@@ -65,7 +65,7 @@ describe('withdrawal idempotency key', () => {
   test('parallel resends of one key queue exactly one withdrawal', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
-    ta.app.ctx.db.transaction(() => post(ta.app.ctx, acc.user.id, 1000_00, 'task', 'Test credit'))();
+    await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 1000_00, 'task', 'Test credit'));
     await call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha.k@okaxis', current_password: acc.password } });
     const body = { amount: 150, method: 'upi', idempotency_key: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d' };
     const answers = await Promise.all(Array.from({ length: 8 }, () => call(ta.app, 'POST', '/withdrawals', { token: acc.token, body })));

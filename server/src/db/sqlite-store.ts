@@ -14,9 +14,11 @@ export interface SqliteStoreOptions {
 type Bindable = string | number | bigint | Buffer | null;
 
 // better-sqlite3 binds no booleans; SQLite keeps them as 0 and 1 anyway.
-function bind(params: readonly Param[] | undefined): Bindable[] {
+function bind(params: readonly Param[] | undefined): readonly Bindable[] {
   if (!params) return [];
-  return params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+  // Most statements bind no boolean: they pass their list as it is, with no copy on every statement.
+  for (const p of params) if (typeof p === 'boolean') return params.map((q) => (typeof q === 'boolean' ? (q ? 1 : 0) : q));
+  return params as readonly Bindable[];
 }
 
 /** One writer at a time, first come first served. */
@@ -74,10 +76,11 @@ class SqliteTx implements Tx {
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
     const name = `sp${++this.savepoints}`;
-    this.check().exec(`SAVEPOINT ${name}`);
+    // Prepared and cached like any statement: every piece of a group commit opens one, and exec parses it anew.
+    sql(this.check(), `SAVEPOINT ${name}`).run();
     try {
       const value = await work(this);
-      this.db.exec(`RELEASE ${name}`);
+      sql(this.db, `RELEASE ${name}`).run();
       return value;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
-import { sql } from '../db/index.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
 import { notify } from './notifications.ts';
 import { issueToken } from './tokens.ts';
@@ -109,13 +109,12 @@ export const codeCapMessage = (waitMs: number): Text => text('code.capped', { wa
 export const codeClosedMessage = (waitMs: number): Text => text('code.closed', { wait: waitText(waitMs) });
 
 /** Until when wrong codes have closed the purpose for the address (the same sliding count as the sign-in lock). */
-function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): number | undefined {
+async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<number | undefined> {
   const times = (
-    sql(ctx.db, 'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ? ORDER BY failed_at').all(
-      address,
-      purpose,
-      now - 2 * CODE_CLOSE_MS,
-    ) as { failed_at: number }[]
+    await ctx.db.all<{ failed_at: number }>(
+      'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ? ORDER BY failed_at',
+      [address, purpose, now - 2 * CODE_CLOSE_MS],
+    )
   ).map((r) => r.failed_at);
   let until: number | undefined;
   for (let i = CODE_FAILURE_LIMIT - 1; i < times.length; i++) {
@@ -125,13 +124,12 @@ function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): 
 }
 
 /** When the next code may be sent under the hourly and daily caps; undefined when one may be sent now. */
-function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): number | undefined {
+async function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<number | undefined> {
   const times = (
-    sql(ctx.db, 'SELECT created_at FROM otp_codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at').all(
-      address,
-      purpose,
-      now - CODE_CLOSE_MS,
-    ) as { created_at: number }[]
+    await ctx.db.all<{ created_at: number }>(
+      'SELECT created_at FROM otp_codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at',
+      [address, purpose, now - CODE_CLOSE_MS],
+    )
   ).map((r) => r.created_at);
   const lastHour = times.filter((t) => t > now - HOUR_MS);
   let until = 0;
@@ -156,120 +154,134 @@ export interface CodeSent {
  * that asked for it.
  * A code may be re-sent at most once per RESEND_INTERVAL_S, CODES_PER_HOUR times an hour and CODES_PER_DAY times a
  * day, and none while wrong codes have closed the purpose for the address. The checks and the new code share one
- * immediate transaction, so parallel requests (from any process) cannot pass the caps together.
+ * transaction, which first locks the account's row (a sign-in or reset code) or the address's latest code (a sign-up,
+ * which has no account yet), so parallel requests (from any process) take turns and cannot pass the caps together.
  */
-function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): CodeSent {
-  return ctx.db
-    .transaction((): CodeSent => {
-      const now = nowMs(ctx);
-      const last = latestCode(ctx, address, purpose);
-      if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
-        const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
-        throw new AppError(429, text('code.wait', { seconds: wait }));
+function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): Promise<CodeSent> {
+  return write(ctx, async (tx): Promise<CodeSent> => {
+    if (userId !== null) await lockRow(tx, 'users', userId);
+    let last = await latestCode(tx, address, purpose);
+    if (userId === null && last) {
+      await lockRow(tx, 'otp_codes', last.id);
+      last = await latestCode(tx, address, purpose);
+    }
+    const now = nowMs(tx);
+    if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
+      const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
+      throw new AppError(429, text('code.wait', { seconds: wait }));
+    }
+    const closed = await closedUntil(tx, address, purpose, now);
+    const capped = closed === undefined ? await capReachedUntil(tx, address, purpose, now) : undefined;
+    if (closed !== undefined || capped !== undefined) {
+      const until = (closed ?? capped)!;
+      const live = last && last.consumed_at === null && last.expires_at > now ? last : undefined;
+      let challenge: string | undefined;
+      if (purpose === 'login') {
+        // The sign-in goes on with the code sent last, while it lives: the new challenge is bound to it.
+        challenge = newSecret();
+        if (live && closed === undefined)
+          await tx.db.run('UPDATE otp_codes SET challenge_hash = ? WHERE id = ?', [sha256(challenge), live.id]);
       }
-      const closed = closedUntil(ctx, address, purpose, now);
-      const capped = closed === undefined ? capReachedUntil(ctx, address, purpose, now) : undefined;
-      if (closed !== undefined || capped !== undefined) {
-        const until = (closed ?? capped)!;
-        const live = last && last.consumed_at === null && last.expires_at > now ? last : undefined;
-        let challenge: string | undefined;
-        if (purpose === 'login') {
-          // The sign-in goes on with the code sent last, while it lives: the new challenge is bound to it.
-          challenge = newSecret();
-          if (live && closed === undefined)
-            sql(ctx.db, 'UPDATE otp_codes SET challenge_hash = ? WHERE id = ?').run(sha256(challenge), live.id);
-        }
-        return {
-          challenge,
-          expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
-          notice: {
-            message: (closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now)).in(lang),
-            retryAfterSeconds: Math.ceil((until - now) / 1000),
-          },
-        };
-      }
-      const code = sixDigitCode();
-      const challenge = purpose === 'login' ? newSecret() : undefined;
-      sql(ctx.db, 'UPDATE otp_codes SET expires_at = MIN(expires_at, ?) WHERE email = ? AND purpose = ? AND consumed_at IS NULL').run(
-        now,
-        address,
-        purpose,
-      );
-      sql(
-        ctx.db,
-        `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      return {
+        challenge,
+        expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
+        notice: {
+          message: (closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now)).in(lang),
+          retryAfterSeconds: Math.ceil((until - now) / 1000),
+        },
+      };
+    }
+    const code = sixDigitCode();
+    const challenge = purpose === 'login' ? newSecret() : undefined;
+    await tx.db.run(
+      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL',
+      [now, now, address, purpose],
+    );
+    await tx.db.run(
+      `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
         purpose,
         address,
         userId,
-        codeHash(ctx, purpose, address, code),
+        codeHash(tx, purpose, address, code),
         challenge ? sha256(challenge) : null,
         now,
         now + CODE_LIFETIME_S * 1000,
-      );
-      ctx.outbox.send({
-        to: address,
-        subject: render(`mail.code.${purpose}.subject`, {}, lang),
-        body: render(`mail.code.${purpose}.body`, { code }, lang),
-        code,
-      });
-      return { challenge, expiresInSeconds: CODE_LIFETIME_S };
-    })
-    .immediate();
+      ],
+    );
+    await tx.outbox.send(tx, {
+      to: address,
+      subject: render(`mail.code.${purpose}.subject`, {}, lang),
+      body: render(`mail.code.${purpose}.body`, { code }, lang),
+      code,
+    });
+    return { challenge, expiresInSeconds: CODE_LIFETIME_S };
+  });
 }
 
 type CodeCheck = { ok: true } | { ok: false; error: AppError };
 
 /**
- * Checks a code against its row, counting a wrong try. Must run inside the caller's transaction.
+ * Checks a code against its row, counting a wrong try. Must run inside the caller's transaction: the code's row is
+ * locked and read again first, so parallel tries of one code (from any process) take turns, and a try is counted
+ * only while tries are left (a conditional update), never past MAX_CODE_ATTEMPTS.
  * With consume off a right code stays usable: the caller ends it when what the code was for has succeeded.
  */
-function checkCode(ctx: Ctx, row: CodeRow | undefined, code: string, field: string, consume = true): CodeCheck {
+async function checkCode(ctx: Ctx, found: CodeRow | undefined, code: string, field: string, consume = true): Promise<CodeCheck> {
   const now = nowMs(ctx);
+  let row = found;
+  if (row) {
+    await lockRow(ctx, 'otp_codes', row.id);
+    row = await ctx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE id = ?', [row.id]);
+  }
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
     return { ok: false, error: fieldError(422, field, 'This code has expired or was replaced. Please ask for a new one.') };
   }
-  const closed = closedUntil(ctx, row.email, row.purpose, now);
+  const closed = await closedUntil(ctx, row.email, row.purpose, now);
   if (closed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(closed - now)) };
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
     return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
   }
   if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
-    sql(ctx.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    sql(ctx.db, 'DELETE FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at <= ?').run(
+    const counted = await ctx.db.one<{ attempts: number }>(
+      'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts',
+      [row.id, MAX_CODE_ATTEMPTS],
+    );
+    if (!counted) return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
+    await ctx.db.run('DELETE FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at <= ?', [
       row.email,
       row.purpose,
       now - 2 * CODE_CLOSE_MS,
-    );
-    sql(ctx.db, 'INSERT INTO otp_failures (email, purpose, failed_at) VALUES (?, ?, ?)').run(row.email, row.purpose, now);
-    const nowClosed = closedUntil(ctx, row.email, row.purpose, now);
+    ]);
+    await ctx.db.run('INSERT INTO otp_failures (email, purpose, failed_at) VALUES (?, ?, ?)', [row.email, row.purpose, now]);
+    const nowClosed = await closedUntil(ctx, row.email, row.purpose, now);
     if (nowClosed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(nowClosed - now)) };
-    const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
+    const left = MAX_CODE_ATTEMPTS - counted.attempts;
     const message =
       left > 0
         ? `That code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`
         : 'Too many wrong tries. Please ask for a new code.';
     return { ok: false, error: fieldError(422, field, message) };
   }
-  if (consume) sql(ctx.db, 'UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+  if (consume) await ctx.db.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ?', [now, row.id]);
   return { ok: true };
 }
 
-function latestCode(ctx: Ctx, address: string, purpose: Purpose): CodeRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(
+function latestCode(ctx: Ctx, address: string, purpose: Purpose): Promise<CodeRow | undefined> {
+  return ctx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1', [
     address,
     purpose,
-  ) as CodeRow | undefined;
+  ]);
 }
 
 // ---- registration -----------------------------------------------------------------------------
 
-function registrationConflicts(ctx: Ctx, b: RegisterBody): FieldErrors {
+async function registrationConflicts(ctx: Ctx, b: RegisterBody): Promise<FieldErrors> {
   const errors: FieldErrors = {};
-  if (userByEmail(ctx, b.email)) errors.email = ['An account with this e-mail address already exists.'];
-  if (userByMobile(ctx, b.mobile)) errors.mobile = ['An account with this mobile number already exists.'];
-  if (b.referral_code && !userByReferralCode(ctx, b.referral_code)) {
+  if (await userByEmail(ctx, b.email)) errors.email = ['An account with this e-mail address already exists.'];
+  if (await userByMobile(ctx, b.mobile)) errors.mobile = ['An account with this mobile number already exists.'];
+  if (b.referral_code && !(await userByReferralCode(ctx, b.referral_code))) {
     errors.referral_code = ['This referral code is not valid.'];
   }
   return errors;
@@ -280,47 +292,62 @@ function throwIfAny(errors: FieldErrors): void {
   if (first) throw new AppError(422, first[0], errors);
 }
 
-export function registerPrecheck(ctx: Ctx, b: RegisterBody, lang: Lang = 'en'): CodeSent {
-  throwIfAny(registrationConflicts(ctx, b));
+export async function registerPrecheck(ctx: Ctx, b: RegisterBody, lang: Lang = 'en'): Promise<CodeSent> {
+  throwIfAny(await registrationConflicts(ctx, b));
   return sendCode(ctx, 'registration', b.email, null, lang);
 }
 
 export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
   // The code and the details are checked before the password is hashed: a wrong code (counted as a wrong try) or a
   // taken address costs a lookup, not a turn of scrypt.
-  const checked = runKeepingAttempts(ctx, () => {
-    const row = latestCode(ctx, b.email, 'registration');
-    const check = checkCode(ctx, row, b.otp, 'otp', false);
+  const checked = await runKeepingAttempts(ctx, async (tx) => {
+    const row = await latestCode(tx, b.email, 'registration');
+    const check = await checkCode(tx, row, b.otp, 'otp', false);
     if (!check.ok) return check;
-    throwIfAny(registrationConflicts(ctx, b));
+    throwIfAny(await registrationConflicts(tx, b));
     return { ok: true as const, codeId: row!.id };
   });
   const passwordHash = await hashPassword(b.password);
-  const result = runKeepingAttempts(ctx, () => {
+  const conflictRefusal = async (tx: Ctx) => {
+    const conflicts = await registrationConflicts(tx, b);
+    if (!Object.keys(conflicts).length) return undefined;
+    const first = Object.values(conflicts)[0][0];
+    return { ok: false as const, error: new AppError(422, first, conflicts), rollback: true };
+  };
+  const result = await runKeepingAttempts(ctx, async (tx) => {
     // The same code row, checked again now that time has passed: a newer code has ended it, a racing sign-up has
     // used it up.
-    const row = sql(ctx.db, 'SELECT * FROM otp_codes WHERE id = ?').get(checked.codeId) as CodeRow | undefined;
-    const check = checkCode(ctx, row, b.otp, 'otp');
+    const row = await tx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE id = ?', [checked.codeId]);
+    const check = await checkCode(tx, row, b.otp, 'otp');
     if (!check.ok) return check;
-    const conflicts = registrationConflicts(ctx, b);
-    if (Object.keys(conflicts).length) {
-      const first = Object.values(conflicts)[0][0];
-      return { ok: false as const, error: new AppError(422, first, conflicts), rollback: true };
-    }
-    const referrer = b.referral_code ? userByReferralCode(ctx, b.referral_code) : undefined;
-    const now = nowMs(ctx);
+    const conflict = await conflictRefusal(tx);
+    if (conflict) return conflict;
+    const referrer = b.referral_code ? await userByReferralCode(tx, b.referral_code) : undefined;
+    const now = nowMs(tx);
     let code = referralCode();
-    while (userByReferralCode(ctx, code)) code = referralCode();
-    const { lastInsertRowid } = sql(
-      ctx.db,
-      `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(b.name, b.email, b.mobile, passwordHash, code, referrer?.id ?? null, now, now);
-    const userId = Number(lastInsertRowid);
-    notify(ctx, userId, 'promotion', 'welcome');
-    return { ok: true as const, userId, token: issueToken(ctx, userId) };
+    while (await userByReferralCode(tx, code)) code = referralCode();
+    let created: { id: number } | undefined;
+    try {
+      // In a savepoint: a sign-up with the same address or number committed meanwhile by another process is refused by
+      // the unique indexes, and the refusal is then told like the checks above tell it.
+      created = await tx.db.write({}, (sp) =>
+        sp.one<{ id: number }>(
+          `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [b.name, b.email, b.mobile, passwordHash, code, referrer?.id ?? null, now, now],
+        ),
+      );
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      const refusal = await conflictRefusal(tx);
+      if (!refusal) throw e;
+      return refusal;
+    }
+    const userId = created!.id;
+    await notify(tx, userId, 'promotion', 'welcome');
+    return { ok: true as const, userId, token: await issueToken(tx, userId) };
   });
-  return { token: result.token, user: authUserJson(userById(ctx, result.userId)!) };
+  return { token: result.token, user: authUserJson((await userById(ctx, result.userId))!) };
 }
 
 type Refusal = { ok: false; error: AppError; rollback?: boolean };
@@ -335,16 +362,14 @@ class Rollback extends Error {
  * Runs inner in one transaction. A refusal still commits what inner wrote (a counted wrong try)
  * unless it asks for a rollback; either way the refusal is thrown afterwards.
  */
-function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: () => R): Extract<R, { ok: true }> {
+async function runKeepingAttempts<R extends { ok: boolean }>(ctx: Ctx, inner: (tx: Ctx) => Promise<R>): Promise<Extract<R, { ok: true }>> {
   let outcome: R;
   try {
-    outcome = ctx.db
-      .transaction(() => {
-        const r = inner();
-        if (!r.ok && (r as unknown as Refusal).rollback) throw new Rollback((r as unknown as Refusal).error);
-        return r;
-      })
-      .immediate();
+    outcome = await write(ctx, async (tx) => {
+      const r = await inner(tx);
+      if (!r.ok && (r as unknown as Refusal).rollback) throw new Rollback((r as unknown as Refusal).error);
+      return r;
+    });
   } catch (e) {
     if (e instanceof Rollback) throw e.appError;
     throw e;
@@ -368,7 +393,7 @@ function dummyPasswordHash(): Promise<string> {
 
 export async function login(ctx: Ctx, identifier: string, password: string, client: string, lang: Lang = 'en') {
   const id = identifier.trim();
-  const user = /^\d{10}$/.test(id) ? userByMobile(ctx, id) : userByEmail(ctx, id.toLowerCase());
+  const user = /^\d{10}$/.test(id) ? await userByMobile(ctx, id) : await userByEmail(ctx, id.toLowerCase());
   const ok = user
     ? await checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash))
     : await verifyPassword(password, await (dummyHash ??= dummyPasswordHash()));
@@ -376,7 +401,7 @@ export async function login(ctx: Ctx, identifier: string, password: string, clie
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
   if (user.two_step_enabled) {
-    const sent = sendCode(ctx, 'login', user.email, user.id, lang);
+    const sent = await sendCode(ctx, 'login', user.email, user.id, lang);
     return {
       two_step_required: true,
       challenge_token: sent.challenge!,
@@ -385,23 +410,23 @@ export async function login(ctx: Ctx, identifier: string, password: string, clie
       ...(sent.notice && { message: sent.notice.message, retry_after_seconds: sent.notice.retryAfterSeconds }),
     };
   }
-  return { two_step_required: false, ...completeLogin(ctx, user) };
+  return { two_step_required: false, ...(await completeLogin(ctx, user)) };
 }
 
-function completeLogin(ctx: Ctx, user: UserRow) {
-  const token = ctx.db.transaction(() => {
-    notify(ctx, user.id, 'new_login_detected', 'new_login');
-    return issueToken(ctx, user.id);
-  })();
+async function completeLogin(ctx: Ctx, user: UserRow) {
+  const token = await write(ctx, async (tx) => {
+    await notify(tx, user.id, 'new_login_detected', 'new_login');
+    return issueToken(tx, user.id);
+  });
   return { token, user: authUserJson(user) };
 }
 
-export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string) {
-  const result = runKeepingAttempts(ctx, () => {
-    const row = sql(ctx.db, "SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'").get(sha256(challengeToken)) as
-      | CodeRow
-      | undefined;
-    const now = nowMs(ctx);
+export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string) {
+  const result = await runKeepingAttempts(ctx, async (tx) => {
+    const row = await tx.db.one<CodeRow>("SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'", [
+      sha256(challengeToken),
+    ]);
+    const now = nowMs(tx);
     if (!row || row.consumed_at !== null || row.expires_at <= now) {
       return {
         ok: false as const,
@@ -414,17 +439,17 @@ export function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: strin
         error: fieldError(422, 'challenge_token', 'Too many wrong tries. Please log in again.'),
       };
     }
-    const check = checkCode(ctx, row, code, 'otp');
+    const check = await checkCode(tx, row, code, 'otp');
     if (!check.ok) return check;
     return { ok: true as const, userId: row.user_id! };
   });
-  return completeLogin(ctx, userById(ctx, result.userId)!);
+  return completeLogin(ctx, (await userById(ctx, result.userId))!);
 }
 
 // ---- password reset ---------------------------------------------------------------------------
 
-export function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'en'): CodeSent {
-  const user = userByEmail(ctx, address);
+export async function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'en'): Promise<CodeSent> {
+  const user = await userByEmail(ctx, address);
   if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
   return sendCode(ctx, 'password_reset', user.email, user.id, lang);
 }
@@ -434,32 +459,32 @@ export function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'e
  * reset that fails (a refused password, a dropped connection) must be able to verify the same code again. Each
  * verification replaces the earlier token; the code ends when the reset succeeds or it expires.
  */
-export function verifyPasswordResetCode(ctx: Ctx, address: string, code: string) {
+export async function verifyPasswordResetCode(ctx: Ctx, address: string, code: string) {
   const resetToken = newSecret();
-  runKeepingAttempts(ctx, () => {
-    const row = latestCode(ctx, address, 'password_reset');
-    const check = checkCode(ctx, row, code, 'otp', false);
+  await runKeepingAttempts(ctx, async (tx) => {
+    const row = await latestCode(tx, address, 'password_reset');
+    const check = await checkCode(tx, row, code, 'otp', false);
     if (!check.ok) return check;
-    sql(ctx.db, 'UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
+    await tx.db.run('UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?', [
       sha256(resetToken),
-      nowMs(ctx) + RESET_TOKEN_LIFETIME_S * 1000,
+      nowMs(tx) + RESET_TOKEN_LIFETIME_S * 1000,
       row!.id,
-    );
+    ]);
     return { ok: true as const };
   });
   return { reset_token: resetToken, expires_in_seconds: RESET_TOKEN_LIFETIME_S };
 }
 
 /** The reset a token opens, when it is the live token of its address's latest code. */
-function liveReset(ctx: Ctx, resetToken: string): { id: number; user_id: number } {
+async function liveReset(ctx: Ctx, resetToken: string): Promise<{ id: number; user_id: number }> {
   // Only the latest code of the address resets: asking for a new code, or a reset that succeeded, ends every token
   // handed out for an earlier one.
-  const row = sql(
-    ctx.db,
+  const row = await ctx.db.one<{ id: number; user_id: number }>(
     `SELECT id, user_id FROM otp_codes o WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL
        AND reset_expires_at > ?
        AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
-  ).get(sha256(resetToken), nowMs(ctx)) as { id: number; user_id: number } | undefined;
+    [sha256(resetToken), nowMs(ctx)],
+  );
   if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
   return row;
 }
@@ -470,15 +495,20 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
   }
   // A made-up token is refused by a lookup, before any hashing; the token is looked up again in the write, as it
   // may have been used or replaced while the hash was computed.
-  liveReset(ctx, b.reset_token);
+  await liveReset(ctx, b.reset_token);
   const hash = await hashPassword(b.password);
-  ctx.db.transaction(() => {
-    const now = nowMs(ctx);
-    const row = liveReset(ctx, b.reset_token);
-    sql(ctx.db, 'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ?').run(now, now, row.id);
-    sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-    sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);
+  await write(ctx, async (tx) => {
+    const now = nowMs(tx);
+    const row = await liveReset(tx, b.reset_token);
+    // Conditional: of two resets with one token at once (from any process), only the first uses it.
+    const { changes } = await tx.db.run(
+      'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ? AND reset_used_at IS NULL',
+      [now, now, row.id],
+    );
+    if (changes !== 1) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
+    await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.user_id]);
+    await tx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now, row.user_id]);
     // The owner proved the address is theirs: wrong passwords (a stranger's, most likely) no longer keep them out.
-    clearLoginFailures(ctx, row.user_id);
-  })();
+    await clearLoginFailures(tx, row.user_id);
+  });
 }

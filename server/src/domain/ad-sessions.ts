@@ -1,8 +1,7 @@
-import { sql } from '../db/index.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
 import type { Lang, MessageKey } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { AD_SESSION_LIFETIME_MS } from './rules.ts';
 
 export type AdKind = 'task' | 'bonus';
@@ -25,16 +24,16 @@ export interface AdSessionRow {
  * The token lives in the ad page's path: the app replaces the page address's query with kind and id. The page
  * speaks the language the app was in when it asked for the session.
  */
-export function createSession(ctx: Ctx, userId: number, origin: string, lang: Lang = 'en') {
+export async function createSession(ctx: Ctx, userId: number, origin: string, lang: Lang = 'en') {
   const token = newSecret();
   const now = nowMs(ctx);
-  sql(ctx.db, 'INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)').run(
+  await ctx.db.run('INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)', [
     userId,
     sha256(token),
     now,
     now + AD_SESSION_LIFETIME_MS,
     lang,
-  );
+  ]);
   return {
     task_url: `${origin}/ad/${token}`,
     expires_in_seconds: AD_SESSION_LIFETIME_MS / 1000,
@@ -42,8 +41,16 @@ export function createSession(ctx: Ctx, userId: number, origin: string, lang: La
   };
 }
 
-function byToken(ctx: Ctx, token: string): AdSessionRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM ad_sessions WHERE token_hash = ?').get(sha256(token)) as AdSessionRow | undefined;
+function byToken(ctx: Ctx, token: string): Promise<AdSessionRow | undefined> {
+  return ctx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE token_hash = ?', [sha256(token)]);
+}
+
+/** The session behind a token, its row locked until the transaction ends (read again once it is held). */
+async function lockedByToken(tx: Ctx, token: string): Promise<AdSessionRow | undefined> {
+  const found = await byToken(tx, token);
+  if (!found) return undefined;
+  await lockRow(tx, 'ad_sessions', found.id);
+  return tx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE id = ?', [found.id]);
 }
 
 export type AdPageState =
@@ -52,15 +59,21 @@ export type AdPageState =
 
 /**
  * First opening of the ad page starts the ad's clock and binds the session to what it pays for,
- * taken from the page's query. Later openings (a reload) keep both.
+ * taken from the page's query. Later openings (a reload) keep both. The session's row is locked before it is read, so
+ * two first openings at once (from any process) bind it once, and the second answers what the first bound.
  */
-export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): AdPageState {
+export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): Promise<AdPageState> {
   const now = nowMs(ctx);
-  return ctx.db.transaction((): AdPageState => {
-    const s = byToken(ctx, token);
+  return write(ctx, async (tx): Promise<AdPageState> => {
+    const s = await lockedByToken(tx, token);
     if (!s || s.expires_at <= now) return { ok: false, reason: 'adpage.link_expired', lang: s?.lang };
     if (s.opened_at === null) {
-      sql(ctx.db, 'UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ?').run(now, kind, id, s.id);
+      await tx.db.run('UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ? AND opened_at IS NULL', [
+        now,
+        kind,
+        id,
+        s.id,
+      ]);
       s.opened_at = now;
       s.kind = kind;
       s.target_id = id;
@@ -74,19 +87,20 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): A
       alreadyVerified: s.verified_at !== null,
       lang: s.lang,
     };
-  })();
+  });
 }
 
 /**
  * Accepts a session for its owner only when the ad has played for its full length since the page
  * was first opened (a session whose page was never opened played no ad). Until the ad is credited,
  * a repeated verify answers the same ad transaction id, so a completion lost on the way (a dropped
- * connection, a server restart) can be sent again; never a second id, and nothing after the credit.
+ * connection, a server restart) can be sent again; never a second id, and nothing after the credit. Two verifications
+ * at once take turns on the session's row, so the second answers the first one's id.
  */
 export function verifySession(ctx: Ctx, userId: number, token: string) {
   const now = nowMs(ctx);
-  return ctx.db.transaction(() => {
-    const s = byToken(ctx, token);
+  return write(ctx, async (tx) => {
+    const s = await lockedByToken(tx, token);
     // Someone else's session answers like an unknown one.
     if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', 'This ad session is not valid.');
     if (s.credited_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
@@ -100,21 +114,21 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
       throw fieldError(422, 'session_token', 'The ad has not finished yet. Watch it to the end to earn.');
     }
     const adTransactionId = randomId('adtx');
-    const { changes } = sql(
-      ctx.db,
+    const { changes } = await tx.db.run(
       'UPDATE ad_sessions SET verified_at = ?, ad_transaction_id = ? WHERE id = ? AND verified_at IS NULL',
-    ).run(now, adTransactionId, s.id);
+      [now, adTransactionId, s.id],
+    );
     if (changes !== 1) throw new AppError(409, 'This ad session was already used.');
     return { ad_transaction_id: adTransactionId, kind: s.kind, id: s.target_id };
-  })();
+  });
 }
 
 /** Why no verified, not yet credited session behind this ad transaction id can pay for kind/id: thrown. */
-function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): never {
-  const s = sql(ctx.db, 'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?').get(
-    adTransactionId,
-    userId,
-  ) as Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'> | undefined;
+async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<never> {
+  const s = await ctx.db.one<Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'>>(
+    'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?',
+    [adTransactionId, userId],
+  );
   if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
   if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
   // Otherwise ads could be watched ahead and kept for later (a task-1 ad from yesterday paying today's task 1).
@@ -137,14 +151,14 @@ function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: Ad
  * played for kind/id; returns its id, or throws why not. One statement on the way that every credit takes. Runs
  * inside the credit's transaction, so a credit refused after it (a task out of order) rolls the mark back with it.
  */
-export function claimSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): number {
+export async function claimSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<number> {
   const now = nowMs(ctx);
-  const claimed = sql(
-    ctx.db,
+  const claimed = await ctx.db.one<{ id: number }>(
     `UPDATE ad_sessions SET credited_at = ?
      WHERE ad_transaction_id = ? AND user_id = ? AND credited_at IS NULL AND expires_at > ? AND kind = ? AND target_id = ?
      RETURNING id`,
-  ).get(now, adTransactionId, userId, now, kind, id) as { id: number } | undefined;
+    [now, adTransactionId, userId, now, kind, id],
+  );
   if (claimed) return claimed.id;
   return refuseClaim(ctx, userId, adTransactionId, kind, id);
 }

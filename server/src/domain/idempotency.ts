@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type Ctx, nowMs } from './context.ts';
 
@@ -19,20 +18,22 @@ const asJson: StoredForm<unknown> = { store: JSON.stringify, restore: JSON.parse
 
 /**
  * Applies run() once per (user, key). A repeat with the same request gets the first answer again;
- * the same key on a different request is refused. Must be called inside the caller's transaction,
- * so a refusal thrown by run() stores nothing and the key stays usable.
+ * the same key on a different request is refused. Must be called inside the caller's transaction, after it has
+ * locked the user's row: a refusal thrown by run() stores nothing and the key stays usable, and a second request with
+ * the key, from any process, waits for the first to commit and then finds its answer.
  */
-export function once<T>(
+export async function once<T>(
   ctx: Ctx,
   userId: number,
   key: string,
   fingerprint: string,
-  run: () => T,
+  run: () => Promise<T>,
   form: StoredForm<T> = asJson as StoredForm<T>,
-): T {
-  const seen = sql(ctx.db, 'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key) as
-    | { fingerprint: string; response: string }
-    | undefined;
+): Promise<T> {
+  const seen = await ctx.db.one<{ fingerprint: string; response: string }>(
+    'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?',
+    [userId, key],
+  );
   if (seen) {
     if (seen.fingerprint !== fingerprint) {
       throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
@@ -40,12 +41,12 @@ export function once<T>(
     const answer = form.restore(seen.response);
     return remember(answer, form === asJson ? seen.response : form.json(answer));
   }
-  const result = run();
+  const result = await run();
   const stored = form.store(result);
-  sql(
-    ctx.db,
+  await ctx.db.run(
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-  ).run(userId, key, fingerprint, stored, nowMs(ctx));
+    [userId, key, fingerprint, stored, nowMs(ctx)],
+  );
   return remember(result, form === asJson ? stored : form.json(result));
 }
 

@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -30,7 +29,7 @@ export interface EntryTitle {
  * given as a kind and parameters is written in the reader's language (the English one is kept beside them); a
  * plain text title reads the same in every language.
  */
-export function post(ctx: Ctx, userId: number, amountPaise: number, category: Category, title: string | EntryTitle): number {
+export async function post(ctx: Ctx, userId: number, amountPaise: number, category: Category, title: string | EntryTitle): Promise<number> {
   const stored =
     typeof title === 'string'
       ? { text: title, kind: null, params: null }
@@ -39,25 +38,25 @@ export function post(ctx: Ctx, userId: number, amountPaise: number, category: Ca
           kind: title.kind,
           params: JSON.stringify(title.params),
         };
-  const { lastInsertRowid } = sql(
-    ctx.db,
-    'INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, amountPaise, category, stored.text, stored.kind, stored.params, nowMs(ctx));
-  return Number(lastInsertRowid);
+  const row = await ctx.db.one<{ id: number }>(
+    'INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [userId, amountPaise, category, stored.text, stored.kind, stored.params, nowMs(ctx)],
+  );
+  return row!.id;
 }
 
 /** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */
-export function balance(ctx: Ctx, userId: number): number {
-  const row = sql(ctx.db, 'SELECT balance FROM user_balances WHERE user_id = ?').get(userId) as { balance: number } | undefined;
+export async function balance(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.db.one<{ balance: number }>('SELECT balance FROM user_balances WHERE user_id = ?', [userId]);
   return row?.balance ?? 0;
 }
 
 /** Lifetime earnings by source, as the wallet's breakdown shows them. */
-export function earningsBreakdown(ctx: Ctx, userId: number) {
-  const rows = sql(
-    ctx.db,
+export async function earningsBreakdown(ctx: Ctx, userId: number) {
+  const rows = await ctx.db.all<{ category: Category; total: number }>(
     'SELECT category, SUM(amount) AS total FROM ledger_entries WHERE user_id = ? AND amount > 0 GROUP BY category',
-  ).all(userId) as { category: Category; total: number }[];
+    [userId],
+  );
   const by = Object.fromEntries(rows.map((r) => [r.category, r.total])) as Partial<Record<Category, number>>;
   return {
     task_ad_earnings: toRupeeText(by.task ?? 0),
@@ -77,15 +76,15 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
   };
 }
 
-export function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
-  const rows = sql(
-    ctx.db,
+export async function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
+  const rows = await ctx.db.all<EntryRow>(
     'SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(userId, limit) as EntryRow[];
+    [userId, limit],
+  );
   return rows.map((r) => transactionJson(r, lang));
 }
 
-export function transactionsPage(
+export async function transactionsPage(
   ctx: Ctx,
   userId: number,
   page: number,
@@ -95,14 +94,15 @@ export function transactionsPage(
 ) {
   const filter = categories?.length ? ` AND category IN (${categories.map(() => '?').join(', ')})` : '';
   const params = [userId, ...(categories ?? [])];
-  const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ?${filter}`).get(...params) as {
-    total: number;
-  };
-  const rows = sql(
-    ctx.db,
+  const { total } = (await ctx.db.one<{ total: number }>(
+    `SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ?${filter}`,
+    params,
+  ))!;
+  const rows = await ctx.db.all<EntryRow>(
     `SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ?${filter}
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, perPage, (page - 1) * perPage) as EntryRow[];
+    [...params, perPage, (page - 1) * perPage],
+  );
   return {
     data: rows.map((r) => transactionJson(r, lang)),
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },

@@ -1,7 +1,6 @@
-import { sql } from '../db/index.ts';
 import { AppError } from '../lib/errors.ts';
 import { type Text, text } from '../lib/messages.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 
 /** Wrong passwords from one client address that lock the account for that address. */
 export const LOGIN_FAILURE_LIMIT = 10;
@@ -25,11 +24,17 @@ function lockEnd(times: number[], limit: number): number | undefined {
  * addresses together. Only the last 2 * LOGIN_LOCK_MS can matter to a lock that is still running. With `upToId` only the
  * failures recorded up to that row count, so a check that ran alongside others is judged by those before it.
  */
-function lockedUntil(ctx: Ctx, userId: number, client: string, now: number, upToId = Number.MAX_SAFE_INTEGER): number | undefined {
-  const rows = sql(
-    ctx.db,
+async function lockedUntil(
+  ctx: Ctx,
+  userId: number,
+  client: string,
+  now: number,
+  upToId = Number.MAX_SAFE_INTEGER,
+): Promise<number | undefined> {
+  const rows = await ctx.db.all<{ failed_at: number; client_address: string }>(
     'SELECT failed_at, client_address FROM login_failures WHERE user_id = ? AND failed_at > ? AND id <= ? ORDER BY failed_at, id',
-  ).all(userId, now - 2 * LOGIN_LOCK_MS, upToId) as { failed_at: number; client_address: string }[];
+    [userId, now - 2 * LOGIN_LOCK_MS, upToId],
+  );
   const own = lockEnd(
     rows.filter((r) => r.client_address === client).map((r) => r.failed_at),
     LOGIN_FAILURE_LIMIT,
@@ -42,16 +47,16 @@ function lockedUntil(ctx: Ctx, userId: number, client: string, now: number, upTo
   return until > now ? until : undefined;
 }
 
-function refuseIfLocked(ctx: Ctx, userId: number, client: string, upToId?: number): void {
+async function refuseIfLocked(ctx: Ctx, userId: number, client: string, upToId?: number): Promise<void> {
   const now = nowMs(ctx);
-  const until = lockedUntil(ctx, userId, client, now, upToId);
+  const until = await lockedUntil(ctx, userId, client, now, upToId);
   if (until === undefined) return;
   throw new AppError(429, lockoutMessage(Math.max(1, Math.ceil((until - now) / 60_000))));
 }
 
 /** Ends every lock of the account: its owner proved the account is theirs (a password reset by an e-mailed code). */
-export function clearLoginFailures(ctx: Ctx, userId: number): void {
-  sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ?').run(userId);
+export async function clearLoginFailures(ctx: Ctx, userId: number): Promise<void> {
+  await ctx.db.run('DELETE FROM login_failures WHERE user_id = ?', [userId]);
 }
 
 /**
@@ -59,31 +64,32 @@ export function clearLoginFailures(ctx: Ctx, userId: number): void {
  * is counted (the one that reaches the limit is answered with the lockout at once); a right one clears the count of
  * its address. Each check is written down as a failure before the password is compared, in the same transaction as the
  * lock check, and taken back when the password is right: parallel guesses, from this process or another, are all
- * counted before any of them is answered, so none slips past the limit.
+ * counted before any of them is answered, so none slips past the limit. That transaction locks the user's row first,
+ * so the checks of one account take turns on every engine.
  */
 export async function checkPasswordThrottled(ctx: Ctx, userId: number, client: string, check: () => Promise<boolean>): Promise<boolean> {
-  const attempt = ctx.db
-    .transaction(() => {
-      refuseIfLocked(ctx, userId, client);
-      const now = nowMs(ctx);
-      sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ? AND failed_at <= ?').run(userId, now - 2 * LOGIN_LOCK_MS);
-      return Number(
-        sql(ctx.db, 'INSERT INTO login_failures (user_id, client_address, failed_at) VALUES (?, ?, ?)').run(userId, client, now)
-          .lastInsertRowid,
-      );
-    })
-    .immediate();
+  const attempt = await write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    await refuseIfLocked(tx, userId, client);
+    const now = nowMs(tx);
+    await tx.db.run('DELETE FROM login_failures WHERE user_id = ? AND failed_at <= ?', [userId, now - 2 * LOGIN_LOCK_MS]);
+    const row = await tx.db.one<{ id: number }>(
+      'INSERT INTO login_failures (user_id, client_address, failed_at) VALUES (?, ?, ?) RETURNING id',
+      [userId, client, now],
+    );
+    return row!.id;
+  });
   let ok: boolean;
   try {
     ok = await check();
   } catch (e) {
-    sql(ctx.db, 'DELETE FROM login_failures WHERE id = ?').run(attempt);
+    await ctx.db.run('DELETE FROM login_failures WHERE id = ?', [attempt]);
     throw e;
   }
   if (ok) {
-    sql(ctx.db, 'DELETE FROM login_failures WHERE user_id = ? AND client_address = ?').run(userId, client);
+    await ctx.db.run('DELETE FROM login_failures WHERE user_id = ? AND client_address = ?', [userId, client]);
     return true;
   }
-  refuseIfLocked(ctx, userId, client, attempt);
+  await refuseIfLocked(ctx, userId, client, attempt);
   return false;
 }

@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
 import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
@@ -37,8 +36,8 @@ interface NotificationRow {
  * Stores a notification as its kind and parameters; its title and body are written when it is read, in the
  * reader's language. The English ones are stored beside them for whatever reads the table directly.
  */
-export function notify(ctx: Ctx, userId: number, type: NotificationType, kind: NotificationKind, params: Params = {}): void {
-  sql(ctx.db, 'INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+export async function notify(ctx: Ctx, userId: number, type: NotificationType, kind: NotificationKind, params: Params = {}): Promise<void> {
+  await ctx.db.run('INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     userId,
     type,
     render(`notification.${kind}.title`, params, 'en'),
@@ -46,7 +45,7 @@ export function notify(ctx: Ctx, userId: number, type: NotificationType, kind: N
     kind,
     JSON.stringify(params),
     nowMs(ctx),
-  );
+  ]);
 }
 
 function toJson(r: NotificationRow, lang: Lang) {
@@ -61,16 +60,15 @@ function toJson(r: NotificationRow, lang: Lang) {
   };
 }
 
-export function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number, lang: Lang = 'en') {
-  const { total, unread } = sql(
-    ctx.db,
+export async function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number, lang: Lang = 'en') {
+  const { total, unread } = (await ctx.db.one<{ total: number; unread: number }>(
     'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ?',
-  ).get(userId) as { total: number; unread: number };
-  const rows = sql(ctx.db, 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    perPage,
-    (page - 1) * perPage,
-  ) as NotificationRow[];
+    [userId],
+  ))!;
+  const rows = await ctx.db.all<NotificationRow>(
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    [userId, perPage, (page - 1) * perPage],
+  );
   return {
     data: rows.map((r) => toJson(r, lang)),
     unread_count: unread,
@@ -79,25 +77,22 @@ export function listNotifications(ctx: Ctx, userId: number, page: number, perPag
 }
 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
-export function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
-  const row = sql(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as NotificationRow | undefined;
+export async function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
+  const row = await ctx.db.one<NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ?', [id, userId]);
   if (!row) throw notFound('That notification');
   if (row.read_at === null) {
-    sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE id = ?').run(nowMs(ctx), id);
+    await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [nowMs(ctx), id]);
     row.read_at = nowMs(ctx);
   }
-  return { ...toJson(row, lang), unread_count: unreadCount(ctx, userId) };
+  return { ...toJson(row, lang), unread_count: await unreadCount(ctx, userId) };
 }
 
-export function markAllRead(ctx: Ctx, userId: number) {
-  const { changes } = sql(ctx.db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(nowMs(ctx), userId);
+export async function markAllRead(ctx: Ctx, userId: number) {
+  const { changes } = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [nowMs(ctx), userId]);
   return { updated: changes, unread_count: 0 };
 }
 
-function unreadCount(ctx: Ctx, userId: number): number {
-  return (
-    sql(ctx.db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as {
-      n: number;
-    }
-  ).n;
+async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL', [userId]);
+  return row!.n;
 }

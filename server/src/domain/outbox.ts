@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import type { Ctx, MailMessage, Outbox } from './context.ts';
 
@@ -8,17 +7,16 @@ import type { Ctx, MailMessage, Outbox } from './context.ts';
  * Without the dev outbox only the envelope (address, subject, time) is kept: a live code or a mail body
  * in the table would hand an account to whoever reads a copy of the database.
  */
-export function databaseOutbox(getCtx: () => Ctx, opts: { keep: boolean; print: boolean }): Outbox {
+export function databaseOutbox(opts: { keep: boolean; print: boolean }): Outbox {
   return {
-    send(message: MailMessage) {
-      const ctx = getCtx();
-      sql(ctx.db, 'INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+    async send(ctx: Ctx, message: MailMessage) {
+      await ctx.db.run('INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)', [
         message.to,
         message.subject,
         opts.keep ? message.body : '',
         opts.keep ? (message.code ?? null) : null,
         ctx.clock().getTime(),
-      );
+      ]);
       if (opts.print) {
         console.log(`\n[outbox] To: ${message.to}\n[outbox] Subject: ${message.subject}\n${message.body}\n`);
       }
@@ -35,12 +33,10 @@ export interface OutboxRow {
   sent_at: number;
 }
 
-export function listOutbox(ctx: Ctx, to?: string, limit = 100) {
-  const rows = (
-    to
-      ? sql(ctx.db, 'SELECT * FROM outbox_messages WHERE to_address = ? ORDER BY id DESC LIMIT ?').all(to.trim(), limit)
-      : sql(ctx.db, 'SELECT * FROM outbox_messages ORDER BY id DESC LIMIT ?').all(limit)
-  ) as OutboxRow[];
+export async function listOutbox(ctx: Ctx, to?: string, limit = 100) {
+  const rows = to
+    ? await ctx.db.all<OutboxRow>('SELECT * FROM outbox_messages WHERE to_address = ? ORDER BY id DESC LIMIT ?', [to.trim(), limit])
+    : await ctx.db.all<OutboxRow>('SELECT * FROM outbox_messages ORDER BY id DESC LIMIT ?', [limit]);
   return rows.map((r) => ({
     to: r.to_address,
     subject: r.subject,

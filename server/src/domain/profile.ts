@@ -5,7 +5,7 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { z } from 'zod';
 
-import { sql } from '../db/index.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import type { FileStore } from '../lib/file-store.ts';
@@ -13,7 +13,7 @@ import { type Lang, money, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
 import { NEW_UPI_CAP } from './rules.ts';
 import { revokeAllTokens } from './tokens.ts';
@@ -97,38 +97,35 @@ export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiB
     if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
-    saveUpiId(ctx, user.id, body.upi_id, lang);
+    await saveUpiId(ctx, user.id, body.upi_id, lang);
   }
-  return sql(ctx.db, 'SELECT upi_id, upi_added_at FROM users WHERE id = ?').get(user.id) as {
-    upi_id: string;
-    upi_added_at: number;
-  };
+  return (await ctx.db.one<{ upi_id: string; upi_added_at: number }>('SELECT upi_id, upi_added_at FROM users WHERE id = ?', [user.id]))!;
 }
 
 /**
  * Stores a UPI ID (the caller has checked who asks), records the change and tells the account's address, in the
- * language of the request that made the change.
+ * language of the request that made the change. The user's row is locked first, so a change and a withdrawal (which
+ * reads the changes for its cap) take turns.
  */
-export function saveUpiId(ctx: Ctx, userId: number, upiId: string, lang: Lang = 'en'): void {
-  ctx.db
-    .transaction(() => {
-      const now = nowMs(ctx);
-      const changed = sql(ctx.db, 'UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ? AND upi_id IS NOT ?').run(
-        upiId,
-        now,
-        userId,
-        upiId,
-      ).changes;
-      if (!changed) return;
-      sql(ctx.db, 'INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (?, ?, ?)').run(userId, upiId, now);
-      const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
-      sendUpiChangedNotice(ctx, email, upiId, lang);
-    })
-    .immediate();
+export async function saveUpiId(ctx: Ctx, userId: number, upiId: string, lang: Lang = 'en'): Promise<void> {
+  await write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    const now = nowMs(tx);
+    const { changes } = await tx.db.run('UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ? AND upi_id IS DISTINCT FROM ?', [
+      upiId,
+      now,
+      userId,
+      upiId,
+    ]);
+    if (!changes) return;
+    await tx.db.run('INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (?, ?, ?)', [userId, upiId, now]);
+    const { email } = (await tx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))!;
+    await sendUpiChangedNotice(tx, email, upiId, lang);
+  });
 }
 
-function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string, lang: Lang): void {
-  ctx.outbox.send({
+async function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string, lang: Lang): Promise<void> {
+  await ctx.outbox.send(ctx, {
     to: address,
     subject: render('mail.upi_changed.subject', {}, lang),
     body: render('mail.upi_changed.body', { masked: maskUpiId(upiId), cap: money(NEW_UPI_CAP), support: SUPPORT_MAILBOX }, lang),
@@ -144,27 +141,26 @@ export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof 
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
-  sql(ctx.db, 'UPDATE users SET two_step_enabled = ? WHERE id = ?').run(body.enabled ? 1 : 0, user.id);
+  await ctx.db.run('UPDATE users SET two_step_enabled = ? WHERE id = ?', [body.enabled ? 1 : 0, user.id]);
   return { two_step_enabled: body.enabled };
 }
 
-export function setPush(ctx: Ctx, user: UserRow, body: z.output<typeof PushBody>) {
+export async function setPush(ctx: Ctx, user: UserRow, body: z.output<typeof PushBody>) {
   const columns: [keyof typeof body, string][] = [
     ['earnings_push_enabled', 'earnings_push'],
     ['account_push_enabled', 'account_push'],
     ['promotions_push_enabled', 'promotions_push'],
   ];
-  ctx.db.transaction(() => {
+  await write(ctx, async (tx) => {
     for (const [key, column] of columns) {
       const value = body[key];
-      if (value !== undefined) sql(ctx.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value ? 1 : 0, user.id);
+      if (value !== undefined) await tx.db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, [value ? 1 : 0, user.id]);
     }
-  })();
-  const row = sql(ctx.db, 'SELECT earnings_push, account_push, promotions_push FROM users WHERE id = ?').get(user.id) as {
-    earnings_push: number;
-    account_push: number;
-    promotions_push: number;
-  };
+  });
+  const row = (await ctx.db.one<{ earnings_push: number; account_push: number; promotions_push: number }>(
+    'SELECT earnings_push, account_push, promotions_push FROM users WHERE id = ?',
+    [user.id],
+  ))!;
   return {
     earnings_push_enabled: row.earnings_push === 1,
     account_push_enabled: row.account_push === 1,
@@ -207,23 +203,28 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
-  const updated = ctx.db.transaction(() => {
+  const taken = () => fieldError(422, 'email', 'An account with this e-mail address already exists.');
+  const updated = await write(ctx, async (tx) => {
     if (emailChanges) {
-      const other = userByEmail(ctx, email);
-      if (other && other.id !== user.id) {
-        throw fieldError(422, 'email', 'An account with this e-mail address already exists.');
+      const other = await userByEmail(tx, email);
+      if (other && other.id !== user.id) throw taken();
+      // Another account taking the address at the same moment (another process) is refused by the unique index.
+      try {
+        await tx.db.write({}, (sp) => sp.run('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?', [email, user.id]));
+      } catch (e) {
+        if (isUniqueViolation(e)) throw taken();
+        throw e;
       }
-      sql(ctx.db, 'UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, user.id);
     }
-    sql(ctx.db, 'UPDATE users SET name = ? WHERE id = ?').run(body.name, user.id);
-    return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-  })();
-  if (emailChanges) sendEmailChangedNotice(ctx, user.email, email, lang);
+    await tx.db.run('UPDATE users SET name = ? WHERE id = ?', [body.name, user.id]);
+    return (await tx.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [user.id]))!;
+  });
+  if (emailChanges) await sendEmailChangedNotice(ctx, user.email, email, lang);
   return updated;
 }
 
-function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string, lang: Lang): void {
-  ctx.outbox.send({
+async function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: string, lang: Lang): Promise<void> {
+  await ctx.outbox.send(ctx, {
     to: oldAddress,
     subject: render('mail.email_changed.subject', {}, lang),
     body: render('mail.email_changed.body', { address: maskEmail(newAddress), support: SUPPORT_MAILBOX }, lang),
@@ -239,10 +240,10 @@ export async function changePassword(ctx: Ctx, user: UserRow & { token_id: numbe
     throw fieldError(422, 'current_password', 'The current password is not correct.');
   }
   const hash = await hashPassword(body.new_password);
-  ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    revokeAllTokens(ctx, user.id, user.token_id);
-  })();
+  await write(ctx, async (tx) => {
+    await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+    await revokeAllTokens(tx, user.id, user.token_id);
+  });
 }
 
 // ---- avatar -----------------------------------------------------------------------------------
@@ -314,7 +315,7 @@ export async function storeAvatar(ctx: Ctx, user: UserRow, files: FileStore, pho
   await files.put(photo.temp, name);
   let old: string | null;
   try {
-    old = replaceAvatarFile(ctx, user.id, name);
+    old = await replaceAvatarFile(ctx, user.id, name);
   } catch (e) {
     await files.remove(name);
     throw e;
@@ -324,19 +325,21 @@ export async function storeAvatar(ctx: Ctx, user: UserRow, files: FileStore, pho
 }
 
 export async function removeAvatar(ctx: Ctx, user: UserRow, files: FileStore): Promise<void> {
-  await removeFile(files, replaceAvatarFile(ctx, user.id, null));
+  await removeFile(files, await replaceAvatarFile(ctx, user.id, null));
 }
 
 /**
  * Stores the new file name and returns the one it replaced, read at that moment: the user row of the request
  * was read before the upload streamed in, and an overlapping upload may have replaced the photo since.
  */
-function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): string | null {
-  return ctx.db.transaction(() => {
-    const row = sql(ctx.db, 'SELECT avatar_file FROM users WHERE id = ?').get(userId) as { avatar_file: string | null };
-    sql(ctx.db, 'UPDATE users SET avatar_file = ? WHERE id = ?').run(name, userId);
+function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): Promise<string | null> {
+  return write(ctx, async (tx) => {
+    // Locked first: two uploads at once must each delete the file the other replaced, never the same one twice.
+    await lockRow(tx, 'users', userId);
+    const row = (await tx.db.one<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', [userId]))!;
+    await tx.db.run('UPDATE users SET avatar_file = ? WHERE id = ?', [name, userId]);
     return row.avatar_file;
-  })();
+  });
 }
 
 async function removeFile(files: FileStore, name: string | null): Promise<void> {

@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { addDays, dayKey, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
 import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -12,38 +11,37 @@ import { BONUS_SLOTS_GRANTED, CONVERSION_TASKS, REFERRAL_COMMISSION, WEEKLY_CONV
  * Pays the referrer once the referred account has done CONVERSION_TASKS tasks.
  * Runs inside the completion's transaction, so the commission and the task credit stand or fall together.
  */
-export function convertIfDue(ctx: Ctx, userId: number): void {
+export async function convertIfDue(ctx: Ctx, userId: number): Promise<void> {
   // Runs after every completion: one statement, which counts the user's completions only for a referred user not yet
   // converted (who converts at CONVERSION_TASKS, so the count stays small). Counting through a LIMIT subquery instead
   // made the statement four to five times slower than reading the user's row, for every user, referred or not.
-  const user = sql(
-    ctx.db,
+  const user = await ctx.db.one<{ name: string; referred_by: number | null; done: number | null }>(
     `SELECT name, referred_by,
             CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
                  THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS done
      FROM users u WHERE u.id = ?`,
-  ).get(userId) as { name: string; referred_by: number | null; done: number | null } | undefined;
+    [userId],
+  );
   if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;
   const masked = maskName(user.name);
-  const entry = post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', { kind: 'referral', params: { name: masked } });
-  sql(
-    ctx.db,
+  const entry = await post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', { kind: 'referral', params: { name: masked } });
+  await ctx.db.run(
     'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, user.referred_by, entry, nowMs(ctx), dayKey(startOfWeek(ctx.clock())));
-  notify(ctx, user.referred_by, 'referral_converted', 'referral_converted', {
+    [userId, user.referred_by, entry, nowMs(ctx), dayKey(startOfWeek(ctx.clock()))],
+  );
+  await notify(ctx, user.referred_by, 'referral_converted', 'referral_converted', {
     name: masked,
     tasks: CONVERSION_TASKS,
     amount: money(REFERRAL_COMMISSION),
   });
 }
 
-export function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): number {
-  return (
-    sql(ctx.db, 'SELECT COUNT(*) AS n FROM referral_conversions WHERE referrer_id = ? AND week_start = ?').get(
-      userId,
-      dayKey(weekStart),
-    ) as { n: number }
-  ).n;
+export async function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): Promise<number> {
+  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM referral_conversions WHERE referrer_id = ? AND week_start = ?', [
+    userId,
+    dayKey(weekStart),
+  ]);
+  return row!.n;
 }
 
 /** Bonus slots a week earns from the conversions of the week before it. */
@@ -52,39 +50,39 @@ export function slotsForConversions(conversionsLastWeek: number): number {
 }
 
 /** Bonus slots of the week holding `at`: granted by a strong referral week just before it. */
-export function bonusSlotsGranted(ctx: Ctx, userId: number, at: Date): number {
+export async function bonusSlotsGranted(ctx: Ctx, userId: number, at: Date): Promise<number> {
   const lastWeek = addDays(startOfWeek(at), -7);
-  return slotsForConversions(conversionsInWeek(ctx, userId, lastWeek));
+  return slotsForConversions(await conversionsInWeek(ctx, userId, lastWeek));
 }
 
-export function referSummary(ctx: Ctx, user: { id: number; referral_code: string }, availableSlots: number) {
+export async function referSummary(ctx: Ctx, user: { id: number; referral_code: string }, availableSlots: number) {
   const now = ctx.clock();
   const week = startOfWeek(now);
-  const totals = sql(
-    ctx.db,
-    `SELECT (SELECT COUNT(*) FROM users WHERE referred_by = @id) AS referred,
-            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @id) AS converted,
-            (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = @id AND category = 'referral') AS earned`,
-  ).get({ id: user.id }) as { referred: number; converted: number; earned: number };
-  const recent = sql(
-    ctx.db,
+  const totals = (await ctx.db.one<{ referred: number; converted: number; earned: number }>(
+    `SELECT (SELECT COUNT(*) FROM users WHERE referred_by = ?) AS referred,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ?) AS converted,
+            (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND category = 'referral') AS earned`,
+    [user.id, user.id, user.id],
+  ))!;
+  const recent = await ctx.db.all<{ id: number; name: string; created_at: number; converted_at: number | null; amount: number | null }>(
     `SELECT u.id, u.name, u.created_at, c.converted_at, l.amount
      FROM users u
      LEFT JOIN referral_conversions c ON c.referred_user_id = u.id
      LEFT JOIN ledger_entries l ON l.id = c.ledger_entry_id
      WHERE u.referred_by = ? ORDER BY u.created_at DESC, u.id DESC LIMIT 20`,
-  ).all(user.id) as { id: number; name: string; created_at: number; converted_at: number | null; amount: number | null }[];
-  const top = sql(
-    ctx.db,
+    [user.id],
+  );
+  const top = await ctx.db.all<{ name: string; conversions: number }>(
     `SELECT u.name, COUNT(*) AS conversions FROM referral_conversions c JOIN users u ON u.id = c.referrer_id
-     WHERE c.week_start = ? GROUP BY c.referrer_id ORDER BY conversions DESC, MIN(c.converted_at) ASC LIMIT 5`,
-  ).all(dayKey(week)) as { name: string; conversions: number }[];
+     WHERE c.week_start = ? GROUP BY u.id ORDER BY conversions DESC, MIN(c.converted_at) ASC LIMIT 5`,
+    [dayKey(week)],
+  );
   return {
     referral_code: user.referral_code,
     total_referred: totals.referred,
     total_converted: totals.converted,
     total_earned: toRupeeText(totals.earned),
-    conversions_this_week: conversionsInWeek(ctx, user.id, week),
+    conversions_this_week: await conversionsInWeek(ctx, user.id, week),
     bonus_ad_slots_available: availableSlots,
     recent_referrals: recent.map((r) => ({
       id: r.id,

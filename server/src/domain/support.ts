@@ -1,9 +1,8 @@
 import { z } from 'zod';
 
-import { sql } from '../db/index.ts';
 import { startOfDay, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 
 export const TOPICS = ['account_access', 'withdrawal_issue', 'ad_not_credited', 'referral_commission_missing', 'something_else'] as const;
 export type TicketStatus = 'open' | 'in_progress' | 'resolved';
@@ -62,22 +61,23 @@ function messageJson(m: MessageRow) {
  * A ticket with its opening message and its `window - 1` newest ones, oldest first, and the count of all of them:
  * the messages in between (message_count minus those sent) are fetched page by page on request.
  */
-function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
-  return tickets.map((t) => {
-    const newest = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?').all(
+async function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
+  const out = [];
+  for (const t of tickets) {
+    const newest = await ctx.db.all<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?', [
       t.id,
       window,
-    ) as MessageRow[];
+    ]);
     newest.reverse();
     let count = newest.length;
     if (newest.length === window) {
-      const opening = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id LIMIT 1').get(t.id) as MessageRow;
+      const opening = (await ctx.db.one<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id LIMIT 1', [t.id]))!;
       if (opening.id !== newest[0].id) {
         newest.splice(0, 1, opening);
-        count = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?').get(t.id) as { n: number }).n;
+        count = (await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?', [t.id]))!.n;
       }
     }
-    return {
+    out.push({
       id: t.id,
       topic: t.topic,
       status: t.status,
@@ -85,31 +85,30 @@ function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
       updated_at: toWireDateTime(t.updated_at),
       message_count: count,
       messages: newest.map(messageJson),
-    };
-  });
+    });
+  }
+  return out;
 }
 
 /**
  * One page of the user's tickets. Tickets still open come first (newest first), then the resolved ones: each tab of
  * the app keeps the newest-first order, and the few open tickets (MAX_OPEN_TICKETS) are always on the first page.
  */
-export function listTickets(ctx: Ctx, userId: number, page: number, perPage: number) {
-  const { total } = sql(ctx.db, 'SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?').get(userId) as {
-    total: number;
-  };
-  const rows = sql(
-    ctx.db,
+export async function listTickets(ctx: Ctx, userId: number, page: number, perPage: number) {
+  const { total } = (await ctx.db.one<{ total: number }>('SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?', [userId]))!;
+  const rows = await ctx.db.all<TicketRow>(
     `SELECT * FROM support_tickets WHERE user_id = ?
-     ORDER BY status = 'resolved', created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, perPage, (page - 1) * perPage) as TicketRow[];
+     ORDER BY CASE WHEN status = 'resolved' THEN 1 ELSE 0 END, created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [userId, perPage, (page - 1) * perPage],
+  );
   return {
-    data: ticketsJson(ctx, rows, LIST_MESSAGES),
+    data: await ticketsJson(ctx, rows, LIST_MESSAGES),
     meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
   };
 }
 
-export function ticketJson(ctx: Ctx, userId: number, ticketId: number) {
-  return ticketsJson(ctx, [ticketFor(ctx, ticketId, userId)], TICKET_MESSAGES)[0];
+export async function ticketJson(ctx: Ctx, userId: number, ticketId: number) {
+  return (await ticketsJson(ctx, [await ticketFor(ctx, ticketId, userId)], TICKET_MESSAGES))[0];
 }
 
 export const MessagesQuery = z.object({
@@ -128,97 +127,100 @@ export const MessagesQuery = z.object({
 });
 
 /** The `limit` messages before message `before` (the newest without it), oldest first, and whether older ones exist. */
-export function ticketMessages(ctx: Ctx, userId: number, ticketId: number, q: z.output<typeof MessagesQuery>) {
-  ticketFor(ctx, ticketId, userId);
-  const rows = sql(ctx.db, 'SELECT * FROM ticket_messages WHERE ticket_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(
+export async function ticketMessages(ctx: Ctx, userId: number, ticketId: number, q: z.output<typeof MessagesQuery>) {
+  await ticketFor(ctx, ticketId, userId);
+  const rows = await ctx.db.all<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? AND id < ? ORDER BY id DESC LIMIT ?', [
     ticketId,
     q.before ?? Number.MAX_SAFE_INTEGER,
     q.limit + 1,
-  ) as MessageRow[];
+  ]);
   const hasMore = rows.length > q.limit;
   const page = rows.slice(0, q.limit).reverse();
   return { data: page.map(messageJson), has_more: hasMore };
 }
 
-function ticketFor(ctx: Ctx, id: number, userId?: number): TicketRow {
-  const row = (
+async function ticketFor(ctx: Ctx, id: number, userId?: number): Promise<TicketRow> {
+  const row =
     userId === undefined
-      ? sql(ctx.db, 'SELECT * FROM support_tickets WHERE id = ?').get(id)
-      : sql(ctx.db, 'SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(id, userId)
-  ) as TicketRow | undefined;
+      ? await ctx.db.one<TicketRow>('SELECT * FROM support_tickets WHERE id = ?', [id])
+      : await ctx.db.one<TicketRow>('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?', [id, userId]);
   // Another user's ticket answers exactly like a missing one.
   if (!row) throw notFound('That ticket');
   return row;
 }
 
-function addMessage(ctx: Ctx, ticketId: number, body: string, fromUser: boolean, author: string | null): void {
-  sql(ctx.db, 'INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+async function addMessage(ctx: Ctx, ticketId: number, body: string, fromUser: boolean, author: string | null): Promise<void> {
+  await ctx.db.run('INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (?, ?, ?, ?, ?)', [
     ticketId,
     body,
     fromUser ? 1 : 0,
     author,
     nowMs(ctx),
-  );
+  ]);
 }
 
-// Both limits are counted inside an immediate transaction, so racing requests (from any process on this database)
-// cannot slip past them.
+// Both limits are counted in a transaction that first locks the user's row, so racing requests (from any process on
+// this database) take turns and cannot slip past them.
 export function raiseTicket(ctx: Ctx, userId: number, body: z.output<typeof RaiseTicketBody>) {
-  const raise = ctx.db.transaction(() => {
-    const now = nowMs(ctx);
-    const { open } = sql(ctx.db, "SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ? AND status != 'resolved'").get(userId) as {
-      open: number;
-    };
+  return write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    const now = nowMs(tx);
+    const { open } = (await tx.db.one<{ open: number }>(
+      "SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ? AND status != 'resolved'",
+      [userId],
+    ))!;
     if (open >= MAX_OPEN_TICKETS) {
       throw new AppError(429, `You already have ${MAX_OPEN_TICKETS} open tickets. We'll answer them first.`);
     }
-    const { lastInsertRowid } = sql(
-      ctx.db,
-      "INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
-    ).run(userId, body.topic, now, now);
-    addMessage(ctx, Number(lastInsertRowid), body.message, true, null);
-    return ticketJson(ctx, userId, Number(lastInsertRowid));
+    const ticket = (await tx.db.one<{ id: number }>(
+      "INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?) RETURNING id",
+      [userId, body.topic, now, now],
+    ))!;
+    await addMessage(tx, ticket.id, body.message, true, null);
+    return ticketJson(tx, userId, ticket.id);
   });
-  return raise.immediate();
 }
 
 /** A user's reply puts the ticket back in support's queue; it also reopens a resolved ticket. */
 export function replyAsUser(ctx: Ctx, userId: number, ticketId: number, text: string) {
-  const reply = ctx.db.transaction(() => {
-    ticketFor(ctx, ticketId, userId);
-    const now = nowMs(ctx);
-    const { sent } = sql(
-      ctx.db,
+  return write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    await ticketFor(tx, ticketId, userId);
+    const now = nowMs(tx);
+    const { sent } = (await tx.db.one<{ sent: number }>(
       `SELECT COUNT(*) AS sent FROM ticket_messages WHERE ticket_id = ? AND is_from_user = 1 AND created_at >= ?
          AND id > (SELECT MIN(id) FROM ticket_messages WHERE ticket_id = ?)`,
-    ).get(ticketId, startOfDay(now).getTime(), ticketId) as { sent: number };
+      [ticketId, startOfDay(now).getTime(), ticketId],
+    ))!;
     if (sent >= MAX_REPLIES_PER_DAY) {
       throw new AppError(429, `You can send ${MAX_REPLIES_PER_DAY} replies on a ticket each day. Please wait for our answer.`);
     }
-    addMessage(ctx, ticketId, text, true, null);
-    sql(ctx.db, "UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticketId);
-    return ticketJson(ctx, userId, ticketId);
+    await addMessage(tx, ticketId, text, true, null);
+    await tx.db.run("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?", [now, ticketId]);
+    return ticketJson(tx, userId, ticketId);
   });
-  return reply.immediate();
 }
 
 /** Support's answer: waits for the user ("in_progress") unless support marks it resolved. */
-export function replyAsSupport(ctx: Ctx, ticketId: number, reply: { text?: string; author: string; status: TicketStatus }): void {
-  ctx.db.transaction(() => {
-    ticketFor(ctx, ticketId);
+export async function replyAsSupport(
+  ctx: Ctx,
+  ticketId: number,
+  reply: { text?: string; author: string; status: TicketStatus },
+): Promise<void> {
+  await write(ctx, async (tx) => {
+    await ticketFor(tx, ticketId);
     const body = reply.text?.trim();
-    if (body) addMessage(ctx, ticketId, body, false, reply.author.trim() || 'Mirtovale Support');
+    if (body) await addMessage(tx, ticketId, body, false, reply.author.trim() || 'Mirtovale Support');
     else if (reply.status === 'in_progress') throw new AppError(422, 'Write a reply, or pick another status.');
-    sql(ctx.db, 'UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(reply.status, nowMs(ctx), ticketId);
-  })();
+    await tx.db.run('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?', [reply.status, nowMs(tx), ticketId]);
+  });
 }
 
-export function allTicketsForDesk(ctx: Ctx) {
-  const rows = sql(
-    ctx.db,
+export async function allTicketsForDesk(ctx: Ctx) {
+  const rows = await ctx.db.all<TicketRow & { user_name: string; user_email: string }>(
     `SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id
      ORDER BY CASE t.status WHEN 'open' THEN 0 WHEN 'in_progress' THEN 1 ELSE 2 END, t.updated_at DESC LIMIT 200`,
-  ).all() as (TicketRow & { user_name: string; user_email: string })[];
-  const json = ticketsJson(ctx, rows, TICKET_MESSAGES);
+  );
+  const json = await ticketsJson(ctx, rows, TICKET_MESSAGES);
   return rows.map((r, i) => ({ ...json[i], user_name: r.user_name, user_email: r.user_email }));
 }

@@ -1,10 +1,10 @@
-import { type Db, inTransaction, sql, watchRows } from '../db/index.ts';
+import type { Store, WriteOptions } from '../db/store.ts';
 import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { claimSession } from './ad-sessions.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { once, type StoredForm } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -14,12 +14,12 @@ import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } fr
 const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
 
 // One row with the list rather than a row per task done: half the time of .all() with 24 rows, on every credit.
-function doneToday(ctx: Ctx, userId: number, today: string): Set<number> {
-  const row = sql(ctx.db, 'SELECT group_concat(task_no) AS done FROM task_completions WHERE user_id = ? AND day = ?').get(
-    userId,
-    today,
-  ) as { done: string | null };
-  return numbers(row.done);
+async function doneToday(ctx: Ctx, userId: number, today: string): Promise<Set<number>> {
+  const row = await ctx.db.one<{ done: string | null }>(
+    "SELECT string_agg(CAST(task_no AS TEXT), ',') AS done FROM task_completions WHERE user_id = ? AND day = ?",
+    [userId, today],
+  );
+  return numbers(row!.done);
 }
 
 /** Tasks 1..25 with the given ones done: done ones, then the first not-done one as next, the rest locked. */
@@ -44,16 +44,16 @@ function firstNotDone(done: ReadonlySet<number>): number | undefined {
   return undefined;
 }
 
-export function todaysTasks(ctx: Ctx, userId: number) {
-  return taskList(doneToday(ctx, userId, dayKey(ctx.clock())));
+export async function todaysTasks(ctx: Ctx, userId: number) {
+  return taskList(await doneToday(ctx, userId, dayKey(ctx.clock())));
 }
 
-export function completedToday(ctx: Ctx, userId: number): number {
-  return (
-    sql(ctx.db, 'SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?').get(userId, dayKey(ctx.clock())) as {
-      n: number;
-    }
-  ).n;
+export async function completedToday(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?', [
+    userId,
+    dayKey(ctx.clock()),
+  ]);
+  return row!.n;
 }
 
 function slotList(granted: number, watched: ReadonlySet<number>) {
@@ -65,14 +65,14 @@ function slotList(granted: number, watched: ReadonlySet<number>) {
   }));
 }
 
-export function bonusSlots(ctx: Ctx, userId: number) {
+export async function bonusSlots(ctx: Ctx, userId: number) {
   const now = ctx.clock();
-  const granted = bonusSlotsGranted(ctx, userId, now);
+  const granted = await bonusSlotsGranted(ctx, userId, now);
   if (granted === 0) return [];
-  const rows = sql(ctx.db, 'SELECT slot_no FROM bonus_completions WHERE user_id = ? AND week_start = ?').all(
+  const rows = await ctx.db.all<{ slot_no: number }>('SELECT slot_no FROM bonus_completions WHERE user_id = ? AND week_start = ?', [
     userId,
     dayKey(startOfWeek(now)),
-  ) as { slot_no: number }[];
+  ]);
   return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
@@ -91,24 +91,35 @@ interface DayState {
 
 const DAY_STATE_TTL_MS = 5_000;
 const DAY_STATE_LIMIT = 10_000;
-const dayStates = new WeakMap<Db, Map<number, DayState>>();
+interface DayStateCache {
+  entries: Map<number, DayState>;
+  /** Counts drops: a state read before a drop must not be kept after it. */
+  generation: number;
+}
+
+const dayStates = new WeakMap<Store, DayStateCache | null>();
 
 /**
- * GET /tasks is the app's most frequent request, so each user's day (today's done tasks, last week's conversions,
- * which grant this week's bonus slots, and this week's watched slots) is kept in memory. Any write to those rows
- * through this connection drops the user's entry, whichever code path made it; credits read the database itself.
+ * GET /tasks is the app's most frequent request, so where this process is the database's only writer each user's
+ * day (today's done tasks, last week's conversions, which grant this week's bonus slots, and this week's watched
+ * slots) is kept in memory. Any write to those rows through this process drops the user's entry, whichever code path
+ * made it; credits read the database itself. Where other processes write too (PostgreSQL), nothing is kept.
  */
-function dayStateCache(db: Db): Map<number, DayState> {
-  const cache = dayStates.get(db);
-  if (cache) return cache;
-  const created = new Map<number, DayState>();
-  watchRows(
-    db,
-    'task_rows_changed',
-    { task_completions: 'user_id', bonus_completions: 'user_id', referral_conversions: 'referrer_id' },
-    (userId) => created.delete(Number(userId)),
-  );
-  dayStates.set(db, created);
+function dayStateCache(store: Store): DayStateCache | null {
+  const cache = dayStates.get(store);
+  if (cache !== undefined) return cache;
+  const created: DayStateCache | null = store.soleWriter ? { entries: new Map(), generation: 0 } : null;
+  if (created) {
+    store.watchRows(
+      'task_rows_changed',
+      { task_completions: 'user_id', bonus_completions: 'user_id', referral_conversions: 'referrer_id' },
+      (userId) => {
+        created.generation++;
+        created.entries.delete(Number(userId));
+      },
+    );
+  }
+  dayStates.set(store, created);
   return created;
 }
 
@@ -142,22 +153,19 @@ function serviceDayOf(now: Date): ServiceDay {
   return serviceDay;
 }
 
-function dayState(ctx: Ctx, userId: number, day: ServiceDay): DayState {
+async function dayState(ctx: Ctx, userId: number, day: ServiceDay): Promise<DayState> {
   const { today, week, lastWeek } = day;
   const key = `${today}|${week}`;
-  const cache = dayStateCache(ctx.db);
-  const hit = cache.get(userId);
+  const cache = ctx.db === ctx.store ? dayStateCache(ctx.store) : null;
+  const hit = cache?.entries.get(userId);
   if (hit && hit.key === key && hit.staleAfter > performance.now()) return hit;
-  const row = sql(
-    ctx.db,
-    `SELECT (SELECT group_concat(task_no) FROM task_completions WHERE user_id = @user AND day = @today) AS done,
-            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = @user AND week_start = @lastWeek) AS conversions,
-            (SELECT group_concat(slot_no) FROM bonus_completions WHERE user_id = @user AND week_start = @week) AS watched`,
-  ).get({ user: userId, today, lastWeek, week }) as {
-    done: string | null;
-    conversions: number;
-    watched: string | null;
-  };
+  const generation = cache?.generation;
+  const row = (await ctx.db.one<{ done: string | null; conversions: number; watched: string | null }>(
+    `SELECT (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ? AND day = ?) AS done,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ? AND week_start = ?) AS conversions,
+            (SELECT string_agg(CAST(slot_no AS TEXT), ',') FROM bonus_completions WHERE user_id = ? AND week_start = ?) AS watched`,
+    [userId, today, userId, lastWeek, userId, week],
+  ))!;
   const done = numbers(row.done);
   const state = {
     key,
@@ -166,8 +174,10 @@ function dayState(ctx: Ctx, userId: number, day: ServiceDay): DayState {
     bonusSlots: slotList(slotsForConversions(row.conversions), numbers(row.watched)),
     staleAfter: performance.now() + DAY_STATE_TTL_MS,
   };
-  if (cache.size >= DAY_STATE_LIMIT) cache.clear();
-  cache.set(userId, state);
+  if (cache && cache.generation === generation) {
+    if (cache.entries.size >= DAY_STATE_LIMIT) cache.entries.clear();
+    cache.entries.set(userId, state);
+  }
   return state;
 }
 
@@ -182,31 +192,31 @@ function summaryOf(state: DayState, day: ServiceDay) {
 }
 
 /** The GET /tasks answer as JSON text, written once per user state: most reads of a day find nothing changed. */
-export function tasksSummaryJson(ctx: Ctx, userId: number): string {
+export async function tasksSummaryJson(ctx: Ctx, userId: number): Promise<string> {
   const day = serviceDayOf(ctx.clock());
-  const state = dayState(ctx, userId, day);
+  const state = await dayState(ctx, userId, day);
   state.json ??= JSON.stringify(summaryOf(state, day));
   return state.json;
 }
 
 /** Full quota on each of the last STREAK_DAYS days (today included), paid at most once per streak. */
-function payStreakBonusIfDue(ctx: Ctx, userId: number): void {
+async function payStreakBonusIfDue(ctx: Ctx, userId: number): Promise<void> {
   const today = ctx.clock();
   const days = Array.from({ length: STREAK_DAYS }, (_, i) => dayKey(addDays(today, -i)));
-  const full = sql(
-    ctx.db,
+  const full = (await ctx.db.one<{ n: number }>(
     `SELECT COUNT(*) AS n FROM (SELECT day FROM task_completions WHERE user_id = ? AND day IN (${days.map(() => '?').join(',')})
-     GROUP BY day HAVING COUNT(*) >= ?)`,
-  ).get(userId, ...days, DAILY_TASKS) as { n: number };
+     GROUP BY day HAVING COUNT(*) >= ?) AS full_days`,
+    [userId, ...days, DAILY_TASKS],
+  ))!;
   if (full.n < STREAK_DAYS) return;
   const since = startOfDay(addDays(today, -(STREAK_DAYS - 1))).getTime();
-  const paid = sql(ctx.db, "SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?").get(
+  const paid = await ctx.db.one("SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?", [
     userId,
     since,
-  );
+  ]);
   if (paid) return;
-  post(ctx, userId, STREAK_BONUS, 'streak_bonus', { kind: 'streak_bonus', params: { days: STREAK_DAYS } });
-  notify(ctx, userId, 'streak_bonus', 'streak_bonus', { days: STREAK_DAYS, amount: money(STREAK_BONUS) });
+  await post(ctx, userId, STREAK_BONUS, 'streak_bonus', { kind: 'streak_bonus', params: { days: STREAK_DAYS } });
+  await notify(ctx, userId, 'streak_bonus', 'streak_bonus', { days: STREAK_DAYS, amount: money(STREAK_BONUS) });
 }
 
 type TaskCompletion = { tasks: ReturnType<typeof taskList>; wallet_balance: string };
@@ -246,54 +256,70 @@ export interface CompletionRequest {
   idempotencyKey: string;
 }
 
-/** Credits the current task exactly once per ad transaction and per idempotency key, in one transaction. */
-export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest): TaskCompletion {
-  return inTransaction(ctx.db, () =>
-    once(
-      ctx,
-      userId,
-      req.idempotencyKey,
-      `task:${taskId}:${req.adTransactionId}`,
-      (): TaskCompletion => {
-        const sessionId = claimSession(ctx, userId, req.adTransactionId, 'task', taskId);
-        if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
-        const { today } = serviceDayOf(ctx.clock());
-        const done = doneToday(ctx, userId, today);
-        if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-        const next = firstNotDone(done);
-        if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
-        if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
+/**
+ * Credits the current task exactly once per ad transaction and per idempotency key, in one transaction (joining a
+ * group commit when asked). The user's row is locked first: the order of tasks, the daily cap, the streak and the
+ * referral conversion all rest on what the user has done, and a second credit of the user (another device, another
+ * process) waits for this one to commit before it reads any of it.
+ */
+export function completeTask(ctx: Ctx, userId: number, taskId: number, req: CompletionRequest, options: WriteOptions = {}) {
+  return write(
+    ctx,
+    async (tx): Promise<TaskCompletion> => {
+      await lockRow(tx, 'users', userId);
+      return once(
+        tx,
+        userId,
+        req.idempotencyKey,
+        `task:${taskId}:${req.adTransactionId}`,
+        async (): Promise<TaskCompletion> => {
+          const sessionId = await claimSession(tx, userId, req.adTransactionId, 'task', taskId);
+          if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
+          const { today } = serviceDayOf(tx.clock());
+          const done = await doneToday(tx, userId, today);
+          if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
+          const next = firstNotDone(done);
+          if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
+          if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
-        const entry = post(ctx, userId, TASK_RATE, 'task', { kind: 'task', params: { task: taskId } });
-        sql(
-          ctx.db,
-          'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(userId, today, taskId, sessionId, entry, nowMs(ctx));
-        notify(ctx, userId, 'task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
-        done.add(taskId);
-        if (done.size === DAILY_TASKS) payStreakBonusIfDue(ctx, userId);
-        convertIfDue(ctx, userId);
-        return { tasks: taskList(done), wallet_balance: toRupeeText(balance(ctx, userId)) };
-      },
-      completionForm,
-    ),
+          const entry = await post(tx, userId, TASK_RATE, 'task', { kind: 'task', params: { task: taskId } });
+          await tx.db.run(
+            'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            [userId, today, taskId, sessionId, entry, nowMs(tx)],
+          );
+          await notify(tx, userId, 'task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
+          done.add(taskId);
+          if (done.size === DAILY_TASKS) await payStreakBonusIfDue(tx, userId);
+          await convertIfDue(tx, userId);
+          return { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
+        },
+        completionForm,
+      );
+    },
+    options,
   );
 }
 
-export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest) {
-  return inTransaction(ctx.db, () =>
-    once(ctx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, () => {
-      const sessionId = claimSession(ctx, userId, req.adTransactionId, 'bonus', slotId);
-      const slot = bonusSlots(ctx, userId).find((s) => s.id === slotId);
-      if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
-      if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
-      const entry = post(ctx, userId, BONUS_SLOT_RATE, 'ad', { kind: 'bonus', params: { slot: slotId } });
-      sql(
-        ctx.db,
-        'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, dayKey(startOfWeek(ctx.clock())), slotId, sessionId, entry, nowMs(ctx));
-      notify(ctx, userId, 'task_credited', 'bonus_credited', { amount: money(BONUS_SLOT_RATE), slot: slotId });
-      return { bonus_slots: bonusSlots(ctx, userId), wallet_balance: toRupeeText(balance(ctx, userId)) };
-    }),
+/** Credits a bonus slot once per ad transaction and idempotency key; the user's row is locked as for a task. */
+export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req: CompletionRequest, options: WriteOptions = {}) {
+  return write(
+    ctx,
+    async (tx) => {
+      await lockRow(tx, 'users', userId);
+      return once(tx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, async () => {
+        const sessionId = await claimSession(tx, userId, req.adTransactionId, 'bonus', slotId);
+        const slot = (await bonusSlots(tx, userId)).find((s) => s.id === slotId);
+        if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
+        if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
+        const entry = await post(tx, userId, BONUS_SLOT_RATE, 'ad', { kind: 'bonus', params: { slot: slotId } });
+        await tx.db.run(
+          'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [userId, dayKey(startOfWeek(tx.clock())), slotId, sessionId, entry, nowMs(tx)],
+        );
+        await notify(tx, userId, 'task_credited', 'bonus_credited', { amount: money(BONUS_SLOT_RATE), slot: slotId });
+        return { bonus_slots: await bonusSlots(tx, userId), wallet_balance: toRupeeText(await balance(tx, userId)) };
+      });
+    },
+    options,
   );
 }

@@ -1,21 +1,21 @@
 import crypto from 'node:crypto';
 
-import { type Db, sql, watchRows } from '../db/index.ts';
+import type { Store } from '../db/store.ts';
 import { newSecret, sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 import type { UserRow } from './users.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newSecret();
   const now = nowMs(ctx);
-  sql(ctx.db, 'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await ctx.db.run('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     userId,
     sha256(token),
     now,
     now + TOKEN_LIFETIME_MS,
-  );
+  ]);
   return token;
 }
 
@@ -29,59 +29,88 @@ interface CachedToken {
 }
 
 /**
- * Every request of a signed-in user starts with its token, so the answer is kept in memory. The cache is emptied
- * whenever any row of users or access_tokens changes through this connection (a revocation, a
- * password or profile change, from any code path), so it never answers with a revoked token or an old user row.
- * Changes made by another process (a shell on the database file) are seen within TOKEN_CACHE_TTL_MS.
+ * Every request of a signed-in user starts with its token, so the answer is kept in memory where this process is
+ * the database's only writer. A user's entries are dropped whenever a row of users or access_tokens of that user
+ * changes through this process (a revocation, a password or profile change, from any code path), so the cache never
+ * answers with a revoked token or an old user row. Changes made by another program (a shell on the database file)
+ * are seen within TOKEN_CACHE_TTL_MS. Where other processes write too (PostgreSQL), every request reads the database.
  */
 const TOKEN_CACHE_TTL_MS = 5_000;
 const TOKEN_CACHE_LIMIT = 10_000;
-const tokenCaches = new WeakMap<Db, Map<string, CachedToken>>();
 
-function tokenCache(db: Db): Map<string, CachedToken> {
-  const cache = tokenCaches.get(db);
-  if (cache) return cache;
-  const created = new Map<string, CachedToken>();
-  watchRows(db, 'token_rows_changed', { users: 'id', access_tokens: 'user_id' }, () => created.clear(), ['UPDATE', 'DELETE']);
-  tokenCaches.set(db, created);
+class TokenCache {
+  readonly entries = new Map<string, CachedToken>();
+  private readonly keysOfUser = new Map<number, Set<string>>();
+  /** Counts drops: an answer read before a drop must not be kept after it. */
+  generation = 0;
+
+  drop(userId: number): void {
+    this.generation++;
+    const keys = this.keysOfUser.get(userId);
+    if (!keys) return;
+    this.keysOfUser.delete(userId);
+    for (const key of keys) this.entries.delete(key);
+  }
+
+  set(key: string, entry: CachedToken): void {
+    if (this.entries.size >= TOKEN_CACHE_LIMIT) {
+      this.entries.clear();
+      this.keysOfUser.clear();
+    }
+    this.entries.set(key, entry);
+    let keys = this.keysOfUser.get(entry.user.id);
+    if (!keys) this.keysOfUser.set(entry.user.id, (keys = new Set()));
+    keys.add(key);
+  }
+}
+
+const tokenCaches = new WeakMap<Store, TokenCache | null>();
+
+function tokenCache(store: Store): TokenCache | null {
+  const cache = tokenCaches.get(store);
+  if (cache !== undefined) return cache;
+  const created = store.soleWriter ? new TokenCache() : null;
+  if (created) store.watchRows('token_rows_changed', { users: 'id', access_tokens: 'user_id' }, (userId) => created.drop(Number(userId)));
+  tokenCaches.set(store, created);
   return created;
 }
 
-export function userForToken(ctx: Ctx, token: string): TokenUser | undefined {
+export async function userForToken(ctx: Ctx, token: string): Promise<TokenUser | undefined> {
   // The cache is keyed by a digest too, so no token is held in memory longer than its request; the one-shot form is
   // about twice as fast as a Hash object, and the stored digest is computed only when the database is asked.
   const key = crypto.hash('sha256', token);
   const now = nowMs(ctx);
-  const cache = tokenCache(ctx.db);
-  const hit = cache.get(key);
+  // Inside a transaction the cache is no help: the answer must be what that transaction sees.
+  const cache = ctx.db === ctx.store ? tokenCache(ctx.store) : null;
+  const hit = cache?.entries.get(key);
   if (hit && hit.staleAfter > performance.now()) return hit.expiresAt > now ? hit.user : undefined;
-  const row = sql(
-    ctx.db,
+  const generation = cache?.generation;
+  const row = await ctx.db.one<TokenUser & { token_expires_at: number }>(
     `SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  ).get(sha256(token), now) as (TokenUser & { token_expires_at: number }) | undefined;
+    [sha256(token), now],
+  );
   if (!row) {
-    cache.delete(key);
+    cache?.entries.delete(key);
     return undefined;
   }
   const { token_expires_at: expiresAt, ...rest } = row;
   // Shared by every request with this token, so frozen: nothing one request does to its user can reach another (a
   // write throws). Frozen rather than copied per request, which was a 20-field object on every call.
   const user = Object.freeze(rest);
-  if (cache.size >= TOKEN_CACHE_LIMIT) cache.clear();
-  cache.set(key, { user, expiresAt, staleAfter: performance.now() + TOKEN_CACHE_TTL_MS });
+  if (cache && cache.generation === generation) cache.set(key, { user, expiresAt, staleAfter: performance.now() + TOKEN_CACHE_TTL_MS });
   return user;
 }
 
-export function revokeToken(ctx: Ctx, tokenId: number): void {
-  sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowMs(ctx), tokenId);
+export async function revokeToken(ctx: Ctx, tokenId: number): Promise<void> {
+  await ctx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [nowMs(ctx), tokenId]);
 }
 
 /** After a password change every other device has to sign in again. */
-export function revokeAllTokens(ctx: Ctx, userId: number, exceptTokenId?: number): void {
-  sql(ctx.db, 'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
+export async function revokeAllTokens(ctx: Ctx, userId: number, exceptTokenId?: number): Promise<void> {
+  await ctx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?', [
     nowMs(ctx),
     userId,
     exceptTokenId ?? null,
-  );
+  ]);
 }

@@ -1,4 +1,3 @@
-import { sql } from '../db/index.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import type { Ctx } from './context.ts';
 
@@ -21,20 +20,20 @@ export interface UserRow {
   created_at: number;
 }
 
-export function userById(ctx: Ctx, id: number): UserRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export function userByEmail(ctx: Ctx, email: string): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
 }
 
-export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export function userByMobile(ctx: Ctx, mobile: string): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
 }
 
-export function userByReferralCode(ctx: Ctx, code: string): UserRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM users WHERE referral_code = ?').get(code.toUpperCase()) as UserRow | undefined;
+export function userByReferralCode(ctx: Ctx, code: string): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>('SELECT * FROM users WHERE referral_code = ?', [code.toUpperCase()]);
 }
 
 /** The account as /auth/me and every sign-in answer describe it. */

@@ -1,11 +1,10 @@
 import { z } from 'zod';
 
-import { sql } from '../db/index.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
-import { type Ctx, nowMs } from './context.ts';
+import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
 import { notify } from './notifications.ts';
@@ -52,35 +51,37 @@ function withdrawalJson(w: WithdrawalRow) {
  * Queued withdrawals are paid out during their payout day; this local server has no payment rail,
  * so the payout is recorded the first time anyone looks after that day has begun.
  */
-export function settleDuePayouts(ctx: Ctx): void {
+export async function settleDuePayouts(ctx: Ctx): Promise<void> {
   const today = dayKey(ctx.clock());
-  const due = sql(ctx.db, "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?").all(
-    today,
-  ) as { id: number; payout_date: string; created_at: number }[];
+  const due = await ctx.db.all<{ id: number; payout_date: string; created_at: number }>(
+    "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?",
+    [today],
+  );
   if (!due.length) return;
-  ctx.db.transaction(() => {
+  await write(ctx, async (tx) => {
     for (const w of due) {
       // Paid at 10:00 local on the payout day, the service's payout run; one asked for later that day is
-      // paid when it is first looked at, never before it was asked for.
+      // paid when it is first looked at, never before it was asked for. The status in the condition makes a payout
+      // recorded by another request at the same time count once.
       const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
-      sql(ctx.db, "UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'").run(
-        Math.max(w.created_at, Math.min(paidAt, nowMs(ctx))),
+      await tx.db.run("UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'", [
+        Math.max(w.created_at, Math.min(paidAt, nowMs(tx))),
         w.id,
-      );
+      ]);
     }
-  })();
+  });
 }
 
-export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
-  settleDuePayouts(ctx);
-  const rows = sql(ctx.db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20').all(
+export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
+  await settleDuePayouts(ctx);
+  const rows = await ctx.db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20', [
     user.id,
-  ) as WithdrawalRow[];
+  ]);
   return {
     upi_id: user.upi_id,
     upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
     bank_account_masked: null,
-    available_balance: toRupeeText(balance(ctx, user.id)),
+    available_balance: toRupeeText(await balance(ctx, user.id)),
     next_payout_date: dayKey(nextPayoutDate(ctx.clock())),
     minimum_amount: toRupeeText(MIN_WITHDRAWAL),
     withdrawals: rows.map(withdrawalJson),
@@ -89,47 +90,47 @@ export function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | n
 
 /**
  * Debits the balance now and queues the payout for the next payout day. The balance check and the
- * debit share one immediate transaction, so racing requests can never overdraw. A request that
+ * debit share one transaction that first locks the user's row, so racing requests (from any process) take turns and
+ * can never overdraw or pass the cap of a new UPI ID together. A request that
  * repeats an earlier idempotency key (a resend after a lost answer) gets the first answer again,
  * the balance of that moment included, and queues nothing.
  */
-export function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>, lang: Lang = 'en') {
+export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>, lang: Lang = 'en') {
   const amount = rupeesToPaise(body.amount);
   if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
   if (amount < MIN_WITHDRAWAL) {
     throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
   }
   const key = body.idempotency_key;
-  return ctx.db
-    .transaction(() =>
-      key === undefined
-        ? queueInTransaction(ctx, userId, amount, lang)
-        : once(ctx, userId, key, `withdrawal:${amount}:upi`, () => queueInTransaction(ctx, userId, amount, lang)),
-    )
-    .immediate();
+  return write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    return key === undefined
+      ? queueInTransaction(tx, userId, amount, lang)
+      : once(tx, userId, key, `withdrawal:${amount}:upi`, () => queueInTransaction(tx, userId, amount, lang));
+  });
 }
 
-function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
-  const user = sql(ctx.db, 'SELECT upi_id FROM users WHERE id = ?').get(userId) as { upi_id: string | null };
+async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
+  const user = (await ctx.db.one<{ upi_id: string | null }>('SELECT upi_id FROM users WHERE id = ?', [userId]))!;
   if (!user.upi_id) {
     throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
   }
-  const available = balance(ctx, userId);
+  const available = await balance(ctx, userId);
   if (amount > available) {
     throw fieldError(422, 'amount', `You can’t withdraw more than your available balance of ${formatRupees(available)}.`);
   }
   const now = nowMs(ctx);
   // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
   // opened by the earliest change of the last 24 hours holds every later one.
-  const { since } = sql(ctx.db, 'SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ? AND changed_at > ?').get(
-    userId,
-    now - NEW_UPI_WINDOW_MS,
-  ) as { since: number | null };
+  const { since } = (await ctx.db.one<{ since: number | null }>(
+    'SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ? AND changed_at > ?',
+    [userId, now - NEW_UPI_WINDOW_MS],
+  ))!;
   if (since !== null) {
-    const { sent } = sql(ctx.db, 'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ?').get(
-      userId,
-      since,
-    ) as { sent: number };
+    const { sent } = (await ctx.db.one<{ sent: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ?',
+      [userId, since],
+    ))!;
     if (sent + amount > NEW_UPI_CAP) {
       const left = Math.max(0, NEW_UPI_CAP - sent);
       throw fieldError(
@@ -141,23 +142,22 @@ function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang
     }
   }
   const payout = nextPayoutDate(ctx.clock());
-  const entry = post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
-  const { lastInsertRowid } = sql(
-    ctx.db,
+  const entry = await post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
+  const row = (await ctx.db.one<WithdrawalRow>(
     `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?)`,
-  ).run(userId, amount, user.upi_id, dayKey(payout), entry, now);
-  notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
-  sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
-  const row = sql(ctx.db, 'SELECT * FROM withdrawals WHERE id = ?').get(lastInsertRowid) as WithdrawalRow;
-  return { ...withdrawalJson(row), available_balance: toRupeeText(balance(ctx, userId)) };
+     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?) RETURNING *`,
+    [userId, amount, user.upi_id, dayKey(payout), entry, now],
+  ))!;
+  await notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
+  await sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
+  return { ...withdrawalJson(row), available_balance: toRupeeText(await balance(ctx, userId)) };
 }
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */
-function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date, lang: Lang): void {
-  const { email } = sql(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string };
+async function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date, lang: Lang): Promise<void> {
+  const { email } = (await ctx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))!;
   const params = { amount: money(amount), masked: maskUpiId(upiId), date: humanDay(payout), support: SUPPORT_MAILBOX };
-  ctx.outbox.send({
+  await ctx.outbox.send(ctx, {
     to: email,
     subject: render('mail.withdrawal_queued.subject', {}, lang),
     body: render('mail.withdrawal_queued.body', params, lang),

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { userForToken } from '../domain/tokens.ts';
@@ -10,7 +10,7 @@ export type AuthedUser = UserRow & { token_id: number };
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler for routes that need a signed-in user; answers 401 otherwise. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
     user: AuthedUser | null;
@@ -27,12 +27,11 @@ function bearer(request: FastifyRequest): string | undefined {
 export default fp(
   (app, _options, done) => {
     app.decorateRequest('user', null);
-    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction) => {
+    app.decorate('authenticate', async (request: FastifyRequest, _reply: FastifyReply) => {
       const token = bearer(request);
-      const user = token ? userForToken(app.ctx, token) : undefined;
-      if (!user) return next(unauthenticated());
+      const user = token ? await userForToken(app.ctx, token) : undefined;
+      if (!user) throw unauthenticated();
       request.user = user;
-      next();
     });
     done();
   },

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { startCheckpointer } from '../db/checkpoints.ts';
-import { openDatabase } from '../db/index.ts';
-import { claimDatabaseFile } from '../db/lock.ts';
+import { openSqliteStore } from '../db/sqlite-store.ts';
+import type { Store } from '../db/store.ts';
 import type { Ctx } from '../domain/context.ts';
 import { databaseOutbox } from '../domain/outbox.ts';
 import type { Clock } from '../lib/calendar.ts';
@@ -27,34 +26,37 @@ export interface ContextOptions {
   backgroundCheckpoints: boolean;
 }
 
+/**
+ * The database this app serves: the embedded SQLite file, claimed for this process, migrated, with its checkpoints in
+ * a worker thread when asked. A refusal (the file served by another process, a schema newer than the code) throws.
+ */
+function openStore(app: FastifyInstance, opts: ContextOptions): Store {
+  return openSqliteStore(opts.dbPath, {
+    backgroundCheckpoints: opts.backgroundCheckpoints,
+    onCheckpointFailure: (error) => app.log.error({ err: error }, 'WAL checkpoints are back inside the commits'),
+  });
+}
+
 function setUp(app: FastifyInstance, opts: ContextOptions): void {
-  // Claimed before the schema is touched: a second server must not migrate a database the first one serves.
-  const lock = opts.dbPath === ':memory:' ? undefined : claimDatabaseFile(opts.dbPath);
-  let db;
+  const store = openStore(app, opts);
+  let codeSecret: Buffer;
   try {
-    db = openDatabase(opts.dbPath);
+    codeSecret = loadCodeSecret(opts.codeSecret, opts.dbPath);
   } catch (error) {
-    lock?.release();
+    void store.close();
     throw error;
   }
   const ctx: Ctx = {
-    db,
+    store,
+    db: store,
     clock: opts.clock,
     adSeconds: opts.adSeconds,
-    outbox: databaseOutbox(() => ctx, { keep: opts.keepOutbox, print: opts.printOutbox }),
-    codeSecret: loadCodeSecret(opts.codeSecret, opts.dbPath),
+    outbox: databaseOutbox({ keep: opts.keepOutbox, print: opts.printOutbox }),
+    codeSecret,
   };
   app.decorate('ctx', ctx);
-  const checkpointer =
-    opts.backgroundCheckpoints && opts.dbPath !== ':memory:'
-      ? startCheckpointer(db, opts.dbPath, {
-          onFailure: (error) => app.log.error({ err: error }, 'WAL checkpoints are back inside the commits'),
-        })
-      : undefined;
   app.addHook('onClose', async () => {
-    await checkpointer?.stop();
-    db.close();
-    lock?.release();
+    await store.close();
   });
 }
 

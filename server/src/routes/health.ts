@@ -1,7 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
 
-import { loadMigrations, planMigrations, recordedSqlite, schemaState } from '../db/migrations.ts';
-
 /**
  * Probes for an orchestrator or a load balancer, outside the API and its limits. `/healthz`: the process answers
  * (restart it otherwise). `/readyz`: it can serve, with the database reachable and its schema exactly the code's
@@ -9,16 +7,15 @@ import { loadMigrations, planMigrations, recordedSqlite, schemaState } from '../
  * answer builds a link or shows anything but its state.
  */
 const health: FastifyPluginCallback = (app, _options, done) => {
-  const code = loadMigrations();
   // Probes come every few seconds: their request lines would drown the log.
   const options = { config: { anyHost: true }, logLevel: 'warn' as const };
 
   app.get('/healthz', options, () => ({ status: 'ok' }));
 
-  app.get('/readyz', options, (_request, reply) => {
-    let state: ReturnType<typeof schemaState>;
+  app.get('/readyz', options, async (_request, reply) => {
+    let state: Awaited<ReturnType<typeof app.ctx.store.ready>>;
     try {
-      state = schemaState(planMigrations(code, recordedSqlite(app.ctx.db)));
+      state = await app.ctx.store.ready();
     } catch (error) {
       app.log.error({ err: error }, 'readiness: the database did not answer');
       reply.code(503);

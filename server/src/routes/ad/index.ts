@@ -79,7 +79,7 @@ const adPage: FastifyPluginCallback = (app, _options, done) => {
     const params = TokenParam.safeParse(request.params);
     const query = AdQuery.parse(request.query ?? {});
     const state = params.success
-      ? openAdPage(app.ctx, params.data.token, query.kind, query.id)
+      ? await openAdPage(app.ctx, params.data.token, query.kind, query.id)
       : { ok: false as const, reason: 'adpage.link_invalid' as const, lang: undefined };
     if (!state.ok) {
       const lang = state.lang ?? request.lang;

@@ -51,14 +51,14 @@ const dev: FastifyPluginCallback = (app, _options, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get('/outbox.json', (request) => {
+  app.get('/outbox.json', async (request) => {
     const q = parseWith(OutboxQuery, request.query);
-    return { messages: listOutbox(app.ctx, q.to || undefined) };
+    return { messages: await listOutbox(app.ctx, q.to || undefined) };
   });
 
   app.get('/outbox', async (request, reply) => {
     const q = parseWith(OutboxQuery, request.query);
-    const messages = listOutbox(app.ctx, q.to || undefined);
+    const messages = await listOutbox(app.ctx, q.to || undefined);
     const items = messages
       .map(
         (m) => `<div class="card"><div class="muted">${escapeHtml(m.sent_at)} · to <b>${escapeHtml(m.to)}</b></div>
@@ -79,7 +79,7 @@ ${items || '<p>No mail yet.</p>'}`,
   });
 
   app.get('/support', async (_request, reply) => {
-    const tickets = allTicketsForDesk(app.ctx);
+    const tickets = await allTicketsForDesk(app.ctx);
     const cards = tickets
       .map((t) => {
         const msgs = t.messages
@@ -117,7 +117,7 @@ ${msgs}
     if (origin && origin !== `${request.protocol}://${request.host}`) throw new AppError(403, 'Cross-site request refused.');
     const { id } = parseWith(IdParam, request.params);
     const body = parseWith(DeskReply, request.body ?? {});
-    replyAsSupport(app.ctx, id, { text: body.text, author: body.author, status: body.status });
+    await replyAsSupport(app.ctx, id, { text: body.text, author: body.author, status: body.status });
     if (request.headers['content-type']?.startsWith('application/json')) return { ok: true };
     return reply.redirect(`/dev/support#ticket-${id}`, 303);
   });

@@ -37,7 +37,7 @@ const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done)
 
   app.post('/register', limited, async (request, reply) => {
     const body = parseBody(RegisterBody, request.body);
-    return reply.code(202).send(codeSentJson(registerPrecheck(app.ctx, body, request.lang), body.email));
+    return reply.code(202).send(codeSentJson(await registerPrecheck(app.ctx, body, request.lang), body.email));
   });
 
   app.post('/verify-otp', limited, async (request, reply) => {
@@ -60,7 +60,7 @@ const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done)
 
   app.post('/forgot-password/request', limited, async (request, reply) => {
     const body = parseBody(ForgotRequestBody, request.body);
-    return reply.code(202).send(codeSentJson(forgotPasswordRequest(app.ctx, body.email, request.lang), body.email));
+    return reply.code(202).send(codeSentJson(await forgotPasswordRequest(app.ctx, body.email, request.lang), body.email));
   });
 
   app.post('/forgot-password/reset', limited, async (request) => {
@@ -71,8 +71,8 @@ const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done)
 
   app.get('/me', { preHandler: app.authenticate }, (request) => authUserJson(me(request)));
 
-  app.post('/logout', { preHandler: app.authenticate }, (request) => {
-    revokeToken(app.ctx, me(request).token_id);
+  app.post('/logout', { preHandler: app.authenticate }, async (request) => {
+    await revokeToken(app.ctx, me(request).token_id);
     return { message: 'You are logged out.' };
   });
   done();

@@ -1,6 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
 
-import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { completeBonusSlot } from '../../../../domain/tasks.ts';
 import { IdParam, parseBody, parseWith } from '../../../../lib/validate.ts';
@@ -13,10 +12,12 @@ const bonusSlots: FastifyPluginCallback = (app, _options, done) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
     const userId = me(request).id;
-    return inGroupCommit(
-      app.ctx.db,
-      () => completeBonusSlot(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
-      { atomic: true },
+    return completeBonusSlot(
+      app.ctx,
+      userId,
+      id,
+      { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key },
+      { group: true },
     );
   });
   done();

@@ -10,15 +10,15 @@ import { me } from '../../../../plugins/auth.ts';
 const home: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', (request) => {
+  app.get('/', async (request) => {
     const user = me(request);
     return {
-      balance: toRupeeText(balance(app.ctx, user.id)),
+      balance: toRupeeText(await balance(app.ctx, user.id)),
       user_name: user.name,
-      tasks_completed_today: completedToday(app.ctx, user.id),
+      tasks_completed_today: await completedToday(app.ctx, user.id),
       daily_task_limit: DAILY_TASKS,
-      weekly_leaders: weeklyLeaders(app.ctx),
-      week_progress: weekProgress(app.ctx, user.id),
+      weekly_leaders: await weeklyLeaders(app.ctx),
+      week_progress: await weekProgress(app.ctx, user.id),
     };
   });
   done();

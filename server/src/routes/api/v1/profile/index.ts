@@ -68,7 +68,7 @@ const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) =
         if (!photo) throw fieldError(422, 'image', 'Choose a photo to upload.');
         await storeAvatar(app.ctx, user, opts.files, photo);
         photo = undefined;
-        return profileJson(userById(app.ctx, user.id)!, originOf(request));
+        return profileJson((await userById(app.ctx, user.id))!, originOf(request));
       } finally {
         await discardPhoto(photo);
       }
@@ -78,7 +78,7 @@ const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) =
   app.delete('/avatar', async (request) => {
     const user = me(request);
     await removeAvatar(app.ctx, user, opts.files);
-    return profileJson(userById(app.ctx, user.id)!, originOf(request));
+    return profileJson((await userById(app.ctx, user.id))!, originOf(request));
   });
   done();
 };

@@ -7,9 +7,9 @@ import { me } from '../../../../plugins/auth.ts';
 const refer: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', (request) => {
+  app.get('/', async (request) => {
     const user = me(request);
-    const available = bonusSlots(app.ctx, user.id).filter((s) => s.state === 'available').length;
+    const available = (await bonusSlots(app.ctx, user.id)).filter((s) => s.state === 'available').length;
     return referSummary(app.ctx, user, available);
   });
   done();

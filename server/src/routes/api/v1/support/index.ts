@@ -26,7 +26,7 @@ const support: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/tickets', async (request, reply) => {
     const body = parseBody(RaiseTicketBody, request.body);
-    return reply.code(201).send(raiseTicket(app.ctx, me(request).id, body));
+    return reply.code(201).send(await raiseTicket(app.ctx, me(request).id, body));
   });
 
   app.get('/tickets/:id', (request) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
 
-import { inGroupCommit } from '../../../../db/index.ts';
 import { CompletionBody } from '../../../../domain/completion-body.ts';
 import { storedJson } from '../../../../domain/idempotency.ts';
 import { completeTask, tasksSummaryJson } from '../../../../domain/tasks.ts';
@@ -34,11 +33,13 @@ const tasks: FastifyPluginCallback = (app, _options, done) => {
     const { id } = parseWith(IdParam, request.params);
     const body = parseBody(CompletionBody, request.body);
     const userId = me(request).id;
-    // Completions arrive in bursts from many users: they commit in groups. completeTask runs in its own transaction.
-    const answer = await inGroupCommit(
-      app.ctx.db,
-      () => completeTask(app.ctx, userId, id, { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key }),
-      { atomic: true },
+    // Completions arrive in bursts from many users: they commit in groups. Each runs in its own savepoint of the group's transaction.
+    const answer = await completeTask(
+      app.ctx,
+      userId,
+      id,
+      { adTransactionId: body.ad_transaction_id, idempotencyKey: body.idempotency_key },
+      { group: true },
     );
     // The idempotency record hands back this answer's JSON text, mostly written from cached pieces: sent as it is.
     const text = storedJson(answer);

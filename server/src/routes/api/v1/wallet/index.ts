@@ -7,13 +7,13 @@ import { me } from '../../../../plugins/auth.ts';
 const wallet: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/', (request) => {
+  app.get('/', async (request) => {
     const user = me(request);
     return {
-      balance: toRupeeText(balance(app.ctx, user.id)),
-      breakdown: earningsBreakdown(app.ctx, user.id),
+      balance: toRupeeText(await balance(app.ctx, user.id)),
+      breakdown: await earningsBreakdown(app.ctx, user.id),
       payment_method: user.upi_id ? { type: 'upi', upi_id: user.upi_id, is_default: true } : null,
-      recent_activity: recentTransactions(app.ctx, user.id, 5, request.lang),
+      recent_activity: await recentTransactions(app.ctx, user.id, 5, request.lang),
     };
   });
   done();

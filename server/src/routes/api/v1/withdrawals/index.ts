@@ -11,7 +11,7 @@ const withdrawals: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/', async (request, reply) => {
     const body = parseBody(WithdrawalBody, request.body);
-    return reply.code(201).send(queueWithdrawal(app.ctx, me(request).id, body, request.lang));
+    return reply.code(201).send(await queueWithdrawal(app.ctx, me(request).id, body, request.lang));
   });
   done();
 };

@@ -15,7 +15,7 @@ const adsterra: FastifyPluginCallback = (app, _options, done) => {
   app.post('/session', async (request, reply) => {
     parseBody(z.object({}), request.body);
     const origin = `${request.protocol}://${request.host}`;
-    return reply.code(201).send(createSession(app.ctx, me(request).id, origin, request.lang));
+    return reply.code(201).send(await createSession(app.ctx, me(request).id, origin, request.lang));
   });
 
   app.post('/verify', (request) => {
