@@ -6,6 +6,7 @@ import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import { localFileStore } from './lib/file-store.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
+import { databaseRateLimitStore } from './plugins/rate-limit-store.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import language from './plugins/language.ts';
@@ -112,9 +113,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // A request for another host name is refused before anything else looks at it.
   await app.register(publicHosts, { hosts: settings.publicHosts });
 
-  // External plugins first.
-  await app.register(rateLimit, { global: false });
-
   // Then ours.
   await app.register(errors);
   await app.register(jsonBody);
@@ -125,7 +123,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     keepOutbox: settings.devOutbox,
     printOutbox: settings.devOutbox && settings.logLevel !== false,
     codeSecret: settings.codeSecret,
+    databaseUrl: settings.databaseUrl,
     backgroundCheckpoints: options.backgroundCheckpoints ?? true,
+  });
+  // One process keeps its counters in memory; several share theirs through the database.
+  await app.register(rateLimit, {
+    global: false,
+    ...(app.ctx.store.soleWriter
+      ? {}
+      : {
+          store: databaseRateLimitStore(app.ctx.store, { onPruneError: (err) => app.log.warn({ err }, 'rate-limit rows were not pruned') }),
+        }),
   });
   await app.register(auth);
 

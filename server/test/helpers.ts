@@ -32,8 +32,12 @@ export async function startApp(
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-test-'));
   let now = start.getTime();
+  const databaseUrl = await testDatabase(t);
   const app = await build({
     dbPath: path.join(dir, 'test.db'),
+    // Set under npm run test:pg: a database of its own for each test, copied from the migrated template.
+    databaseUrl,
+    codeSecret: databaseUrl ? 'test-code-secret-for-postgresql-runs' : undefined,
     uploadDir: path.join(dir, 'uploads'),
     webDir: path.join(dir, 'no-web-build'),
     adSeconds: 1,

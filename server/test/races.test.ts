@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { startApp } from './helpers.ts';
+import { startServers } from './servers.ts';
 
 /**
  * The rules that money and counters rest on, hit by parallel requests over real connections. On SQLite writes take
@@ -61,14 +62,14 @@ async function codeFor(s: Servers, email: string): Promise<string> {
   return code;
 }
 
-async function signUp(s: Servers): Promise<{ token: string; password: string }> {
+async function signUp(s: Servers): Promise<{ token: string; password: string; email: string }> {
   const d = details();
   const pre = await send(s, 'POST', '/api/v1/auth/register', { body: d });
   assert.equal(pre.status, 202, JSON.stringify(pre.body));
   const otp = await codeFor(s, d.email);
   const res = await send(s, 'POST', '/api/v1/auth/verify-otp', { body: { ...d, otp, purpose: 'registration' } });
   assert.equal(res.status, 201, JSON.stringify(res.body));
-  return { token: res.body.token as string, password: d.password };
+  return { token: res.body.token as string, password: d.password, email: d.email };
 }
 
 /** A played ad (the servers' ads last 0 seconds) for task `id`, verified: its ad transaction id. */
@@ -171,3 +172,66 @@ describe('parallel requests on one server', () => {
   test('a completion sent twice at once is credited once and replayed', async (t) => completionSentTwice(await oneServer(t)));
   test('two first openings of one ad page bind it once', async (t) => firstOpeningsAtOnce(await oneServer(t)));
 });
+
+// Several processes on one database: each rule must hold across them, and nothing one process answers may rest on
+// what another one changed a moment ago (no cache of tokens, passwords or users' days may outlive a write).
+describe(
+  'two server processes on one PostgreSQL database',
+  { skip: !process.env.DATABASE_URL && 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    for (const [name, race] of Object.entries(races)) {
+      test(`${name}, through both processes`, async (t) => race(await startServers(t, 2)));
+    }
+
+    test('a logout or a password change on one process is refused on the other at once', async (t) => {
+      const s = await startServers(t, 2);
+      const acc = await signUp(s);
+      assert.equal((await send(s, 'GET', '/api/v1/auth/me', { token: acc.token, base: 1 })).status, 200, 'B knows the token');
+      assert.equal((await send(s, 'POST', '/api/v1/auth/logout', { token: acc.token, base: 0 })).status, 200, 'logged out on A');
+      assert.equal((await send(s, 'GET', '/api/v1/auth/me', { token: acc.token, base: 1 })).status, 401, 'B refuses it at once');
+
+      const login = (base: number, password: string) =>
+        send(s, 'POST', '/api/v1/auth/login', { base, body: { identifier: acc.email, password } });
+      const signedIn = await login(1, acc.password);
+      assert.equal(signedIn.status, 200);
+      const changed = await send(s, 'PATCH', '/api/v1/profile/password', {
+        base: 0,
+        token: signedIn.body.token as string,
+        body: { current_password: acc.password, new_password: 'battery-staple-7', new_password_confirmation: 'battery-staple-7' },
+      });
+      assert.equal(changed.status, 200, JSON.stringify(changed.body));
+      assert.equal((await login(1, acc.password)).status, 422, 'B refuses the old password at once');
+      assert.equal((await login(1, 'battery-staple-7')).status, 200, 'and takes the new one');
+    });
+
+    test('20 parallel wrong passwords across both processes lock the account at the tenth', async (t) => {
+      const s = await startServers(t, 2);
+      const acc = await signUp(s);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          send(s, 'POST', '/api/v1/auth/login', { body: { identifier: acc.email, password: `guess-${i}` } }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status).sort(),
+        [...Array(9).fill(422), ...Array(11).fill(429)],
+        'nine wrong answers, then the lock',
+      );
+    });
+
+    test('a code sent through one process verifies on the other; a credit on one shows on the other', async (t) => {
+      const s = await startServers(t, 2);
+      const d = details();
+      assert.equal((await send(s, 'POST', '/api/v1/auth/register', { base: 0, body: d })).status, 202);
+      const otp = await codeFor(s, d.email);
+      const made = await send(s, 'POST', '/api/v1/auth/verify-otp', { base: 1, body: { ...d, otp, purpose: 'registration' } });
+      assert.equal(made.status, 201, 'the code sent through A signs up on B');
+      const token = made.body.token as string;
+      const before = await send(s, 'GET', '/api/v1/tasks', { token, base: 1 });
+      assert.equal(before.body.completed_today, 0);
+      assert.equal((await complete(s, token, 1, await watchAd(s, token, 1))).status, 200);
+      const after = await send(s, 'GET', '/api/v1/tasks', { token, base: 1 });
+      assert.equal(after.body.completed_today, 1, "B's task list shows the credit made through A");
+    });
+  },
+);

@@ -8,7 +8,9 @@ import { describe, test } from 'node:test';
 import { post } from '../src/domain/ledger.ts';
 import { codeSecretFile } from '../src/lib/code-secret.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
-import { call, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { call, onSqlite, signUp, startApp, uniqueDetails } from './helpers.ts';
+
+const keyFileOnly = { skip: !onSqlite && 'a generated key file exists only beside an SQLite database' };
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 const hmac = (key: string, text: string) => crypto.createHmac('sha256', key).update(text).digest('hex');
@@ -21,7 +23,7 @@ async function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], emai
 }
 
 describe('one-time codes in a copy of the database', () => {
-  test('the stored code is not found by hashing every six-digit code without the key', async (t) => {
+  test('the stored code is not found by hashing every six-digit code without the key', keyFileOnly, async (t) => {
     const ta = await startApp(t);
     const details = uniqueDetails();
     await call(ta.app, 'POST', '/auth/register', { body: details });
@@ -41,7 +43,7 @@ describe('one-time codes in a copy of the database', () => {
     assert.equal(hmac(key, `registration:${details.email}:${sent}`), row.code_hash, 'keyed with the generated key');
   });
 
-  test('CODE_SECRET keys the hashes instead of a generated file, and the key file outlives a restart', async (t) => {
+  test('CODE_SECRET keys the hashes instead of a generated file, and the key file outlives a restart', keyFileOnly, async (t) => {
     const secret = 'k'.repeat(40);
     const keyed = await startApp(t, { codeSecret: secret });
     const details = uniqueDetails();

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { openPgStore } from '../db/pg-store.ts';
 import { openSqliteStore } from '../db/sqlite-store.ts';
 import type { Store } from '../db/store.ts';
 import type { Ctx } from '../domain/context.ts';
 import { databaseOutbox } from '../domain/outbox.ts';
 import type { Clock } from '../lib/calendar.ts';
 import { loadCodeSecret } from '../lib/code-secret.ts';
+import { CODE_SECRET_NEEDED } from '../settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +18,8 @@ declare module 'fastify' {
 
 export interface ContextOptions {
   dbPath: string;
+  /** A PostgreSQL database shared by every server process instead of the SQLite file. */
+  databaseUrl?: string;
   adSeconds: number;
   clock: Clock;
   /** Keep message bodies and codes in the outbox table (the dev outbox pages read them). */
@@ -27,23 +31,27 @@ export interface ContextOptions {
 }
 
 /**
- * The database this app serves: the embedded SQLite file, claimed for this process, migrated, with its checkpoints in
- * a worker thread when asked. A refusal (the file served by another process, a schema newer than the code) throws.
+ * The database this app serves: PostgreSQL when a URL is given, else the embedded SQLite file, claimed for this
+ * process, with its checkpoints in a worker thread when asked; either migrated to the code's schema. A refusal (the
+ * file served by another process, a schema newer than the code) throws.
  */
-function openStore(app: FastifyInstance, opts: ContextOptions): Store {
+async function openStore(app: FastifyInstance, opts: ContextOptions): Promise<Store> {
+  if (opts.databaseUrl) return openPgStore(opts.databaseUrl);
   return openSqliteStore(opts.dbPath, {
     backgroundCheckpoints: opts.backgroundCheckpoints,
     onCheckpointFailure: (error) => app.log.error({ err: error }, 'WAL checkpoints are back inside the commits'),
   });
 }
 
-function setUp(app: FastifyInstance, opts: ContextOptions): void {
-  const store = openStore(app, opts);
+async function setUp(app: FastifyInstance, opts: ContextOptions): Promise<void> {
+  // Every process must hash codes with one key, and PostgreSQL has no file to keep a generated one beside.
+  if (opts.databaseUrl && !opts.codeSecret) throw new Error(CODE_SECRET_NEEDED);
+  const store = await openStore(app, opts);
   let codeSecret: Buffer;
   try {
     codeSecret = loadCodeSecret(opts.codeSecret, opts.dbPath);
   } catch (error) {
-    void store.close();
+    await store.close();
     throw error;
   }
   const ctx: Ctx = {
@@ -61,15 +69,5 @@ function setUp(app: FastifyInstance, opts: ContextOptions): void {
 }
 
 /** Opens the database once per app and hands every route the same domain context. */
-export default fp<ContextOptions>(
-  (app, opts, done) => {
-    // A refusal (the file served by another process, a schema newer than the code) fails the app's start.
-    try {
-      setUp(app, opts);
-    } catch (error) {
-      return done(error as Error);
-    }
-    done();
-  },
-  { name: 'context' },
-);
+// A refusal (the file served by another process, a schema newer than the code) fails the app's start.
+export default fp<ContextOptions>((app, opts) => setUp(app, opts), { name: 'context' });
