@@ -157,7 +157,19 @@ export async function firstOpeningsAtOnce(s: Servers): Promise<void> {
   assert.equal(String(verify.body.id), bound[0], 'the ad pays for the task its page showed');
 }
 
-export const races = { parallelWithdrawals, parallelWrongCodes, completionSentTwice, firstOpeningsAtOnce };
+export async function firstCodesAtOnce(s: Servers): Promise<void> {
+  const d = details();
+  const answers = await Promise.all(Array.from({ length: 10 }, () => send(s, 'POST', '/api/v1/auth/register', { body: d })));
+  assert.deepEqual(
+    answers.map((a) => a.status).sort(),
+    [202, ...Array(9).fill(429)],
+    'one code for a new address; the others wait for the resend interval',
+  );
+  const outbox = await send(s, 'GET', `/dev/outbox.json?to=${encodeURIComponent(d.email)}`);
+  assert.equal(outbox.body.messages.length, 1, 'exactly one e-mail went out');
+}
+
+export const races = { parallelWithdrawals, parallelWrongCodes, completionSentTwice, firstOpeningsAtOnce, firstCodesAtOnce };
 
 async function oneServer(t: TestContext): Promise<Servers> {
   const ta = await startApp(t, { adSeconds: 0 }, new Date());
@@ -171,6 +183,7 @@ describe('parallel requests on one server', () => {
   test('40 wrong codes at once count five tries', async (t) => parallelWrongCodes(await oneServer(t)));
   test('a completion sent twice at once is credited once and replayed', async (t) => completionSentTwice(await oneServer(t)));
   test('two first openings of one ad page bind it once', async (t) => firstOpeningsAtOnce(await oneServer(t)));
+  test('ten first sign-up requests for one address send one code', async (t) => firstCodesAtOnce(await oneServer(t)));
 });
 
 // Several processes on one database: each rule must hold across them, and nothing one process answers may rest on

@@ -167,6 +167,10 @@ class PgTx implements Tx {
     if (!LOCKABLE.has(table)) throw new Error(`Rows of ${String(table)} are not locked by name.`);
     await this.check().query(`SELECT 1 FROM ${table} WHERE id = $1 FOR NO KEY UPDATE`, [id]);
   }
+
+  async lockName(name: string): Promise<void> {
+    await this.check().query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+  }
 }
 
 /**

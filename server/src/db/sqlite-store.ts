@@ -88,6 +88,10 @@ class SqliteTx implements Tx {
     }
   }
 
+  lockName(_name: string): Promise<void> {
+    return Promise.resolve();
+  }
+
   lockRow(_table: LockableTable, _id: number): Promise<void> {
     // BEGIN IMMEDIATE took the database's write lock: no other writer can touch the row until the commit.
     return Promise.resolve();

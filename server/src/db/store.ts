@@ -56,6 +56,11 @@ export interface Tx extends Queryable {
    * write lock of the whole database, so this costs nothing there.
    */
   lockRow(table: LockableTable, id: number): Promise<void>;
+  /**
+   * Holds a lock on a name until the transaction ends, for a rule about something that has no row yet (the first code
+   * sent to an address). PostgreSQL: a transaction-level advisory lock on the name's hash; free on SQLite, as above.
+   */
+  lockName(name: string): Promise<void>;
 }
 
 export interface Store extends Queryable {

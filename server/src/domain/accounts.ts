@@ -5,7 +5,7 @@ import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN } from '../lib/validate.ts';
-import { type Ctx, lockRow, nowMs, write } from './context.ts';
+import { type Ctx, lockName, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
 import { notify } from './notifications.ts';
 import { issueToken } from './tokens.ts';
@@ -154,17 +154,16 @@ export interface CodeSent {
  * that asked for it.
  * A code may be re-sent at most once per RESEND_INTERVAL_S, CODES_PER_HOUR times an hour and CODES_PER_DAY times a
  * day, and none while wrong codes have closed the purpose for the address. The checks and the new code share one
- * transaction, which first locks the account's row (a sign-in or reset code) or the address's latest code (a sign-up,
- * which has no account yet), so parallel requests (from any process) take turns and cannot pass the caps together.
+ * transaction, which first locks the account's row (a sign-in or reset code) or the address itself by name (a sign-up,
+ * which has no account yet, and may have no code either), so parallel requests (from any process) take turns and
+ * cannot pass the caps together.
  */
 function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): Promise<CodeSent> {
   return write(ctx, async (tx): Promise<CodeSent> => {
     if (userId !== null) await lockRow(tx, 'users', userId);
-    let last = await latestCode(tx, address, purpose);
-    if (userId === null && last) {
-      await lockRow(tx, 'otp_codes', last.id);
-      last = await latestCode(tx, address, purpose);
-    }
+    // Addresses compare without case, as the columns do.
+    else await lockName(tx, `code:${purpose}:${address.toLowerCase()}`);
+    const last = await latestCode(tx, address, purpose);
     const now = nowMs(tx);
     if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
       const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);

@@ -41,6 +41,13 @@ export function write<T>(ctx: Ctx, work: (tx: Ctx) => Promise<T>, options: Write
   return ctx.db.write(options, (tx) => work({ ...ctx, db: tx }));
 }
 
+/** Takes a named lock of the transaction ctx runs in (see Tx.lockName): only inside a write's work. */
+export function lockName(ctx: Ctx, name: string): Promise<void> {
+  const tx = ctx.db as Partial<Tx>;
+  if (typeof tx.lockName !== 'function') throw new Error(`The lock ${name} can be taken only inside a write.`);
+  return tx.lockName(name);
+}
+
 /** Takes a row lock of the transaction ctx runs in (see Tx.lockRow): only inside a write's work. */
 export function lockRow(ctx: Ctx, table: LockableTable, id: number): Promise<void> {
   const tx = ctx.db as Partial<Tx>;
