@@ -196,6 +196,11 @@ describe(
       test(`${name}, through both processes`, async (t) => race(await startServers(t, 2)));
     }
 
+    test('every race through one port served by two workers of one cluster (WORKERS=2)', async (t) => {
+      const s = await startServers(t, 1, { WORKERS: '2' });
+      for (const race of Object.values(races)) await race(s);
+    });
+
     test('a logout or a password change on one process is refused on the other at once', async (t) => {
       const s = await startServers(t, 2);
       const acc = await signUp(s);

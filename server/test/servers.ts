@@ -10,9 +10,9 @@ import { testDatabase } from './helpers.ts';
 /**
  * Starts `n` real server processes (`src/server.ts`, as `npm start` runs it) on one fresh PostgreSQL database, each
  * on a port of its own, and stops them after the test. Ads last 0 seconds and the dev outbox is on, so a test can
- * sign up and earn over plain HTTP.
+ * sign up and earn over plain HTTP. `extraEnv` may ask each of them for several workers (WORKERS).
  */
-export async function startServers(t: TestContext, n: number): Promise<{ bases: string[] }> {
+export async function startServers(t: TestContext, n: number, extraEnv: Record<string, string> = {}): Promise<{ bases: string[] }> {
   const databaseUrl = await testDatabase(t);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-servers-'));
   const children: ChildProcess[] = [];
@@ -33,6 +33,7 @@ export async function startServers(t: TestContext, n: number): Promise<{ bases: 
     WORKERS: '1',
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'no-web-build'),
+    ...extraEnv,
   };
   const bases = await Promise.all(
     Array.from({ length: n }, () => {

@@ -63,9 +63,11 @@ export type AdPageState =
  * two first openings at once (from any process) bind it once, and the second answers what the first bound.
  */
 export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): Promise<AdPageState> {
-  const now = nowMs(ctx);
   return write(ctx, async (tx): Promise<AdPageState> => {
     const s = await lockedByToken(tx, token);
+    // Read once the row is ours: a clock read before waiting for the lock can be earlier than the opening that
+    // another request committed meanwhile, and the ad would seem to have longer to run than it lasts.
+    const now = nowMs(tx);
     if (!s || s.expires_at <= now) return { ok: false, reason: 'adpage.link_expired', lang: s?.lang };
     if (s.opened_at === null) {
       await tx.db.run('UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ? AND opened_at IS NULL', [
@@ -78,7 +80,7 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): P
       s.kind = kind;
       s.target_id = id;
     }
-    const elapsedMs = now - s.opened_at;
+    const elapsedMs = Math.max(0, now - s.opened_at);
     return {
       ok: true,
       kind: s.kind!,
@@ -98,9 +100,9 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): P
  * at once take turns on the session's row, so the second answers the first one's id.
  */
 export function verifySession(ctx: Ctx, userId: number, token: string) {
-  const now = nowMs(ctx);
   return write(ctx, async (tx) => {
     const s = await lockedByToken(tx, token);
+    const now = nowMs(tx);
     // Someone else's session answers like an unknown one.
     if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', 'This ad session is not valid.');
     if (s.credited_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
