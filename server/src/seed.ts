@@ -6,7 +6,9 @@
 import crypto from 'node:crypto';
 
 import { DatabaseInUseError } from './db/lock.ts';
-import { openSqliteStore, type SqliteStore } from './db/sqlite-store.ts';
+import { describeUrl, openPgStore } from './db/pg-store.ts';
+import { openSqliteStore } from './db/sqlite-store.ts';
+import type { Store } from './db/store.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
@@ -25,10 +27,11 @@ const HOUR = 3600_000;
 
 const settings = loadSettings();
 setServiceTimeZone(settings.serviceTimeZone);
-// Written beside a running server, the demo's rows would miss that server's caches of tokens and days.
-let store: SqliteStore;
+// The database the server would serve with these settings. Written beside a running server on SQLite, the demo's
+// rows would miss that server's caches of tokens and days; PostgreSQL keeps no caches, so servers may be running.
+let store: Store;
 try {
-  store = openSqliteStore(settings.dbPath);
+  store = settings.databaseUrl ? await openPgStore(settings.databaseUrl) : openSqliteStore(settings.dbPath);
 } catch (error) {
   if (!(error instanceof DatabaseInUseError)) throw error;
   console.error(`${error.message} (Seeding writes to the database directly.)`);
@@ -42,6 +45,7 @@ const ctx: Ctx = {
   clock: () => new Date(now),
   adSeconds: 20,
   outbox: { send: () => Promise.resolve() },
+  // With DATABASE_URL the settings require CODE_SECRET, so no key file is looked for.
   codeSecret: loadCodeSecret(settings.codeSecret, settings.dbPath),
 };
 const at = (d: Date) => {
@@ -53,7 +57,7 @@ function printCredentials(fresh: boolean) {
   console.log(`  Mobile:   ${DEMO.mobile}`);
   console.log(`  E-mail:   ${DEMO.email}`);
   console.log(`  Password: ${DEMO.password}`);
-  console.log(`Database: ${settings.dbPath}\n`);
+  console.log(`Database: ${settings.databaseUrl ? describeUrl(settings.databaseUrl) : settings.dbPath}\n`);
 }
 
 if (await userByEmail(ctx, DEMO.email)) {
