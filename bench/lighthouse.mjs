@@ -3,9 +3,10 @@
 // same run; median of LIGHTHOUSE_RUNS (3) runs each, with the metrics and the largest opportunities of the app's
 // median run. The chromium is the system's (CHROME_PATH, default /usr/bin/chromium). BENCH_BEFORE=<folder> also
 // scores another copy of the project (an earlier commit with its web build in dist/, run with its own server).
+// LIGHTHOUSE_REPORTS=<folder> keeps every run's JSON report there (app-1.json, blank-1.json, ...) for a closer look.
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
@@ -18,9 +19,10 @@ const port = Number(process.env.BENCH_PORT ?? 8323);
 // The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b where the ports next to BENCH_PORT are taken.
 const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [port + 10, port + 11];
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const reportsDir = process.env.LIGHTHOUSE_REPORTS;
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];
 
-function lighthouse(url) {
+function lighthouse(url, name) {
   const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const result = spawnSync(
     'npx',
@@ -36,6 +38,10 @@ function lighthouse(url) {
     { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.status !== 0) throw new Error(`lighthouse failed on ${url}:\n${result.stderr}`);
+  if (reportsDir !== undefined) {
+    mkdirSync(reportsDir, { recursive: true });
+    writeFileSync(join(reportsDir, `${name}.json`), result.stdout);
+  }
   return JSON.parse(result.stdout);
 }
 
@@ -65,9 +71,9 @@ try {
   const blankReports = [];
   const beforeReports = [];
   for (let run = 0; run < runs; run += 1) {
-    appReports.push(lighthouse(`${app.baseUrl}/`));
-    blankReports.push(lighthouse(`${blank.baseUrl}/`));
-    if (before) beforeReports.push(lighthouse(`${before.baseUrl}/`));
+    appReports.push(lighthouse(`${app.baseUrl}/`, `app-${run + 1}`));
+    blankReports.push(lighthouse(`${blank.baseUrl}/`, `blank-${run + 1}`));
+    if (before) beforeReports.push(lighthouse(`${before.baseUrl}/`, `before-${run + 1}`));
   }
   const ours = medianReport(appReports);
   const base = medianReport(blankReports);

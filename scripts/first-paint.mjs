@@ -138,15 +138,33 @@ const waitingFontsStyle =
   '<style>#first-paint a[aria-busy="true"]{opacity:0.6}html:not(.fonts-on) #first-paint [style*="font-family:ionicons"]{visibility:hidden}</style>';
 
 /**
- * Runs the app's scripts once the pre-rendered page has been drawn. A deferred script would run as soon as the
+ * Runs the app's scripts once the pre-rendered page is on the screen. A deferred script would run as soon as the
  * document is parsed, and the browser draws nothing while it does (the bundle's start-up takes a while), so the
  * ready page would wait for it anyway. The files download from the start (preloaded); where the page is hidden
- * (#first-paint not shown) they run at once; a frame that never comes (a hidden tab) waits at most 100 ms.
+ * (#first-paint not shown) they run at once. "On the screen" is the browser's first contentful paint, reported
+ * once the frame has been shown: a frame only drawn (the next animation frame) can still wait for the screen while
+ * the script's first run, begun meanwhile, holds the thread. Without paint timing the next frame stands in; a
+ * tab in the background (no frame comes) starts at once, and a paint never reported waits at most a second.
+ * The fonts wait for that moment too: their arrival lays the page out again.
  */
 function scriptLoader(sources, fontFiles) {
   return `<script>(function () {
+  var painted = false;
+  var afterPaint = [];
+  function whenPainted(run) {
+    if (painted) run();
+    else afterPaint.push(run);
+  }
+  function onPainted() {
+    if (painted) return;
+    painted = true;
+    afterPaint.splice(0).forEach(function (run) { run(); });
+  }
   var fontsOn = false;
   function turnFontsOn() {
+    whenPainted(applyFonts);
+  }
+  function applyFonts() {
     if (fontsOn) return;
     fontsOn = true;
     var sheets = document.querySelectorAll('style[data-after-script]');
@@ -197,8 +215,20 @@ function scriptLoader(sources, fontFiles) {
     for (var i = 0; i < busy.length; i += 1) busy[i].removeAttribute('aria-busy');
     link.setAttribute('aria-busy', 'true');
   });
-  if (document.documentElement.classList.contains('no-first-paint')) return start();
-  requestAnimationFrame(function () { setTimeout(start, 0); });
-  setTimeout(start, 100);
+  whenPainted(start);
+  if (document.documentElement.classList.contains('no-first-paint') || document.visibilityState === 'hidden') return onPainted();
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState === 'hidden') onPainted();
+  });
+  var entryTypes = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes || [] : [];
+  if (entryTypes.indexOf('paint') >= 0) {
+    var paints = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      paints.disconnect();
+      onPainted();
+    });
+    paints.observe({ type: 'paint', buffered: true });
+  } else requestAnimationFrame(function () { setTimeout(onPainted, 0); });
+  setTimeout(onPainted, 1000);
 })();</script>`;
 }

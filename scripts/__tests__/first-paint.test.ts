@@ -88,7 +88,10 @@ describe('the loader of the app script', () => {
   }
 
   /** Runs the loader in a page whose pre-rendered welcome is shown or hidden; frames and timers run when told. */
-  function page(welcomeHidden: boolean, { path = '/', bundleStarted = false, scriptCached = false } = {}) {
+  function page(
+    welcomeHidden: boolean,
+    { path = '/', bundleStarted = false, scriptCached = false, paintTiming = true, tabHidden = false } = {},
+  ) {
     const added: string[] = [];
     const fontSheet = { media: 'not all' };
     const fontLinks: string[] = [];
@@ -97,15 +100,31 @@ describe('the loader of the app script', () => {
     const frames: (() => void)[] = [];
     const timers: { ms: number; run: () => void }[] = [];
     const clickHandlers: ((event: unknown) => void)[] = [];
+    const visibilityHandlers: (() => void)[] = [];
+    const paintObservers: ((list: { getEntriesByName: (name: string) => unknown[] }) => void)[] = [];
     const pushed: string[] = [];
+    class PerformanceObserver {
+      static readonly supportedEntryTypes = paintTiming ? ['paint', 'navigation'] : ['navigation'];
+      constructor(private readonly report: (list: { getEntriesByName: (name: string) => unknown[] }) => void) {}
+      observe(options: { type: string }) {
+        if (options.type === 'paint') paintObservers.push(this.report);
+      }
+      disconnect() {
+        paintObservers.splice(paintObservers.indexOf(this.report), 1);
+      }
+    }
     const document = {
+      visibilityState: tabHidden ? 'hidden' : 'visible',
       documentElement: {
         classList: { contains: (name: string) => welcomeHidden && name === 'no-first-paint', add: (name: string) => classes.add(name) },
       },
       createElement: () => ({ src: '', href: '', async: true, addEventListener: () => {} }),
       head: { appendChild: (link: { href: string }) => fontLinks.push(link.href) },
       body: { appendChild: (script: { src: string; async: boolean }) => added.push(`${script.src} async=${script.async}`) },
-      addEventListener: (type: string, handler: (event: unknown) => void) => type === 'click' && clickHandlers.push(handler),
+      addEventListener: (type: string, handler: (event: unknown) => void) => {
+        if (type === 'click') clickHandlers.push(handler);
+        if (type === 'visibilitychange') visibilityHandlers.push(handler as () => void);
+      },
       querySelector: (selector: string) =>
         selector.includes('as="script"') ? { addEventListener: (type: string, run: () => void) => (preloadListeners[type] = run) } : null,
       querySelectorAll: (selector: string) => (selector === 'style[data-after-script]' ? [fontSheet] : []),
@@ -118,6 +137,7 @@ describe('the loader of the app script', () => {
       performance: { getEntriesByName: () => (scriptCached ? [{}] : []) },
       history: { pushState: (_state: unknown, _title: string, url: string) => pushed.push(url) },
       Element,
+      PerformanceObserver,
       requestAnimationFrame: (run: () => void) => frames.push(run),
       setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
     });
@@ -129,7 +149,16 @@ describe('the loader of the app script', () => {
       return event.preventDefault.mock.calls.length > 0;
     };
     const fonts = () => ({ media: fontSheet.media, links: fontLinks, shown: classes.has('fonts-on') });
-    return { added, frames, runTimers, click, pushed, preloadListeners, fonts };
+    /** The browser reports a paint: the first contentful one, or (false) only the first paint. */
+    const paint = (contentful = true) =>
+      [...paintObservers].forEach((report) =>
+        report({ getEntriesByName: (name) => (name === 'first-contentful-paint' && contentful ? [{ name }] : []) }),
+      );
+    const goToBackground = () => {
+      document.visibilityState = 'hidden';
+      visibilityHandlers.forEach((handler) => handler());
+    };
+    return { added, frames, runTimers, click, pushed, preloadListeners, fonts, paint, goToBackground };
   }
   const script = '/_expo/static/js/web/index-1.js async=false';
 
@@ -137,23 +166,43 @@ describe('the loader of the app script', () => {
     expect(page(true).added).toEqual([script]);
   });
 
-  it('otherwise once the page has been drawn: after the next frame, once', () => {
-    const { added, frames, runTimers } = page(false);
-    runTimers(0);
-    expect(added).toEqual([]);
+  it('otherwise once the drawn page is on the screen: when its first contentful paint is reported, once', () => {
+    const { added, frames, runTimers, paint } = page(false);
     frames.forEach((run) => run());
-    runTimers(0);
+    runTimers(999);
+    paint(false);
+    expect(added).toEqual([]);
+    paint();
     expect(added).toEqual([script]);
-    runTimers(100);
+    paint();
+    runTimers(1000);
     expect(added).toEqual([script]);
   });
 
-  it('and after 100 ms where no frame comes (a tab in the background)', () => {
-    const { added, runTimers } = page(false);
-    runTimers(99);
-    expect(added).toEqual([]);
-    runTimers(100);
-    expect(added).toEqual([script]);
+  it.each([
+    {
+      why: 'without paint timing, after the next frame',
+      options: { paintTiming: false },
+      until: (drawn: ReturnType<typeof page>) => {
+        drawn.frames.forEach((run) => run());
+        drawn.runTimers(0);
+      },
+    },
+    { why: 'in a tab opened in the background, at once', options: { tabHidden: true }, until: () => undefined },
+    { why: 'when the tab goes to the background first', options: {}, until: (drawn: ReturnType<typeof page>) => drawn.goToBackground() },
+    {
+      why: 'where no paint is ever reported, after a second',
+      options: {},
+      until: (drawn: ReturnType<typeof page>) => drawn.runTimers(1000),
+    },
+  ])('starts it $why', ({ options, until }) => {
+    const drawn = page(false, options);
+    if (options.tabHidden !== true) {
+      drawn.runTimers(999);
+      expect(drawn.added).toEqual([]);
+    }
+    until(drawn);
+    expect(drawn.added).toEqual([script]);
   });
 
   it.each([
@@ -178,8 +227,7 @@ describe('the loader of the app script', () => {
     const off = { media: 'not all', links: [], shown: false };
     const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true };
     const drawn = page(false);
-    drawn.frames.forEach((run) => run());
-    drawn.runTimers(100);
+    drawn.paint();
     expect(drawn.fonts()).toEqual(off);
     drawn.preloadListeners.load!();
     expect(drawn.fonts()).toEqual(on);
@@ -190,5 +238,13 @@ describe('the loader of the app script', () => {
     const stalled = page(false);
     stalled.runTimers(10_000);
     expect(stalled.fonts()).toEqual(on);
+  });
+
+  it('keeps the fonts off until the drawn page is on the screen, even when the script has come first', () => {
+    const early = page(false);
+    early.preloadListeners.load!();
+    expect(early.fonts().shown).toBe(false);
+    early.paint();
+    expect(early.fonts()).toEqual({ media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true });
   });
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { globalRedirect, normalizePath } from './app-router';
 import { type AppPath, AppPaths, signInPaths } from './app-routes';
@@ -140,8 +140,16 @@ export function takeNavArg<T>(path: AppPath): T | undefined {
   return arg;
 }
 
-/** The argument a screen was opened with, kept for the life of the screen. */
+/**
+ * The argument a screen was opened with, kept for the life of the screen. It is
+ * forgotten once the screen is on the page, not while it renders: a render that
+ * React throws away (one that suspended, or a transition interrupted by an update)
+ * must leave it for the next.
+ */
 export function useNavArg<T>(path: AppPath): T | undefined {
-  const [arg] = useState(() => takeNavArg<T>(path));
+  const [arg] = useState(() => pendingArgs.get(path) as T | undefined);
+  useEffect(() => {
+    if (pendingArgs.get(path) === arg) pendingArgs.delete(path);
+  }, [path, arg]);
   return arg;
 }

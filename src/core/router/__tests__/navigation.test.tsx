@@ -1,7 +1,10 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
 
 import { AppPaths } from '../app-routes';
-import { AppNavigation, noteGuards, takePendingGo } from '../navigation';
+import { AppNavigation, noteGuards, takePendingGo, useNavArg } from '../navigation';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -64,5 +67,47 @@ describe('AppNavigation.go', () => {
     noteGuards({ drawn: true, current: () => true });
     AppNavigation.go(AppPaths.transactions);
     expect(router.replace).toHaveBeenCalledWith(AppPaths.transactions);
+  });
+});
+
+describe('useNavArg', () => {
+  it('keeps the argument through a render React throws away, then forgets it', async () => {
+    let loaded = false;
+    let finishLoading: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => {
+      finishLoading = () => {
+        loaded = true;
+        resolve();
+      };
+    });
+    function RouteCode(): null {
+      // Code or data still on its way suspends this way.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
+      if (!loaded) throw loading;
+      return null;
+    }
+    function Screen({ label }: { label: string }) {
+      const notice = useNavArg<string>(AppPaths.login);
+      return <Text>{`${label}: ${notice ?? 'none'}`}</Text>;
+    }
+
+    AppNavigation.push(AppPaths.login, 'Sign in to go on');
+    const first = render(
+      <Suspense fallback={<Text>loading</Text>}>
+        <Screen label="first" />
+        <RouteCode />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(() => {
+      finishLoading();
+      return loading;
+    });
+    // The fallback's node is gone from the tree here, so the tree is read whole.
+    expect(JSON.stringify(first.toJSON())).toContain('first: Sign in to go on');
+    first.unmount();
+
+    render(<Screen label="again" />);
+    expect(screen.getByText('again: none')).toBeTruthy();
   });
 });
