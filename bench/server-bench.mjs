@@ -33,7 +33,7 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
 const GET_CONNECTIONS = 50;
-const GET_SECONDS = Number(process.env.BENCH_SECONDS ?? 10); // per run, split into GET_ROUNDS rounds
+const GET_SECONDS = Number(process.env.BENCH_SECONDS ?? 6); // per run, split into GET_ROUNDS rounds
 const GET_ROUNDS = 5;
 const WARMUP_SECONDS = 2;
 const log = (...a) => console.error(new Date().toISOString().slice(11, 19), ...a);
@@ -334,6 +334,8 @@ async function probePostgres(adminUrl) {
   const name = `mirtovale_bench_probe_${process.pid}`;
   await adminQuery(adminUrl, `CREATE DATABASE ${name}`);
   const db = new pg.Pool({ connectionString: databaseUrl(adminUrl, name), max: PARALLEL_USERS });
+  // An idle connection ended by the server (the database dropped below) must not end this script.
+  db.on('error', () => {});
   try {
     await db.query('CREATE TABLE probe (id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY, at BIGINT NOT NULL)');
     const rate = async (work) => {
@@ -452,7 +454,7 @@ async function runSeries(series, pgAdminUrl, index) {
     const accounts = [];
     await pool(
       Array.from({ length: users }, (_, n) => n),
-      8,
+      16,
       async (n) => {
         accounts[n] = await register(api.port, index * 100000 + n);
       },
