@@ -6,101 +6,18 @@
  * when the tests fail or the run is interrupted. Durability is switched off there: the cluster dies with the run.
  * Each test then copies its own database from one template migrated once (see testDatabase in test/helpers.ts).
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
 import { migratePostgres } from '../src/db/pg-migrations.ts';
 import { adminQuery, createPool } from '../src/db/pg-store.ts';
+import { type Cluster, ClusterError, startCluster } from './pg-cluster.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEMPLATE = 'mirtovale_template';
-
-function fail(message: string): never {
-  console.error(`test:pg: ${message}`);
-  process.exit(1);
-}
-
-/** initdb and pg_ctl: on PATH, or where Debian's postgresql package puts them (newest version first). */
-function findBinaries(): { initdb: string; pgCtl: string } {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath) return { initdb: onPath, pgCtl: path.join(path.dirname(onPath), 'pg_ctl') };
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root) ? fs.readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
-  for (const v of versions) {
-    const bin = path.join(root, v, 'bin');
-    if (fs.existsSync(path.join(bin, 'initdb'))) return { initdb: path.join(bin, 'initdb'), pgCtl: path.join(bin, 'pg_ctl') };
-  }
-  return fail(
-    'initdb was not found on PATH or under /usr/lib/postgresql/*/bin. Install PostgreSQL (apt-get install postgresql) or set DATABASE_URL.',
-  );
-}
-
-/**
- * PostgreSQL refuses to run as root. Run as root (a container, CI), the cluster's commands run as the `postgres` user
- * that Debian's package creates, and the folder is handed to it.
- */
-function asClusterOwner(dir: string): (cmd: string, args: string[]) => [string, string[]] {
-  if (process.getuid?.() !== 0) return (cmd, args) => [cmd, args];
-  const id = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-  if (id.status !== 0) fail('running as root, and there is no "postgres" user to run the cluster as (PostgreSQL refuses root).');
-  const uid = Number(id.stdout.trim());
-  const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim());
-  fs.chownSync(dir, uid, gid);
-  const runuser = spawnSync('sh', ['-c', 'command -v runuser'], { encoding: 'utf8' }).stdout.trim();
-  if (!runuser) fail('running as root without runuser(1) to run the cluster as the "postgres" user.');
-  return (cmd, args) => [runuser, ['-u', 'postgres', '--', cmd, ...args]];
-}
-
-interface Cluster {
-  url: string;
-  stop(): void;
-}
-
-function startCluster(): Cluster {
-  const { initdb, pgCtl } = findBinaries();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-pg-'));
-  const data = path.join(dir, 'data');
-  let started = false;
-  const stop = () => {
-    if (started) {
-      started = false;
-      const [cmd, args] = as(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      spawnSync(cmd, args, { stdio: 'ignore' });
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  const as = asClusterOwner(dir);
-  try {
-    const t0 = performance.now();
-    const [initCmd, initArgs] = as(initdb, ['-N', '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C.UTF-8', '-D', data]);
-    execFileSync(initCmd, initArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
-    // Only a socket in the private folder: the port number merely names it.
-    const port = 55400 + Math.floor(Math.random() * 100);
-    const settings = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      "-c listen_addresses=''",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
-    const [ctlCmd, ctlArgs] = as(pgCtl, ['-w', '-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, 'start']);
-    started = true;
-    execFileSync(ctlCmd, ctlArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
-    console.log(`test:pg: throw-away cluster in ${dir} ready in ${Math.round(performance.now() - t0)} ms`);
-    return { url: `postgresql://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, stop };
-  } catch (error) {
-    const log = path.join(dir, 'server.log');
-    if (fs.existsSync(log)) console.error(fs.readFileSync(log, 'utf8'));
-    stop();
-    throw error;
-  }
-}
 
 /** The template every test database is copied from, migrated once per run. */
 async function makeTemplate(adminUrl: string): Promise<void> {
@@ -126,7 +43,14 @@ function testFiles(args: string[]): string[] {
 }
 
 async function main(): Promise<number> {
-  const cluster = process.env.DATABASE_URL ? undefined : startCluster();
+  let cluster: Cluster | undefined;
+  try {
+    cluster = process.env.DATABASE_URL ? undefined : startCluster({ label: 'test:pg' });
+  } catch (error) {
+    if (!(error instanceof ClusterError)) throw error;
+    console.error(`test:pg: ${error.message}`);
+    return 1;
+  }
   let child: ReturnType<typeof spawn> | undefined;
   const onSignal = (signal: NodeJS.Signals) => {
     if (child && child.exitCode === null) child.kill(signal);

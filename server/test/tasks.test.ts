@@ -327,6 +327,7 @@ describe('referrals and bonus slots', () => {
     for (let id = 1; id <= 11; id++) {
       const res = await earnTask(ta, friend.token, id);
       assert.equal(res.status, 200, `friend's task ${id} completes`);
+      assert.equal(res.body.wallet_balance, `${id * 100}.00`, `friend's balance after task ${id}, the converting one too`);
       if (id === 9) {
         const before = await call(ta.app, 'GET', '/wallet', { token: referrer.token });
         assert.equal(before.body.breakdown.referral_commissions, '0.00', 'nothing is paid before the tenth task');
@@ -348,6 +349,9 @@ describe('referrals and bonus slots', () => {
       notes.body.data.some((n: { type: string }) => n.type === 'referral_converted'),
       'the referrer is notified',
     );
+    // The referrer's own credit answers a balance that holds the commission paid by another user's credit.
+    const own = await earnTask(ta, referrer.token, 1);
+    assert.equal(own.body.wallet_balance, '225.00', 'the commission and the credit');
   });
 
   test('five conversions in a week open five bonus slots the week after, each paid once', async (t) => {

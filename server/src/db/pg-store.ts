@@ -123,34 +123,45 @@ function retryable(error: unknown): boolean {
 
 const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
 
+const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+
 class PgTx implements Tx {
   readonly engine = 'postgres' as const;
   private savepoints = 0;
   open = true;
+  /**
+   * BEGIN is sent with the transaction's first statement rather than on its own: a money or counter write starts by
+   * locking a row, and BEGIN travels in the same message as that lock, which saves a round trip on every such write.
+   */
+  begun = false;
 
   constructor(private readonly client: pg.PoolClient) {}
 
-  private check(): pg.PoolClient {
+  private async check(): Promise<pg.PoolClient> {
     // A statement not awaited inside its work would otherwise run on a connection already back in the pool.
     if (!this.open) throw new Error('This transaction has ended: await every statement inside its work.');
+    if (!this.begun) {
+      this.begun = true;
+      await this.client.query(BEGIN);
+    }
     return this.client;
   }
 
   async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await this.check().query(statement(text, params))).rows[0] as T | undefined;
+    return (await (await this.check()).query(statement(text, params))).rows[0] as T | undefined;
   }
 
   async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await this.check().query(statement(text, params))).rows as T[];
+    return (await (await this.check()).query(statement(text, params))).rows as T[];
   }
 
   async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await this.check().query(statement(text, params))).rowCount ?? 0 };
+    return { changes: (await (await this.check()).query(statement(text, params))).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
     const name = `sp${++this.savepoints}`;
-    await this.check().query(`SAVEPOINT ${name}`);
+    await (await this.check()).query(`SAVEPOINT ${name}`);
     try {
       const value = await work(this);
       await this.client.query(`RELEASE SAVEPOINT ${name}`);
@@ -163,9 +174,18 @@ class PgTx implements Tx {
   }
 
   async lockRow(table: LockableTable, id: number): Promise<void> {
-    // The name goes into the text: it must be one of the code's own, never something a request brought.
+    // The name and the id go into the text (a simple query, the only kind that carries two statements): the name must
+    // be one of the code's own, never something a request brought, and the id a whole number.
     if (!LOCKABLE.has(table)) throw new Error(`Rows of ${String(table)} are not locked by name.`);
-    await this.check().query(`SELECT 1 FROM ${table} WHERE id = $1 FOR NO KEY UPDATE`, [id]);
+    if (!Number.isSafeInteger(id)) throw new Error(`A row id must be a whole number, not ${String(id)}.`);
+    if (!this.open) throw new Error('This transaction has ended: await every statement inside its work.');
+    const lock = `SELECT 1 FROM ${table} WHERE id = ${id} FOR NO KEY UPDATE`;
+    if (this.begun) {
+      await this.client.query(lock);
+    } else {
+      this.begun = true;
+      await this.client.query(`${BEGIN}; ${lock}`);
+    }
   }
 
   async lockName(name: string): Promise<void> {
@@ -214,15 +234,15 @@ export class PgStore implements Store {
       };
       client.on('error', lost);
       try {
-        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
         const value = await work(tx);
         tx.open = false;
-        await client.query('COMMIT');
+        // A write that sent nothing has no transaction to end.
+        if (tx.begun) await client.query('COMMIT');
         return value;
       } catch (error) {
         tx.open = false;
         try {
-          await client.query('ROLLBACK');
+          if (tx.begun) await client.query('ROLLBACK');
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }

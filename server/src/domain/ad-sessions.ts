@@ -126,7 +126,7 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
 }
 
 /** Why no verified, not yet credited session behind this ad transaction id can pay for kind/id: thrown. */
-async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<never> {
+export async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<never> {
   const s = await ctx.db.one<Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'>>(
     'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?',
     [adTransactionId, userId],

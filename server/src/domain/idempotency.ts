@@ -30,23 +30,37 @@ export async function once<T>(
   run: () => Promise<T>,
   form: StoredForm<T> = asJson as StoredForm<T>,
 ): Promise<T> {
-  const seen = await ctx.db.one<{ fingerprint: string; response: string }>(
-    'SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?',
-    [userId, key],
-  );
-  if (seen) {
-    if (seen.fingerprint !== fingerprint) {
-      throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
-    }
-    const answer = form.restore(seen.response);
-    return remember(answer, form === asJson ? seen.response : form.json(answer));
-  }
+  const seen = await ctx.db.one<SeenKey>('SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key]);
+  if (seen) return replay(seen, fingerprint, form);
   const result = await run();
   const stored = form.store(result);
   await ctx.db.run(
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
     [userId, key, fingerprint, stored, nowMs(ctx)],
   );
+  return answered(result, stored, form);
+}
+
+/** What a key that was used already holds. */
+export interface SeenKey {
+  fingerprint: string;
+  response: string;
+}
+
+/**
+ * The first answer again for a key already used by the same request; a refusal for a different one. For a caller
+ * that read the key itself, within the same statement as other facts (it must hold the user's row lock, as once()).
+ */
+export function replay<T>(seen: SeenKey, fingerprint: string, form: StoredForm<T> = asJson as StoredForm<T>): T {
+  if (seen.fingerprint !== fingerprint) {
+    throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
+  }
+  const answer = form.restore(seen.response);
+  return remember(answer, form === asJson ? seen.response : form.json(answer));
+}
+
+/** A new answer, once the caller has stored `stored` (form.store(result)) under its key. */
+export function answered<T>(result: T, stored: string, form: StoredForm<T> = asJson as StoredForm<T>): T {
   return remember(result, form === asJson ? stored : form.json(result));
 }
 

@@ -30,19 +30,19 @@ export interface EntryTitle {
  * plain text title reads the same in every language.
  */
 export async function post(ctx: Ctx, userId: number, amountPaise: number, category: Category, title: string | EntryTitle): Promise<number> {
-  const stored =
-    typeof title === 'string'
-      ? { text: title, kind: null, params: null }
-      : {
-          text: render(`transaction.${title.kind}.title`, title.params, 'en'),
-          kind: title.kind,
-          params: JSON.stringify(title.params),
-        };
+  const stored = storedTitle(title);
   const row = await ctx.db.one<{ id: number }>(
     'INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
     [userId, amountPaise, category, stored.text, stored.kind, stored.params, nowMs(ctx)],
   );
   return row!.id;
+}
+
+/** A title as its ledger row keeps it: the English text, and the kind and parameters it is written from. */
+export function storedTitle(title: string | EntryTitle): { text: string; kind: EntryKind | null; params: string | null } {
+  return typeof title === 'string'
+    ? { text: title, kind: null, params: null }
+    : { text: render(`transaction.${title.kind}.title`, title.params, 'en'), kind: title.kind, params: JSON.stringify(title.params) };
 }
 
 /** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */

@@ -39,13 +39,24 @@ interface NotificationRow {
 export async function notify(ctx: Ctx, userId: number, type: NotificationType, kind: NotificationKind, params: Params = {}): Promise<void> {
   await ctx.db.run('INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     userId,
+    ...notificationValues(type, kind, params),
+    nowMs(ctx),
+  ]);
+}
+
+/** A notification's type, English title and body, kind and parameters, as its row keeps them. */
+export function notificationValues(
+  type: NotificationType,
+  kind: NotificationKind,
+  params: Params = {},
+): [string, string, string, string, string] {
+  return [
     type,
     render(`notification.${kind}.title`, params, 'en'),
     render(`notification.${kind}.body`, params, 'en'),
     kind,
     JSON.stringify(params),
-    nowMs(ctx),
-  ]);
+  ];
 }
 
 function toJson(r: NotificationRow, lang: Lang) {

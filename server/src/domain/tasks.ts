@@ -3,13 +3,13 @@ import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek
 import { AppError } from '../lib/errors.ts';
 import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
-import { claimSession } from './ad-sessions.ts';
+import { claimSession, refuseClaim } from './ad-sessions.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
-import { once, type StoredForm } from './idempotency.ts';
-import { balance, post } from './ledger.ts';
-import { notify } from './notifications.ts';
+import { answered, once, replay, type StoredForm } from './idempotency.ts';
+import { balance, post, storedTitle } from './ledger.ts';
+import { notificationValues, notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
-import { BONUS_SLOT_RATE, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
+import { BONUS_SLOT_RATE, CONVERSION_TASKS, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
 const numbers = (list: string | null) => new Set(list ? list.split(',').map(Number) : []);
 
@@ -267,6 +267,7 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
     ctx,
     async (tx): Promise<TaskCompletion> => {
       await lockRow(tx, 'users', userId);
+      if (tx.db.engine === 'postgres') return creditTaskFolded(tx, userId, taskId, req);
       return once(
         tx,
         userId,
@@ -298,6 +299,107 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
     },
     options,
   );
+}
+
+/**
+ * What a credit reads on PostgreSQL, in one statement sent once the user's row is locked: the ad session claimed (as
+ * claimSession does), the idempotency key if used, today's done tasks, the balance with its row locked, and, for a
+ * referred user not yet converted, the tasks done so far. Every one of these rows changes only under the user's row
+ * lock, which this transaction holds, so the statement's snapshot is their current state; the balance alone is also
+ * credited by the user's referrals' completions, so its row is locked too (an upsert: a user without a ledger row has
+ * none), and the balance after this credit is the one read plus the credit.
+ */
+const FOLDED_FACTS = `
+WITH claimed AS (
+  UPDATE ad_sessions SET credited_at = $3
+  WHERE ad_transaction_id = $4 AND user_id = $1 AND credited_at IS NULL AND expires_at > $3 AND kind = 'task' AND target_id = $5
+  RETURNING id
+), held AS (
+  INSERT INTO user_balances (user_id, balance) VALUES ($1, 0)
+  ON CONFLICT (user_id) DO UPDATE SET balance = user_balances.balance
+  RETURNING balance
+)
+SELECT (SELECT id FROM claimed) AS session_id,
+       (SELECT balance FROM held) AS balance,
+       k.fingerprint, k.response,
+       (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = $1 AND day = $6) AS done,
+       CASE WHEN u.referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
+            THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
+FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = $2
+WHERE u.id = $1`;
+
+/** The credit's rows in one statement: its ledger row, the completion, the notification and, when given, the key. */
+function foldedWrite(withKey: boolean): string {
+  return `
+WITH entry AS (
+  INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at)
+  VALUES ($1, $2, 'task', $3, $4, $5, $6) RETURNING id
+), completion AS (
+  INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at)
+  SELECT CAST($1 AS BIGINT), CAST($7 AS TEXT), CAST($8 AS BIGINT), CAST($9 AS BIGINT), id, CAST($6 AS BIGINT) FROM entry
+), note AS (
+  INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES ($1, $10, $11, $12, $13, $14, $6)
+)${
+    withKey
+      ? `, keyed AS (
+  INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES ($1, $15, $16, 200, $17, $6)
+)`
+      : ''
+  }
+SELECT id FROM entry`;
+}
+const FOLDED_WRITE = foldedWrite(false);
+const FOLDED_WRITE_WITH_KEY = foldedWrite(true);
+
+/**
+ * A task credit on PostgreSQL, where each statement is a round trip: the same rules, answers and rows as the path
+ * through once() and claimSession, in two statements after the lock (facts, then every row) instead of ten. The rare
+ * credits that may pay more (the day's last task, which may complete a streak; a referred user's conversion) write the
+ * credit folded, then take the ordinary steps for the rest.
+ */
+async function creditTaskFolded(tx: Ctx, userId: number, taskId: number, req: CompletionRequest): Promise<TaskCompletion> {
+  const now = nowMs(tx);
+  const { today } = serviceDayOf(tx.clock());
+  const fingerprint = `task:${taskId}:${req.adTransactionId}`;
+  const facts = (await tx.db.one<{
+    session_id: number | null;
+    balance: number;
+    fingerprint: string | null;
+    response: string | null;
+    done: string | null;
+    referral_done: number | null;
+  }>(FOLDED_FACTS, [userId, req.idempotencyKey, now, req.adTransactionId, taskId, today]))!;
+  // A used key claimed nothing above: its ad was credited by the request that used it.
+  if (facts.fingerprint !== null) return replay({ fingerprint: facts.fingerprint, response: facts.response! }, fingerprint, completionForm);
+  if (facts.session_id === null) return refuseClaim(tx, userId, req.adTransactionId, 'task', taskId);
+  if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
+  const done = numbers(facts.done);
+  if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
+  const next = firstNotDone(done);
+  if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
+  if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
+
+  done.add(taskId);
+  const title = storedTitle({ kind: 'task', params: { task: taskId } });
+  const note = notificationValues('task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
+  const rows = [userId, TASK_RATE, title.text, title.kind, title.params, now, today, taskId, facts.session_id, ...note];
+  const mayPayMore = done.size === DAILY_TASKS || (facts.referral_done !== null && facts.referral_done + 1 >= CONVERSION_TASKS);
+  if (!mayPayMore) {
+    const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(facts.balance + TASK_RATE) };
+    const stored = completionForm.store(answer);
+    await tx.db.one(FOLDED_WRITE_WITH_KEY, [...rows, req.idempotencyKey, fingerprint, stored]);
+    return answered(answer, stored, completionForm);
+  }
+  await tx.db.one(FOLDED_WRITE, rows);
+  if (done.size === DAILY_TASKS) await payStreakBonusIfDue(tx, userId);
+  await convertIfDue(tx, userId);
+  const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
+  const stored = completionForm.store(answer);
+  await tx.db.run(
+    'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
+    [userId, req.idempotencyKey, fingerprint, stored, now],
+  );
+  return answered(answer, stored, completionForm);
 }
 
 /** Credits a bonus slot once per ad transaction and idempotency key; the user's row is locked as for a task. */
