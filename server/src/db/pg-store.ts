@@ -189,7 +189,7 @@ class PgTx implements Tx {
   }
 
   async lockName(name: string): Promise<void> {
-    await this.check().query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
+    await (await this.check()).query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]);
   }
 }
 
