@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,57 +11,12 @@ import { CLUSTER_NEEDS_POSTGRES, migrateOnce } from '../src/cluster.ts';
 import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
 import { adminQuery, openPgStore } from '../src/db/pg-store.ts';
 import { loadSettings } from '../src/settings.ts';
+import { run } from './processes.ts';
 
 function tempDir(t: TestContext): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-cluster-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-interface Running {
-  child: ChildProcess;
-  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  stdout: () => string;
-  stderr: () => string;
-  /** Resolves with the match once the output (stdout then stderr) shows it; rejects if the process exits first. */
-  waitFor(pattern: RegExp): Promise<RegExpExecArray>;
-}
-
-function run(t: TestContext, args: string[], env: Record<string, string>): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: path.join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, LOG_LEVEL: 'warn', WORKERS: '', DATABASE_URL: '', ...env },
-  });
-  let out = '';
-  let errors = '';
-  const waiting = new Set<() => void>();
-  const changed = () => waiting.forEach((check) => check());
-  child.stdout.on('data', (d) => ((out += d), changed()));
-  child.stderr.on('data', (d) => ((errors += d), changed()));
-  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const waitFor = (pattern: RegExp) =>
-    new Promise<RegExpExecArray>((resolve, reject) => {
-      const check = () => {
-        const m = pattern.exec(out) ?? pattern.exec(errors);
-        if (m) {
-          waiting.delete(check);
-          resolve(m);
-        }
-      };
-      waiting.add(check);
-      check();
-      void exit.then(() => reject(new Error(`exited before ${pattern}:\n${out}\n${errors}`)));
-    });
-  const guard = setTimeout(() => child.kill('SIGKILL'), 30_000);
-  t.after(async () => {
-    clearTimeout(guard);
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await exit;
-  });
-  return { child, exit, stdout: () => out, stderr: () => errors, waitFor };
 }
 
 /** One request on a connection of its own, so the cluster hands each to the next process. */

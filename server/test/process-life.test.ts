@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,50 +12,12 @@ import { SqliteStore } from '../src/db/sqlite-store.ts';
 import type { Store } from '../src/db/store.ts';
 import { CODE_SECRET_NEEDED, DATABASE_URL_SCHEME, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
 import { onSqlite, startApp } from './helpers.ts';
+import { startServer } from './processes.ts';
 
 function tempDir(t: TestContext): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-life-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-interface Running {
-  child: ChildProcess;
-  /** The listening port, once the server printed it; rejects if it exits first. */
-  port: Promise<number>;
-  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  stderr: () => string;
-}
-
-/** The real server (`src/server.ts`) on a free port, with the database and settings given. */
-function startServer(t: TestContext, env: Record<string, string>): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', WORKERS: '', DATABASE_URL: '', ...env },
-  });
-  let out = '';
-  let errors = '';
-  child.stderr.on('data', (d) => (errors += d));
-  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  const port = new Promise<number>((resolve, reject) => {
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    void exit.then(({ code }) => reject(new Error(`the server exited (${code}): ${errors}`)));
-  });
-  port.catch(() => {});
-  const guard = setTimeout(() => child.kill('SIGKILL'), 30_000);
-  t.after(async () => {
-    clearTimeout(guard);
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await exit;
-  });
-  return { child, port, exit, stderr: () => errors };
 }
 
 const serverEnv = (dir: string) => ({ DB_PATH: path.join(dir, 'app.db'), WEB_DIR: dir, UPLOAD_DIR: path.join(dir, 'uploads') });

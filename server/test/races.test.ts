@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
-import { startApp } from './helpers.ts';
+import { startApp, uniqueDetails } from './helpers.ts';
 import { startServers } from './servers.ts';
 
 /**
@@ -21,7 +21,6 @@ interface Answer {
 }
 
 let turn = 0;
-let counter = 0;
 
 async function send(
   s: Servers,
@@ -44,17 +43,6 @@ async function send(
   return { status: res.status, body };
 }
 
-function details() {
-  counter += 1;
-  const n = String(counter).padStart(4, '0');
-  return {
-    name: `Racer ${n}`,
-    email: `racer${n}-${process.pid}@example.com`,
-    mobile: `97${String(process.pid % 10000).padStart(4, '0')}${n}`,
-    password: 'correct-horse-9',
-  };
-}
-
 async function codeFor(s: Servers, email: string): Promise<string> {
   const res = await send(s, 'GET', `/dev/outbox.json?to=${encodeURIComponent(email)}`);
   const code = (res.body as { messages: { code: string | null }[] }).messages[0]?.code;
@@ -63,7 +51,7 @@ async function codeFor(s: Servers, email: string): Promise<string> {
 }
 
 async function signUp(s: Servers): Promise<{ token: string; password: string; email: string }> {
-  const d = details();
+  const d = uniqueDetails();
   const pre = await send(s, 'POST', '/api/v1/auth/register', { body: d });
   assert.equal(pre.status, 202, JSON.stringify(pre.body));
   const otp = await codeFor(s, d.email);
@@ -102,7 +90,7 @@ export async function parallelWithdrawals(s: Servers): Promise<void> {
 }
 
 export async function parallelWrongCodes(s: Servers): Promise<void> {
-  const d = details();
+  const d = uniqueDetails();
   await send(s, 'POST', '/api/v1/auth/register', { body: d });
   const code = await codeFor(s, d.email);
   const wrong = code === '000000' ? '111111' : '000000';
@@ -158,7 +146,7 @@ export async function firstOpeningsAtOnce(s: Servers): Promise<void> {
 }
 
 export async function firstCodesAtOnce(s: Servers): Promise<void> {
-  const d = details();
+  const d = uniqueDetails();
   const answers = await Promise.all(Array.from({ length: 10 }, () => send(s, 'POST', '/api/v1/auth/register', { body: d })));
   assert.deepEqual(
     answers.map((a) => a.status).sort(),
@@ -239,7 +227,7 @@ describe(
 
     test('a code sent through one process verifies on the other; a credit on one shows on the other', async (t) => {
       const s = await startServers(t, 2);
-      const d = details();
+      const d = uniqueDetails();
       assert.equal((await send(s, 'POST', '/api/v1/auth/register', { base: 0, body: d })).status, 202);
       const otp = await codeFor(s, d.email);
       const made = await send(s, 'POST', '/api/v1/auth/verify-otp', { base: 1, body: { ...d, otp, purpose: 'registration' } });
