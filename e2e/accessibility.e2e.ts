@@ -2,7 +2,16 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { AppPaths } from '../src/core/router/app-routes';
-import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, signUpThroughUi } from './support/accounts';
+import {
+  apiToken,
+  enableTwoStep,
+  enterOtp,
+  freshAccount,
+  readOutboxCode,
+  registerThroughApi,
+  requestSignUpCode,
+  signUpThroughUi,
+} from './support/accounts';
 import { contrastExceptions } from './support/contrast-exceptions';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -224,13 +233,7 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   const account = freshAccount();
   await visit(page, AppPaths.register, 'register-screen');
   await audit.check(AppPaths.register);
-  await page.getByTestId('register-name').fill(account.name);
-  await page.getByTestId('register-email').fill(account.email);
-  await page.getByTestId('register-mobile').fill(account.mobile);
-  await page.getByTestId('register-password').fill(account.password);
-  await page.getByTestId('register-consent').click();
-  await page.getByTestId('register-send-otp').click();
-  await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
+  await requestSignUpCode(page, account);
   await audit.check(AppPaths.verifyPhone);
   await enterOtp(page, await readOutboxCode(page.request, account.email));
   await expect(page).toHaveURL(/\/home$/);

@@ -1,6 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { apiToken, freshAccount, logInThroughUi, readOutboxCode, registerThroughApi, type TestAccount } from './support/accounts';
+import {
+  apiToken,
+  freshAccount,
+  logInThroughUi,
+  readOutboxCode,
+  registerThroughApi,
+  requestSignUpCode,
+  type TestAccount,
+} from './support/accounts';
 
 const shotDir = process.env.E2E_SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -35,13 +43,7 @@ test('a wrong sign-up code, then the right one typed from the first box, is two 
   const account = freshAccount();
   await page.goto('/welcome');
   await page.getByTestId('welcome-create-account').click();
-  await page.getByTestId('register-name').fill(account.name);
-  await page.getByTestId('register-email').fill(account.email);
-  await page.getByTestId('register-mobile').fill(account.mobile);
-  await page.getByTestId('register-password').fill(account.password);
-  await page.getByTestId('register-consent').click();
-  await page.getByTestId('register-send-otp').click();
-  await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
+  await requestSignUpCode(page, account);
   const code = await readOutboxCode(page.request, account.email);
   const verifications = countRequests(page, '/auth/verify-otp');
 

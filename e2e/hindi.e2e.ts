@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { enterOtp, freshAccount, outboxMessages, readOutboxCode, type TestAccount } from './support/accounts';
+import { enterOtp, freshAccount, outboxMessages, readOutboxCode, requestSignUpCode, type TestAccount } from './support/accounts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
 const messageBar = (page: Page) => page.getByTestId('message-bar');
@@ -83,13 +83,7 @@ test('a new user in Hindi reads the server’s refusals, notifications and histo
   await page.goto('/welcome');
   await page.getByTestId('welcome-language').click();
   await page.getByTestId('welcome-create-account').filter({ visible: true }).click();
-  await page.getByTestId('register-name').fill(account.name);
-  await page.getByTestId('register-email').fill(account.email);
-  await page.getByTestId('register-mobile').fill(account.mobile);
-  await page.getByTestId('register-password').fill(account.password);
-  await page.getByTestId('register-consent').click();
-  await page.getByTestId('register-send-otp').click();
-  await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
+  await requestSignUpCode(page, account);
   const code = await readOutboxCode(page.request, account.email);
   expect((await outboxMessages(page.request, account.email))[0]?.subject).toBe('आपका Mirtovale सत्यापन कोड');
   await enterOtp(page, wrongCode(code));

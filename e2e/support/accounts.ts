@@ -95,6 +95,13 @@ export async function signUpThroughUi(page: Page, overrides: Partial<TestAccount
  * link filled in stays), confirms the code from the outbox and waits for /home.
  */
 export async function finishSignUp(page: Page, account: TestAccount): Promise<void> {
+  await requestSignUpCode(page, account);
+  await enterOtp(page, await readOutboxCode(page.request, account.email));
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Fills the open sign-up form with the account's details, agrees, asks for the code and waits for its screen. */
+export async function requestSignUpCode(page: Page, account: TestAccount): Promise<void> {
   await page.getByTestId('register-name').fill(account.name);
   await page.getByTestId('register-email').fill(account.email);
   await page.getByTestId('register-mobile').fill(account.mobile);
@@ -102,8 +109,6 @@ export async function finishSignUp(page: Page, account: TestAccount): Promise<vo
   await page.getByTestId('register-consent').click();
   await page.getByTestId('register-send-otp').click();
   await expect(page.getByTestId('verify-phone-screen')).toBeVisible();
-  await enterOtp(page, await readOutboxCode(page.request, account.email));
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** Creates an account through the server alone (no browser), for tests that start at the login form. */
