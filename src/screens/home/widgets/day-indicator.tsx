@@ -67,7 +67,8 @@ export function DayIndicator({ day, letter, testID }: DayIndicatorProps) {
   // The halo is decided when the indicator is created, as the day stood then.
   const [pulses] = useState(look.inProgress);
   const fill = look.done ? colors.success : look.inProgress ? colors.orange : colors.background;
-  const letterColor = look.done || look.inProgress ? colors.white : colors.textGrey;
+  // Dark on the green and the orange fills: white letters on them fall under AA contrast (3.0:1 and 2.2:1).
+  const letterColor = look.done || look.inProgress ? colors.text : colors.textGrey;
   return (
     <View style={styles.column} testID={testID} accessibilityLabel={`${letter} ${day.completed}/${day.limit}`}>
       <View style={styles.circleBox}>
