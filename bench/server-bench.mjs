@@ -6,23 +6,24 @@
 //   1. a bare Fastify route (the baseline: what this machine, Node and Fastify give at all, with as many processes as
 //      the API server has), for SQLite also the bare server sending an answer the size of GET /tasks (what the bytes
 //      alone cost), and GET /api/v1/tasks, each at 50 keep-alive connections: requests per second and p99 latency;
-//   2. task completions from 40 users in parallel (each connection completes its users' 25 tasks in order):
-//      completions per second;
+//   2. task completions from 40 users in parallel (each connection completes its users' 25 tasks in order), after a
+//      warm-up of one user per connection: completions per second, from a lean client of this script's own;
 //   3. the exactly-once check: every user's completed_today is 25, the ledger holds exactly one ₹100.00 task credit per
 //      completion, and the balance is the sum of the user's history.
 // PostgreSQL runs on a throw-away cluster (server/scripts/pg-cluster.ts) with fsync and synchronous_commit on, as a
 // deployment keeps its promise that a committed credit survives a power cut; with DATABASE_URL set, on that server
 // instead (a database per series is created there and dropped afterwards). The servers run as child processes;
-// autocannon runs here, with BENCH_CANNON_WORKERS threads for the GET runs. Prints figures; asserts only the check.
+// autocannon runs here for the GET runs, with BENCH_CANNON_WORKERS threads. Prints figures; asserts only the check.
 //
 //   npm run bench:server                     (after npm ci; PostgreSQL from Debian's postgresql package)
 //   BENCH_PORT=8270 npm run bench:server     (bare route on 8270, the API on 8271; default: free ports)
 //   BENCH_SERIES=sqlite,pg4 npm run bench:server   (some of sqlite, pg1, pg2, pg4)
-//   BENCH_SECONDS=10 BENCH_ROUNDS=5          (seconds of each GET run; users per connection in the completions)
+//   BENCH_SECONDS=10 BENCH_ROUNDS=5          (seconds of each GET run; measured users per connection)
 //   npm run bench:server -- --profile        (also writes CPU profiles of the API server under load)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -38,7 +39,8 @@ const GET_ROUNDS = 5;
 const WARMUP_SECONDS = 2;
 const log = (...a) => console.error(new Date().toISOString().slice(11, 19), ...a);
 const PARALLEL_USERS = 40;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5); // users per connection: 40 × 5 users × 25 tasks = 5,000 completions
+// Measured users per connection, after one of warm-up: 40 × 5 users × 25 tasks = 5,000 measured completions.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TASKS = 25;
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 const profile = process.argv.includes('--profile');
@@ -242,49 +244,106 @@ async function measureGets(runs) {
 }
 
 /**
- * Completions under autocannon: one single-connection instance per lane, 40 lanes at once, each completing the
- * 25 tasks of its users in order, one user after another, so 40 users are completing at any moment. Every ad
- * transaction is used once, with a fresh idempotency key; the requests are built before the clock starts.
+ * One keep-alive connection that sends prepared requests one at a time and reads each answer by its Content-Length
+ * (the API answers JSON with a length; anything else is refused). Lean on purpose: the completions' figure should be
+ * the server's, and autocannon's 40 single-connection instances spent the first quarter of the measured time building
+ * their requests and cloning their options on this thread while the server waited.
+ */
+function lane(port) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
+    socket.once('error', reject);
+    socket.once('connect', () => {
+      socket.off('error', reject);
+      let pending;
+      let buffered = Buffer.alloc(0);
+      const fail = (error) => pending?.reject(error);
+      socket.on('error', fail);
+      socket.on('close', () => fail(new Error('the server closed a completions connection')));
+      socket.on('data', (chunk) => {
+        buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+        const head = buffered.indexOf('\r\n\r\n');
+        if (head < 0 || !pending) return;
+        const text = buffered.toString('latin1', 0, head);
+        const length = /\r\ncontent-length: *(\d+)/i.exec(text);
+        if (!length) return fail(new Error(`an answer without Content-Length: ${text.split('\r\n')[0]}`));
+        const end = head + 4 + Number(length[1]);
+        if (buffered.length < end) return;
+        const status = Number(text.slice(9, 12));
+        const body = buffered.toString('utf8', head + 4, end);
+        buffered = buffered.subarray(end);
+        const done = pending;
+        pending = undefined;
+        done.resolve({ status, body });
+      });
+      resolve({
+        send: (bytes) =>
+          new Promise((resolve, reject) => {
+            pending = { resolve, reject };
+            socket.write(bytes);
+          }),
+        close: () => socket.destroy(),
+      });
+    });
+  });
+}
+
+const completionRequest = (port, acc, adTx, task) => {
+  const body = JSON.stringify({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() });
+  return Buffer.from(
+    `POST /api/v1/tasks/${task}/complete HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nauthorization: Bearer ${acc.token}\r\n` +
+      `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+};
+
+/**
+ * Completions: 40 lanes at once, each a connection completing the 25 tasks of its users in order, one user after
+ * another, so 40 users are completing at any moment. Every ad transaction is used once, with a fresh idempotency key.
+ * The first user of each lane warms the server up (its code paths compiled, on PostgreSQL its statements prepared
+ * on each pooled connection), as the GET runs have their warm-up; the clock runs over the other users' completions,
+ * whose requests are built and whose connections are open before it starts.
  */
 async function measureCompletions(port, accounts) {
-  const url = `http://127.0.0.1:${port}`;
   const lanes = Array.from({ length: PARALLEL_USERS }, (_, c) => accounts.filter((_, i) => i % PARALLEL_USERS === c));
-  const plans = lanes.map((lane) =>
-    lane.flatMap((acc) =>
-      acc.adTx.map((adTx, i) => ({
-        method: 'POST',
-        path: `/api/v1/tasks/${i + 1}/complete`,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${acc.token}` },
-        body: JSON.stringify({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() }),
-      })),
-    ),
-  );
-  // The clock runs from the first instance's start (its connections open right after) to the last answer. An instance
-  // with `amount` reports only at its next sampling tick (up to a second later), so its own end is not the answer's.
-  const started = process.hrtime.bigint();
-  let firstStart;
-  let lastAnswer = started;
-  const results = await Promise.all(
-    plans.map((requests) =>
-      cannon({ url, connections: 1, amount: requests.length, requests, skipAggregateResult: true }, (instance) => {
-        instance.once('start', () => (firstStart ??= process.hrtime.bigint()));
-        instance.on('response', () => (lastAnswer = process.hrtime.bigint()));
+  const plans = lanes.map((users) => users.map((acc) => acc.adTx.map((adTx, i) => completionRequest(port, acc, adTx, i + 1))));
+  const connections = await Promise.all(plans.map(() => lane(port)));
+  const latencies = [];
+  let non2xx = 0;
+  const refusals = [];
+  const run = (pick) =>
+    Promise.all(
+      plans.map(async (plan, c) => {
+        for (const bytes of pick(plan).flat()) {
+          const sent = performance.now();
+          const answer = await connections[c].send(bytes);
+          latencies.push(performance.now() - sent);
+          if (answer.status !== 200) {
+            non2xx++;
+            if (refusals.length < 5) refusals.push(`${answer.status} ${answer.body.slice(0, 120)}`);
+          }
+        }
       }),
-    ),
-  );
-  const withTool = Number(process.hrtime.bigint() - started) / 1e9;
-  const seconds = Number(lastAnswer - (firstStart ?? started)) / 1e9;
-  const r = autocannon.aggregateResult(results, { url, connections: PARALLEL_USERS });
-  const total = plans.reduce((n, plan) => n + plan.length, 0);
-  return {
-    label: 'POST /api/v1/tasks/:id/complete',
-    requests: r.requests.total,
-    rps: total / seconds,
-    rpsWithTool: total / withTool,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    non2xx: r.non2xx + r.errors + r.timeouts,
-  };
+    );
+  try {
+    await run((plan) => plan.slice(0, 1));
+    latencies.length = 0;
+    const started = performance.now();
+    await run((plan) => plan.slice(1));
+    const seconds = (performance.now() - started) / 1000;
+    latencies.sort((a, b) => a - b);
+    const at = (q) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]);
+    return {
+      label: 'POST /api/v1/tasks/:id/complete',
+      requests: latencies.length,
+      rps: latencies.length / seconds,
+      p50: at(0.5),
+      p99: at(0.99),
+      non2xx,
+      refusals,
+    };
+  } finally {
+    for (const c of connections) c.close();
+  }
 }
 
 const paise = (text) => Math.round(Number(text) * 100);
@@ -449,7 +508,7 @@ async function runSeries(series, pgAdminUrl, index) {
     started.push(api.child);
     children.push(api.child);
 
-    const users = PARALLEL_USERS * ROUNDS;
+    const users = PARALLEL_USERS * (ROUNDS + 1);
     log(`${series.name}: preparing ${users} accounts and ${users * TASKS} watched ads`);
     const accounts = [];
     await pool(
@@ -497,11 +556,12 @@ function report(r) {
   console.log(`  GET /tasks: ${shares.at(-1).toFixed(0)} % of the bare route, p99 ${tasks.p99} ms`);
   if (gets.length === 3) console.log(`    (the bare server sending a /tasks-sized answer: ${shares[1].toFixed(0)} % of the bare route)`);
   console.log(
-    `  completions: ${completions.rps.toFixed(0)} per second from ${PARALLEL_USERS} users in parallel ` +
-      `(${completions.rpsWithTool.toFixed(0)} counting the load tool's set-up and its report tick)`,
+    `  completions: ${completions.rps.toFixed(0)} per second from ${PARALLEL_USERS} users in parallel, after ` +
+      `${PARALLEL_USERS * TASKS} of warm-up`,
   );
   if (problems.length || completions.non2xx) {
-    console.log(`  exactly-once check FAILED: ${completions.non2xx} refused completions; ${problems.slice(0, 10).join('; ')}`);
+    const refused = [...completions.refusals, ...problems.slice(0, 10)].join('; ');
+    console.log(`  exactly-once check FAILED: ${completions.non2xx} refused completions; ${refused}`);
     return false;
   }
   console.log(
