@@ -148,6 +148,27 @@ describe('PostgreSQL store', onPostgres, () => {
     );
   });
 
+  test('a connection prepares each lock once, and keeps it through a rolled-back transaction', async (t) => {
+    const s = await store(t, 1);
+    const id = await addUser(s, 'asha@example.com');
+    await assert.rejects(
+      s.write({}, async (tx) => {
+        await tx.lockRow('users', id);
+        throw new Error('refused after the lock');
+      }),
+      /refused after the lock/,
+    );
+    const names = await s.write({}, async (tx) => {
+      await tx.lockRow('users', id);
+      await tx.lockRow('ad_sessions', 0);
+      return tx.all<{ name: string }>("SELECT name FROM pg_prepared_statements WHERE name LIKE 'lock%' ORDER BY name");
+    });
+    assert.deepEqual(
+      names.map((r) => r.name),
+      ['lock_ad_sessions', 'lock_users'],
+    );
+  });
+
   test('two writes that deadlock are run again, and both succeed', async (t) => {
     const s = await store(t);
     const one = await addUser(s, 'one@example.com');
