@@ -267,47 +267,20 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
     ctx,
     async (tx): Promise<TaskCompletion> => {
       await lockRow(tx, 'users', userId);
-      if (tx.db.engine === 'postgres') return creditTaskFolded(tx, userId, taskId, req);
-      return once(
-        tx,
-        userId,
-        req.idempotencyKey,
-        `task:${taskId}:${req.adTransactionId}`,
-        async (): Promise<TaskCompletion> => {
-          const sessionId = await claimSession(tx, userId, req.adTransactionId, 'task', taskId);
-          if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
-          const { today } = serviceDayOf(tx.clock());
-          const done = await doneToday(tx, userId, today);
-          if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
-          const next = firstNotDone(done);
-          if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
-          if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
-
-          const entry = await post(tx, userId, TASK_RATE, 'task', { kind: 'task', params: { task: taskId } });
-          await tx.db.run(
-            'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-            [userId, today, taskId, sessionId, entry, nowMs(tx)],
-          );
-          await notify(tx, userId, 'task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
-          done.add(taskId);
-          if (done.size === DAILY_TASKS) await payStreakBonusIfDue(tx, userId);
-          await convertIfDue(tx, userId);
-          return { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
-        },
-        completionForm,
-      );
+      return creditTask(tx, userId, taskId, req);
     },
     options,
   );
 }
 
 /**
- * What a credit reads on PostgreSQL, in one statement sent once the user's row is locked: the ad session claimed (as
- * claimSession does), the idempotency key if used, today's done tasks, the balance with its row locked, and, for a
- * referred user not yet converted, the tasks done so far. Every one of these rows changes only under the user's row
- * lock, which this transaction holds, so the statement's snapshot is their current state; the balance alone is also
- * credited by the user's referrals' completions, so its row is locked too (an upsert: a user without a ledger row has
- * none), and the balance after this credit is the one read plus the credit.
+ * What a credit reads, in one statement sent once the user's row is locked: the idempotency key if used, today's
+ * done tasks, the balance and, for a referred user not yet converted, the tasks done so far. Every one of these rows
+ * changes only under the user's row lock, which the transaction holds, so the statement's snapshot is their current
+ * state; the balance alone is also credited by the user's referrals' completions, so on PostgreSQL its row is locked
+ * too (an upsert: a user without a ledger row has none), and the balance after this credit is the one read plus the
+ * credit. PostgreSQL also claims the ad session in the same statement (as claimSession does); SQLite, which has no
+ * data-modifying CTE, claims it in a statement of its own, and needs no lock beyond its write's.
  */
 const FOLDED_FACTS = `
 WITH claimed AS (
@@ -327,6 +300,25 @@ SELECT (SELECT id FROM claimed) AS session_id,
             THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
 FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = $2
 WHERE u.id = $1`;
+
+const SQLITE_FACTS = `
+SELECT k.fingerprint, k.response,
+       COALESCE((SELECT balance FROM user_balances WHERE user_id = ?), 0) AS balance,
+       (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ? AND day = ?) AS done,
+       CASE WHEN u.referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
+            THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
+FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = ?
+WHERE u.id = ?`;
+
+interface CreditFacts {
+  /** The claimed ad session (PostgreSQL only: SQLite claims after reading the facts). */
+  session_id?: number | null;
+  balance: number;
+  fingerprint: string | null;
+  response: string | null;
+  done: string | null;
+  referral_done: number | null;
+}
 
 /** The credit's rows in one statement: its ledger row, the completion, the notification and, when given, the key. */
 function foldedWrite(withKey: boolean): string {
@@ -351,27 +343,60 @@ SELECT id FROM entry`;
 const FOLDED_WRITE = foldedWrite(false);
 const FOLDED_WRITE_WITH_KEY = foldedWrite(true);
 
+interface Keyed {
+  key: string;
+  fingerprint: string;
+  stored: string;
+}
+
+function storeKey(tx: Ctx, userId: number, keyed: Keyed, now: number) {
+  return tx.db.run(
+    'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
+    [userId, keyed.key, keyed.fingerprint, keyed.stored, now],
+  );
+}
+
 /**
- * A task credit on PostgreSQL, where each statement is a round trip: the same rules, answers and rows as the path
- * through once() and claimSession, in two statements after the lock (facts, then every row) instead of ten. The rare
- * credits that may pay more (the day's last task, which may complete a streak; a referred user's conversion) write the
- * credit folded, then take the ordinary steps for the rest.
+ * The credit's rows: on PostgreSQL, where each statement is a round trip, in one statement (with the key, when
+ * given); on SQLite, where a statement costs no trip, one by one.
  */
-async function creditTaskFolded(tx: Ctx, userId: number, taskId: number, req: CompletionRequest): Promise<TaskCompletion> {
+async function writeCredit(tx: Ctx, userId: number, taskId: number, sessionId: number, today: string, now: number, keyed?: Keyed) {
+  const title = { kind: 'task' as const, params: { task: taskId } };
+  const noteParams = { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS };
+  if (tx.db.engine === 'postgres') {
+    const stored = storedTitle(title);
+    const note = notificationValues('task_credited', 'task_credited', noteParams);
+    const rows = [userId, TASK_RATE, stored.text, stored.kind, stored.params, now, today, taskId, sessionId, ...note];
+    await tx.db.one(keyed ? FOLDED_WRITE_WITH_KEY : FOLDED_WRITE, keyed ? [...rows, keyed.key, keyed.fingerprint, keyed.stored] : rows);
+    return;
+  }
+  const entry = await post(tx, userId, TASK_RATE, 'task', title);
+  await tx.db.run(
+    'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [userId, today, taskId, sessionId, entry, now],
+  );
+  await notify(tx, userId, 'task_credited', 'task_credited', noteParams);
+  if (keyed) await storeKey(tx, userId, keyed, now);
+}
+
+/**
+ * A task credit: the same rules and answers as once() around claimSession, in few statements after the lock (the
+ * facts, the claim on SQLite, then the rows). The rare credits that may pay more (the day's last task, which may
+ * complete a streak; a referred user's conversion) write the credit, then take the ordinary steps for the rest.
+ */
+async function creditTask(tx: Ctx, userId: number, taskId: number, req: CompletionRequest): Promise<TaskCompletion> {
   const now = nowMs(tx);
   const { today } = serviceDayOf(tx.clock());
   const fingerprint = `task:${taskId}:${req.adTransactionId}`;
-  const facts = (await tx.db.one<{
-    session_id: number | null;
-    balance: number;
-    fingerprint: string | null;
-    response: string | null;
-    done: string | null;
-    referral_done: number | null;
-  }>(FOLDED_FACTS, [userId, req.idempotencyKey, now, req.adTransactionId, taskId, today]))!;
+  const postgres = tx.db.engine === 'postgres';
+  const facts = postgres
+    ? (await tx.db.one<CreditFacts>(FOLDED_FACTS, [userId, req.idempotencyKey, now, req.adTransactionId, taskId, today]))!
+    : (await tx.db.one<CreditFacts>(SQLITE_FACTS, [userId, userId, today, req.idempotencyKey, userId]))!;
   // A used key claimed nothing above: its ad was credited by the request that used it.
   if (facts.fingerprint !== null) return replay({ fingerprint: facts.fingerprint, response: facts.response! }, fingerprint, completionForm);
-  if (facts.session_id === null) return refuseClaim(tx, userId, req.adTransactionId, 'task', taskId);
+  const sessionId = postgres
+    ? (facts.session_id ?? (await refuseClaim(tx, userId, req.adTransactionId, 'task', taskId)))
+    : await claimSession(tx, userId, req.adTransactionId, 'task', taskId);
   if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
   const done = numbers(facts.done);
   if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
@@ -380,25 +405,19 @@ async function creditTaskFolded(tx: Ctx, userId: number, taskId: number, req: Co
   if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
 
   done.add(taskId);
-  const title = storedTitle({ kind: 'task', params: { task: taskId } });
-  const note = notificationValues('task_credited', 'task_credited', { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS });
-  const rows = [userId, TASK_RATE, title.text, title.kind, title.params, now, today, taskId, facts.session_id, ...note];
   const mayPayMore = done.size === DAILY_TASKS || (facts.referral_done !== null && facts.referral_done + 1 >= CONVERSION_TASKS);
   if (!mayPayMore) {
     const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(facts.balance + TASK_RATE) };
     const stored = completionForm.store(answer);
-    await tx.db.one(FOLDED_WRITE_WITH_KEY, [...rows, req.idempotencyKey, fingerprint, stored]);
+    await writeCredit(tx, userId, taskId, sessionId, today, now, { key: req.idempotencyKey, fingerprint, stored });
     return answered(answer, stored, completionForm);
   }
-  await tx.db.one(FOLDED_WRITE, rows);
+  await writeCredit(tx, userId, taskId, sessionId, today, now);
   if (done.size === DAILY_TASKS) await payStreakBonusIfDue(tx, userId);
   await convertIfDue(tx, userId);
   const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
   const stored = completionForm.store(answer);
-  await tx.db.run(
-    'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-    [userId, req.idempotencyKey, fingerprint, stored, now],
-  );
+  await storeKey(tx, userId, { key: req.idempotencyKey, fingerprint, stored }, now);
   return answered(answer, stored, completionForm);
 }
 
