@@ -621,7 +621,11 @@ try {
       `  PostgreSQL GET /tasks, 4 processes / 1 process >= 3x: ${scale.toFixed(2)}x (bare Fastify 4 / 1: ${bareScale.toFixed(2)}x)`,
     );
   }
-  if (pg4) console.log(`  PostgreSQL, 4 processes, completions >= 5,000/s: ${pg4.completions.rps.toFixed(0)}`);
+  if (pg4) {
+    // What this machine lets PostgreSQL answer at all bounds the figure: a credit waits for five of its round trips.
+    const bound = probe ? ` (PostgreSQL alone, at 5 round trips a credit: ${(probe.roundTrips / 5).toFixed(0)}/s)` : '';
+    console.log(`  PostgreSQL, 4 processes, completions >= 5,000/s: ${pg4.completions.rps.toFixed(0)}${bound}`);
+  }
 } finally {
   agent.destroy();
   if (cluster) await stopChild(cluster.child);
