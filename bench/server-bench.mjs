@@ -22,14 +22,14 @@
 //   npm run bench:server -- --profile        (also writes CPU profiles of the API server under load)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
+
+import { closeClient, completionRequest, lane, pool, register, request, TASKS, watchAds } from './api-client.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
@@ -41,7 +41,6 @@ const log = (...a) => console.error(new Date().toISOString().slice(11, 19), ...a
 const PARALLEL_USERS = 40;
 // Measured users per connection, after one of warm-up: 40 × 5 users × 25 tasks = 5,000 measured completions.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const TASKS = 25;
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 const profile = process.argv.includes('--profile');
 const CANNON_WORKERS = Number(process.env.BENCH_CANNON_WORKERS ?? 2);
@@ -55,47 +54,6 @@ const serverRequire = createRequire(path.join(serverDir, 'package.json'));
 const pg = serverRequire('pg');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-bench-'));
 const profileDir = process.env.BENCH_PROFILE_DIR ?? path.join(os.tmpdir(), 'mirtovale-profiles');
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-
-/** One request for the setup and the check (not measured). */
-function request(port, method, url, { token, body } = {}) {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          if (res.statusCode >= 300) reject(new Error(`${method} ${url}: ${res.statusCode} ${text}`));
-          else if (!String(res.headers['content-type']).includes('json')) resolve(text);
-          else {
-            try {
-              resolve(JSON.parse(text));
-            } catch (e) {
-              reject(e);
-            }
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 function startChild(name, args, env) {
   return new Promise((resolve, reject) => {
@@ -151,49 +109,6 @@ function cannon(options, onInstance) {
   });
 }
 
-/** Parallel map with a bound on requests in flight. */
-async function pool(items, width, fn) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, items.length) }, async () => {
-      while (next < items.length) {
-        const i = next++;
-        await fn(items[i], i);
-      }
-    }),
-  );
-}
-
-async function register(port, n) {
-  const details = {
-    name: `Bench User ${n}`,
-    email: `bench${n}@example.com`,
-    mobile: String(7000000000 + n),
-    password: 'bench-password-1',
-  };
-  await request(port, 'POST', '/api/v1/auth/register', { body: details });
-  const outbox = await request(port, 'GET', `/dev/outbox.json?to=${details.email}`);
-  const session = await request(port, 'POST', '/api/v1/auth/verify-otp', {
-    body: { ...details, otp: outbox.messages[0].code, purpose: 'registration' },
-  });
-  return { n, token: session.token, adTx: [] };
-}
-
-/** Watches every ad up front (AD_SECONDS=0), so the measured requests are the completions alone. */
-async function watchAds(port, accounts) {
-  const jobs = accounts.flatMap((acc) => Array.from({ length: TASKS }, (_, i) => ({ acc, task: i + 1 })));
-  await pool(jobs, 64, async ({ acc, task }) => {
-    const session = await request(port, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token });
-    const url = new URL(session.task_url);
-    await request(port, 'GET', `${url.pathname}?kind=task&id=${task}`);
-    const verified = await request(port, 'POST', '/api/v1/ads/adsterra/verify', {
-      token: acc.token,
-      body: { session_token: url.pathname.split('/').pop() },
-    });
-    acc.adTx[task - 1] = verified.ad_transaction_id;
-  });
-}
-
 /**
  * GET under autocannon: a short warm-up, then the measured run. Requests are fixed lists that autocannon builds once,
  * so the load tool spends no time per request on building them; /tasks cycles through every user's token.
@@ -242,59 +157,6 @@ async function measureGets(runs) {
   const shares = rounds.map((rs) => median(rs.map((r, round) => (100 * r.rps) / rounds[0][round].rps)));
   return { results, shares };
 }
-
-/**
- * One keep-alive connection that sends prepared requests one at a time and reads each answer by its Content-Length
- * (the API answers JSON with a length; anything else is refused). Lean on purpose: the completions' figure should be
- * the server's, and autocannon's 40 single-connection instances spent the first quarter of the measured time building
- * their requests and cloning their options on this thread while the server waited.
- */
-function lane(port) {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
-    socket.once('error', reject);
-    socket.once('connect', () => {
-      socket.off('error', reject);
-      let pending;
-      let buffered = Buffer.alloc(0);
-      const fail = (error) => pending?.reject(error);
-      socket.on('error', fail);
-      socket.on('close', () => fail(new Error('the server closed a completions connection')));
-      socket.on('data', (chunk) => {
-        buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
-        const head = buffered.indexOf('\r\n\r\n');
-        if (head < 0 || !pending) return;
-        const text = buffered.toString('latin1', 0, head);
-        const length = /\r\ncontent-length: *(\d+)/i.exec(text);
-        if (!length) return fail(new Error(`an answer without Content-Length: ${text.split('\r\n')[0]}`));
-        const end = head + 4 + Number(length[1]);
-        if (buffered.length < end) return;
-        const status = Number(text.slice(9, 12));
-        const body = buffered.toString('utf8', head + 4, end);
-        buffered = buffered.subarray(end);
-        const done = pending;
-        pending = undefined;
-        done.resolve({ status, body });
-      });
-      resolve({
-        send: (bytes) =>
-          new Promise((resolve, reject) => {
-            pending = { resolve, reject };
-            socket.write(bytes);
-          }),
-        close: () => socket.destroy(),
-      });
-    });
-  });
-}
-
-const completionRequest = (port, acc, adTx, task) => {
-  const body = JSON.stringify({ ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() });
-  return Buffer.from(
-    `POST /api/v1/tasks/${task}/complete HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nauthorization: Bearer ${acc.token}\r\n` +
-      `content-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
-};
 
 /**
  * Completions: 40 lanes at once, each a connection completing the 25 tasks of its users in order, one user after
@@ -627,7 +489,7 @@ try {
     console.log(`  PostgreSQL, 4 processes, completions >= 5,000/s: ${pg4.completions.rps.toFixed(0)}${bound}`);
   }
 } finally {
-  agent.destroy();
+  closeClient();
   if (cluster) await stopChild(cluster.child);
   fs.rmSync(tmp, { recursive: true, force: true });
   if (profile) console.log(`CPU profiles of the API server in ${profileDir}`);
