@@ -5,7 +5,8 @@
 // different times, or side by side. Each server completes every user's tasks from 40 connections at once: the first
 // BENCH_WARM tasks of each user warm it up (its code compiled) uncounted, the rest are counted. Printed: instructions
 // of the main thread (what bounds one process's completions per second) and of all threads (with the compiler and
-// garbage collector threads and the checkpoint worker) per completion. Prints figures, asserts nothing.
+// garbage collector threads and the checkpoint worker) per completion, and the same per GET /tasks (50 per user
+// uncounted, then 50 counted). Prints figures, asserts nothing.
 //
 //   npm run bench:server-instructions                          (this checkout's server)
 //   npm run bench:server-instructions -- ../other/server       (beside it, another checkout's server, e.g. a git
@@ -23,6 +24,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const USERS = Number(process.env.BENCH_USERS ?? 80);
 const WARM = Number(process.env.BENCH_WARM ?? 20);
 const basePort = Number(process.env.BENCH_PORT ?? 8290);
+const GETS = 50; // GET /tasks per user, uncounted and then counted
 const servers = [path.join(root, 'server'), ...process.argv.slice(2).map((dir) => path.resolve(dir))];
 
 if (spawnSync('valgrind', ['--version']).error) {
@@ -104,20 +106,45 @@ async function measure(serverDir, port) {
     refused += await complete(connections, plans, WARM, TASKS);
     control('--instr=off');
     control('--dump');
+    // GET /tasks, the app's most frequent request: GETS per user uncounted, then as many counted.
+    const gets = accounts.map((acc) =>
+      Array.from({ length: GETS }, () =>
+        Buffer.from(`GET /api/v1/tasks HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\nauthorization: Bearer ${acc.token}\r\n\r\n`),
+      ),
+    );
+    refused += await complete(connections, gets, 0, GETS);
+    control('--zero');
+    control('--instr=on');
+    refused += await complete(connections, gets, 0, GETS);
+    control('--instr=off');
+    control('--dump');
     for (const c of connections) c.close();
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
     server = undefined;
-    // The dump holds one file per thread (callgrind.out.1-NN); thread 01 is the main thread.
-    let main = 0;
-    let all = 0;
-    for (const file of fs.readdirSync(tmp).filter((f) => /^callgrind\.out\.1-\d+$/.test(f))) {
-      const total = Number(/^totals: (\d+)/m.exec(fs.readFileSync(path.join(tmp, file), 'utf8'))?.[1] ?? 0);
-      all += total;
-      if (file.endsWith('-01')) main = total;
-    }
+    // Each dump holds one file per thread (callgrind.out.<dump>-NN); thread 01 is the main thread.
+    const dump = (n) => {
+      let main = 0;
+      let all = 0;
+      for (const file of fs.readdirSync(tmp).filter((f) => new RegExp(`^callgrind\\.out\\.${n}-\\d+$`).test(f))) {
+        const total = Number(/^totals: (\d+)/m.exec(fs.readFileSync(path.join(tmp, file), 'utf8'))?.[1] ?? 0);
+        all += total;
+        if (file.endsWith('-01')) main = total;
+      }
+      return { main, all };
+    };
     const counted = USERS * (TASKS - WARM);
-    return { serverDir, counted, refused, main: main / counted, all: all / counted };
+    const credits = dump(1);
+    const reads = dump(2);
+    return {
+      serverDir,
+      counted,
+      refused,
+      main: credits.main / counted,
+      all: credits.all / counted,
+      getMain: reads.main / (USERS * GETS),
+      getAll: reads.all / (USERS * GETS),
+    };
   } finally {
     if (server) server.kill('SIGKILL');
     fs.rmSync(tmp, { recursive: true, force: true });
@@ -131,7 +158,8 @@ try {
   for (const r of results) {
     console.log(
       `  ${path.relative(process.cwd(), r.serverDir) || '.'}: main thread ${(r.main / 1000).toFixed(0)}k, all threads ` +
-        `${(r.all / 1000).toFixed(0)}k (${r.counted} counted completions${r.refused ? `, ${r.refused} refused` : ''})`,
+        `${(r.all / 1000).toFixed(0)}k (${r.counted} counted completions${r.refused ? `, ${r.refused} refused` : ''}); ` +
+        `GET /tasks: main thread ${(r.getMain / 1000).toFixed(1)}k, all threads ${(r.getAll / 1000).toFixed(1)}k per request`,
     );
   }
   if (results.some((r) => r.refused)) process.exitCode = 1;
