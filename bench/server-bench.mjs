@@ -484,9 +484,10 @@ try {
     );
   }
   if (pg4) {
-    // What this machine lets PostgreSQL answer at all bounds the figure: a credit waits for five of its round trips.
-    const bound = probe ? ` (PostgreSQL alone, at 5 round trips a credit: ${(probe.roundTrips / 5).toFixed(0)}/s)` : '';
-    console.log(`  PostgreSQL, 4 processes, completions >= 5,000/s: ${pg4.completions.rps.toFixed(0)}${bound}`);
+    // How fast PostgreSQL answered in this run, in credits of five round trips: the machine's state beside the figure.
+    // Measured from one process, so four processes can pass it; far below 5,000, the run says more about the host.
+    const pace = probe ? ` (PostgreSQL's pace from one process, at 5 round trips a credit: ${(probe.roundTrips / 5).toFixed(0)}/s)` : '';
+    console.log(`  PostgreSQL, 4 processes, completions >= 5,000/s: ${pg4.completions.rps.toFixed(0)}${pace}`);
   }
 } finally {
   closeClient();
