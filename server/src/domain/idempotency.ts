@@ -34,11 +34,16 @@ export async function once<T>(
   if (seen) return replay(seen, fingerprint, form);
   const result = await run();
   const stored = form.store(result);
-  await ctx.db.run(
+  await storeKey(ctx, userId, key, fingerprint, stored);
+  return answered(result, stored, form);
+}
+
+/** Keeps `stored` (form.store of the answer) under the key, for a caller that read the key itself (see replay). */
+export function storeKey(ctx: Ctx, userId: number, key: string, fingerprint: string, stored: string): Promise<unknown> {
+  return ctx.db.run(
     'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
     [userId, key, fingerprint, stored, nowMs(ctx)],
   );
-  return answered(result, stored, form);
 }
 
 /** What a key that was used already holds. */

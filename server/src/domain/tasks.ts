@@ -5,7 +5,7 @@ import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { claimSession, refuseClaim } from './ad-sessions.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
-import { answered, once, replay, type StoredForm } from './idempotency.ts';
+import { answered, once, replay, type StoredForm, storeKey } from './idempotency.ts';
 import { balance, post, storedTitle } from './ledger.ts';
 import { notificationValues, notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
@@ -349,13 +349,6 @@ interface Keyed {
   stored: string;
 }
 
-function storeKey(tx: Ctx, userId: number, keyed: Keyed, now: number) {
-  return tx.db.run(
-    'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-    [userId, keyed.key, keyed.fingerprint, keyed.stored, now],
-  );
-}
-
 /**
  * The credit's rows: on PostgreSQL, where each statement is a round trip, in one statement (with the key, when
  * given); on SQLite, where a statement costs no trip, one by one.
@@ -376,7 +369,7 @@ async function writeCredit(tx: Ctx, userId: number, taskId: number, sessionId: n
     [userId, today, taskId, sessionId, entry, now],
   );
   await notify(tx, userId, 'task_credited', 'task_credited', noteParams);
-  if (keyed) await storeKey(tx, userId, keyed, now);
+  if (keyed) await storeKey(tx, userId, keyed.key, keyed.fingerprint, keyed.stored);
 }
 
 /**
@@ -417,7 +410,7 @@ async function creditTask(tx: Ctx, userId: number, taskId: number, req: Completi
   await convertIfDue(tx, userId);
   const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
   const stored = completionForm.store(answer);
-  await storeKey(tx, userId, { key: req.idempotencyKey, fingerprint, stored }, now);
+  await storeKey(tx, userId, req.idempotencyKey, fingerprint, stored);
   return answered(answer, stored, completionForm);
 }
 
