@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { AppLanguage } from '@/providers/language-provider';
 
@@ -64,16 +64,17 @@ describe('WelcomeScreen', () => {
   });
 
   it('swallows the system back while shown, and leaves it to the navigation once a page is on top', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+    const back: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     // As Android dispatches it: the latest handler first, until one takes it.
-    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
+    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler(back) === true));
     try {
       renderAuth('/welcome');
-      const ours = handlers.filter((handler) => handler() === true);
+      const ours = handlers.filter((handler) => handler(back) === true);
       expect(ours).toHaveLength(1);
       pressBack();
       expect(screen).toHavePathname('/welcome');
@@ -82,7 +83,7 @@ describe('WelcomeScreen', () => {
       expect(handlers).not.toContain(ours[0]);
       pressBack();
       expect(screen).toHavePathname('/welcome');
-      expect(handlers.filter((handler) => handler() === true)).toHaveLength(1);
+      expect(handlers.filter((handler) => handler(back) === true)).toHaveLength(1);
     } finally {
       add.mockRestore();
     }
