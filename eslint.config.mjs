@@ -82,6 +82,23 @@ export default tseslint.config(
     },
   },
   {
+    // Every text a request brings is built from textField(), which refuses control characters, lone surrogates and
+    // non-characters before any statement sees them; a bare z.string() would let them through to the database.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/lib/text-field.ts', 'server/src/settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noRawText,
+        noHexColour,
+        {
+          selector: "CallExpression[callee.object.name='z'][callee.property.name='string']",
+          message: 'Request texts are built with textField() from server/src/lib/text-field.ts, never with z.string().',
+        },
+      ],
+    },
+  },
+  {
     // node:test runs every test() and describe() itself and reports its failure; the promise they return is for
     // nobody. Replies are decoded JSON (any) that the assertions read field by field.
     files: ['server/test/**'],

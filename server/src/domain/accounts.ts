@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../db/store.ts';
 import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
-import { EMAIL_PATTERN } from '../lib/validate.ts';
+import { EMAIL_PATTERN, textField } from '../lib/validate.ts';
 import { type Ctx, lockName, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
 import { notify } from './notifications.ts';
@@ -25,27 +25,22 @@ const HOUR_MS = 60 * 60 * 1000;
 
 // ---- request shapes ---------------------------------------------------------------------------
 
-const name = z.string().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.');
-const email = z
-  .string()
+const name = textField().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.');
+const email = textField()
   .trim()
   .toLowerCase()
   .max(254, 'The e-mail address is too long.')
   .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.');
-const mobile = z
-  .string()
+const mobile = textField()
   .trim()
   .regex(/^[6-9]\d{9}$/, 'Enter a valid 10-digit mobile number.');
-export const newPassword = z
-  .string()
+export const newPassword = textField()
   .min(8, 'The password must have at least 8 characters.')
   .max(128, 'The password can have at most 128 characters.');
-const otp = z
-  .string()
+const otp = textField()
   .trim()
   .regex(/^\d{6}$/, 'Enter the 6-digit code.');
-const optionalReferral = z
-  .string()
+const optionalReferral = textField()
   .trim()
   .max(32, 'This referral code is not valid.')
   .optional()
@@ -61,21 +56,21 @@ export const VerifyOtpBody = z.discriminatedUnion(
 );
 
 export const LoginBody = z.object({
-  identifier: z.string().trim().min(1, 'Enter your mobile number or e-mail address.').max(254),
-  password: z.string().min(1, 'Enter your password.').max(128),
+  identifier: textField().trim().min(1, 'Enter your mobile number or e-mail address.').max(254),
+  password: textField().min(1, 'Enter your password.').max(128),
 });
 
 export const TwoStepBody = z.object({
-  challenge_token: z.string().min(1, 'This sign-in attempt has expired. Please log in again.').max(200),
+  challenge_token: textField().min(1, 'This sign-in attempt has expired. Please log in again.').max(200),
   otp,
 });
 
 export const ForgotRequestBody = z.object({ email });
 
 export const ResetBody = z.object({
-  reset_token: z.string().min(1, 'This reset request has expired. Please ask for a new code.').max(200),
+  reset_token: textField().min(1, 'This reset request has expired. Please ask for a new code.').max(200),
   password: newPassword,
-  password_confirmation: z.string().max(128),
+  password_confirmation: textField().max(128),
 });
 
 // ---- one-time codes ---------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import { fieldError } from '../lib/errors.ts';
 import type { FileStore } from '../lib/file-store.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
-import { EMAIL_PATTERN, UPI_PATTERN } from '../lib/validate.ts';
+import { EMAIL_PATTERN, textField, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled } from './login-throttle.ts';
@@ -20,14 +20,14 @@ import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
 
 export const UpiBody = z.object({
-  upi_id: z.string({ error: 'Enter a UPI ID such as name@bank.' }).regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
+  upi_id: textField({ error: 'Enter a UPI ID such as name@bank.' }).regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
   // Needed whenever the ID changes: payouts go there, so a token alone must not be enough to move them.
-  current_password: z.string().max(128).optional(),
+  current_password: textField().max(128).optional(),
 });
 
 export const TwoStepSettingBody = z.object({
   enabled: z.boolean({ error: 'The enabled field must be true or false.' }),
-  current_password: z.string().max(128).optional(),
+  current_password: textField().max(128).optional(),
 });
 
 export const PushBody = z
@@ -39,16 +39,16 @@ export const PushBody = z
   .refine((b) => Object.keys(b).length > 0, 'Choose a notification category to change.');
 
 export const ProfileBody = z.object({
-  name: z.string().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.'),
-  email: z.string().trim().toLowerCase().max(254).regex(EMAIL_PATTERN, 'Enter a valid e-mail address.').nullable().optional(),
+  name: textField().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.'),
+  email: textField().trim().toLowerCase().max(254).regex(EMAIL_PATTERN, 'Enter a valid e-mail address.').nullable().optional(),
   // Needed only when the e-mail changes: the address receives every reset and two-step code.
-  current_password: z.string().max(128).optional(),
+  current_password: textField().max(128).optional(),
 });
 
 export const PasswordBody = z.object({
-  current_password: z.string().min(1, 'Enter your current password.').max(128),
+  current_password: textField().min(1, 'Enter your current password.').max(128),
   new_password: newPassword,
-  new_password_confirmation: z.string().max(128),
+  new_password_confirmation: textField().max(128),
 });
 
 /**

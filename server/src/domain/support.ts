@@ -2,13 +2,14 @@ import { z } from 'zod';
 
 import { startOfDay, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
+import { textField } from '../lib/validate.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 
 export const TOPICS = ['account_access', 'withdrawal_issue', 'ad_not_credited', 'referral_commission_missing', 'something_else'] as const;
 export type TicketStatus = 'open' | 'in_progress' | 'resolved';
 
-const text = z
-  .string({ error: 'Write a message.' })
+// A message may run over several lines and be indented with tabs.
+const text = textField({ multiline: true, error: 'Write a message.' })
   .trim()
   .min(1, 'Write a message.')
   .max(2000, 'The message can have at most 2000 characters.');

@@ -4,6 +4,7 @@ import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireIn
 import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { textField } from '../lib/validate.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
@@ -15,8 +16,7 @@ export const WithdrawalBody = z.object({
   amount: rupeeAmount,
   method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
   // Optional, so older clients keep working; with it a resent request cannot queue a second payout.
-  idempotency_key: z
-    .string({ error: 'The idempotency key must be a text.' })
+  idempotency_key: textField({ error: 'The idempotency key must be a text.' })
     .trim()
     .min(8, 'The idempotency key must have 8 to 100 characters.')
     .max(100, 'The idempotency key must have 8 to 100 characters.')

@@ -57,6 +57,10 @@ export const CATALOGUE = {
     en: 'The server is busy. Please try again in a moment.',
     hi: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर कोशिश करें।',
   },
+  'http.database_unavailable': {
+    en: 'The service is briefly unavailable. Please try again in a moment.',
+    hi: 'सेवा थोड़ी देर के लिए उपलब्ध नहीं है। कृपया थोड़ी देर में फिर कोशिश करें।',
+  },
   'http.restarting': {
     en: 'The server is restarting. Please try again in a moment.',
     hi: 'सर्वर फिर से शुरू हो रहा है। कृपया थोड़ी देर में फिर कोशिश करें।',
@@ -96,6 +100,10 @@ export const CATALOGUE = {
   'validation.required': { en: 'The {field} field is required.', hi: '{field} फ़ील्ड ज़रूरी है।' },
   'validation.type': { en: 'The {field} field must be {type}.', hi: '{field} फ़ील्ड में {type} होना चाहिए।' },
   'validation.unknown': { en: 'Unknown field: {fields}.', hi: 'अनजान फ़ील्ड: {fields}।' },
+  'validation.not_text': {
+    en: 'The {field} field has a character that cannot be used here, such as a control or invisible character.',
+    hi: '{field} फ़ील्ड में ऐसा अक्षर है जो यहाँ नहीं चल सकता, जैसे कोई कंट्रोल या अदृश्य अक्षर।',
+  },
   'validation.id': { en: 'The id must be a whole number.', hi: 'id एक पूर्ण संख्या होनी चाहिए।' },
   'validation.page': { en: 'The page must be a whole number.', hi: 'page एक पूर्ण संख्या होनी चाहिए।' },
   'validation.page_min': { en: 'The page must be 1 or more.', hi: 'page 1 या उससे ज़्यादा होना चाहिए।' },
@@ -453,6 +461,7 @@ export const FIELD_NAMES: Readonly<Record<string, Localized>> = {
   enabled: { en: 'enabled', hi: 'चालू/बंद' },
   topic: { en: 'topic', hi: 'विषय' },
   message: { en: 'message', hi: 'संदेश' },
+  text: { en: 'text', hi: 'जवाब' },
   session_token: { en: 'session token', hi: 'सेशन टोकन' },
   ad_transaction_id: { en: 'ad transaction id', hi: 'विज्ञापन ट्रांज़ैक्शन ID' },
   idempotency_key: { en: 'idempotency key', hi: 'idempotency key' },

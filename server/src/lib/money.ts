@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { textField } from './text-field.ts';
+
 /** Paise (integer) to the wire's decimal text: 12345 -> "123.45", -500 -> "-5.00". */
 export function toRupeeText(paise: number): string {
   const sign = paise < 0 ? '-' : '';
@@ -31,7 +33,7 @@ const MAX_AMOUNT_PAISE = 1_000_000_000;
 
 /** The "amount" of a money request: a positive whole number of paise, sent as a number or a text; rupees out. */
 export const rupeeAmount = z
-  .union([z.number(), z.string()], {
+  .union([z.number(), textField()], {
     error: (issue) =>
       issue.input === undefined || issue.input === null ? 'The amount field is required.' : 'The amount field must be a number.',
   })

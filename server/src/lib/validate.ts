@@ -2,6 +2,13 @@ import { z } from 'zod';
 
 import { AppError, type FieldErrors } from './errors.ts';
 import { fieldName, type Text, text, TYPE_NAMES } from './messages.ts';
+import { NOT_TEXT } from './text-field.ts';
+
+export { EMAIL_PATTERN, textField } from './text-field.ts';
+
+const refusedText = (issue: z.core.$ZodIssue): boolean =>
+  (issue.code === 'custom' && issue.params?.[NOT_TEXT] === true) ||
+  (issue.code === 'invalid_union' && issue.errors.some((option) => option.some(refusedText)));
 
 // A key that is absent or null was not given; any other value was given in the wrong form. The value itself is only
 // known when the parse reported it (parseWith asks for that), so an unreported one reads as not given.
@@ -13,6 +20,8 @@ function issueMessage(issue: z.core.$ZodIssue): string | Text {
     return text('validation.type', { field, type: TYPE_NAMES[issue.expected] ?? { en: issue.expected, hi: issue.expected } });
   }
   if (issue.code === 'unrecognized_keys') return text('validation.unknown', { fields: issue.keys.join(', ') });
+  // Also when the text was one of a union's options (an amount as a number or a text): the text is what was sent.
+  if (refusedText(issue)) return text('validation.not_text', { field });
   return issue.message;
 }
 
@@ -59,5 +68,4 @@ export const IdParam = z.object({
     .max(2 ** 31),
 });
 
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const UPI_PATTERN = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z]{2,64}$/;

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { type Lang, type MessageKey, type Params, text } from '../../lib/messages.ts';
+import { textField } from '../../lib/validate.ts';
 
 // A repeated key counts by its first value, as URLSearchParams.get reads it; this page never refuses its query.
 const firstText = z
@@ -22,7 +23,7 @@ const AdQuery = z.object({
   platform: firstText,
 });
 
-const TokenParam = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/) });
+const TokenParam = z.object({ token: textField().regex(/^[A-Za-z0-9_-]{20,100}$/) });
 
 function page(lang: Lang, title: string, body: string, nonce: string, script = ''): string {
   return `<!doctype html>

@@ -6,13 +6,13 @@ import { listOutbox } from '../../domain/outbox.ts';
 import { allTicketsForDesk, replyAsSupport } from '../../domain/support.ts';
 import { AppError } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
-import { IdParam, parseWith } from '../../lib/validate.ts';
+import { IdParam, parseWith, textField } from '../../lib/validate.ts';
 
-const OutboxQuery = z.object({ to: z.string().trim().max(254).optional() });
+const OutboxQuery = z.object({ to: textField().trim().max(254).optional() });
 
 const DeskReply = z.object({
-  text: z.string().max(2000).optional(),
-  author: z.string().max(80).default('Mirtovale Support'),
+  text: textField({ multiline: true }).max(2000).optional(),
+  author: textField().max(80).default('Mirtovale Support'),
   status: z.enum(['in_progress', 'resolved', 'open']).default('in_progress'),
 });
 
