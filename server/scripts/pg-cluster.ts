@@ -49,7 +49,12 @@ export function asClusterOwner(dir: string): (cmd: string, args: string[]) => [s
 
 export interface Cluster {
   url: string;
+  /** Stops the server and removes the cluster. */
   stop(): void;
+  /** Stops the server as an outage would (connections cut, the socket gone) and keeps its data for `resume`. */
+  halt(): void;
+  /** Starts a halted server again, with the same data and settings. */
+  resume(): void;
 }
 
 export interface ClusterOptions {
@@ -60,9 +65,11 @@ export interface ClusterOptions {
   durable?: boolean;
   /** Names the cluster in its messages. */
   label?: string;
+  /** More server settings ("max_connections=6"), after the defaults, which they override. */
+  settings?: string[];
 }
 
-export function startCluster({ durable = false, label = 'pg' }: ClusterOptions = {}): Cluster {
+export function startCluster({ durable = false, label = 'pg', settings: extra = [] }: ClusterOptions = {}): Cluster {
   const { initdb, pgCtl } = findBinaries();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-pg-'));
   const data = path.join(dir, 'data');
@@ -93,12 +100,35 @@ export function startCluster({ durable = false, label = 'pg' }: ClusterOptions =
     const durability = durable
       ? ['-c fsync=on', '-c synchronous_commit=on', '-c full_page_writes=on']
       : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
-    const settings = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses=''", ...durability, '-c max_connections=300'].join(' ');
+    const settings = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      "-c listen_addresses=''",
+      ...durability,
+      '-c max_connections=300',
+      ...extra.map((setting) => `-c ${setting}`),
+    ].join(' ');
     const [ctlCmd, ctlArgs] = as(pgCtl, ['-w', '-D', data, '-l', path.join(dir, 'server.log'), '-o', settings, 'start']);
-    started = true;
-    execFileSync(ctlCmd, ctlArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+    const start = () => {
+      started = true;
+      execFileSync(ctlCmd, ctlArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+    };
+    start();
+    const halt = () => {
+      if (!started) return;
+      const [cmd, args] = as(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+      execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+      started = false;
+    };
     console.error(`${label}: throw-away cluster in ${dir} ready in ${Math.round(performance.now() - t0)} ms`);
-    return { url: `postgresql://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, stop };
+    return {
+      url: `postgresql://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
+      stop,
+      halt,
+      resume: () => {
+        if (!started) start();
+      },
+    };
   } catch (error) {
     const log = path.join(dir, 'server.log');
     if (fs.existsSync(log)) console.error(fs.readFileSync(log, 'utf8'));

@@ -124,6 +124,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     printOutbox: settings.devOutbox && settings.logLevel !== false,
     codeSecret: settings.codeSecret,
     databaseUrl: settings.databaseUrl,
+    pgPoolSize: settings.pgPoolSize,
+    pgPoolWaitMs: settings.pgPoolWaitMs,
     backgroundCheckpoints: options.backgroundCheckpoints ?? true,
   });
   // One process keeps its counters in memory; several share theirs through the database.

@@ -37,10 +37,18 @@ export function clusterEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 /**
  * Brings the database's schema up to the code's, once, before any server process starts (so N workers never race to
- * migrate), and lets it go again.
+ * migrate), and lets it go again: the primary keeps no connection while the workers serve. On PostgreSQL it first
+ * makes sure that the workers' pools together fit in the connections the server allows (a ConnectionBudgetError
+ * otherwise).
  */
 export async function migrateOnce(settings: Settings): Promise<void> {
-  const store = settings.databaseUrl ? await openPgStore(settings.databaseUrl) : openSqliteStore(settings.dbPath);
+  const store = settings.databaseUrl
+    ? await openPgStore(settings.databaseUrl, {
+        poolSize: settings.pgPoolSize,
+        poolWaitMs: settings.pgPoolWaitMs,
+        processes: settings.workers,
+      })
+    : openSqliteStore(settings.dbPath);
   await store.close();
 }
 

@@ -57,6 +57,8 @@ const SettingsSchema = z
       .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
     WORKERS: z.coerce.number().int().min(1).default(1),
     DATABASE_URL: z.string().min(1).optional(),
+    PG_POOL_SIZE: z.coerce.number().int().min(1).default(10),
+    PG_POOL_WAIT_MS: z.coerce.number().int().min(1).max(60_000).default(5000),
   })
   .transform((e) => {
     const dbPath = resolveFromServer(e.DB_PATH);
@@ -86,6 +88,10 @@ const SettingsSchema = z
       workers: e.WORKERS,
       /** A PostgreSQL database (postgres:// or postgresql://) instead of the SQLite file, shared by every process. */
       databaseUrl: e.DATABASE_URL,
+      /** Connections each server process keeps to PostgreSQL. */
+      pgPoolSize: e.PG_POOL_SIZE,
+      /** How long a request waits for one of them when all are busy, before it is answered 503. */
+      pgPoolWaitMs: e.PG_POOL_WAIT_MS,
     };
   });
 

@@ -2,11 +2,27 @@ import pg from 'pg';
 
 import { loadMigrations, type Migration, planMigrations, POSTGRES_MIGRATIONS_DIR, schemaState } from './migrations.ts';
 import { migratePostgres, recordedPostgres } from './pg-migrations.ts';
-import type { LockableTable, Param, RunResult, Store, Tx, WriteOptions } from './store.ts';
+import {
+  DatabaseUnavailableError,
+  type LockableTable,
+  type Param,
+  type RunResult,
+  type Store,
+  type Tx,
+  type WriteOptions,
+} from './store.ts';
 
 export interface PgStoreOptions {
   /** Connections kept open; `PG_POOL_SIZE` in the environment, 10 by default. */
   poolSize?: number;
+  /** How long a statement waits for a connection when all are busy; `PG_POOL_WAIT_MS`, 5 s by default. */
+  poolWaitMs?: number;
+  /**
+   * Server processes that each open a pool of this size on the same PostgreSQL (WORKERS); at start the store refuses
+   * to open when all their pools together could take more connections than the server allows (see
+   * checkConnectionBudget). 1 by default.
+   */
+  processes?: number;
   migrations?: readonly Migration[];
 }
 
@@ -121,6 +137,46 @@ function retryable(error: unknown): boolean {
   return RETRYABLE.has(String((error as { code?: unknown } | null)?.code));
 }
 
+/**
+ * What says the database is not there for now, rather than that a statement is wrong: the server shutting down or
+ * starting (57P01–57P03), out of connection slots (53300), a connection exception (class 08), a socket that could not
+ * connect or was cut, and the driver's own words for a connection that ended under a query or a pool that waited its
+ * bound for a free connection.
+ */
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // A Unix socket whose server is stopped is no longer there.
+  'ENOENT',
+]);
+const UNAVAILABLE_MESSAGES =
+  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+
+export function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) return true;
+  return error instanceof Error && code === undefined && UNAVAILABLE_MESSAGES.test(error.message);
+}
+
+/** The error a caller sees: an outage as a DatabaseUnavailableError (503), anything else as it came. */
+function classified(error: unknown): unknown {
+  return isUnavailable(error) ? new DatabaseUnavailableError(error) : error;
+}
+
+const rethrow = (error: unknown): never => {
+  throw classified(error);
+};
+
 const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
 
 const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
@@ -225,20 +281,20 @@ export class PgStore implements Store {
   ) {}
 
   async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await this.pool.query(statement(text, params))).rows[0] as T | undefined;
+    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows[0] as T | undefined;
   }
 
   async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await this.pool.query(statement(text, params))).rows as T[];
+    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows as T[];
   }
 
   async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await this.pool.query(statement(text, params))).rowCount ?? 0 };
+    return { changes: (await this.pool.query(statement(text, params)).catch(rethrow)).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.pool.connect().catch(rethrow);
       const tx = new PgTx(client);
       // A connection whose ROLLBACK failed is in an unknown state: it is closed rather than handed to the next write.
       let broken: Error | undefined;
@@ -261,7 +317,8 @@ export class PgStore implements Store {
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }
-        if (attempt >= RETRIES || !retryable(error)) throw error;
+        // A connection lost under a write is not tried again: its COMMIT may have gone through unanswered.
+        if (attempt >= RETRIES || !retryable(error)) throw classified(error);
       } finally {
         client.off('error', lost);
         client.release(broken);
@@ -275,7 +332,7 @@ export class PgStore implements Store {
   }
 
   async ready(): Promise<'current' | 'behind' | 'newer'> {
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch(rethrow);
     try {
       return schemaState(planMigrations(this.migrations, await recordedPostgres(client)));
     } finally {
@@ -298,8 +355,23 @@ export function poolSizeFrom(env: NodeJS.ProcessEnv = process.env): number {
   return n;
 }
 
-export function createPool(url: string, max = poolSizeFrom()): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types });
+/** How long a statement waits for a free connection, from `PG_POOL_WAIT_MS`; 5 s when unset. */
+export const DEFAULT_POOL_WAIT_MS = 5000;
+
+export function poolWaitFrom(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.PG_POOL_WAIT_MS;
+  if (raw === undefined || raw === '') return DEFAULT_POOL_WAIT_MS;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_WAIT_MS must be a whole number of milliseconds, not "${raw}".`);
+  return n;
+}
+
+/**
+ * A pool of at most `max` connections. A statement that finds them all busy waits for one, up to `waitMs` (which
+ * also bounds making a new connection); past that it fails as an outage (503) rather than waiting without end.
+ */
+export function createPool(url: string, max = poolSizeFrom(), waitMs = poolWaitFrom()): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: waitMs });
   // An idle connection the server closed (a restart, a terminated backend) is dropped by the pool; without a listener
   // its error would end the process.
   pool.on('error', () => {});
@@ -320,14 +392,75 @@ export function describeUrl(url: string): string {
 /** Connects, brings the schema to the code's (one process at a time, see ./pg-migrations.ts), then serves. */
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const migrations = options.migrations ?? loadMigrations(POSTGRES_MIGRATIONS_DIR);
-  const pool = createPool(url, options.poolSize ?? poolSizeFrom());
+  const poolSize = options.poolSize ?? poolSizeFrom();
+  const pool = createPool(url, poolSize, options.poolWaitMs ?? poolWaitFrom());
   try {
+    await checkConnectionBudget(pool, { processes: options.processes ?? 1, poolSize }, describeUrl(url));
     await migratePostgres(pool, migrations, describeUrl(url));
   } catch (error) {
     await pool.end();
     throw error;
   }
   return new PgStore(pool, migrations);
+}
+
+/** The connection limits a PostgreSQL server reports, with -1 for "no limit" on the role and the database. */
+export interface ConnectionLimits {
+  maxConnections: number;
+  /** Slots kept for superusers (`superuser_reserved_connections`) and, from PostgreSQL 16, for `pg_use_reserved_connections` (`reserved_connections`). */
+  reserved: number;
+  /** The role's and the database's own CONNECTION LIMIT, -1 when unset. */
+  roleLimit: number;
+  databaseLimit: number;
+}
+
+/** A start refused because this deployment's pools could ask PostgreSQL for more connections than it allows. */
+export class ConnectionBudgetError extends Error {}
+
+/**
+ * The refusal, or undefined when `processes` pools of `poolSize` connections fit in what the server allows an
+ * ordinary role: max_connections less the reserved slots, and within the role's and the database's own limits.
+ * Past that, requests under load would fail with "too many clients" instead of waiting for a pooled connection.
+ */
+export function connectionBudgetProblem(
+  limits: ConnectionLimits,
+  want: { processes: number; poolSize: number },
+  where: string,
+): string | undefined {
+  const needed = want.processes * want.poolSize;
+  const bounds: [number, string][] = [
+    [limits.maxConnections - limits.reserved, `max_connections ${limits.maxConnections} less ${limits.reserved} reserved for superusers`],
+  ];
+  if (limits.roleLimit >= 0) bounds.push([limits.roleLimit, `the role's CONNECTION LIMIT ${limits.roleLimit}`]);
+  if (limits.databaseLimit >= 0) bounds.push([limits.databaseLimit, `the database's CONNECTION LIMIT ${limits.databaseLimit}`]);
+  const [allowed, why] = bounds.reduce((a, b) => (b[0] < a[0] ? b : a));
+  if (needed <= allowed) return undefined;
+  const asked =
+    want.processes > 1 ? `WORKERS × PG_POOL_SIZE = ${want.processes} × ${want.poolSize} = ${needed}` : `PG_POOL_SIZE = ${needed}`;
+  return (
+    `${asked} connections could be opened to ${where}, but it allows this server ${Math.max(0, allowed)} (${why}). ` +
+    'Lower PG_POOL_SIZE or WORKERS, or raise max_connections, so that every pool fits.'
+  );
+}
+
+/** Reads the server's connection limits and throws a ConnectionBudgetError when the pools could exceed them. */
+export async function checkConnectionBudget(pool: pg.Pool, want: { processes: number; poolSize: number }, where: string): Promise<void> {
+  const { rows } = await pool.query<{ max: string; superuser: string; reserved: string | null; role: number | null; db: number | null }>(
+    `SELECT current_setting('max_connections') AS max,
+            current_setting('superuser_reserved_connections') AS superuser,
+            current_setting('reserved_connections', true) AS reserved,
+            (SELECT rolconnlimit FROM pg_roles WHERE rolname = current_user) AS role,
+            (SELECT datconnlimit FROM pg_database WHERE datname = current_database()) AS db`,
+  );
+  const row = rows[0];
+  const limits: ConnectionLimits = {
+    maxConnections: Number(row.max),
+    reserved: Number(row.superuser) + Number(row.reserved ?? 0),
+    roleLimit: row.role ?? -1,
+    databaseLimit: row.db ?? -1,
+  };
+  const problem = connectionBudgetProblem(limits, want, where);
+  if (problem) throw new ConnectionBudgetError(problem);
 }
 
 /**

@@ -85,3 +85,25 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
+
+/**
+ * The database could not be reached, or refused this server a connection (stopped, restarting, out of connection
+ * slots, the pool full past its wait): nothing was done, and the same request may succeed in a moment. Answered 503.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/**
+ * An error that says the database is not there for now, on either engine: PostgreSQL's adapter throws a
+ * DatabaseUnavailableError; SQLite's are a lock held past the busy timeout (another program writing the file), a file
+ * that cannot be opened or a disk that fails to read or write.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(?:BUSY|CANTOPEN|IOERR)(?:_|$)/.test(code);
+}

@@ -20,6 +20,9 @@ export interface ContextOptions {
   dbPath: string;
   /** A PostgreSQL database shared by every server process instead of the SQLite file. */
   databaseUrl?: string;
+  /** Its pool: connections, and how long a statement waits for one when all are busy. */
+  pgPoolSize: number;
+  pgPoolWaitMs: number;
   adSeconds: number;
   clock: Clock;
   /** Keep message bodies and codes in the outbox table (the dev outbox pages read them). */
@@ -36,7 +39,7 @@ export interface ContextOptions {
  * file served by another process, a schema newer than the code) throws.
  */
 async function openStore(app: FastifyInstance, opts: ContextOptions): Promise<Store> {
-  if (opts.databaseUrl) return openPgStore(opts.databaseUrl);
+  if (opts.databaseUrl) return openPgStore(opts.databaseUrl, { poolSize: opts.pgPoolSize, poolWaitMs: opts.pgPoolWaitMs });
   return openSqliteStore(opts.dbPath, {
     backgroundCheckpoints: opts.backgroundCheckpoints,
     onCheckpointFailure: (error) => app.log.error({ err: error }, 'WAL checkpoints are back inside the commits'),

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import { ZodError } from 'zod';
 
+import { isDatabaseUnavailable } from '../db/store.ts';
 import { AppError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, languageOf, localize, type MessageKey, text } from '../lib/messages.ts';
 import { toAppError } from '../lib/validate.ts';
@@ -51,6 +52,12 @@ export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoExc
   }
   socket.destroy();
 }
+
+/**
+ * Seconds a client is asked to wait after an outage of the database: PostgreSQL restarts, or frees a connection, in
+ * a few seconds, and the server takes it back by itself.
+ */
+export const DATABASE_RETRY_AFTER_S = 5;
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 
@@ -107,6 +114,14 @@ export default fp(
       if (known) return reply.code(known[0]).send({ message: text(known[1]).in(lang) });
       if (error.statusCode === 429) {
         return reply.code(429).send({ message: text('http.rate_limited').in(lang) });
+      }
+      // Not the request's fault nor a fault of ours that a retry would meet again: the database is away for now.
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'the database is unavailable');
+        return reply
+          .code(503)
+          .header('Retry-After', String(DATABASE_RETRY_AFTER_S))
+          .send({ message: text('http.database_unavailable').in(lang) });
       }
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) {
