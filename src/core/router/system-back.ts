@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { useOptionalNavigation } from './screen-focus';
 
@@ -10,11 +10,12 @@ import { useOptionalNavigation } from './screen-focus';
  * opened on the page closes first, a root page leaves the app. Android hands
  * the back to the latest listener first, so a page shown again takes it again.
  * A bottom sheet or dialog needs none of this: Android gives the back to the
- * open `Modal` itself, which calls its `onRequestClose`.
+ * open `Modal` itself, which calls its `onRequestClose`. The browser's back
+ * is its history's, which the router follows: nothing to take there.
  */
 export function useSystemBack(onBack: (() => void) | undefined): void {
   const navigation = useOptionalNavigation();
-  const active = onBack !== undefined;
+  const active = onBack !== undefined && Platform.OS !== 'web';
   const run = useEffectEvent(() => onBack?.());
   useEffect(() => {
     if (!active) return undefined;
