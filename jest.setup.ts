@@ -10,3 +10,8 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual<object>('expo-crypto'),
   randomUUID: () => crypto.randomUUID(),
 }));
+
+// React Native's jest stand-in for the native view has no view commands, which an Android press with a
+// ripple (`android_ripple`) sends to the view it touches; on the phone they only draw the ripple.
+const nativeView = jest.requireMock<{ Commands?: object }>('react-native/Libraries/Components/View/ViewNativeComponent');
+nativeView.Commands ??= { hotspotUpdate: () => undefined, setPressed: () => undefined };

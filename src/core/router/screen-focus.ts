@@ -2,13 +2,13 @@ import { useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 
 /** The part of a screen's navigation that tells when it is shown. */
-interface FocusEvents {
+export interface FocusEvents {
   isFocused(): boolean;
-  addListener(type: 'focus', callback: () => void): () => void;
+  addListener(type: 'focus' | 'blur', callback: () => void): () => void;
 }
 
 /** The screen's navigation, or undefined for a screen drawn outside any navigator (as screen tests draw it). */
-function useOptionalNavigation(): FocusEvents | undefined {
+export function useOptionalNavigation(): FocusEvents | undefined {
   try {
     return useNavigation<FocusEvents>();
   } catch {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
+import { leaveApp, useSystemBack } from '@/core/router/system-back';
 import { webLink } from '@/core/router/web-link';
 import { AppTheme, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -36,13 +36,9 @@ export function WelcomeScreen({
   const bottomInset = useBottomInset();
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // The system back does nothing here: this page is where every signed-out road ends.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
+  // Every signed-out road ends here, as the first page of the app: back leaves the app, as on any
+  // Android app's first page, and never steps into whatever a sign-out or a link left below it.
+  useSystemBack(leaveApp);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="welcome-screen">

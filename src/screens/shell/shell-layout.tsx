@@ -60,6 +60,8 @@ export function ShellLayout() {
   if (!isAuthenticated) return null;
   return (
     <Tabs
+      // Back on another tab shows home; on home it leaves the app (nothing lies under the shell).
+      backBehavior="firstRoute"
       tabBar={(props) => <ShellTabBar {...props} />}
       screenLayout={tabLandmark}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.background } }}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, type Role, StyleSheet, Text, View } from 'react-native';
 
+import { useSystemBack } from '@/core/router/system-back';
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { ContactTopic, contactTopics } from '@/data/models/contact-topic';
@@ -49,6 +50,8 @@ export function TopicDropdown({ value, onChanged, disabled = false, testID = 'to
   const label = useTopicLabel();
   const [open, setOpen] = useState(false);
   const expanded = open && !disabled;
+  // An open list closes on back before the page does, as a drop-down's popup does on Android.
+  useSystemBack(expanded ? () => setOpen(false) : undefined);
   return (
     <View>
       <Text style={styles.label}>{tr('Topic', 'विषय')}</Text>

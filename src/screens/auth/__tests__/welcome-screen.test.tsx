@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+
+import { pressSystemBack, watchLeavingApp } from '@/core/router/__tests__/system-back-kit';
+import { AppPaths } from '@/core/router/app-routes';
+import { AppNavigation } from '@/core/router/navigation';
 
 import { AppLanguage } from '@/providers/language-provider';
 
@@ -63,29 +66,22 @@ describe('WelcomeScreen', () => {
     expect(screen.getByTestId(page)).toBeOnTheScreen();
   });
 
-  it('swallows the system back while shown, and leaves it to the navigation once a page is on top', () => {
-    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-    const back: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    // As Android dispatches it: the latest handler first, until one takes it.
-    const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler(back) === true));
+  it('leaves the app on back, never stepping into a page below it, and leaves back to the pages above it', async () => {
+    // A page lies under welcome here (the public page the app was opened at); back still leaves the app.
+    renderAuth('/faq');
+    await settle(() => AppNavigation.push(AppPaths.welcome));
+    const leaving = watchLeavingApp();
     try {
-      renderAuth('/welcome');
-      const ours = handlers.filter((handler) => handler(back) === true);
-      expect(ours).toHaveLength(1);
-      pressBack();
+      pressSystemBack();
+      expect(leaving.count()).toBe(1);
       expect(screen).toHavePathname('/welcome');
 
-      fireEvent.press(screen.getByTestId('welcome-create-account'));
-      expect(handlers).not.toContain(ours[0]);
-      pressBack();
+      await settle(() => fireEvent.press(screen.getByTestId('welcome-create-account')));
+      pressSystemBack();
       expect(screen).toHavePathname('/welcome');
-      expect(handlers.filter((handler) => handler(back) === true)).toHaveLength(1);
+      expect(leaving.count()).toBe(1);
     } finally {
-      add.mockRestore();
+      leaving.restore();
     }
   });
 });
