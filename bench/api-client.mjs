@@ -77,18 +77,23 @@ export async function register(port, n) {
   return { n, token: session.token, adTx: [] };
 }
 
-/** Watches every ad up front (AD_SECONDS=0), so the measured requests are the completions alone. */
+/**
+ * Watches every ad up front (AD_SECONDS=0), so the measured requests are the completions alone. A user watches one
+ * ad at a time (a new session ends one whose page is not yet open), so each account's ads follow one another and the
+ * accounts run side by side.
+ */
 export async function watchAds(port, accounts) {
-  const jobs = accounts.flatMap((acc) => Array.from({ length: TASKS }, (_, i) => ({ acc, task: i + 1 })));
-  await pool(jobs, 64, async ({ acc, task }) => {
-    const session = await request(port, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token });
-    const url = new URL(session.task_url);
-    await request(port, 'GET', `${url.pathname}?kind=task&id=${task}`);
-    const verified = await request(port, 'POST', '/api/v1/ads/adsterra/verify', {
-      token: acc.token,
-      body: { session_token: url.pathname.split('/').pop() },
-    });
-    acc.adTx[task - 1] = verified.ad_transaction_id;
+  await pool(accounts, 64, async (acc) => {
+    for (let task = 1; task <= TASKS; task++) {
+      const session = await request(port, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token });
+      const url = new URL(session.task_url);
+      await request(port, 'GET', `${url.pathname}?kind=task&id=${task}`);
+      const verified = await request(port, 'POST', '/api/v1/ads/adsterra/verify', {
+        token: acc.token,
+        body: { session_token: url.pathname.split('/').pop() },
+      });
+      acc.adTx[task - 1] = verified.ad_transaction_id;
+    }
   });
 }
 

@@ -2,8 +2,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { sweepUploads, UPLOAD_SWEEP_MS } from './domain/profile.ts';
 import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
-import { localFileStore } from './lib/file-store.ts';
+import { type FileStore, localFileStore } from './lib/file-store.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
@@ -35,6 +36,10 @@ export interface BuildOptions extends Partial<Omit<Settings, 'logLevel'>> {
   requestTimeoutMs?: number;
   /** Time allowed to receive a request's headers (default 10 s). */
   headersTimeoutMs?: number;
+  /** Where avatars are kept, instead of the folder `uploadDir` (tests put failures in its way). */
+  fileStore?: FileStore;
+  /** How often the upload folder is swept of what interrupted uploads left (default 5 minutes). */
+  uploadSweepMs?: number;
 }
 
 // The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
@@ -84,7 +89,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   setServiceTimeZone(settings.serviceTimeZone);
   // Avatars, in the one folder every server process of a deployment shares (UPLOAD_DIR).
-  const files = localFileStore(settings.uploadDir);
+  const files = options.fileStore ?? localFileStore(settings.uploadDir);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout);
@@ -166,5 +171,28 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     { prefix: '/api/v1' },
   );
 
+  sweepUploadsWhileRunning(app, files, options.uploadSweepMs ?? UPLOAD_SWEEP_MS);
   return app;
+}
+
+/**
+ * A crash in the middle of an upload leaves a temporary file, or a published photo no row names; every process sweeps
+ * the shared folder now and then while it runs (at start, then every `intervalMs`), not only when it starts again.
+ */
+function sweepUploadsWhileRunning(app: FastifyInstance, files: FileStore, intervalMs: number): void {
+  let running: Promise<unknown> = Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    running = sweepUploads(app.ctx, files).catch((err: unknown) => app.log.warn({ err }, 'the upload folder was not swept'));
+  };
+  app.addHook('onReady', (done) => {
+    sweep();
+    timer = setInterval(sweep, intervalMs);
+    timer.unref();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }

@@ -157,10 +157,46 @@ export async function firstCodesAtOnce(s: Servers): Promise<void> {
   assert.equal(outbox.body.messages.length, 1, 'exactly one e-mail went out');
 }
 
+/**
+ * 25 ads started and opened at once, as a script would, on servers whose ads last a minute: one plays, whichever
+ * process each request reached; the others were refused at the start (409) or at the page (410). None verifies early.
+ */
+export async function oneAdAtATime(s: Servers): Promise<void> {
+  const acc = await signUp(s);
+  const flows = await Promise.all(
+    Array.from({ length: 25 }, async () => {
+      const session = await send(s, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token });
+      if (session.status !== 201) return { start: session.status, page: 0, token: '' };
+      const url = new URL(session.body.task_url as string);
+      const page = await send(s, 'GET', `${url.pathname}?kind=task&id=1`);
+      return { start: session.status, page: page.status, token: url.pathname.split('/').pop()! };
+    }),
+  );
+  assert.deepEqual(
+    [...new Set(flows.map((f) => f.start))].filter((c) => c !== 201 && c !== 409),
+    [],
+    'started or refused',
+  );
+  assert.deepEqual(
+    [...new Set(flows.map((f) => f.page))].filter((c) => c !== 0 && c !== 200 && c !== 410),
+    [],
+    'played or closed',
+  );
+  assert.equal(flows.filter((f) => f.page === 200).length, 1, 'exactly one ad plays');
+  const more = await Promise.all(Array.from({ length: 10 }, () => send(s, 'POST', '/api/v1/ads/adsterra/session', { token: acc.token })));
+  assert.deepEqual([...new Set(more.map((a) => a.status))], [409], 'while it plays, every start is refused');
+  const verified = await Promise.all(
+    flows
+      .filter((f) => f.token)
+      .map((f) => send(s, 'POST', '/api/v1/ads/adsterra/verify', { token: acc.token, body: { session_token: f.token } })),
+  );
+  assert.equal(verified.filter((v) => v.status === 200).length, 0, 'none verifies before its minute');
+}
+
 export const races = { parallelWithdrawals, parallelWrongCodes, completionSentTwice, firstOpeningsAtOnce, firstCodesAtOnce };
 
-async function oneServer(t: TestContext): Promise<Servers> {
-  const ta = await startApp(t, { adSeconds: 0 }, new Date());
+async function oneServer(t: TestContext, adSeconds = 0): Promise<Servers> {
+  const ta = await startApp(t, { adSeconds }, new Date());
   await ta.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = ta.app.server.address() as { port: number };
   return { bases: [`http://127.0.0.1:${port}`] };
@@ -172,6 +208,7 @@ describe('parallel requests on one server', () => {
   test('a completion sent twice at once is credited once and replayed', async (t) => completionSentTwice(await oneServer(t)));
   test('two first openings of one ad page bind it once', async (t) => firstOpeningsAtOnce(await oneServer(t)));
   test('ten first sign-up requests for one address send one code', async (t) => firstCodesAtOnce(await oneServer(t)));
+  test('25 ads started and opened at once play one', async (t) => oneAdAtATime(await oneServer(t, 60)));
 });
 
 // Several processes on one database: each rule must hold across them, and nothing one process answers may rest on
@@ -183,6 +220,9 @@ describe(
     for (const [name, race] of Object.entries(races)) {
       test(`${name}, through both processes`, async (t) => race(await startServers(t, 2)));
     }
+
+    test('25 ads started and opened at once through both processes play one', async (t) =>
+      oneAdAtATime(await startServers(t, 2, { AD_SECONDS: '60' })));
 
     test('every race through one port served by two workers of one cluster (WORKERS=2)', async (t) => {
       const s = await startServers(t, 1, { WORKERS: '2' });

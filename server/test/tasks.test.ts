@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { addDays, dayKey, startOfWeek } from '../src/lib/calendar.ts';
-import { call, earnTask, signUp, startApp, watchAd } from './helpers.ts';
+import { call, earnTask, signUp, startApp, type TestApp, watchAd } from './helpers.ts';
 
 const tokenOf = (taskUrl: string) => new URL(taskUrl).pathname.split('/').pop()!;
 
@@ -241,6 +241,66 @@ describe('ad sessions', () => {
       });
       assert.deepEqual([verify.body.kind, verify.body.id], [c.kind, c.id], `${c.query}: bound kind and id`);
     }
+  });
+});
+
+describe('one ad at a time', () => {
+  const start = (ta: TestApp, token: string, lang = 'en') =>
+    call(ta.app, 'POST', '/ads/adsterra/session', { token, headers: { 'accept-language': lang } });
+  const open = (ta: TestApp, taskUrl: string, id = 1) => call(ta.app, 'GET', `${new URL(taskUrl).pathname}?kind=task&id=${id}`);
+  const verify = (ta: TestApp, token: string, taskUrl: string) =>
+    call(ta.app, 'POST', '/ads/adsterra/verify', { token, body: { session_token: tokenOf(taskUrl) } });
+
+  test('25 sessions fetched at once play one ad; the next starts once its length has passed', async (t) => {
+    const ta = await startApp(t, { adSeconds: 20 });
+    const acc = await signUp(ta.app);
+    const sessions = await Promise.all(Array.from({ length: 25 }, () => start(ta, acc.token)));
+    assert.deepEqual([...new Set(sessions.map((s) => s.status))], [201], 'a page not yet opened blocks no request');
+    const pages = await Promise.all(sessions.map((s) => open(ta, s.body.task_url)));
+    assert.deepEqual(
+      pages.map((p) => p.status).sort(),
+      [200, ...Array(24).fill(410)],
+      'each request ended the one before it: a single page plays',
+    );
+
+    ta.advance(19_000);
+    const early = await start(ta, acc.token);
+    assert.deepEqual([early.status, early.headers['retry-after']], [409, '1'], 'no second ad while the first plays');
+    assert.equal(early.body.message, 'An ad is already playing. Watch it to the end, or start again in 1 second.');
+    const hindi = await start(ta, acc.token, 'hi');
+    assert.equal(hindi.body.message, 'एक विज्ञापन पहले से चल रहा है। उसे अंत तक देखें, या 1 सेकंड बाद फिर से शुरू करें।');
+
+    ta.advance(1_000);
+    const verified = await Promise.all(sessions.map((s) => verify(ta, acc.token, s.body.task_url)));
+    assert.equal(verified.filter((v) => v.status === 200).length, 1, 'one ad verifies');
+    const adTx = verified.find((v) => v.status === 200)!.body.ad_transaction_id;
+    const done = await call(ta.app, 'POST', '/tasks/1/complete', {
+      token: acc.token,
+      body: { ad_transaction_id: adTx, idempotency_key: crypto.randomUUID() },
+    });
+    assert.equal(done.status, 200);
+    const next = await start(ta, acc.token);
+    assert.equal(next.status, 201, 'after the ad length the next session starts');
+    assert.equal((await open(ta, next.body.task_url, 2)).status, 200);
+    assert.equal((await call(ta.app, 'GET', '/wallet', { token: acc.token })).body.balance, '100.00', 'one ad, one credit');
+  });
+
+  test('a page left unopened never blocks; one opened and left blocks for the ad length only', async (t) => {
+    const ta = await startApp(t, { adSeconds: 20 });
+    const acc = await signUp(ta.app);
+    const other = await signUp(ta.app);
+    const leftUnopened = await start(ta, acc.token);
+    ta.advance(5 * 60_000);
+    const retried = await start(ta, acc.token);
+    assert.equal(retried.status, 201, 'the user backed out before the page loaded: asking again works');
+    assert.equal((await open(ta, leftUnopened.body.task_url)).status, 410, 'and the page never opened stays closed');
+
+    assert.equal((await open(ta, retried.body.task_url)).status, 200);
+    assert.equal((await start(ta, other.token)).status, 201, "another user's ad plays alongside");
+    ta.advance(20_000);
+    const abandoned = await start(ta, acc.token);
+    assert.equal(abandoned.status, 201, 'an ad opened and never verified blocks no longer than it lasts');
+    assert.equal((await verify(ta, acc.token, retried.body.task_url)).status, 200, 'and it still pays when its return comes late');
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppError, fieldError } from '../lib/errors.ts';
-import type { Lang, MessageKey } from '../lib/messages.ts';
+import { type Lang, type MessageKey, text } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { AD_SESSION_LIFETIME_MS } from './rules.ts';
@@ -21,34 +21,71 @@ export interface AdSessionRow {
 }
 
 /**
+ * A user watches one ad at a time. A session is *playing* from the first opening of its page until the ad's length
+ * has passed (unless it was verified, or expired, before that); while one plays, no other session starts and no other
+ * page starts playing. Returns when the user's playing ad ends, or null when none plays. Read under the user's row
+ * lock, which every start of a session and every first opening takes, so the rule holds across processes.
+ */
+async function playingUntil(tx: Ctx, userId: number, now: number, except = 0): Promise<number | null> {
+  const row = await tx.db.one<{ opened_at: number | null }>(
+    `SELECT MAX(opened_at) AS opened_at FROM ad_sessions
+     WHERE user_id = ? AND opened_at > ? AND verified_at IS NULL AND expires_at > ? AND id <> ?`,
+    [userId, now - tx.adSeconds * 1000, now, except],
+  );
+  return row?.opened_at == null ? null : row.opened_at + tx.adSeconds * 1000;
+}
+
+/** The refusal of a second ad while one plays, with the wait in whole seconds (at least one). */
+export class AdPlaying extends AppError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(409, text('ad.playing', { seconds: retryAfterSeconds }));
+  }
+}
+
+/**
  * The token lives in the ad page's path: the app replaces the page address's query with kind and id. The page
  * speaks the language the app was in when it asked for the session.
+ *
+ * One ad at a time: while the user's ad plays the request is refused (AdPlaying). A session whose page was never
+ * opened does not block: a new request ends it and starts a fresh one, so an app that asks again after an answer
+ * was lost on the way, or after the user left the browser before the page loaded, always gets a session, and sessions
+ * fetched ahead cannot be opened side by side later.
  */
-export async function createSession(ctx: Ctx, userId: number, origin: string, lang: Lang = 'en') {
-  const token = newSecret();
-  const now = nowMs(ctx);
-  await ctx.db.run('INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)', [
-    userId,
-    sha256(token),
-    now,
-    now + AD_SESSION_LIFETIME_MS,
-    lang,
-  ]);
-  return {
-    task_url: `${origin}/ad/${token}`,
-    expires_in_seconds: AD_SESSION_LIFETIME_MS / 1000,
-    ad_seconds: ctx.adSeconds,
-  };
+export function createSession(ctx: Ctx, userId: number, origin: string, lang: Lang = 'en') {
+  return write(ctx, async (tx) => {
+    await lockRow(tx, 'users', userId);
+    const now = nowMs(tx);
+    const until = await playingUntil(tx, userId, now);
+    if (until !== null) throw new AdPlaying(Math.max(1, Math.ceil((until - now) / 1000)));
+    await tx.db.run('UPDATE ad_sessions SET expires_at = ? WHERE user_id = ? AND opened_at IS NULL AND expires_at > ?', [now, userId, now]);
+    const token = newSecret();
+    await tx.db.run('INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)', [
+      userId,
+      sha256(token),
+      now,
+      now + AD_SESSION_LIFETIME_MS,
+      lang,
+    ]);
+    return {
+      task_url: `${origin}/ad/${token}`,
+      expires_in_seconds: AD_SESSION_LIFETIME_MS / 1000,
+      ad_seconds: ctx.adSeconds,
+    };
+  });
 }
 
 function byToken(ctx: Ctx, token: string): Promise<AdSessionRow | undefined> {
   return ctx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE token_hash = ?', [sha256(token)]);
 }
 
-/** The session behind a token, its row locked until the transaction ends (read again once it is held). */
-async function lockedByToken(tx: Ctx, token: string): Promise<AdSessionRow | undefined> {
+/**
+ * The session behind a token, its row locked until the transaction ends (read again once it is held). With
+ * `owner`, its user's row is locked first (users before sessions, the order every write here takes).
+ */
+async function lockedByToken(tx: Ctx, token: string, owner = false): Promise<AdSessionRow | undefined> {
   const found = await byToken(tx, token);
   if (!found) return undefined;
+  if (owner) await lockRow(tx, 'users', found.user_id);
   await lockRow(tx, 'ad_sessions', found.id);
   return tx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE id = ?', [found.id]);
 }
@@ -64,12 +101,14 @@ export type AdPageState =
  */
 export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): Promise<AdPageState> {
   return write(ctx, async (tx): Promise<AdPageState> => {
-    const s = await lockedByToken(tx, token);
+    // The user's row too: a first opening and a new session of the same user take turns (see playingUntil).
+    const s = await lockedByToken(tx, token, true);
     // Read once the row is ours: a clock read before waiting for the lock can be earlier than the opening that
     // another request committed meanwhile, and the ad would seem to have longer to run than it lasts.
     const now = nowMs(tx);
     if (!s || s.expires_at <= now) return { ok: false, reason: 'adpage.link_expired', lang: s?.lang };
     if (s.opened_at === null) {
+      if ((await playingUntil(tx, s.user_id, now, s.id)) !== null) return { ok: false, reason: 'adpage.other_playing', lang: s.lang };
       await tx.db.run('UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ? AND opened_at IS NULL', [
         now,
         kind,

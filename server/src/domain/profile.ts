@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { isUniqueViolation } from '../db/store.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
-import type { FileStore } from '../lib/file-store.ts';
+import { type FileStore, STALE_TEMP_MS } from '../lib/file-store.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, textField, UPI_PATTERN } from '../lib/validate.ts';
@@ -309,14 +309,28 @@ export async function discardPhoto(photo: ReceivedPhoto | null | undefined): Pro
   if (photo) await fsp.rm(photo.temp, { force: true });
 }
 
-/** Makes a received photo the user's under a fresh public name, and deletes the one it replaces. */
+/** Names this server gives stored photos; nothing else in the upload folder is ever removed by it. */
+const AVATAR_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/**
+ * Makes a received photo the user's under a fresh public name, and deletes the one it replaces. The file is published
+ * (renamed into place) inside the transaction that names it, as its last step before the commit: a failure up to there
+ * rolls the row back and removes the file, and a crash in that moment leaves a public file no row names, which
+ * `sweepUploads` removes. The replaced file goes only after the commit (a crash before leaves it to the sweep too).
+ */
 export async function storeAvatar(ctx: Ctx, user: UserRow, files: FileStore, photo: ReceivedPhoto): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${photo.type}`;
-  await files.put(photo.temp, name);
+  let published = false;
   let old: string | null;
   try {
-    old = await replaceAvatarFile(ctx, user.id, name);
+    old = await replaceAvatarFile(ctx, user.id, name, async () => {
+      // A transaction run again (PostgreSQL after a deadlock) finds the file already in place.
+      if (published) return;
+      await files.put(photo.temp, name);
+      published = true;
+    });
   } catch (e) {
+    // Whether or not it got as far as the rename: the name is new, no other file can have it.
     await files.remove(name);
     throw e;
   }
@@ -330,21 +344,62 @@ export async function removeAvatar(ctx: Ctx, user: UserRow, files: FileStore): P
 
 /**
  * Stores the new file name and returns the one it replaced, read at that moment: the user row of the request
- * was read before the upload streamed in, and an overlapping upload may have replaced the photo since.
+ * was read before the upload streamed in, and an overlapping upload may have replaced the photo since. `publish` runs
+ * last, before the commit.
  */
-function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null): Promise<string | null> {
+function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null, publish?: () => Promise<void>): Promise<string | null> {
   return write(ctx, async (tx) => {
     // Locked first: two uploads at once must each delete the file the other replaced, never the same one twice.
     await lockRow(tx, 'users', userId);
     const row = (await tx.db.one<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', [userId]))!;
     await tx.db.run('UPDATE users SET avatar_file = ? WHERE id = ?', [name, userId]);
+    await publish?.();
     return row.avatar_file;
   });
 }
 
 async function removeFile(files: FileStore, name: string | null): Promise<void> {
   // Only names this server generated are ever removed from the store.
-  if (name && /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) await files.remove(name);
+  if (name && AVATAR_NAME.test(name)) await files.remove(name);
+}
+
+/**
+ * How old a file must be before the sweep may take it: a temporary file is written until its request has arrived
+ * (30 s at most), and a published one is named by its row moments after `put` stamped it, so anything younger may
+ * belong to an upload under way in any process sharing the folder.
+ */
+export const UPLOAD_GRACE_MS = STALE_TEMP_MS;
+/** How often each server process sweeps the upload folder. */
+export const UPLOAD_SWEEP_MS = 5 * 60_000;
+
+/**
+ * Removes what interrupted uploads left in the upload folder: temporary files, and photos no user's row names (a
+ * crash between publishing and commit, or before a replaced photo was deleted), each only once older than the grace
+ * age. Safe in every process at once: removals of a file already gone are no error, and a photo an upload is about to
+ * name is younger than the grace age. Returns the names removed.
+ */
+export async function sweepUploads(ctx: Ctx, files: FileStore, graceMs = UPLOAD_GRACE_MS): Promise<string[]> {
+  const before = nowMs(ctx) - graceMs;
+  const old = (await files.entries()).filter((e) => e.modifiedMs < before);
+  const removed: string[] = [];
+  for (const e of old.filter((e) => e.temporary)) {
+    await files.removeTemporary(e.name);
+    removed.push(e.name);
+  }
+  const photos = old.filter((e) => !e.temporary && AVATAR_NAME.test(e.name)).map((e) => e.name);
+  for (let i = 0; i < photos.length; i += 100) {
+    const batch = photos.slice(i, i + 100);
+    const named = await ctx.db.all<{ avatar_file: string }>(
+      `SELECT avatar_file FROM users WHERE avatar_file IN (${batch.map(() => '?').join(', ')})`,
+      batch,
+    );
+    const kept = new Set(named.map((r) => r.avatar_file));
+    for (const name of batch.filter((n) => !kept.has(n))) {
+      await files.remove(name);
+      removed.push(name);
+    }
+  }
+  return removed;
 }
 
 export function assertNoExtraParts(count: number): void {

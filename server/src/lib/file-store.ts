@@ -24,18 +24,33 @@ export interface FileStore {
   remove(name: string): Promise<void>;
   /** The stored file, to stream to a client, or undefined when there is none under that name. */
   open(name: string): Promise<StoredFile | undefined>;
+  /** Every file of the store, public and temporary, with the time it was last written; for the sweep. */
+  entries(): Promise<StoreEntry[]>;
+  /** Deletes a temporary file that `entries` listed; one already gone is no error. */
+  removeTemporary(name: string): Promise<void>;
+}
+
+export interface StoreEntry {
+  name: string;
+  temporary: boolean;
+  /** Last written, in ms since the epoch: for a public file, when it was published (`put` stamps it). */
+  modifiedMs: number;
 }
 
 /** A plain file name: no folder, nothing hidden, so no name can reach outside the store or a temporary file. */
 const PUBLIC_NAME = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/i;
 
 const TEMP_PREFIX = '.upload-';
-/** A temporary file this old was left by a process that stopped mid-upload (none takes more than a few minutes). */
-export const STALE_TEMP_MS = 60 * 60_000;
+/**
+ * A temporary file this old was left by a process that stopped mid-upload: a request must arrive whole within 30 s,
+ * and the file is published moments later, so this leaves a wide margin.
+ */
+export const STALE_TEMP_MS = 15 * 60_000;
 
 /**
- * Deletes what uploads cut short by a crash left behind. Only old files: another process sharing the folder may be
- * receiving one right now.
+ * Deletes what uploads cut short by a crash left behind, when a process starts (the running server sweeps its folder
+ * again and again, photos no row names included: see sweepUploads). Only old files: another process sharing the
+ * folder may be receiving one right now.
  */
 async function sweepTemporaryFiles(dir: string, before: number): Promise<void> {
   try {
@@ -64,10 +79,31 @@ export function localFileStore(dir: string): FileStore {
   return {
     tempPath: () => path.join(dir, `${TEMP_PREFIX}${crypto.randomBytes(16).toString('hex')}`),
     async put(temp, name) {
-      await fsp.rename(temp, at(name));
+      const target = at(name);
+      // Stamped first, so the file's age counts from its publication: the sweep spares a file this young even before
+      // the row that names it has committed.
+      const now = new Date();
+      await fsp.utimes(temp, now, now);
+      await fsp.rename(temp, target);
     },
     async remove(name) {
       await fsp.rm(at(name), { force: true });
+    },
+    async entries() {
+      const found: StoreEntry[] = [];
+      for (const name of await fsp.readdir(dir)) {
+        const temporary = name.startsWith(TEMP_PREFIX);
+        if (!temporary && !PUBLIC_NAME.test(name)) continue;
+        const stat = await fsp.stat(path.join(dir, name)).catch(() => undefined);
+        if (stat?.isFile()) found.push({ name, temporary, modifiedMs: stat.mtimeMs });
+      }
+      return found;
+    },
+    async removeTemporary(name) {
+      if (!name.startsWith(TEMP_PREFIX) || name.includes('/') || name.includes(path.sep)) {
+        throw new Error(`Not a temporary file name: ${JSON.stringify(name)}`);
+      }
+      await fsp.rm(path.join(dir, name), { force: true });
     },
     async open(name) {
       if (!PUBLIC_NAME.test(name)) return undefined;

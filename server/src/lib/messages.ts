@@ -276,6 +276,17 @@ export const CATALOGUE = {
     en: 'The ad has not finished yet. Watch it to the end to earn.',
     hi: 'विज्ञापन अभी खत्म नहीं हुआ है। कमाई के लिए उसे अंत तक देखें।',
   },
+  'ad.playing': {
+    en: {
+      one: 'An ad is already playing. Watch it to the end, or start again in {seconds} second.',
+      other: 'An ad is already playing. Watch it to the end, or start again in {seconds} seconds.',
+    },
+    hi: {
+      one: 'एक विज्ञापन पहले से चल रहा है। उसे अंत तक देखें, या {seconds} सेकंड बाद फिर से शुरू करें।',
+      other: 'एक विज्ञापन पहले से चल रहा है। उसे अंत तक देखें, या {seconds} सेकंड बाद फिर से शुरू करें।',
+    },
+    count: 'seconds',
+  },
   'ad.transaction_invalid': { en: 'This ad transaction is not valid.', hi: 'यह विज्ञापन ट्रांज़ैक्शन सही नहीं है।' },
   'ad.already_credited': { en: 'This ad was already credited.', hi: 'इस विज्ञापन का पैसा पहले ही जमा हो चुका है।' },
   'ad.other_task': { en: 'This ad was played for a different task.', hi: 'यह विज्ञापन किसी दूसरे टास्क के लिए चलाया गया था।' },
@@ -288,6 +299,10 @@ export const CATALOGUE = {
   'adpage.link_expired': {
     en: 'This ad link has expired. Start the task again from the app.',
     hi: 'इस विज्ञापन लिंक का समय खत्म हो गया है। ऐप से टास्क फिर से शुरू करें।',
+  },
+  'adpage.other_playing': {
+    en: 'Another ad is playing on your account. Watch it to the end, then start this task again from the app.',
+    hi: 'आपके खाते पर दूसरा विज्ञापन चल रहा है। उसे अंत तक देखें, फिर ऐप से यह टास्क दोबारा शुरू करें।',
   },
   'adpage.link_invalid': { en: 'This ad link is not valid.', hi: 'यह विज्ञापन लिंक सही नहीं है।' },
   'adpage.unavailable': { en: 'Ad unavailable', hi: 'विज्ञापन उपलब्ध नहीं है' },

@@ -163,6 +163,15 @@ describe('TasksScreen', () => {
       () => server.on('POST /ads/adsterra/session', { status: 429, json: { message: 'Too many ad sessions.' } }),
       'Too many ad sessions.',
     ],
+    [
+      'another ad is still playing',
+      () =>
+        server.on('POST /ads/adsterra/session', {
+          status: 409,
+          json: { message: 'An ad is already playing. Watch it to the end, or start again in 12 seconds.' },
+        }),
+      'An ad is already playing. Watch it to the end, or start again in 12 seconds.',
+    ],
   ])('shows a message bar when %s, and no prompt', async (_case, arrange, message) => {
     arrange();
     await renderScreen(tasksJson(['next']));

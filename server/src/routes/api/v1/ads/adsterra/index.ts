@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
-import { createSession, verifySession } from '../../../../../domain/ad-sessions.ts';
+import { AdPlaying, createSession, verifySession } from '../../../../../domain/ad-sessions.ts';
 import { parseBody, textField } from '../../../../../lib/validate.ts';
 import { me } from '../../../../../plugins/auth.ts';
 
@@ -15,7 +15,12 @@ const adsterra: FastifyPluginCallback = (app, _options, done) => {
   app.post('/session', async (request, reply) => {
     parseBody(z.object({}), request.body);
     const origin = `${request.protocol}://${request.host}`;
-    return reply.code(201).send(await createSession(app.ctx, me(request).id, origin, request.lang));
+    try {
+      return reply.code(201).send(await createSession(app.ctx, me(request).id, origin, request.lang));
+    } catch (e) {
+      if (e instanceof AdPlaying) reply.header('Retry-After', String(e.retryAfterSeconds));
+      throw e;
+    }
   });
 
   app.post('/verify', (request) => {
