@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 import { TokenStore } from '@/core/network/token-store';
@@ -106,7 +106,8 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
 
   return (
     <InfoPage title={tr('Contact us', 'हमसे संपर्क करें')} testID="contact-screen" messageBar={messageBar.element}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: pad by its overlap. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="contact-scroll">
           <Text style={styles.intro}>
             {tr(

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
@@ -135,8 +135,9 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const days = differenceInCalendarDays(payout, today);
   const day = dayMonthYearText(payout);
 
+  // Android draws edge to edge, so the window no longer shrinks for the keyboard: pad by its overlap.
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="withdraw-list">
         <View>
           <Text style={styles.caption}>{tr('Available balance', 'उपलब्ध बैलेंस')}</Text>
