@@ -10,3 +10,6 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual<object>('expo-crypto'),
   randomUUID: () => crypto.randomUUID(),
 }));
+
+// No connectivity service under jest: NetInfo's own mock, which reports nothing unless a test drives it.
+jest.mock('@react-native-community/netinfo', (): unknown => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
