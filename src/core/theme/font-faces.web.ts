@@ -1,15 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { unloadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 
 const iconFamily = Ionicons.getFontFamily();
 
-/** Whether the browser gave up on the icon font: its download failed (the connection dropped meanwhile). */
-function iconFontFailed(): boolean {
-  const faces: FontFace[] = [];
-  document.fonts.forEach((face) => {
-    if (face.family.replace(/^["']|["']$/g, '') === iconFamily) faces.push(face);
-  });
-  return faces.length > 0 && faces.every((face) => face.status === 'error');
+/** The icon face this page fetched itself; replaced when its download failed. */
+let iconFace: FontFace | undefined;
+
+/** The document's font set; a set-like the DOM typings of this TypeScript leave out. */
+type FontSet = { add(face: FontFace): void; delete(face: FontFace): boolean };
+
+/**
+ * Fetches the icon font now rather than when the first icon draws (a return link's page draws none until its
+ * credit is through, and a connection that drops meanwhile would leave every icon an empty box). The face is
+ * the page's own, beside the style sheet's rule, so it loads even while that sheet waits for the script.
+ */
+function loadIconFace(): void {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined' || document.fonts === undefined) return;
+  const uri = Asset.fromModule(Ionicons.font[iconFamily]).uri;
+  const face = new FontFace(iconFamily, `url(${JSON.stringify(uri)})`, { display: 'block' });
+  const fonts = document.fonts as unknown as FontSet;
+  if (iconFace !== undefined) fonts.delete(iconFace);
+  iconFace = face;
+  fonts.add(face);
+  face.load().catch(() => undefined);
 }
 
 /**
@@ -20,16 +33,13 @@ function iconFontFailed(): boolean {
  * (no document) declaring it puts its rule into the pre-rendered page.
  *
  * A face whose download failed stays failed for the page's life, so once the
- * connection is back the icon font is declared anew and fetched again; the
- * icons on screen redraw when it arrives.
+ * browser is online again it is fetched anew; icons on screen redraw when it arrives.
  */
 export function installFontFaces(): void {
   Ionicons.loadFont().catch(() => undefined);
-  if (typeof window === 'undefined' || typeof document === 'undefined' || document.fonts === undefined) return;
+  if (typeof window === 'undefined') return;
+  loadIconFace();
   window.addEventListener('online', () => {
-    if (!iconFontFailed()) return;
-    unloadAsync(iconFamily)
-      .then(() => Ionicons.loadFont())
-      .catch(() => undefined);
+    if (iconFace?.status === 'error') loadIconFace();
   });
 }
