@@ -2,6 +2,7 @@ import { type Connectivity, createConnectivity } from '@/platform/connectivity';
 
 import { type TasksSummary } from '@/data/models/tasks-summary';
 import { AdsterraTaskService, type EarningKind } from '@/data/services/adsterra-task-service';
+import { LastTasksDay } from '@/data/services/last-tasks-day';
 import { type PendingAdCredit } from '@/data/services/pending-ad-credits';
 import { TasksService } from '@/data/services/tasks-service';
 import { TokenStore } from '@/data/services/token-store';
@@ -34,6 +35,10 @@ export interface TasksProviderDependencies {
   readonly connectivity?: Connectivity;
   /** Whether someone is signed in; by default whether the token store holds a token. */
   readonly isSignedIn?: () => boolean;
+  /** The day as last fetched, kept on the device; by default in secure storage. */
+  readonly lastDay?: LastTasksDay;
+  /** The signed-in account's id, or null; by default the token store's. */
+  readonly currentUserId?: () => number | null;
 }
 
 /**
@@ -71,6 +76,10 @@ export class TasksProvider extends Listenable<TasksState> {
   /** The catch-up under way after a reconnect, and whether another signal came meanwhile. */
   private _catchingUp: Promise<void> | undefined;
   private _catchUpAgain = false;
+  private readonly _lastDay: () => LastTasksDay;
+  private readonly _currentUserId: () => number | null;
+  /** The summary held is the day kept on the device, shown because the server could not be reached. */
+  private _showingKeptDay = false;
 
   constructor(dependencies: TasksProviderDependencies = {}) {
     super();
@@ -86,6 +95,9 @@ export class TasksProvider extends Listenable<TasksState> {
     let connectivity = dependencies.connectivity;
     this._connectivity = () => (connectivity ??= createConnectivity());
     this._isSignedIn = dependencies.isSignedIn ?? (() => TokenStore.instance.token !== null);
+    let lastDay = dependencies.lastDay;
+    this._lastDay = () => (lastDay ??= new LastTasksDay());
+    this._currentUserId = dependencies.currentUserId ?? (() => TokenStore.instance.userId);
     // Nobody waits for the first load; a failure leaves the screen empty until a pull-to-refresh.
     this.load().catch(() => undefined);
   }
@@ -149,7 +161,7 @@ export class TasksProvider extends Listenable<TasksState> {
         if (!this._isSignedIn()) return;
         const wanted = [];
         if (this._hasPendingCredit) wanted.push(this._retryPendingCredits());
-        if (this._summary === undefined) wanted.push(this._fetchSummary());
+        if (this._summary === undefined || this._showingKeptDay) wanted.push(this._fetchSummary());
         await Promise.allSettled(wanted);
       } while (this._catchUpAgain);
     };
@@ -200,16 +212,31 @@ export class TasksProvider extends Listenable<TasksState> {
     const number = (this._loadsStarted += 1);
     this._loadsRunning += 1;
     this.notifyListeners();
+    const user = this._currentUserId();
     try {
       const summary = await this._tasksService.fetchTasks();
       if (number > this._heldLoad) {
         this._summary = summary;
         this._heldLoad = number;
+        this._showingKeptDay = false;
+        if (user !== null) void this._lastDay().keep(user, summary);
       }
+    } catch (error) {
+      await this._showKeptDay(user);
+      throw error;
     } finally {
       this._loadsRunning -= 1;
       this.notifyListeners();
     }
+  }
+
+  /** With nothing to show, the day kept on the device for `user` stands in until a fetch succeeds. */
+  private async _showKeptDay(user: number | null): Promise<void> {
+    if (this._summary !== undefined || user === null) return;
+    const kept = await this._lastDay().read(user);
+    if (kept === undefined || this._summary !== undefined || this._currentUserId() !== user) return;
+    this._summary = kept;
+    this._showingKeptDay = true;
   }
 
   /**

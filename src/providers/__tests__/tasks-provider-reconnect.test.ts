@@ -5,6 +5,7 @@ import { FakeConnectivity } from '@/platform/connectivity.fake';
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { LAST_TASKS_DAY_KEY, LastTasksDay } from '@/data/services/last-tasks-day';
 import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '@/data/services/pending-ad-credits';
 
 import { BalanceProvider } from '../balance-provider';
@@ -28,21 +29,25 @@ const flush = async () => {
 };
 
 /** The device came back from the ad with no connection: the day did not load and the credit is kept. */
-async function offlineAfterReturn(kept: object[] = [keptTask]) {
+async function offlineAfterReturn(kept: object[] = [keptTask], keptDay?: object) {
   server = installFakeServer();
   TokenStore.instance.token = 'tok';
   TokenStore.instance.userId = 7;
   connectivity = new FakeConnectivity();
-  storage = new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: JSON.stringify(kept) });
+  storage = new FakeSecureStorage({
+    [PENDING_AD_CREDITS_KEY]: JSON.stringify(kept),
+    ...(keptDay === undefined ? {} : { [LAST_TASKS_DAY_KEY]: JSON.stringify(keptDay) }),
+  });
   balance = new BalanceProvider();
   server.on('GET /tasks', 'network-error').on('POST /tasks/1/complete', 'network-error').on('POST /ads/adsterra/verify', 'network-error');
   const provider = new TasksProvider({
     connectivity,
+    lastDay: new LastTasksDay(storage),
     adsterraTaskService: new AdsterraTaskService({ balance, pendingCredits: new PendingAdCredits(storage) }),
   });
   const stop = provider.watchReconnects();
   await flush();
-  expect([provider.summary, provider.hasPendingCredit]).toEqual([undefined, true]);
+  expect([provider.summary === undefined, provider.hasPendingCredit]).toEqual([keptDay === undefined, true]);
   return { provider, stop };
 }
 
@@ -73,6 +78,20 @@ describe('TasksProvider when the connection comes back', () => {
     expect(provider.summary?.completedCount).toBe(1);
     expect(balance.getSnapshot().balance).toBe(12);
     expect(await storage.getItem(PENDING_AD_CREDITS_KEY)).toBeNull();
+  });
+
+  it('shows the day kept on the device while offline, and the fresh one once the connection is back', async () => {
+    const { provider } = await offlineAfterReturn([keptTask], { user_id: 7, ...day(['next', 'locked']) });
+    expect(provider.summary?.currentTask?.id).toBe(1);
+    serverBack();
+    connectivity.reconnect();
+    await flush();
+    expect([provider.summary?.completedCount, provider.hasPendingCredit]).toEqual([1, false]);
+    // The fresh day is the one kept now.
+    expect(JSON.parse((await storage.getItem(LAST_TASKS_DAY_KEY))!)).toMatchObject({
+      user_id: 7,
+      tasks: [{ state: 'done' }, { state: 'next' }],
+    });
   });
 
   it('two signals at once send one completion and one fetch of the day', async () => {

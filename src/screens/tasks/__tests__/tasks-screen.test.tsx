@@ -9,6 +9,7 @@ import { FakeNotificationPermission } from '@/platform/notification-permission.f
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { LAST_TASKS_DAY_KEY, LastTasksDay } from '@/data/services/last-tasks-day';
 import { NotificationPermissionService } from '@/data/services/notification-permission-service';
 import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '@/data/services/pending-ad-credits';
 
@@ -210,8 +211,12 @@ describe('TasksScreen with a watched ad kept on the device', () => {
 
   let connectivity: FakeConnectivity;
 
-  function withKeptAd(): Partial<TasksScreenDependencies> {
-    const pendingCredits = new PendingAdCredits(new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: keptAd }));
+  function withKeptAd(keptDay?: unknown): Partial<TasksScreenDependencies> {
+    const device = new FakeSecureStorage({
+      [PENDING_AD_CREDITS_KEY]: keptAd,
+      ...(keptDay === undefined ? {} : { [LAST_TASKS_DAY_KEY]: JSON.stringify({ user_id: 1, ...(keptDay as object) }) }),
+    });
+    const pendingCredits = new PendingAdCredits(device);
     const balanceProvider = new BalanceProvider();
     connectivity = new FakeConnectivity();
     return {
@@ -219,6 +224,8 @@ describe('TasksScreen with a watched ad kept on the device', () => {
         new TasksProvider({
           connectivity,
           isSignedIn: () => true,
+          lastDay: new LastTasksDay(device),
+          currentUserId: () => 1,
           adsterraTaskService: new AdsterraTaskService({
             balance: balanceProvider,
             linkOpener: opener,
@@ -235,6 +242,15 @@ describe('TasksScreen with a watched ad kept on the device', () => {
     await settle();
     expect(screen.getByTestId('tasks-pending-credit')).toBeTruthy();
     expect(screen.getByLabelText('Start task 1')).toBeTruthy();
+    expect(screen.getByLabelText('Task 2, locked')).toBeTruthy();
+    expect(screen.getByTestId('watch-now-button')).toBeTruthy();
+  });
+
+  it('opened with no connection, shows the day kept on the device beside the notice', async () => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(offline, withKeptAd(tasksJson(['next', 'locked'])));
+    await settle();
+    expect(screen.getByTestId('tasks-pending-credit')).toBeTruthy();
     expect(screen.getByLabelText('Task 2, locked')).toBeTruthy();
     expect(screen.getByTestId('watch-now-button')).toBeTruthy();
   });
