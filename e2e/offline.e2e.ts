@@ -72,17 +72,27 @@ test('a network that drops during a task’s return: the day stays usable and th
   const notNow = page.getByTestId('not-now-button');
   if (await notNow.isVisible()) await notNow.click();
   expect(await iconFontLoaded(page)).toBe(true);
+  // The day as last fetched stays on screen beside the notice, its grid and Watch Now with it.
+  await expect(page.getByTestId('tasks-list')).toBeVisible();
+  await expect(page.getByLabel('Task 2, locked')).toBeVisible();
   await shot(page, 'offline-tasks-pending-en');
+  // Task 1 is watched but not credited: starting the next one waits for it, and says so, before any ad.
+  await page.getByTestId('watch-now-button').click();
+  await expect(page.getByTestId('message-bar')).toContainText('Your last task is still being credited.');
+  await expect(page).toHaveURL(/\/tasks$/);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
   // A tab switch while offline changes nothing and still draws its icons.
   await chooseLanguage(page, 'hindi');
   await expect(page.getByTestId('tasks-pending-credit')).toContainText('सर्वर से जुड़ते ही हम यह टास्क क्रेडिट कर देंगे।');
   expect(await iconFontLoaded(page)).toBe(true);
   await shot(page, 'offline-tasks-pending-hi');
+  await page.getByTestId('watch-now-button').click();
+  await expect(page.getByTestId('message-bar')).toContainText('आपका पिछला टास्क अभी क्रेडिट होना बाकी है।');
+  await shot(page, 'offline-watch-now-hi');
   expect(await completedToday(page.request, token)).toBe(0);
 
-  // Back online: the day shows, then the credit, on the same page.
+  // Back online: the credit arrives and the day is fetched anew, on the same page.
   await context.setOffline(false);
-  await expect(page.getByTestId('tasks-list')).toBeVisible();
   await expect(page.getByTestId('stat-completed')).toContainText('1/25');
   await expect(page.getByTestId('tasks-pending-credit')).toHaveCount(0);
   await expect(page.getByLabel('टास्क 1, पूरा')).toBeVisible();
