@@ -15,3 +15,6 @@ jest.mock('expo-crypto', () => ({
 // ripple (`android_ripple`) sends to the view it touches; on the phone they only draw the ripple.
 const nativeView = jest.requireMock<{ Commands?: object }>('react-native/Libraries/Components/View/ViewNativeComponent');
 nativeView.Commands ??= { hotspotUpdate: () => undefined, setPressed: () => undefined };
+
+// No connectivity service under jest: NetInfo's own mock, which reports nothing unless a test drives it.
+jest.mock('@react-native-community/netinfo', (): unknown => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

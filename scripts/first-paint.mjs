@@ -87,6 +87,9 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
   const emptyRoot = '<div id="root"></div>';
   if (!indexHtml.includes(emptyRoot) || !indexHtml.includes('</head>')) throw new Error('index.html has no empty #root to fill.');
   const iconFont = fontUrlsOfBuild(styleById(preRendered, 'expo-generated-fonts') ?? '', assetExists);
+  // Fetched with the page's own fonts, not when the first icon draws: a connection that drops later cannot
+  // leave the icons as empty boxes.
+  const iconFontFiles = [...iconFont.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1]);
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html loads no script.');
   const sources = [...new Set(scripts.map((match) => match[1]))];
@@ -102,14 +105,7 @@ export function injectFirstPaint(indexHtml, preRendered, { assetExists, testId =
     .replace(fontFaces ?? '</head>', () => (fontFaces === undefined ? '</head>' : afterScript(fontFaces)))
     .replace('</head>', () => `${sheet}${afterScript(iconFont)}${waitingFontsStyle}${preloads}</head>`)
     .replace(emptyRoot, () => `<div id="root"><div id="first-paint">${inertButtons(markup)}</div></div>`)
-    .replace(
-      '</body>',
-      () =>
-        `${scriptLoader(
-          sources,
-          fontPreloads.map((match) => match[1]),
-        )}</body>`,
-    );
+    .replace('</body>', () => `${scriptLoader(sources, [...fontPreloads.map((match) => match[1]), ...iconFontFiles])}</body>`);
 }
 
 /**
@@ -174,7 +170,7 @@ function scriptLoader(sources, fontFiles) {
       var link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'font';
-      link.type = 'font/woff2';
+      link.type = /\\.woff2$/.test(href) ? 'font/woff2' : 'font/ttf';
       link.crossOrigin = 'anonymous';
       link.href = href;
       document.head.appendChild(link);

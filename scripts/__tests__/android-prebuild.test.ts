@@ -58,6 +58,17 @@ describe('Android project generated from app.json', () => {
     expect(missing).toEqual([]);
   });
 
+  it('embeds the icon font under the family the icons draw with, registered before the first screen', () => {
+    // Ionicons draws with the family "ionicons"; found among the native fonts, it is never downloaded at run time.
+    const font = join(dir, 'android/app/src/main/res/font/ionicons.ttf');
+    expect(existsSync(font)).toBe(true);
+    const shipped = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+    expect(readFileSync(font).equals(readFileSync(shipped))).toBe(true);
+    expect(readFileSync(join(dir, 'android/app/src/main/res/font/xml_ionicons.xml'), 'utf8')).toContain('@font/ionicons');
+    const application = readFileSync(join(dir, 'android/app/src/main/java/com/mirtovale/app/MainApplication.kt'), 'utf8');
+    expect(application).toContain('ReactFontManager.getInstance().addCustomFont(this, "ionicons", R.font.xml_ionicons)');
+  });
+
   it('has the launcher icon drawn from assets/', () => {
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
     expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);

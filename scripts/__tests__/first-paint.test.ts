@@ -225,14 +225,15 @@ describe('the loader of the app script', () => {
 
   it("turns the fonts on once the script's download is done, not before; at once when it came from the cache", () => {
     const off = { media: 'not all', links: [], shown: false };
-    const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true };
+    // The icon font comes with the page's faces, not only when the first icon draws.
+    const on = { media: 'all', links: ['/fonts/inter-latin-400-normal.woff2', '/assets/node_modules/icons/Ionicons.abc.ttf'], shown: true };
     const drawn = page(false);
     drawn.paint();
     expect(drawn.fonts()).toEqual(off);
     drawn.preloadListeners.load!();
     expect(drawn.fonts()).toEqual(on);
     drawn.runTimers(10_000);
-    expect(drawn.fonts().links).toHaveLength(1);
+    expect(drawn.fonts().links).toHaveLength(2);
 
     expect(page(true, { scriptCached: true }).fonts()).toEqual(on);
     const stalled = page(false);
@@ -245,6 +246,10 @@ describe('the loader of the app script', () => {
     early.preloadListeners.load!();
     expect(early.fonts().shown).toBe(false);
     early.paint();
-    expect(early.fonts()).toEqual({ media: 'all', links: ['/fonts/inter-latin-400-normal.woff2'], shown: true });
+    expect(early.fonts()).toEqual({
+      media: 'all',
+      links: ['/fonts/inter-latin-400-normal.woff2', '/assets/node_modules/icons/Ionicons.abc.ttf'],
+      shown: true,
+    });
   });
 });

@@ -37,18 +37,30 @@ function completionBody(adTransactionId: string, idempotencyKey: string) {
   return { ad_transaction_id: adTransactionId, idempotency_key: idempotencyKey };
 }
 
+/** A `GET /tasks` body (or one written by `tasksSummaryToJson`) as the summary, decoded all or nothing. */
+export function tasksSummaryFromJson(value: unknown): TasksSummary {
+  const body = decodeBody(value);
+  return new TasksSummary(
+    required(body, 'tasks', decodeTasks),
+    required(body, 'reset_at', decodeDateTime),
+    required(body, 'bonus_slots', decodeBonusSlots),
+  );
+}
+
+/** The summary in the shape of a `GET /tasks` body, for keeping it on the device. */
+export function tasksSummaryToJson(summary: TasksSummary): Record<string, unknown> {
+  return {
+    tasks: summary.tasks.map((task) => ({ id: task.id, state: task.state, rate: String(task.rate) })),
+    reset_at: summary.resetAt.toISOString(),
+    bonus_slots: summary.bonusSlots.map((slot) => ({ id: slot.id, state: slot.state, rate: String(slot.rate) })),
+  };
+}
+
 /** The daily tasks and weekly bonus slots: reading them and crediting one; stateless. */
 export class TasksService {
   /** GET /tasks: today's tasks, the next reset and this week's bonus slots, decoded all or nothing. */
   fetchTasks(): Promise<TasksSummary> {
-    return ApiClient.call(async (http) => {
-      const body = decodeBody((await http.get('/tasks')).data);
-      return new TasksSummary(
-        required(body, 'tasks', decodeTasks),
-        required(body, 'reset_at', decodeDateTime),
-        required(body, 'bonus_slots', decodeBonusSlots),
-      );
-    });
+    return ApiClient.call(async (http) => tasksSummaryFromJson((await http.get('/tasks')).data));
   }
 
   /** Credits daily task `taskId` for a verified ad; the returned task list must decode but is not kept. */

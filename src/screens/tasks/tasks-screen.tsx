@@ -15,7 +15,7 @@ import { useAppProviders } from '@/providers/app-providers';
 import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
 import { useLanguage } from '@/providers/language-provider';
 import { useListenable } from '@/providers/listenable';
-import { TasksProvider } from '@/providers/tasks-provider';
+import { EarlierCreditPending, TasksProvider } from '@/providers/tasks-provider';
 
 import { useTr } from '@/l10n/localize';
 
@@ -34,6 +34,18 @@ import { TaskStatsRow } from './widgets/task-stats-row';
 export const pendingCreditText = {
   en: "We'll credit this task as soon as we can reach the server.",
   hi: 'सर्वर से जुड़ते ही हम यह टास्क क्रेडिट कर देंगे।',
+} as const;
+
+/** Why a start waits: the ad watched before it is still to be credited, and the server credits in order. */
+export const earlierCreditPendingText = {
+  task: {
+    en: 'Your last task is still being credited. You can watch the next one as soon as we reach the server.',
+    hi: 'आपका पिछला टास्क अभी क्रेडिट होना बाकी है। सर्वर से जुड़ते ही आप अगला टास्क देख सकेंगे।',
+  },
+  bonus: {
+    en: "This bonus ad is still being credited. We'll finish it as soon as we reach the server.",
+    hi: 'यह बोनस ऐड अभी क्रेडिट होना बाकी है। सर्वर से जुड़ते ही हम इसे पूरा कर देंगे।',
+  },
 } as const;
 
 /** What the screen is built from; tests pass fakes. */
@@ -96,6 +108,8 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   }, [offerPrompt, resolved.adPageReplacesApp]);
 
   useEffect(() => provider.watchPendingCredits(), [provider]);
+  // A credit kept for want of a connection goes as soon as there is one again, and the day shows without a pull.
+  useEffect(() => provider.watchReconnects(), [provider]);
   // Kept alive in its tab: an ad credited through its return link shows when the tab is shown again.
   useReloadWhenShown(tasksKinds, () => provider.load());
 
@@ -107,10 +121,15 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
 
   const showFailure = useCallback(
     (error: unknown) => {
+      if (error instanceof EarlierCreditPending) {
+        const text = earlierCreditPendingText[error.kind];
+        if (shown.current) messageBar.show(tr(text.en, text.hi));
+        return;
+      }
       if (!(error instanceof ApiException || error instanceof StateFailure)) throw error;
       if (shown.current) messageBar.show(error.message);
     },
-    [messageBar],
+    [messageBar, tr],
   );
 
   const _onCompleteTask = useCallback(async () => {

@@ -3,11 +3,13 @@ import { RefreshControl } from 'react-native';
 
 import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 
+import { FakeConnectivity } from '@/platform/connectivity.fake';
 import { FakeLinkOpener } from '@/platform/link-opener.fake';
 import { FakeNotificationPermission } from '@/platform/notification-permission.fake';
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { LAST_TASKS_DAY_KEY, LastTasksDay } from '@/data/services/last-tasks-day';
 import { NotificationPermissionService } from '@/data/services/notification-permission-service';
 import { PENDING_AD_CREDITS_KEY, PendingAdCredits } from '@/data/services/pending-ad-credits';
 
@@ -216,12 +218,23 @@ describe('TasksScreen with a watched ad kept on the device', () => {
     { user_id: 1, kind: 'task', id: 1, session_token: 'sess', idempotency_key: 'key-1', ad_transaction_id: 'adtx_1' },
   ]);
 
-  function withKeptAd(): Partial<TasksScreenDependencies> {
-    const pendingCredits = new PendingAdCredits(new FakeSecureStorage({ [PENDING_AD_CREDITS_KEY]: keptAd }));
+  let connectivity: FakeConnectivity;
+
+  function withKeptAd(keptDay?: unknown): Partial<TasksScreenDependencies> {
+    const device = new FakeSecureStorage({
+      [PENDING_AD_CREDITS_KEY]: keptAd,
+      ...(keptDay === undefined ? {} : { [LAST_TASKS_DAY_KEY]: JSON.stringify({ user_id: 1, ...(keptDay as object) }) }),
+    });
+    const pendingCredits = new PendingAdCredits(device);
     const balanceProvider = new BalanceProvider();
+    connectivity = new FakeConnectivity();
     return {
       createProvider: () =>
         new TasksProvider({
+          connectivity,
+          isSignedIn: () => true,
+          lastDay: new LastTasksDay(device),
+          currentUserId: () => 1,
           adsterraTaskService: new AdsterraTaskService({
             balance: balanceProvider,
             linkOpener: opener,
@@ -231,6 +244,65 @@ describe('TasksScreen with a watched ad kept on the device', () => {
         }),
     };
   }
+
+  it('keeps the day usable beside the notice: the grid, the featured task and its Watch Now', async () => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(tasksJson(['next', 'locked']), withKeptAd());
+    await settle();
+    expect(screen.getByTestId('tasks-pending-credit')).toBeTruthy();
+    expect(screen.getByLabelText('Start task 1')).toBeTruthy();
+    expect(screen.getByLabelText('Task 2, locked')).toBeTruthy();
+    expect(screen.getByTestId('watch-now-button')).toBeTruthy();
+  });
+
+  it('opened with no connection, shows the day kept on the device beside the notice', async () => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(offline, withKeptAd(tasksJson(['next', 'locked'])));
+    await settle();
+    expect(screen.getByTestId('tasks-pending-credit')).toBeTruthy();
+    expect(screen.getByLabelText('Task 2, locked')).toBeTruthy();
+    expect(screen.getByTestId('watch-now-button')).toBeTruthy();
+  });
+
+  it('shows the day, then the credit, once the connection is back, without a pull', async () => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(offline, withKeptAd(), 'tasks-empty');
+    await settle();
+    server.on('GET /tasks', { json: tasksJson(['next', 'locked']) });
+    let credit!: () => void;
+    server.on(
+      'POST /tasks/1/complete',
+      () =>
+        new Promise<FakeReply>(
+          (resolve) =>
+            (credit = () => {
+              server.on('GET /tasks', { json: tasksJson(['done', 'next']) });
+              resolve({ json: { tasks: [], wallet_balance: '100.00' } });
+            }),
+        ),
+    );
+    act(() => connectivity.reconnect());
+    await settle();
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/0\/2/);
+    expect(screen.getByTestId('tasks-pending-credit')).toBeTruthy();
+    credit();
+    await settle();
+    await settle();
+    expect(screen.getByTestId('stat-completed')).toHaveTextContent(/1\/2/);
+    expect(screen.queryByTestId('tasks-pending-credit')).toBeNull();
+  });
+
+  it('Watch Now while the earlier task still cannot be credited says why and opens no ad', async () => {
+    server.on('POST /tasks/1/complete', 'network-error');
+    await renderScreen(tasksJson(['next', 'locked']), withKeptAd());
+    await settle();
+    await press('watch-now-button');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Your last task is still being credited. You can watch the next one as soon as we reach the server.',
+    );
+    expect(opener.opened).toEqual([]);
+    expect(server.sent('POST /ads/adsterra/session')).toHaveLength(0);
+  });
 
   it.each([
     ['over the day', tasksJson(['next', 'locked']), 'tasks-list'],
