@@ -1,12 +1,12 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { TurboModuleRegistry } from 'react-native';
+import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import { installFakeServer } from '@/core/network/fake-fetch';
 
 import { adsStartLimitMs, main, resetMainForTests } from '../main';
 
 // The Google Mobile Ads SDK as the library reaches it: its native module (the jest setup's stand-in).
-const nativeAds = TurboModuleRegistry.getEnforcing<{ initialize(): Promise<unknown> }>('RNGoogleMobileAdsModule');
+const nativeAds = TurboModuleRegistry.getEnforcing<TurboModule & { initialize(): Promise<unknown> }>('RNGoogleMobileAdsModule');
 const welcomeText = 'Watch 25 ads a day. Get paid every month.';
 
 /** The native initialisation held until the test settles it. */
@@ -62,7 +62,7 @@ describe('the start with the mobile ads SDK', () => {
   });
 
   it.each<[string, (sdk: ReturnType<typeof holdInitialize>) => Promise<void>]>([
-    ['fails', async (sdk) => sdk.reject(new Error('Internal error'))],
+    ['fails', (sdk) => Promise.resolve(sdk.reject(new Error('Internal error')))],
     [
       'has not answered in time',
       async () => {

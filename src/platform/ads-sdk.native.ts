@@ -4,7 +4,7 @@ import type { AdsSdk } from './ads-sdk';
 
 /**
  * Android: Google's Mobile Ads SDK, whose app ID the build writes into the
- * manifest (app.config.js). Its answer lists each ad network adapter's state;
+ * manifest (app.config.ts). Its answer lists each ad network adapter's state;
  * only completion matters here.
  */
 export const adsSdk: AdsSdk = {

@@ -1,6 +1,11 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
 // The app's config: app.json, plus the values a build takes from its environment. Expo reads this file
 // with app.json's config as `config`; only what depends on the environment is added here, so app.json stays
 // the one place for everything else.
+
+/** The build's environment variables. */
+type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 /** Google's published test app ID for Android: test ads only, never a payout. A release sets its own. */
 const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -13,7 +18,7 @@ const DEFAULT_API_BASE_URL = `${DEFAULT_ORIGIN}/api/v1`;
  * The Mobile Ads app ID the manifest carries (`ADMOB_ANDROID_APP_ID`). The SDK ends the app at launch when the
  * ID is missing or malformed, so a value that is not one fails the build instead.
  */
-function admobAndroidAppId(env) {
+export function admobAndroidAppId(env: BuildEnv): string {
   const value = env.ADMOB_ANDROID_APP_ID?.trim() ?? '';
   if (value === '') return TEST_ADMOB_ANDROID_APP_ID;
   if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value)) {
@@ -27,7 +32,7 @@ function admobAndroidAppId(env) {
  * `EXPO_PUBLIC_REFERRAL_LINK_HOST` (a bare host is https, a value with a scheme is kept, "/" or empty is the
  * API's origin: a phone has no page origin), so the links the app shares are the ones that open it.
  */
-function referralLinkOrigin(env) {
+export function referralLinkOrigin(env: BuildEnv): string {
   const value = env.EXPO_PUBLIC_REFERRAL_LINK_HOST?.trim() ?? '';
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return new URL(value).origin;
   if (value !== '' && !value.startsWith('/')) return `https://${value.replace(/\/+$/, '')}`;
@@ -37,7 +42,7 @@ function referralLinkOrigin(env) {
 }
 
 /** Opens `/r/<code>` links of the referral host in the app; `autoVerify` lets Android check the host's assetlinks.json. */
-function referralLinkFilter(env) {
+function referralLinkFilter(env: BuildEnv) {
   const { protocol, hostname, port } = new URL(referralLinkOrigin(env));
   const data = { scheme: protocol.replace(/:$/, ''), host: hostname, pathPrefix: '/r/' };
   return {
@@ -48,10 +53,11 @@ function referralLinkFilter(env) {
   };
 }
 
-module.exports = ({ config }) => {
+export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   return {
-    ...config,
+    // app.json names the app and its slug; Expo's type leaves every key of the file optional.
+    ...(config as ExpoConfig),
     android: {
       ...config.android,
       intentFilters: [...(config.android?.intentFilters ?? []), referralLinkFilter(env)],
@@ -59,6 +65,3 @@ module.exports = ({ config }) => {
     plugins: [...(config.plugins ?? []), ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId(env) }]],
   };
 };
-
-module.exports.referralLinkOrigin = referralLinkOrigin;
-module.exports.admobAndroidAppId = admobAndroidAppId;
