@@ -14,6 +14,16 @@ export function isHostEntry(entry: string): boolean {
   return /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(entry);
 }
 
+/** An Android application ID: two or more dot-separated parts, each a letter then letters, digits or `_`. */
+export function isAndroidPackageName(name: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name);
+}
+
+/** A signing certificate's SHA-256 fingerprint as keytool and the Play Console print it: 32 colon-separated hex pairs. */
+export function isCertFingerprint(text: string): boolean {
+  return /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(text);
+}
+
 /** The names a browser on this machine uses, plus the listening address when it is a specific one. */
 export function defaultPublicHosts(host: string): string[] {
   const hosts = ['localhost', '127.0.0.1', '[::1]'];
@@ -55,6 +65,24 @@ const SettingsSchema = z
       .min(1)
       .default(DEFAULT_SERVICE_TIME_ZONE)
       .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
+    ANDROID_PACKAGE_NAME: z
+      .string()
+      .trim()
+      .default('com.mirtovale.app')
+      .refine(isAndroidPackageName, 'an Android application ID such as com.mirtovale.app'),
+    ANDROID_CERT_FINGERPRINTS: z
+      .string()
+      .transform((v) =>
+        v
+          .split(',')
+          .map((f) => f.trim().toUpperCase())
+          .filter(Boolean),
+      )
+      .refine(
+        (prints) => prints.every(isCertFingerprint),
+        'a comma-separated list of SHA-256 fingerprints, each 32 hex pairs joined by ":"',
+      )
+      .optional(),
     WORKERS: z.coerce.number().int().min(1).default(1),
     DATABASE_URL: z.string().min(1).optional(),
   })
@@ -82,6 +110,10 @@ const SettingsSchema = z
       publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
       /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
       serviceTimeZone: e.SERVICE_TIME_ZONE,
+      /** The Android app that may open this host's links (its application ID), named in /.well-known/assetlinks.json. */
+      androidPackageName: e.ANDROID_PACKAGE_NAME,
+      /** SHA-256 fingerprints of the certificates that sign that app; none: no statement is served. */
+      androidCertFingerprints: e.ANDROID_CERT_FINGERPRINTS ?? [],
       /** Server processes; more than one needs a database several processes can share. */
       workers: e.WORKERS,
       /** A PostgreSQL database (postgres:// or postgresql://) instead of the SQLite file, shared by every process. */
