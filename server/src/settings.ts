@@ -33,6 +33,15 @@ export function defaultPublicHosts(host: string): string[] {
   return hosts.includes(entry) ? hosts : [...hosts, entry];
 }
 
+/** A comma-separated list: each entry trimmed, then `normalise`d; empty entries dropped. */
+const commaList = (normalise: (entry: string) => string) =>
+  z.string().transform((v) =>
+    v
+      .split(',')
+      .map((entry) => normalise(entry.trim()))
+      .filter(Boolean),
+  );
+
 /**
  * Every setting of the server, declared once: its environment name, its check and its default. `loadSettings`
  * reads it from the environment and `build()` starts from the same defaults, so a setting means one thing
@@ -50,14 +59,7 @@ const SettingsSchema = z
     AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
-    PUBLIC_HOSTS: z
-      .string()
-      .transform((v) =>
-        v
-          .split(',')
-          .map((h) => h.trim().toLowerCase())
-          .filter(Boolean),
-      )
+    PUBLIC_HOSTS: commaList((h) => h.toLowerCase())
       .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
       .optional(),
     SERVICE_TIME_ZONE: z
@@ -70,14 +72,7 @@ const SettingsSchema = z
       .trim()
       .default('com.mirtovale.app')
       .refine(isAndroidPackageName, 'an Android application ID such as com.mirtovale.app'),
-    ANDROID_CERT_FINGERPRINTS: z
-      .string()
-      .transform((v) =>
-        v
-          .split(',')
-          .map((f) => f.trim().toUpperCase())
-          .filter(Boolean),
-      )
+    ANDROID_CERT_FINGERPRINTS: commaList((f) => f.toUpperCase())
       .refine(
         (prints) => prints.every(isCertFingerprint),
         'a comma-separated list of SHA-256 fingerprints, each 32 hex pairs joined by ":"',
