@@ -35,8 +35,9 @@ export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];
  */
 export const referralLinkPrefix = '/r/';
 
+/** True for "/r/" and one more segment, the code (what `app/r/[code].tsx` answers). */
 export function isReferralLinkPath(path: string): boolean {
-  return path.startsWith(referralLinkPrefix) && path.length > referralLinkPrefix.length;
+  return path.startsWith(referralLinkPrefix) && /^[^/]+$/.test(path.slice(referralLinkPrefix.length));
 }
 
 /** Reachable signed in or out; never redirected. */

@@ -38,6 +38,7 @@ describe('globalRedirect', () => {
     ['/r/TALVEN482', false, null],
     ['/r/TALVEN482?utm=1', true, null],
     ['/r/', false, AppPaths.welcome],
+    ['/r/TALVEN482/more', false, AppPaths.welcome],
   ])('judges %s by its path alone (signed in: %s)', (location, signedIn, expected) => {
     expect(globalRedirect(location, signedIn)).toBe(expected);
   });
