@@ -1,3 +1,5 @@
+import { TurboModuleRegistry } from 'react-native';
+
 // Fonts are not loaded under jest; rendering must not wait for them.
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -18,3 +20,22 @@ nativeView.Commands ??= { hotspotUpdate: () => undefined, setPressed: () => unde
 
 // No connectivity service under jest: NetInfo's own mock, which reports nothing unless a test drives it.
 jest.mock('@react-native-community/netinfo', (): unknown => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The Google Mobile Ads SDK's native modules are not there under jest. Like the jest setup the library documents
+// (no longer shipped with it), stand-ins answer for them, so the library's own code runs down to the native call:
+// initialisation completes at once with no adapters. A test spies on `initialize` of
+// `TurboModuleRegistry.getEnforcing('RNGoogleMobileAdsModule')` to hold or fail it.
+{
+  const nativeAds = {
+    initialize: () => Promise.resolve([]),
+    setRequestConfiguration: () => Promise.resolve(),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+    eventsAddListener: () => undefined,
+    eventsRemoveListener: () => undefined,
+    eventsNotifyReady: () => undefined,
+  };
+  const getEnforcing = TurboModuleRegistry.getEnforcing.bind(TurboModuleRegistry);
+  TurboModuleRegistry.getEnforcing = ((name: string) =>
+    name.startsWith('RNGoogleMobileAds') || name === 'RNAppModule' ? nativeAds : getEnforcing(name)) as typeof getEnforcing;
+}

@@ -1,6 +1,8 @@
 // Web build figures: the JS shipped, and the time from navigation to the
 // welcome page's text in headless Chromium, as a ratio to a blank expo-router
-// page built and measured in the same run. Prints figures; asserts nothing.
+// page built and measured in the same run; and the phone's bundle (the Android
+// export's Hermes bytecode and assets) against its budget. Prints figures;
+// asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { androidBudgetBytes, measureAndroidExport } from './android-bundle.mjs';
 import { buildBlank } from './blank-page.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -128,6 +131,7 @@ async function timeBoth(browser, app, blank, other) {
 
 const chromiumPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 buildWeb();
+const android = measureAndroidExport(root);
 const blankDir = buildBlank();
 const appServer = await serve(join(root, 'dist'));
 const blankServer = await serve(join(blankDir, 'dist'));
@@ -160,6 +164,9 @@ try {
     `${label}, median of ${runs}: ${times.app[key].toFixed(0)} ms; blank page: ${times.blank[key].toFixed(0)} ms; ratio ${(times.app[key] / times.blank[key]).toFixed(2)}`;
   console.log(
     `web JS: ${mb(app.raw)} MB (${mb(app.gzip)} MB gzip), budget ${mb(budgetBytes)} MB: ${app.raw <= budgetBytes ? 'within' : 'OVER'}`,
+  );
+  console.log(
+    `Android bundle: ${mb(android.total)} MB (Hermes bytecode ${mb(android.bundle)} MB, ${android.assetCount} assets ${mb(android.assets)} MB), budget ${mb(androidBudgetBytes)} MB: ${android.total <= androidBudgetBytes ? 'within' : 'OVER'}`,
   );
   console.log(`blank expo-router JS: ${mb(blank.raw)} MB (${mb(blank.gzip)} MB gzip)`);
   console.log(line("navigation to the welcome page's first text", 'ms'));

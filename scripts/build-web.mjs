@@ -19,6 +19,7 @@ const inputs = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'metro.config.js',
   'package.json',
   'package-lock.json',

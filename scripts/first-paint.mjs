@@ -7,8 +7,11 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** The project files the pre-render needs, copied so that the checked-in app.json stays the single-page one. */
-const projectEntries = ['app', 'src', 'assets', 'public', 'index.ts', 'package.json', 'tsconfig.json', 'metro.config.js'];
+/**
+ * The project files the pre-render needs (app.config.ts builds on app.json, so both), copied so that the checked-in
+ * app.json stays the single-page one.
+ */
+const projectEntries = ['app', 'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'tsconfig.json', 'metro.config.js'];
 
 /** The page pre-rendered into index.html: the one the app opens on for a new visitor. */
 export const firstPaintRoute = 'welcome';

@@ -19,6 +19,7 @@ import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import health from './routes/health.ts';
 import referralLanding from './routes/r/index.ts';
+import wellKnown from './routes/well-known.ts';
 import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
 
 /**
@@ -146,6 +147,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Probes first among the routes: plain JSON, no security headers, no CORS, no rate limit.
   await app.register(health);
+  // The app links statement is a plain JSON file for Android's verifier, like the probes.
+  await app.register(wellKnown, {
+    prefix: '/.well-known',
+    androidPackageName: settings.androidPackageName,
+    androidCertFingerprints: settings.androidCertFingerprints,
+  });
 
   // Then the routes. What a browser shows as a page (the web app and its fallback, uploads, the ad page, the dev
   // pages, every 404) carries the security headers; the JSON API is spared their cost on each call.

@@ -14,6 +14,16 @@ export function isHostEntry(entry: string): boolean {
   return /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(entry);
 }
 
+/** An Android application ID: two or more dot-separated parts, each a letter then letters, digits or `_`. */
+export function isAndroidPackageName(name: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name);
+}
+
+/** A signing certificate's SHA-256 fingerprint as keytool and the Play Console print it: 32 colon-separated hex pairs. */
+export function isCertFingerprint(text: string): boolean {
+  return /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/.test(text);
+}
+
 /** The names a browser on this machine uses, plus the listening address when it is a specific one. */
 export function defaultPublicHosts(host: string): string[] {
   const hosts = ['localhost', '127.0.0.1', '[::1]'];
@@ -22,6 +32,15 @@ export function defaultPublicHosts(host: string): string[] {
   const entry = bare.includes(':') ? `[${bare}]` : bare;
   return hosts.includes(entry) ? hosts : [...hosts, entry];
 }
+
+/** A comma-separated list: each entry trimmed, then `normalise`d; empty entries dropped. */
+const commaList = (normalise: (entry: string) => string) =>
+  z.string().transform((v) =>
+    v
+      .split(',')
+      .map((entry) => normalise(entry.trim()))
+      .filter(Boolean),
+  );
 
 /**
  * Every setting of the server, declared once: its environment name, its check and its default. `loadSettings`
@@ -40,14 +59,7 @@ const SettingsSchema = z
     AUTH_RATE_LIMIT: z.coerce.number().int().min(0).default(60),
     LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
     CODE_SECRET: z.string().min(32, 'must have at least 32 characters').optional(),
-    PUBLIC_HOSTS: z
-      .string()
-      .transform((v) =>
-        v
-          .split(',')
-          .map((h) => h.trim().toLowerCase())
-          .filter(Boolean),
-      )
+    PUBLIC_HOSTS: commaList((h) => h.toLowerCase())
       .refine((hosts) => hosts.length > 0 && hosts.every(isHostEntry), 'a comma-separated list of host or host:port')
       .optional(),
     SERVICE_TIME_ZONE: z
@@ -55,6 +67,17 @@ const SettingsSchema = z
       .min(1)
       .default(DEFAULT_SERVICE_TIME_ZONE)
       .refine(isTimeZone, 'not a time zone this runtime knows (an IANA name such as Asia/Kolkata)'),
+    ANDROID_PACKAGE_NAME: z
+      .string()
+      .trim()
+      .default('com.mirtovale.app')
+      .refine(isAndroidPackageName, 'an Android application ID such as com.mirtovale.app'),
+    ANDROID_CERT_FINGERPRINTS: commaList((f) => f.toUpperCase())
+      .refine(
+        (prints) => prints.every(isCertFingerprint),
+        'a comma-separated list of SHA-256 fingerprints, each 32 hex pairs joined by ":"',
+      )
+      .optional(),
     WORKERS: z.coerce.number().int().min(1).default(1),
     DATABASE_URL: z.string().min(1).optional(),
     PG_POOL_SIZE: z.coerce.number().int().min(1).default(10),
@@ -84,6 +107,10 @@ const SettingsSchema = z
       publicHosts: e.PUBLIC_HOSTS ?? defaultPublicHosts(e.HOST),
       /** IANA zone of the service's calendar: day resets, weeks, payout days and the wall clock of shown dates. */
       serviceTimeZone: e.SERVICE_TIME_ZONE,
+      /** The Android app that may open this host's links (its application ID), named in /.well-known/assetlinks.json. */
+      androidPackageName: e.ANDROID_PACKAGE_NAME,
+      /** SHA-256 fingerprints of the certificates that sign that app; none: no statement is served. */
+      androidCertFingerprints: e.ANDROID_CERT_FINGERPRINTS ?? [],
       /** Server processes; more than one needs a database several processes can share. */
       workers: e.WORKERS,
       /** A PostgreSQL database (postgres:// or postgresql://) instead of the SQLite file, shared by every process. */

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/network/api-client';
 import { installFakeServer } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 
-import { FakeAdsSdk } from '@/platform/ads-sdk';
+import { FakeAdsSdk } from '@/platform/ads-sdk.fake';
 
 import { AppLanguage, getLanguageProvider, LanguageProvider } from '@/providers/language-provider';
 

@@ -1,39 +1,12 @@
-/** The mobile ads SDK, only initialised at start. */
+/**
+ * The mobile ads SDK, only initialised at start: the ads that pay for tasks
+ * play on a web page outside the app, so nothing in the app shows an ad.
+ * Metro picks `ads-sdk.native.ts` or `ads-sdk.web.ts`; TypeScript sees this
+ * file, which holds the interface and re-exports the native default.
+ */
 export interface AdsSdk {
+  /** Resolves once the SDK reports its initialisation complete; rejects when it failed. */
   initialize(): Promise<void>;
 }
 
-/**
- * The SDK stand-in the app ships today. The ads that pay for tasks play on a
- * web page outside the app, so nothing in the app shows an ad; the native
- * Google Mobile Ads SDK needs an Android build to be verified, which this
- * project cannot run yet. Until then initialisation completes at once.
- */
-export const noopAdsSdk: AdsSdk = {
-  initialize: () => Promise.resolve(),
-};
-
-/** Test double: resolves, rejects or hangs on demand, and counts its calls. */
-export class FakeAdsSdk implements AdsSdk {
-  calls = 0;
-  private _resolve: (() => void) | undefined;
-  private _reject: ((error: Error) => void) | undefined;
-
-  initialize(): Promise<void> {
-    this.calls += 1;
-    return new Promise((resolve, reject) => {
-      this._resolve = resolve;
-      this._reject = reject;
-    });
-  }
-
-  complete(): void {
-    this._resolve?.();
-  }
-
-  fail(error = new Error('ads init failed')): void {
-    this._reject?.(error);
-  }
-}
-
-export const adsSdk: AdsSdk = noopAdsSdk;
+export { adsSdk } from './ads-sdk.native';

@@ -1,4 +1,4 @@
-import { type AppPath, AppPaths, publicPaths, signInPaths, tabPaths } from './app-routes';
+import { type AppPath, AppPaths, isReferralLinkPath, publicPaths, signInPaths, tabPaths } from './app-routes';
 
 /** The path alone: no query, no fragment, no trailing slash (except the root). */
 export function normalizePath(location: string): string {
@@ -10,12 +10,13 @@ export function normalizePath(location: string): string {
 
 /**
  * The global redirect rule: keeps signed-out users on the sign-in pages and
- * signed-in users away from them; public pages are never redirected.
+ * signed-in users away from them; public pages are never redirected, nor a
+ * referral link, whose page sends the user on with its code.
  * Returns the path to go to, or null to stay.
  */
 export function globalRedirect(location: string, signedIn: boolean): AppPath | null {
   const path = normalizePath(location);
-  if (publicPaths.includes(path)) return null;
+  if (publicPaths.includes(path) || isReferralLinkPath(path)) return null;
   const signInPage = signInPaths.includes(path);
   if (!signedIn && !signInPage) return AppPaths.welcome;
   if (signedIn && signInPage) return AppPaths.home;

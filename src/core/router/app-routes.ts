@@ -29,6 +29,17 @@ export const AppPaths = {
 
 export type AppPath = (typeof AppPaths)[keyof typeof AppPaths];
 
+/**
+ * Where a shared referral link ("https://" + referral host + "/r/" + code) opens the app: `app/r/[code].tsx`.
+ * Never redirected: its page sends a signed-out user to the sign-up form with the code, anyone else home.
+ */
+export const referralLinkPrefix = '/r/';
+
+/** True for "/r/" and one more segment, the code (what `app/r/[code].tsx` answers). */
+export function isReferralLinkPath(path: string): boolean {
+  return path.startsWith(referralLinkPrefix) && /^[^/]+$/.test(path.slice(referralLinkPrefix.length));
+}
+
 /** Reachable signed in or out; never redirected. */
 export const publicPaths: readonly string[] = [
   AppPaths.howItWorks,

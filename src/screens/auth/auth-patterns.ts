@@ -13,3 +13,6 @@ export function isIdentifierValid(text: string): boolean {
   const trimmed = text.trim();
   return mobilePattern.test(trimmed) || emailPattern.test(trimmed);
 }
+
+/** What a referral code in a link may look like (as the server's `/r/` page judges it); anything else is dropped. */
+export const referralCodePattern = /^[A-Za-z0-9_-]{1,32}$/;

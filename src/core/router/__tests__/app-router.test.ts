@@ -34,6 +34,11 @@ describe('globalRedirect', () => {
     ['/faq?x=1', false, null],
     ['/login/', true, AppPaths.home],
     ['/wallet#top', false, AppPaths.welcome],
+    // A referral link's page sends the user on itself, with the code.
+    ['/r/TALVEN482', false, null],
+    ['/r/TALVEN482?utm=1', true, null],
+    ['/r/', false, AppPaths.welcome],
+    ['/r/TALVEN482/more', false, AppPaths.welcome],
   ])('judges %s by its path alone (signed in: %s)', (location, signedIn, expected) => {
     expect(globalRedirect(location, signedIn)).toBe(expected);
   });

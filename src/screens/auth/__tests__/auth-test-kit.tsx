@@ -43,14 +43,22 @@ function RedirectingStack() {
  * fake server and an in-memory secure storage, starting at `initialUrl`.
  */
 export function renderAuth(
-  initialUrl: AppPath,
+  initialUrl: AppPath | (string & {}),
   {
     language = AppLanguage.english,
     withRedirect = false,
-  }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
+    remembered = false,
+  }: {
+    language?: AppLanguage;
+    /** Apply the app's global redirect, as the root does. */
+    withRedirect?: boolean;
+    /** Start with a remembered sign-in on the device, which the server still accepts. */
+    remembered?: boolean;
+  } = {},
 ) {
   const server = installFakeServer();
-  const storage = new FakeSecureStorage();
+  const storage = new FakeSecureStorage(remembered ? { [SESSION_TOKEN_KEY]: sessionJson.token } : {});
+  if (remembered) server.on('GET /auth/me', { json: userJson });
   const notificationsProvider = new NotificationsProvider();
   const profileProvider = new ProfileProvider();
   const balanceProvider = new BalanceProvider();

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { type AppPath } from '@/core/router/app-routes';
-
 import { AppLanguage } from '@/providers/language-provider';
 
 import { deferred, renderAuth, settle } from './auth-test-kit';
@@ -85,7 +83,7 @@ describe('RegisterScreen', () => {
   });
 
   it('a referral link opens the form with its code filled in, which is sent with the rest', async () => {
-    const { server, bodies } = renderAuth('/register?ref=TALVEN482' as AppPath);
+    const { server, bodies } = renderAuth('/register?ref=TALVEN482');
     expect(screen.getByTestId('register-referral')).toHaveDisplayValue('TALVEN482');
     server.on('POST /auth/register', { status: 202, json: {} });
     fill({});

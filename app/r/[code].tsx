@@ -1,0 +1,1 @@
+export { ReferralLinkScreen as default } from '@/screens/auth/referral-link-screen';
