@@ -7,6 +7,7 @@ import { AppNavigation } from '@/core/router/navigation';
 
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
 import { SESSION_TOKEN_KEY, SessionService } from '@/data/services/session-service';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
@@ -41,16 +42,21 @@ function RedirectingStack() {
 /**
  * Renders the sign-in pages in a real router under their own holders, with a
  * fake server and an in-memory secure storage, starting at `initialUrl`.
+ * Passing the storage of an earlier render starts the app again on that device.
  */
 export function renderAuth(
   initialUrl: AppPath,
   {
     language = AppLanguage.english,
     withRedirect = false,
-  }: { language?: AppLanguage; /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean } = {},
+    storage = new FakeSecureStorage(),
+  }: {
+    language?: AppLanguage;
+    /** Apply the app's global redirect, as the root does. */ withRedirect?: boolean;
+    storage?: FakeSecureStorage;
+  } = {},
 ) {
   const server = installFakeServer();
-  const storage = new FakeSecureStorage();
   const notificationsProvider = new NotificationsProvider();
   const profileProvider = new ProfileProvider();
   const balanceProvider = new BalanceProvider();
@@ -58,6 +64,7 @@ export function renderAuth(
   languageProvider.setLanguage(language);
   const authProvider = new AuthProvider({
     sessionService: new SessionService(storage),
+    codeSteps: new PendingCodeSteps(storage),
     notificationsProvider,
     profileProvider,
     balanceProvider,
