@@ -163,8 +163,9 @@ export class PendingCodeSteps {
    * instance (the app has one, created at start). Never fails.
    */
   restore(): Promise<void> {
+    // Counted when asked, not when the read runs: a keep or forget called in between is newer than what it reads.
+    const changes = this._changes;
     this._restored ??= this._run(async () => {
-      const changes = this._changes;
       let text: unknown = null;
       try {
         text = await this._storage.getItem(PENDING_CODE_STEP_KEY);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { normalizePath } from '@/core/router/app-router';
 import { type AppPath, AppPaths } from '@/core/router/app-routes';
 
 import { type CodeStep, CodeStepKind, type PendingCodeSteps } from '@/data/services/pending-code-step';
@@ -28,7 +29,7 @@ export interface KeptCodeStep<S extends CodeStep> {
 /**
  * The code step of a code page: the one the page before handed over, or, without one (the app was restarted on
  * this page), the one kept on the device while its code still works. Kept on the device while the page shows it;
- * forgotten when the page goes, whichever way (the code used, back, "Change details", a sign-in).
+ * the root forgets it once the app shows another page (`useForgetCodeStepLeft`).
  */
 export function useKeptCodeStep<S extends CodeStep>(kind: S['kind'], handed: S | undefined, { restore = true } = {}): KeptCodeStep<S> {
   const { codeSteps } = useAppProviders().authProvider;
@@ -46,9 +47,7 @@ export function useKeptCodeStep<S extends CodeStep>(kind: S['kind'], handed: S |
   }, [step, codeSteps, kind, restore]);
 
   useEffect(() => {
-    if (step === null || step === undefined) return;
-    void codeSteps.keep(step);
-    return () => void codeSteps.forget(step.id);
+    if (step !== null && step !== undefined) void codeSteps.keep(step);
   }, [step, codeSteps]);
 
   return { step, update: setStep };
@@ -57,4 +56,25 @@ export function useKeptCodeStep<S extends CodeStep>(kind: S['kind'], handed: S |
 function restored<S extends CodeStep>(codeSteps: PendingCodeSteps, kind: S['kind'], restore: boolean): S | null | undefined {
   if (!restore) return null;
   return codeSteps.live(kind) as S | null | undefined;
+}
+
+/**
+ * Forgets the kept code step once the app shows a page other than the step's own: the user went back, changed the
+ * details, signed in, or opened the app elsewhere. Not when the page merely unmounts: the system may tear the
+ * app's views down (and end the process later) while the user reads the code in the mail app. The root `/` only
+ * passes through at start, on its way to the step's page. Run by the root with the path shown.
+ */
+export function useForgetCodeStepLeft(codeSteps: PendingCodeSteps, location: string, navigationReady: boolean): void {
+  useEffect(() => {
+    if (!navigationReady) return;
+    let live = true;
+    void codeSteps.restore().then(() => {
+      const step = codeSteps.current;
+      const path = normalizePath(location);
+      if (live && step && path !== AppPaths.returnLink && path !== codeStepPath(step.kind)) void codeSteps.forget(step.id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [codeSteps, location, navigationReady]);
 }
