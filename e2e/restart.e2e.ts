@@ -107,6 +107,20 @@ test.describe('a restart on a code page', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test("the phone's plain start of the app (at the root) goes back to the kept code step", async ({ page }) => {
+    const account = freshAccount();
+    await page.goto('/register');
+    await requestSignUpCode(page, account);
+    await expect.poll(() => keptStep(page)).not.toBeNull();
+    const code = await readOutboxCode(page.request, account.email);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/verify-phone$/);
+    await expect(page.getByText(`We've sent a 6-digit code by email to ${masked(account.email)}.`)).toBeVisible();
+    await enterOtp(page, code);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a code step the user left is not there after a restart', async ({ page }) => {
     const account = freshAccount();
     await page.goto('/register');
