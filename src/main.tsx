@@ -26,6 +26,8 @@ import { useListenable } from '@/providers/listenable';
 
 import { DeviceMemoryNotice } from '@/shared/widgets/device-memory-notice';
 
+import { useForgetCodeStepLeft } from '@/screens/auth/widgets/use-kept-code-step';
+
 /** How long start-up waits for the ads SDK before the app opens anyway. */
 export const adsStartLimitMs = 5000;
 
@@ -157,6 +159,8 @@ export function AppStack({ screenOptions = stackOptions }: { screenOptions?: Com
     const target = appRouter.globalRedirect(shown.current, auth.signedIn);
     if (target !== null && appRouter.normalizePath(shown.current) !== appRouter.paths.returnLink) goOnceGuardsDrawn(target);
   }, [auth.signedIn]);
+
+  useForgetCodeStepLeft(authProvider.codeSteps, pathname, navigationReady);
 
   useEffect(() => {
     shown.current = pathname;

@@ -15,4 +15,13 @@ describe('openingRedirect', () => {
   ])('opening %s goes to %s', (location, target) => {
     expect(openingRedirect(location)).toBe(target);
   });
+
+  it.each<[string, string | null]>([
+    ['/', null],
+    ['/?utm=x', null],
+    ['/wallet', '/welcome'],
+    ['/verify-phone', null],
+  ])('with a code step kept on the device, opening %s goes to %s (the root takes the user back to it)', (location, target) => {
+    expect(openingRedirect(location, true)).toBe(target);
+  });
 });

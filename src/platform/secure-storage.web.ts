@@ -215,3 +215,15 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
+
+/**
+ * Whether the browser holds an entry under `key`, without reading it: synchronous, for the page's opening address,
+ * which is settled before anything can wait. False where site data is blocked.
+ */
+export function webSecureStorageHolds(key: string): boolean {
+  try {
+    return localStorageOrThrow().getItem(KEY_PREFIX + key) !== null;
+  } catch {
+    return false;
+  }
+}

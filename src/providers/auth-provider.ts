@@ -4,6 +4,7 @@ import { withTimeLimit } from '@/core/utils/with-time-limit';
 import { type AuthSession } from '@/data/models/auth-session';
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { AuthService } from '@/data/services/auth-service';
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
 import { SessionService } from '@/data/services/session-service';
 import { TokenStore } from '@/data/services/token-store';
 
@@ -35,6 +36,8 @@ export interface AuthProviderDependencies {
   readonly dataChangesProvider?: DataChangesProvider;
   /** Sends the watched ads kept on the device for whoever signs in; never fails. */
   readonly adCredits?: AdCreditsSender;
+  /** The sign-in flow waiting for its code, kept across restarts. */
+  readonly codeSteps?: PendingCodeSteps;
 }
 
 /** What sends the watched ads kept on the device; never fails. */
@@ -52,6 +55,11 @@ export const adCreditsWaitMs = 5000;
 export class AuthProvider extends Listenable<AuthState> {
   /** Settles (never rejects) when the start-up restore has finished, whichever way it ended. */
   readonly restored: Promise<void>;
+  /**
+   * The sign-in flow that waits for its e-mailed code, kept on the device so that a restart finds it; read at
+   * construction beside the token, and forgotten by every sign-in.
+   */
+  readonly codeSteps: PendingCodeSteps;
 
   private _isAuthenticated = false;
   private _storageFailures = 0;
@@ -78,7 +86,10 @@ export class AuthProvider extends Listenable<AuthState> {
     let adCredits = dependencies.adCredits;
     this._adCredits = () =>
       (adCredits ??= new AdsterraTaskService({ balance: this._balance, onCredited: () => this._changes.markChanged(moneyMovedKinds) }));
+    this.codeSteps = dependencies.codeSteps ?? new PendingCodeSteps();
     ApiClient.onUnauthorized = () => this._forceLogout();
+    // Not part of `restored`: the page of a kept code step waits for this read alone, not for the server.
+    void this.codeSteps.restore();
     this.restored = this._restoreSession();
   }
 
@@ -115,6 +126,8 @@ export class AuthProvider extends Listenable<AuthState> {
       // A half-done sign-in (token in memory, screen still busy, failure unhandled) is worse than one that lasts this run.
       stored = false;
     }
+    // Whichever way the user signed in, a flow still waiting for a code is over (never fails).
+    await this.codeSteps.forget();
     // An ad watched while nobody was signed in, or one whose credit failed, is credited before the first
     // screens load, so that they show the balance with it.
     if (generation === this._generation) await withTimeLimit(this._collectAdCredits(generation), adCreditsWaitMs);
@@ -178,6 +191,7 @@ export class AuthProvider extends Listenable<AuthState> {
         if (generation === this._generation) {
           TokenStore.instance.userId = user.id;
           this._isAuthenticated = true;
+          void this.codeSteps.forget();
           this._startUserLoads();
           // Not awaited: the restored user sees the app at once; the tasks tab shows a credit still on its way.
           void this._collectAdCredits(generation);

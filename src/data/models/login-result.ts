@@ -19,6 +19,8 @@ export class LoginTwoStepRequired {
     readonly email: string,
     /** Set when no new code was sent (too many asked for): the text says when to try again. */
     readonly notice?: string,
+    /** How long the code that works now still lives, as the server counts it (0: none works). */
+    readonly expiresInSeconds?: number,
   ) {}
 }
 
@@ -31,6 +33,6 @@ export function loginResultFromJson(json: unknown): LoginResult {
   if (body.two_step_required !== true) return new LoginSuccess(AuthSession.fromJson(body));
   const challengeToken = required(body, 'challenge_token', decodeString);
   const email = required(body, 'email', decodeString);
-  required(body, 'expires_in_seconds', decodeInt); // type-checked only; the value is not used
-  return new LoginTwoStepRequired(challengeToken, email, codeNoticeFromJson(body));
+  const expiresInSeconds = required(body, 'expires_in_seconds', decodeInt);
+  return new LoginTwoStepRequired(challengeToken, email, codeNoticeFromJson(body), expiresInSeconds);
 }

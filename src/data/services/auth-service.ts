@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/network/api-client';
 
 import { AuthSession } from '@/data/models/auth-session';
 import { AuthUser } from '@/data/models/auth-user';
-import { codeNoticeFromJson } from '@/data/models/code-notice';
+import { type CodeSent, codeSentFromJson } from '@/data/models/code-notice';
 import { type LoginResult, loginResultFromJson } from '@/data/models/login-result';
 import { PasswordResetChallenge } from '@/data/models/password-reset-challenge';
 
@@ -10,7 +10,7 @@ import { PasswordResetChallenge } from '@/data/models/password-reset-challenge';
 export class AuthService {
   /**
    * Checks the sign-up details; the server e-mails a 6-digit code to `email`. Resolves the server's notice when it sent
-   * no new code (see `codeNoticeFromJson`).
+   * no new code (see `codeNoticeFromJson`), and how long the code that works now lives.
    */
   async registerPrecheck(args: {
     email: string;
@@ -18,7 +18,7 @@ export class AuthService {
     name: string;
     password: string;
     referralCode?: string;
-  }): Promise<string | undefined> {
+  }): Promise<CodeSent> {
     const body = {
       name: args.name,
       email: args.email,
@@ -26,7 +26,7 @@ export class AuthService {
       password: args.password,
       ...referralCodeEntry(args.referralCode),
     };
-    return ApiClient.call(async (http) => codeNoticeFromJson((await http.post('/auth/register', body)).data));
+    return ApiClient.call(async (http) => codeSentFromJson((await http.post('/auth/register', body)).data));
   }
 
   /** Creates the account with the code and signs the user in. */
@@ -62,11 +62,9 @@ export class AuthService {
     return ApiClient.call(async (http) => AuthSession.fromJson((await http.post('/auth/login/verify-2fa', body)).data));
   }
 
-  /** Asks for a password-reset code for `email`; resolves the server's notice when it sent no new code. */
-  forgotPasswordPrecheck(args: { email: string }): Promise<string | undefined> {
-    return ApiClient.call(async (http) =>
-      codeNoticeFromJson((await http.post('/auth/forgot-password/request', { email: args.email })).data),
-    );
+  /** Asks for a password-reset code for `email`; resolves as `registerPrecheck` does. */
+  forgotPasswordPrecheck(args: { email: string }): Promise<CodeSent> {
+    return ApiClient.call(async (http) => codeSentFromJson((await http.post('/auth/forgot-password/request', { email: args.email })).data));
   }
 
   /** Trades the reset code for a reset token. */

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 
 import { AuthService } from '@/data/services/auth-service';
+import { CodeStepKind, codeTiming, PendingCodeSteps, type ResetCodeStep } from '@/data/services/pending-code-step';
 
 import { useTr } from '@/l10n/localize';
 
@@ -19,6 +21,7 @@ import { AuthScaffold, backOr } from './widgets/auth-scaffold';
 import { failureText, wasRefused } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
+import { useKeptCodeStep } from './widgets/use-kept-code-step';
 import { useMountedRef } from './widgets/use-mounted-ref';
 import { useWaitMessage } from './widgets/use-wait-message';
 
@@ -30,12 +33,20 @@ enum Step {
 /** The server's minimum for a new password: shown and applied before sending, so no reset is refused for it. */
 const minPasswordLength = 8;
 
-/** A forgotten password in two steps on one page: the e-mailed code, then the new password. */
+/**
+ * A forgotten password in two steps on one page: the e-mailed code, then the new password. The reset step is kept on
+ * the device while its code lives (the address, not the new password), so a restart comes back to it: the page
+ * opened first after a start takes it up.
+ */
 export function ForgotPasswordScreen() {
   const tr = useTr();
   const mounted = useMountedRef();
   const [service] = useState(() => new AuthService());
-  const [step, setStep] = useState(Step.requestOtp);
+  // Opened from the login page, the reset starts afresh; a page with nothing underneath was opened by the start,
+  // and shows the request step for the moment the device is read (a step it finds replaces it).
+  const [restore] = useState(() => !router.canGoBack());
+  const { step: reset, update: setReset } = useKeptCodeStep<ResetCodeStep>(CodeStepKind.passwordReset, undefined, { restore });
+  const step = reset === null || reset === undefined ? Step.requestOtp : Step.resetPassword;
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -63,10 +74,17 @@ export function ForgotPasswordScreen() {
     setSending(true);
     setRequestError(null);
     try {
-      const sentNone = await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      const requestedAt = Date.now();
+      const sent = await service.forgotPasswordPrecheck({ email: trimmedEmail });
       if (mounted.current) {
-        setNotice(sentNone ?? null);
-        setStep(Step.resetPassword);
+        setNotice(sent.notice ?? null);
+        setReset(
+          PendingCodeSteps.withId<ResetCodeStep>({
+            kind: CodeStepKind.passwordReset,
+            email: trimmedEmail,
+            ...codeTiming(requestedAt, Date.now(), sent.expiresInSeconds),
+          }),
+        );
       }
     } catch (failure) {
       if (mounted.current) setRequestError(failureText(failure, ['email'], tr));
@@ -77,14 +95,14 @@ export function ForgotPasswordScreen() {
   };
 
   const onUpdatePassword = async () => {
-    if (!canUpdatePassword || updatingNow.current) return;
+    if (!canUpdatePassword || updatingNow.current || !reset) return;
     updatingNow.current = true;
     setUpdating(true);
     setResetError(null);
     try {
       let challenge;
       try {
-        challenge = await service.verifyPasswordResetOtp({ email: trimmedEmail, otp: code });
+        challenge = await service.verifyPasswordResetOtp({ email: reset.email, otp: code });
       } catch (failure) {
         // A refused code is typed again from the first box; the passwords stay.
         if (mounted.current && wasRefused(failure)) {
@@ -109,13 +127,16 @@ export function ForgotPasswordScreen() {
   };
 
   const onResendOtp = async () => {
+    if (!reset) return;
     setResetError(null);
     try {
-      const sentNone = await service.forgotPasswordPrecheck({ email: trimmedEmail });
+      const requestedAt = Date.now();
+      const sent = await service.forgotPasswordPrecheck({ email: reset.email });
       if (mounted.current) {
-        setNotice(sentNone ?? null);
+        setNotice(sent.notice ?? null);
+        setReset({ ...reset, ...codeTiming(requestedAt, Date.now(), sent.expiresInSeconds) });
         // Without a new code the one typed may still be the live one.
-        if (sentNone === undefined) {
+        if (sent.notice === undefined) {
           rowRef.current?.clear();
           setCode('');
         }
@@ -170,8 +191,8 @@ export function ForgotPasswordScreen() {
           <FormHeading
             title={tr('Verify & reset', 'सत्यापित करें और रीसेट करें')}
             subtitle={tr(
-              `Enter the 6-digit code sent to ${maskedEmail(trimmedEmail)}, then choose a new password.`,
-              `${maskedEmail(trimmedEmail)} पर भेजा गया 6 अंकों का कोड डालें, फिर नया पासवर्ड चुनें।`,
+              `Enter the 6-digit code sent to ${maskedEmail(reset?.email ?? '')}, then choose a new password.`,
+              `${maskedEmail(reset?.email ?? '')} पर भेजा गया 6 अंकों का कोड डालें, फिर नया पासवर्ड चुनें।`,
             )}
           />
           <OtpRow ref={rowRef} autoFocus onChanged={setCode} onCompleted={setCode} />

@@ -7,6 +7,7 @@ import { colors, fonts } from '@/core/theme/app-theme';
 
 import { LoginSuccess } from '@/data/models/login-result';
 import { AuthService } from '@/data/services/auth-service';
+import { codeTiming } from '@/data/services/pending-code-step';
 
 import { useAppProviders } from '@/providers/app-providers';
 
@@ -28,17 +29,25 @@ import { PasswordField } from './widgets/password-field';
 import { UnclaimedAdNotice } from './widgets/unclaimed-ad-notice';
 import { useMountedRef } from './widgets/use-mounted-ref';
 
+/** What a page may open the login form with: a notice shown once, or the form's values to start from as well. */
+export interface LoginArgs {
+  readonly notice?: string;
+  readonly identifier?: string;
+  readonly rememberMe?: boolean;
+}
+
 /** Login with a mobile number or an e-mail address; an account with two-step on continues on the code page. */
 export function LoginScreen() {
   const tr = useTr();
   const { authProvider } = useAppProviders();
-  const notice = useNavArg<string>(AppPaths.login);
+  const arg = useNavArg<string | LoginArgs>(AppPaths.login);
+  const { notice, identifier: filledIdentifier, rememberMe: filledRememberMe } = typeof arg === 'string' ? { notice: arg } : (arg ?? {});
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
   const [service] = useState(() => new AuthService());
-  const [identifier, setIdentifier] = useState('');
+  const [identifier, setIdentifier] = useState(filledIdentifier ?? '');
   const [password, setPassword] = useState('');
-  const [rememberMe, setRememberMe] = useState(false);
+  const [rememberMe, setRememberMe] = useState(filledRememberMe ?? false);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [error, setError] = useState<string | null>(null);
@@ -69,6 +78,7 @@ export function LoginScreen() {
     setError(null);
     const trimmed = identifier.trim();
     try {
+      const requestedAt = Date.now();
       const result = await service.login({ identifier: trimmed, password });
       if (!mounted.current) return;
       if (result instanceof LoginSuccess) {
@@ -85,6 +95,7 @@ export function LoginScreen() {
           password,
           rememberMe,
           notice: result.notice,
+          timing: codeTiming(requestedAt, Date.now(), result.expiresInSeconds),
         };
         AppNavigation.push(AppPaths.verifyLoginOtp, args);
       }

@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api-exception';
 import { AppPaths } from '@/core/router/app-routes';
-import { AppNavigation } from '@/core/router/navigation';
+import { AppNavigation, useNavArg } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 
 import { AuthService } from '@/data/services/auth-service';
+import { codeTiming } from '@/data/services/pending-code-step';
 
 import { useTr } from '@/l10n/localize';
 
@@ -38,18 +39,29 @@ function referralFromRoute(ref: string | string[] | undefined): string {
   return (first ?? '').trim().slice(0, 32);
 }
 
+/** The details a page may open the form with: those sent before, when the code page had no form underneath. */
+export interface RegisterArgs {
+  readonly name: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly password: string;
+  readonly referralCode?: string;
+}
+
 /** The sign-up form; the server e-mails a code, checked on the next page. A referral link fills in its code. */
 export function RegisterScreen() {
   const { ref } = useLocalSearchParams<{ ref?: string | string[] }>();
+  const filled = useNavArg<RegisterArgs>(AppPaths.register);
   const tr = useTr();
   const mounted = useMountedRef();
   const [service] = useState(() => new AuthService());
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
-  const [referralCode, setReferralCode] = useState(() => referralFromRoute(ref));
-  const [agreed, setAgreed] = useState(false);
+  const [name, setName] = useState(filled?.name ?? '');
+  const [email, setEmail] = useState(filled?.email ?? '');
+  const [mobile, setMobile] = useState(filled?.mobile ?? '');
+  const [password, setPassword] = useState(filled?.password ?? '');
+  const [referralCode, setReferralCode] = useState(() => filled?.referralCode ?? referralFromRoute(ref));
+  // Details sent before were sent with the consent given.
+  const [agreed, setAgreed] = useState(filled !== undefined);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   /** The failure text that names no input of the form (shown above the consent box). */
@@ -109,8 +121,10 @@ export function RegisterScreen() {
       referralCode: referralCode.trim() === '' ? undefined : referralCode.trim(),
     };
     try {
-      const notice = await service.registerPrecheck(details);
-      if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice });
+      const requestedAt = Date.now();
+      const sent = await service.registerPrecheck(details);
+      const timing = codeTiming(requestedAt, Date.now(), sent.expiresInSeconds);
+      if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice: sent.notice, timing });
     } catch (failure) {
       if (mounted.current) {
         // Each field error once, under its own input; the message only when it names none of them

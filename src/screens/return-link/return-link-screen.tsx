@@ -8,10 +8,12 @@ import { useRouterAuth } from '@/core/router/router-auth';
 import { colors } from '@/core/theme/app-theme';
 
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
+import { type PendingCodeSteps } from '@/data/services/pending-code-step';
 
 import { useAppProviders } from '@/providers/app-providers';
 import { getDataChangesProvider, moneyMovedKinds } from '@/providers/data-changes-provider';
 
+import { codeStepPath } from '@/screens/auth/widgets/use-kept-code-step';
 import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
 
 import { handleReturnLinkOnce, isReturnLinkHeld, keepSignedOutReturn, readReturnLink, type RouteQuery } from './return-link-handler';
@@ -22,11 +24,14 @@ import { handleReturnLinkOnce, isReturnLinkHeld, keepSignedOutReturn, readReturn
  * itself: a link that arrives while a remembered sign-in is being restored
  * waits for the restore, since the watched ad would otherwise be lost; then a
  * signed-in user's link is credited, and for anyone signed out it is kept on
- * the device for the next sign-in while they go to welcome.
+ * the device for the next sign-in while they go to welcome. Opened without a
+ * link (the phone's plain start of the app), a signed-out user goes back to
+ * the sign-in flow that waits for its code, if one was kept, else to welcome.
  */
 export function ReturnLinkScreen() {
   const query = useLocalSearchParams() as RouteQuery;
-  const { balanceProvider } = useAppProviders();
+  const { balanceProvider, authProvider } = useAppProviders();
+  const codeStepRead = useCodeStepRead(authProvider.codeSteps);
   const { signedIn: isAuthenticated, started } = useRouterAuth();
   // Keyed by the link: a later link reaching a screen that stays mounted is handled afresh.
   const [handled, setHandled] = useState<{ key: string; target: string } | null>(null);
@@ -63,12 +68,34 @@ export function ReturnLinkScreen() {
 
   if (handled !== null && handled.key === queryKey) return <Redirect href={handled.target} />;
   const signedOutTarget = held ? null : appRouter.globalRedirect(AppPaths.returnLink, isAuthenticated);
+  if (signedOutTarget !== null && sessionToken === undefined) {
+    // The system may have ended the app while the user read a code in the mail app: the start goes back to it.
+    const kept = codeStepRead ? authProvider.codeSteps.current : undefined;
+    if (kept) return <Redirect href={codeStepPath(kept.kind)} />;
+    if (kept === undefined) return <View style={styles.page} testID="return-link-screen" />;
+  }
   if (signedOutTarget !== null) return <Redirect href={signedOutTarget} />;
   return (
     <View style={styles.page} testID="return-link-screen">
       {isAuthenticated || held ? <ActivityIndicator color={colors.primary} /> : null}
     </View>
   );
+}
+
+/** Whether the start's read of a kept code step has settled (a few milliseconds of secure storage). */
+function useCodeStepRead(codeSteps: PendingCodeSteps): boolean {
+  const [read, setRead] = useState(() => codeSteps.restored);
+  useEffect(() => {
+    if (read) return;
+    let live = true;
+    void codeSteps.restore().then(() => {
+      if (live) setRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [read, codeSteps]);
+  return read;
 }
 
 const styles = StyleSheet.create({

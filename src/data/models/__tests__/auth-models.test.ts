@@ -50,7 +50,9 @@ describe('loginResultFromJson', () => {
   });
 
   it('two_step_required true gives LoginTwoStepRequired', () => {
-    expect(loginResultFromJson({ two_step_required: true, ...challenge })).toEqual(new LoginTwoStepRequired('ch', 'a***@example.in'));
+    expect(loginResultFromJson({ two_step_required: true, ...challenge })).toEqual(
+      new LoginTwoStepRequired('ch', 'a***@example.in', undefined, 600),
+    );
   });
 
   it.each([

@@ -102,8 +102,8 @@ describe('answers', () => {
     expect(await service.login({ identifier: 'n@x.in', password: 'pw' })).toBeInstanceOf(LoginTwoStepRequired);
   });
 
-  it.each<[string, object | string, string | undefined]>([
-    ['a sent code', { message: 'We sent a 6-digit code to n@x.in.', expires_in_seconds: 600 }, undefined],
+  it.each<[string, object | string, string | undefined, number | undefined]>([
+    ['a sent code', { message: 'We sent a 6-digit code to n@x.in.', expires_in_seconds: 600 }, undefined, 600],
     [
       'a capped request',
       {
@@ -112,23 +112,29 @@ describe('answers', () => {
         retry_after_seconds: 2520,
       },
       'You have asked for too many codes, so no new code was sent. Try again in 42 minutes.',
+      0,
     ],
-    ['an answer without a body', '', undefined],
-  ])('a code request answered with %s resolves the notice to show', async (_case, json, notice) => {
-    server.on('POST /auth/register', { status: 202, json }).on('POST /auth/forgot-password/request', { status: 202, json });
-    expect(await service.registerPrecheck({ email: 'n@x.in', mobile: '9876543210', name: 'N', password: 'pw' })).toBe(notice);
-    expect(await service.forgotPasswordPrecheck({ email: 'n@x.in' })).toBe(notice);
-    server.on('POST /auth/login', {
-      json: {
-        ...(typeof json === 'object' ? json : {}),
-        two_step_required: true,
-        challenge_token: 'ch',
-        email: 'n@x.in',
-        expires_in_seconds: 0,
-      },
-    });
-    expect(((await service.login({ identifier: 'n@x.in', password: 'pw' })) as LoginTwoStepRequired).notice).toBe(notice);
-  });
+    ['an answer without a body', '', undefined, undefined],
+  ])(
+    'a code request answered with %s resolves the notice to show and the life of the code',
+    async (_case, json, notice, expiresInSeconds) => {
+      server.on('POST /auth/register', { status: 202, json }).on('POST /auth/forgot-password/request', { status: 202, json });
+      const sent = { notice, expiresInSeconds };
+      expect(await service.registerPrecheck({ email: 'n@x.in', mobile: '9876543210', name: 'N', password: 'pw' })).toEqual(sent);
+      expect(await service.forgotPasswordPrecheck({ email: 'n@x.in' })).toEqual(sent);
+      server.on('POST /auth/login', {
+        json: {
+          ...(typeof json === 'object' ? json : {}),
+          two_step_required: true,
+          challenge_token: 'ch',
+          email: 'n@x.in',
+          expires_in_seconds: 540,
+        },
+      });
+      const challenge = (await service.login({ identifier: 'n@x.in', password: 'pw' })) as LoginTwoStepRequired;
+      expect([challenge.notice, challenge.expiresInSeconds]).toEqual([notice, 540]);
+    },
+  );
 
   it('a rejected login reaches the caller as ApiException with its field errors', async () => {
     server.on('POST /auth/login', { status: 422, json: { message: 'Wrong password.', errors: { identifier: ['No such account.'] } } });

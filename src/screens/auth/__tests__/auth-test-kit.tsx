@@ -7,6 +7,7 @@ import { AppNavigation } from '@/core/router/navigation';
 
 import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
 import { SESSION_TOKEN_KEY, SessionService } from '@/data/services/session-service';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
@@ -41,6 +42,7 @@ function RedirectingStack() {
 /**
  * Renders the sign-in pages in a real router under their own holders, with a
  * fake server and an in-memory secure storage, starting at `initialUrl`.
+ * Passing the storage of an earlier render starts the app again on that device.
  */
 export function renderAuth(
   initialUrl: AppPath | (string & {}),
@@ -48,16 +50,18 @@ export function renderAuth(
     language = AppLanguage.english,
     withRedirect = false,
     remembered = false,
+    storage = new FakeSecureStorage(remembered ? { [SESSION_TOKEN_KEY]: sessionJson.token } : {}),
   }: {
     language?: AppLanguage;
     /** Apply the app's global redirect, as the root does. */
     withRedirect?: boolean;
     /** Start with a remembered sign-in on the device, which the server still accepts. */
     remembered?: boolean;
+    /** The device's storage, kept across renders to stand for a restart. */
+    storage?: FakeSecureStorage;
   } = {},
 ) {
   const server = installFakeServer();
-  const storage = new FakeSecureStorage(remembered ? { [SESSION_TOKEN_KEY]: sessionJson.token } : {});
   if (remembered) server.on('GET /auth/me', { json: userJson });
   const notificationsProvider = new NotificationsProvider();
   const profileProvider = new ProfileProvider();
@@ -66,6 +70,7 @@ export function renderAuth(
   languageProvider.setLanguage(language);
   const authProvider = new AuthProvider({
     sessionService: new SessionService(storage),
+    codeSteps: new PendingCodeSteps(storage),
     notificationsProvider,
     profileProvider,
     balanceProvider,

@@ -139,8 +139,9 @@ describe('VerifyLoginOtpScreen', () => {
     expect(screen.getByTestId('login-identifier')).toHaveDisplayValue('');
   });
 
-  it('opened without the login details, offers the way back to the login form', () => {
+  it('opened without the login details (and none kept on the device), offers the way back to the login form', async () => {
     renderAuth('/verify-login-otp');
+    await settle(() => undefined);
     fireEvent.press(screen.getByTestId('missing-details-back'));
     expect(screen).toHavePathname('/login');
   });

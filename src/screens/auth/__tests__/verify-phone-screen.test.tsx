@@ -135,8 +135,9 @@ describe('VerifyPhoneScreen', () => {
     expect(server.sent('POST /auth/verify-otp')).toHaveLength(2);
   });
 
-  it('opened without the sign-up details, offers the way back to the form', () => {
+  it('opened without the sign-up details (and none kept on the device), offers the way back to the form', async () => {
     renderAuth('/verify-phone');
+    await settle(() => undefined);
     expect(screen.getByTestId('missing-details')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('missing-details-back'));
     expect(screen).toHavePathname('/register');

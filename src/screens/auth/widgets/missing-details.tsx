@@ -8,8 +8,8 @@ import { AuthPrimaryButton } from './auth-primary-button';
 
 /**
  * What a code screen shows when opened without the details of the page before
- * it (its address typed in, or the page reloaded): those details are kept in
- * memory only, so the user goes back and sends them again.
+ * it and with none kept on the device (its address typed in, or a restart after
+ * the code expired or the flow was left): the user goes back and sends them again.
  */
 export function MissingDetails({ onBack }: { onBack: () => void }) {
   const tr = useTr();

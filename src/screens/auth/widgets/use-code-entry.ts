@@ -26,6 +26,8 @@ export interface CodeEntryOptions {
   readonly resend: () => Promise<string | undefined | void>;
   /** The server's notice of the request that opened the screen: no new code was sent. */
   readonly initialNotice?: string;
+  /** When the code was sent, for a screen that comes back after a restart: the countdown goes on from there. */
+  readonly sentAt?: number;
 }
 
 export interface CodeEntry {
@@ -49,7 +51,7 @@ export interface CodeEntry {
  * countdown. Busy flags live in refs too: two completions can arrive before
  * the re-render that would disable the second.
  */
-export function useCodeEntry({ verify, verifyFields, remember, resend, initialNotice }: CodeEntryOptions): CodeEntry {
+export function useCodeEntry({ verify, verifyFields, remember, resend, initialNotice, sentAt }: CodeEntryOptions): CodeEntry {
   const tr = useTr();
   const { authProvider } = useAppProviders();
   const mounted = useMountedRef();
@@ -61,7 +63,7 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
   const [resending, setResending] = useState(false);
   const verifyingNow = useRef(false);
   const resendingNow = useRef(false);
-  const { secondsLeft, restart } = useResendCountdown();
+  const { secondsLeft, restart } = useResendCountdown(sentAt);
 
   const runVerify = async (entered: string) => {
     if (verifyingNow.current) return;

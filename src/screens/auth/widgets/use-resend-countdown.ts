@@ -3,24 +3,34 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 /** Seconds before a code may be sent again. */
 export const resendSeconds = 30;
 
+/** Whole seconds left before a code sent at `sentAt` may be sent again (0 to 30; 30 when the clock went back). */
+export function resendSecondsLeft(sentAt: number, now: number): number {
+  const left = Math.ceil((sentAt + resendSeconds * 1000 - now) / 1000);
+  return Math.min(resendSeconds, Math.max(0, left));
+}
+
 /**
  * The one-second resend countdown of the code screens: starts at 30 when the
- * screen opens, steps down to 0 and stops; `restart` begins again at 30.
+ * screen opens, steps down to 0 and stops; `restart` begins again at 30. A
+ * screen that comes back after a restart passes when its code was sent, and
+ * counts on from there, so no resend is offered before the server takes one.
  */
-export function useResendCountdown(): { secondsLeft: number; restart: () => void } {
-  const [secondsLeft, setSecondsLeft] = useState(resendSeconds);
+export function useResendCountdown(sentAt?: number): { secondsLeft: number; restart: () => void } {
+  const [first] = useState(() => (sentAt === undefined ? resendSeconds : resendSecondsLeft(sentAt, Date.now())));
+  const [secondsLeft, setSecondsLeft] = useState(first);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const left = useRef(resendSeconds);
+  const left = useRef(first);
 
   const stop = () => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
 
-  const restart = useCallback(() => {
+  const countFrom = useCallback((seconds: number) => {
     stop();
-    left.current = resendSeconds;
-    setSecondsLeft(resendSeconds);
+    left.current = seconds;
+    setSecondsLeft(seconds);
+    if (seconds === 0) return;
     timer.current = setInterval(() => {
       if (left.current > 1) {
         left.current -= 1;
@@ -32,10 +42,12 @@ export function useResendCountdown(): { secondsLeft: number; restart: () => void
     }, 1000);
   }, []);
 
+  const restart = useCallback(() => countFrom(resendSeconds), [countFrom]);
+
   useEffect(() => {
-    restart();
+    countFrom(first);
     return stop;
-  }, [restart]);
+  }, [countFrom, first]);
 
   return { secondsLeft, restart };
 }

@@ -6,6 +6,7 @@ import { FakeFetch } from '@/core/network/fake-fetch';
 import { TokenStore } from '@/core/network/token-store';
 
 import { PENDING_AD_CREDITS_KEY } from '@/data/services/pending-ad-credits';
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
@@ -29,6 +30,7 @@ jest.mock('expo-secure-store', () => ({
 class RestoringAuth extends Listenable<AuthState> {
   isAuthenticated = false;
   readonly restored: Promise<void>;
+  readonly codeSteps = new PendingCodeSteps();
   private _settle!: () => void;
 
   constructor() {

@@ -7,6 +7,10 @@ import { FakeFetch } from '@/core/network/fake-fetch';
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
+
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
+
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
 import { BalanceProvider } from '@/providers/balance-provider';
@@ -20,6 +24,7 @@ import { AppStack } from '@/main';
 class Auth extends Listenable<AuthState> {
   isAuthenticated: boolean;
   readonly restored: Promise<void>;
+  readonly codeSteps = new PendingCodeSteps(new FakeSecureStorage());
   private _settle: () => void = () => undefined;
   /** `restoring`: the start-up restore is still running until `finishRestore`. */
   constructor(signedIn: boolean, restoring = false) {
