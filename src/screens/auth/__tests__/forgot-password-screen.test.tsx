@@ -24,8 +24,9 @@ async function openResetStep(email = ' asha@example.in ') {
 }
 
 describe('ForgotPasswordScreen', () => {
-  it('keeps "Send OTP" disabled for an address of only blanks', () => {
+  it('keeps "Send OTP" disabled for an address of only blanks', async () => {
     renderAuth('/forgot-password');
+    await settle(() => undefined);
     fireEvent.changeText(screen.getByTestId('forgot-email'), '   ');
     expect(screen.getByTestId('forgot-send-otp')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'x');

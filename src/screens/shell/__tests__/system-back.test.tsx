@@ -12,6 +12,9 @@ import { AppNavigation } from '@/core/router/navigation';
 
 import { FakeImagePicker } from '@/platform/image-picker.fake';
 import { FakeNotificationPermission } from '@/platform/notification-permission.fake';
+import { FakeSecureStorage } from '@/platform/secure-storage.fake';
+
+import { PendingCodeSteps } from '@/data/services/pending-code-step';
 
 import { AppProvidersScope, type AppProvidersValue } from '@/providers/app-providers';
 import { type AuthState } from '@/providers/auth-provider';
@@ -32,6 +35,7 @@ import { AppStack } from '@/main';
 
 class Auth extends Listenable<AuthState> {
   readonly restored = Promise.resolve();
+  readonly codeSteps = new PendingCodeSteps(new FakeSecureStorage());
   constructor(public isAuthenticated: boolean) {
     super();
   }
