@@ -143,10 +143,11 @@ async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, client: 
 
 /** Whether the wrong codes of all client addresses together passed CODE_GUESS_CEILING within CODE_CLOSE_MS. */
 async function pastGuessCeiling(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<boolean> {
-  const row = await ctx.db.one<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ?',
-    [address, purpose, now - CODE_CLOSE_MS],
-  );
+  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ?', [
+    address,
+    purpose,
+    now - CODE_CLOSE_MS,
+  ]);
   return row!.n >= CODE_GUESS_CEILING;
 }
 
@@ -260,7 +261,8 @@ function sendCode(
     const code = sixDigitCode();
     const challenge = purpose === 'login' ? newSecret() : undefined;
     await tx.db.run(
-      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL',
+      // Decoys are left alone: their challenges read like real ones until they expire, whoever signs in meanwhile.
+      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL AND mailed = 1',
       [now, now, address, purpose],
     );
     await tx.db.run(

@@ -85,7 +85,12 @@ export interface SignInCheck {
  * process or another, are all counted before any of them is answered, so none slips past the limit. That transaction
  * locks the user's row first, so the checks of one account take turns on every engine.
  */
-export async function checkPasswordThrottled(ctx: Ctx, userId: number, client: string, check: () => Promise<boolean>): Promise<SignInCheck> {
+export async function checkPasswordThrottled(
+  ctx: Ctx,
+  userId: number,
+  client: string,
+  check: () => Promise<boolean>,
+): Promise<SignInCheck> {
   const attempt = await write(ctx, async (tx) => {
     await lockRow(tx, 'users', userId);
     const now = nowMs(tx);
