@@ -137,10 +137,12 @@ describe('a stranger who knows only the e-mail address cannot keep the owner out
     const email = acc.user.email;
     let wrong = 0;
     let mailed = 0;
+    const held = new Set<string>();
     for (let n = 0; n < 40; n++) {
       const address = `192.0.2.${n + 1}`;
       const asked = await call(ta.app, 'POST', '/auth/forgot-password/request', { body: { email }, remoteAddress: address });
       if (asked.body.retry_after_seconds === undefined) mailed++;
+      else held.add(asked.body.message.replace(/\d+ hours?/, 'N hours'));
       for (let i = 0; i < 5; i++) {
         const res = await call(ta.app, 'POST', '/auth/verify-otp', {
           body: { purpose: 'password_reset', email, otp: String(100000 + n * 5 + i) },
@@ -151,6 +153,11 @@ describe('a stranger who knows only the e-mail address cannot keep the owner out
       ta.advance(31_000);
     }
     assert.equal(mailed, 20, 'twenty codes a day reach the mailbox, however many addresses ask');
+    assert.deepEqual(
+      [...held],
+      ['This e-mail address has been sent too many codes today, so no new code was sent. Try again in N hours.'],
+      'the others are told why, not that they asked too often',
+    );
     assert.ok(wrong <= 10 + 2 * 20, `at most 50 wrong codes were weighed (${wrong})`);
   });
 });
@@ -160,13 +167,14 @@ describe('sessions and sign-in alerts are bounded per user', () => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     const tokens = [acc.token];
+    const me = async (token: string) => (await call(ta.app, 'GET', '/auth/me', { token })).status;
+    assert.equal(await me(acc.token), 200, 'the first session is in use (and, on SQLite, remembered)');
     for (let i = 0; i < 65; i++) {
       const res = await login(ta, acc.user.email, acc.password, OWNER);
       tokens.push(res.body.token);
       ta.advance(1000);
     }
     assert.equal(await liveTokens(ta, acc.user.id), MAX_SESSIONS_PER_USER);
-    const me = async (token: string) => (await call(ta.app, 'GET', '/auth/me', { token })).status;
     assert.equal(await me(tokens[0]), 401, 'the first session ended: the ordinary signed-out answer');
     assert.equal(await me(tokens[tokens.length - MAX_SESSIONS_PER_USER - 1]), 401, 'so did every one before the last ten');
     for (const token of tokens.slice(-MAX_SESSIONS_PER_USER)) assert.equal(await me(token), 200, 'the ten newest live on');

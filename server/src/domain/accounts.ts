@@ -121,6 +121,9 @@ function waitText(ms: number): Localized {
 
 export const codeCapMessage = (waitMs: number): Text => text('code.capped', { wait: waitText(waitMs) });
 
+/** The e-mail address's own daily cap, reached by whoever asked (possibly not the one reading this). */
+export const addressCapMessage = (waitMs: number): Text => text('code.capped_address', { wait: waitText(waitMs) });
+
 export const codeClosedMessage = (waitMs: number): Text => text('code.closed', { wait: waitText(waitMs) });
 
 /**
@@ -155,7 +158,13 @@ async function pastGuessCeiling(ctx: Ctx, address: string, purpose: Purpose, now
  * When the next code may be sent under the caps: the hourly and daily ones of the asking client address, and the daily
  * one of the e-mail address; undefined when one may be sent now. Only codes that were e-mailed count.
  */
-async function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, client: string, now: number): Promise<number | undefined> {
+async function capReachedUntil(
+  ctx: Ctx,
+  address: string,
+  purpose: Purpose,
+  client: string,
+  now: number,
+): Promise<{ until: number; byOthers: boolean } | undefined> {
   const rows = await ctx.db.all<{ created_at: number; client_address: string }>(
     'SELECT created_at, client_address FROM otp_codes WHERE email = ? AND purpose = ? AND mailed = 1 AND created_at > ? ORDER BY created_at',
     [address, purpose, now - CODE_CLOSE_MS],
@@ -163,11 +172,12 @@ async function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, clie
   const all = rows.map((r) => r.created_at);
   const own = rows.filter((r) => r.client_address === client).map((r) => r.created_at);
   const lastHour = own.filter((t) => t > now - HOUR_MS);
-  let until = 0;
-  if (lastHour.length >= CODES_PER_HOUR) until = lastHour[lastHour.length - CODES_PER_HOUR] + HOUR_MS;
-  if (own.length >= CODES_PER_DAY) until = Math.max(until, own[own.length - CODES_PER_DAY] + CODE_CLOSE_MS);
-  if (all.length >= CODES_PER_DAY_ALL) until = Math.max(until, all[all.length - CODES_PER_DAY_ALL] + CODE_CLOSE_MS);
-  return until > now ? until : undefined;
+  let ownUntil = 0;
+  if (lastHour.length >= CODES_PER_HOUR) ownUntil = lastHour[lastHour.length - CODES_PER_HOUR] + HOUR_MS;
+  if (own.length >= CODES_PER_DAY) ownUntil = Math.max(ownUntil, own[own.length - CODES_PER_DAY] + CODE_CLOSE_MS);
+  const allUntil = all.length >= CODES_PER_DAY_ALL ? all[all.length - CODES_PER_DAY_ALL] + CODE_CLOSE_MS : 0;
+  const until = Math.max(ownUntil, allUntil);
+  return until > now ? { until, byOthers: allUntil > ownUntil } : undefined;
 }
 
 /**
@@ -240,7 +250,7 @@ function sendCode(
       return { challenge, expiresInSeconds: CODE_LIFETIME_S };
     }
     if (closed !== undefined || capped !== undefined) {
-      const until = (closed ?? capped)!;
+      const until = closed ?? capped!.until;
       const live = last && last.consumed_at === null && last.expires_at > now ? last : undefined;
       let challenge: string | undefined;
       if (purpose === 'login') {
@@ -253,7 +263,12 @@ function sendCode(
         challenge,
         expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
         notice: {
-          message: (closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now)).in(lang),
+          message: (closed !== undefined
+            ? codeClosedMessage(until - now)
+            : capped!.byOthers
+              ? addressCapMessage(until - now)
+              : codeCapMessage(until - now)
+          ).in(lang),
           retryAfterSeconds: Math.ceil((until - now) / 1000),
         },
       };

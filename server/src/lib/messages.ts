@@ -175,6 +175,10 @@ export const CATALOGUE = {
     en: 'Too many wrong codes were entered for this e-mail address. Try again in {wait}.',
     hi: 'इस ईमेल पते के लिए बहुत ज़्यादा गलत कोड डाले गए। {wait} बाद फिर से कोशिश करें।',
   },
+  'code.capped_address': {
+    en: 'This e-mail address has been sent too many codes today, so no new code was sent. Try again in {wait}.',
+    hi: 'आज इस ईमेल पते पर बहुत ज़्यादा कोड भेजे जा चुके हैं, इसलिए नया कोड नहीं भेजा गया। {wait} बाद फिर से कोशिश करें।',
+  },
   'code.ask_here': {
     en: 'Too many wrong codes were entered for this e-mail address. Ask for a new code and enter it on the same device.',
     hi: 'इस ईमेल पते के लिए बहुत ज़्यादा गलत कोड डाले गए। नया कोड माँगें और उसे उसी डिवाइस पर डालें।',
