@@ -123,3 +123,58 @@ test('a UPI change asks for the password in its own dialog, in Hindi too, and th
   await expect(dialog).toHaveCount(0);
   expect(await outboxMessages(request, account.email)).toHaveLength(2); // the sign-up code and the one change
 });
+
+test('wrong passwords in the UPI dialog close the change for that session only, in Hindi too; the sign-in stays open', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const account = await registerThroughApi(request);
+  const dialog = page.getByTestId('upi-dialog');
+  const openDialog = async (upiId: string) => {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-row-payment').click();
+    await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
+    await page.getByTestId('upi-id-input').fill(upiId);
+    await page.getByTestId('upi-id-save').click();
+    await expect(dialog).toBeVisible();
+  };
+  const confirm = async (password: string) => {
+    await page.getByTestId('upi-dialog-password').fill(password);
+    await page.getByTestId('upi-dialog-confirm').click();
+  };
+  await page.goto('/login');
+  await tryLogin(page, account, account.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openDialog('thief@okaxis');
+  for (let i = 1; i <= 9; i++) {
+    await confirm(`guess-${i}`);
+    await expect(page.getByTestId('upi-dialog-password-error')).toHaveText('The password is not correct.');
+    // The next guess must not be judged by the answer to this one.
+    await page.getByTestId('upi-dialog-password').fill('');
+  }
+  await confirm('guess-10');
+  await expect(page.getByTestId('upi-dialog-password-error')).toHaveText('Too many wrong passwords. Try again in 15 minutes.');
+  await shot(page, 'upi-dialog-closed');
+  await page.getByTestId('upi-dialog-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+
+  // The same session in Hindi: even the right password is refused, in Hindi, while the change is closed.
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-row-language').click();
+  await page.getByTestId('language-sheet-hindi').click();
+  await expect(page.getByTestId('profile-row-language-value')).toHaveText('हिंदी');
+  await openDialog('thief@okaxis');
+  await confirm(account.password);
+  await expect(page.getByTestId('upi-dialog-password-error')).toHaveText(
+    'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। 15 मिनट बाद फिर से कोशिश करें।',
+  );
+  await page.waitForTimeout(300);
+  await shot(page, 'upi-dialog-closed-hi');
+
+  // The guesses were the session's: the account still signs in from this same address.
+  const signIn = await request.post('/api/v1/auth/login', { data: { identifier: account.email, password: account.password } });
+  expect(signIn.status()).toBe(200);
+  expect((await signIn.json()).token).toEqual(expect.any(String));
+});

@@ -53,12 +53,19 @@ describe('moving the money needs more than a token', () => {
     assert.equal(same.status, 200, 'saving the ID on file again changes nothing and needs no password');
     assert.equal((await outbox(ta, acc.user.email)).length, 2, 'and sends no e-mail');
 
-    // The right password cleared the count: ten wrong ones through the UPI change lock the account like wrong logins.
+    // Ten wrong ones through the UPI change close the change for that token, and only for it: a stolen token guessing
+    // from the owner's own address locks neither the owner's sign-in nor the owner's other sessions.
     for (let i = 0; i < 9; i++) assert.equal((await setUpi(ta, acc, 'thief.two@okaxis', `guess-${i}`)).status, 422);
-    assert.equal((await setUpi(ta, acc, 'thief.two@okaxis', 'guess-9')).status, 429, 'the tenth wrong password locks');
-    assert.equal((await setUpi(ta, acc, 'thief.two@okaxis', acc.password)).status, 429, 'even the right one, while locked');
+    const tenth = await setUpi(ta, acc, 'thief.two@okaxis', 'guess-9');
+    assert.equal(tenth.status, 429, 'the tenth wrong password closes the change for the token');
+    assert.equal(tenth.body.message, 'Too many wrong passwords. Try again in 15 minutes.');
+    assert.equal((await setUpi(ta, acc, 'thief.two@okaxis', acc.password)).status, 429, 'even the right one, on that token');
     const login = await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password: acc.password } });
-    assert.equal(login.status, 429, 'and the sign-in from that address');
+    assert.equal(login.status, 200, 'the owner signs in from that same address');
+    const owner = { ...acc, token: login.body.token as string };
+    assert.equal((await setUpi(ta, owner, 'ravi.new@okaxis', acc.password)).status, 200, 'and changes the UPI ID with the new session');
+    ta.advance(15 * MINUTE);
+    assert.equal((await setUpi(ta, acc, 'thief.two@okaxis', 'guess-10')).status, 422, 'the token gets a fresh count 15 minutes on');
   });
 
   test('the 5,000 cap holds for the account across two and three UPI IDs and back to the first', async (t) => {
@@ -233,7 +240,7 @@ describe('a stranger cannot keep the owner out', () => {
     assert.equal((await login(ta, acc.user.email, 'brand-new-pass')).status, 200, 'the new password signs in at once');
   });
 
-  test('wrong passwords from one address lock only that address; a flood from many locks the account', async (t) => {
+  test('wrong passwords from one address lock only that address; past a flood from many every answer is a challenge', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     for (let i = 0; i < 10; i++) await login(ta, acc.user.email, 'wrong', '203.0.113.7');
@@ -241,11 +248,20 @@ describe('a stranger cannot keep the owner out', () => {
     assert.equal((await login(ta, acc.user.email, acc.password, '198.51.100.20')).status, 200, "the owner's address is not");
 
     const other = await signUp(ta.app);
-    const statuses: number[] = [];
-    for (let i = 0; i < 60; i++) statuses.push((await login(ta, other.user.email, 'wrong', `10.0.${i >> 3}.${i}`)).status);
-    assert.equal(statuses.filter((s) => s === 422).length, 49, 'at most 50 guesses over all addresses');
-    assert.equal((await login(ta, other.user.email, other.password, '198.51.100.20')).status, 429, 'then every address is locked');
-    ta.advance(15 * MINUTE);
-    assert.equal((await login(ta, other.user.email, other.password, '198.51.100.20')).status, 200, '15 minutes later it opens');
+    const answers = [];
+    for (let i = 0; i < 60; i++) answers.push(await login(ta, other.user.email, 'wrong', `10.0.${i >> 3}.${i}`));
+    assert.equal(answers.filter((a) => a.status === 422).length, 49, 'at most 50 guesses over all addresses are told wrong');
+    assert.ok(
+      answers.slice(49).every((a) => a.status === 200 && a.body.two_step_required === true && !a.body.token),
+      'past that every guess gets a challenge, and no token',
+    );
+    const owner = await login(ta, other.user.email, other.password, '198.51.100.20');
+    assert.equal(owner.status, 200, 'the owner is not refused');
+    assert.deepEqual(Object.keys(owner.body).sort(), Object.keys(answers[59].body).sort(), 'and is answered as a guess is');
+    const signedIn = await call(ta.app, 'POST', '/auth/login/verify-2fa', {
+      body: { challenge_token: owner.body.challenge_token, otp: await latestCode(ta.app, other.user.email) },
+      remoteAddress: '198.51.100.20',
+    });
+    assert.equal(signedIn.status, 200, 'the code from the mailbox signs the owner in at once');
   });
 });

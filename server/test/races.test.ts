@@ -193,7 +193,34 @@ export async function oneAdAtATime(s: Servers): Promise<void> {
   assert.equal(verified.filter((v) => v.status === 200).length, 0, 'none verifies before its minute');
 }
 
-export const races = { parallelWithdrawals, parallelWrongCodes, completionSentTwice, firstOpeningsAtOnce, firstCodesAtOnce };
+/** Sign-ins at once from one device: the session cap and the folded alert hold however they interleave. */
+export async function parallelSignIns(s: Servers): Promise<void> {
+  const acc = await signUp(s);
+  // Two waves of eight: more at once from one address would meet its sign-in limit (each check counts until answered).
+  const answers: Answer[] = [];
+  for (let wave = 0; wave < 2; wave++) {
+    const signIn = () => send(s, 'POST', '/api/v1/auth/login', { body: { identifier: acc.email, password: acc.password } });
+    answers.push(...(await Promise.all(Array.from({ length: 8 }, signIn))));
+  }
+  assert.equal(count(answers, 200), 16, 'every sign-in succeeds');
+  const tokens = [acc.token, ...answers.map((a) => a.body.token as string)];
+  const me = await Promise.all(tokens.map((token) => send(s, 'GET', '/api/v1/auth/me', { token })));
+  assert.equal(count(me, 200), 10, 'ten sessions live on');
+  assert.equal(count(me, 401), 7, 'the others are signed out');
+  const live = tokens.find((_, i) => me[i].status === 200)!;
+  const list = await send(s, 'GET', '/api/v1/notifications', { token: live });
+  const alerts = (list.body.data as { type: string }[]).filter((n) => n.type === 'new_login_detected');
+  assert.equal(alerts.length, 1, 'one alert for the one device');
+}
+
+export const races = {
+  parallelWithdrawals,
+  parallelWrongCodes,
+  completionSentTwice,
+  firstOpeningsAtOnce,
+  firstCodesAtOnce,
+  parallelSignIns,
+};
 
 async function oneServer(t: TestContext, adSeconds = 0): Promise<Servers> {
   const ta = await startApp(t, { adSeconds }, new Date());
@@ -209,6 +236,7 @@ describe('parallel requests on one server', () => {
   test('two first openings of one ad page bind it once', async (t) => firstOpeningsAtOnce(await oneServer(t)));
   test('ten first sign-up requests for one address send one code', async (t) => firstCodesAtOnce(await oneServer(t)));
   test('25 ads started and opened at once play one', async (t) => oneAdAtATime(await oneServer(t, 60)));
+  test('sixteen sign-ins in two waves at once leave ten sessions and one alert', async (t) => parallelSignIns(await oneServer(t)));
 });
 
 // Several processes on one database: each rule must hold across them, and nothing one process answers may rest on

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import { post } from '../src/domain/ledger.ts';
 import { codeSecretFile } from '../src/lib/code-secret.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
-import { call, onSqlite, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { call, latestCode, onSqlite, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const keyFileOnly = { skip: !onSqlite && 'a generated key file exists only beside an SQLite database' };
 
@@ -151,7 +151,7 @@ describe('wrong passwords slow down one account', () => {
     );
   });
 
-  test('a token alone gives no unlimited guesses: wrong passwords behind it count toward the same lock', async (t) => {
+  test('a token alone gives no unlimited guesses: wrong passwords behind it close the changes for that token', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app);
     const token = acc.token;
@@ -176,20 +176,30 @@ describe('wrong passwords slow down one account', () => {
     ];
     assert.equal((await call(ta.app, 'PATCH', '/settings/two-step', { token, body: { enabled: true } })).status, 200);
 
-    // Three wrong guesses on each gated change, then one more on the e-mail: the tenth locks the account.
+    // Three wrong guesses on each gated change, then one more on the e-mail: the tenth closes them all for the token.
     for (const guess of guesses) {
       for (let i = 0; i < 3; i++) assert.equal((await guess.send(`guess-${i}`)).status, 422, `${guess.what}: wrong guess ${i + 1}`);
     }
     const tenth = await guesses[0].send('guess-9');
-    assert.equal(tenth.status, 429, 'the tenth wrong password locks the account');
-    assert.equal(tenth.body.message, 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.');
+    assert.equal(tenth.status, 429, 'the tenth wrong password closes the changes');
+    assert.equal(tenth.body.message, 'Too many wrong passwords. Try again in 15 minutes.');
     for (const guess of guesses) {
-      assert.equal((await guess.send(acc.password)).status, 429, `${guess.what}: refused while locked, even with the right password`);
+      assert.equal((await guess.send(acc.password)).status, 429, `${guess.what}: refused while closed, even with the right password`);
     }
-    const login = await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password: acc.password } });
-    assert.equal(login.status, 429, 'the login is locked by the guesses made behind the token');
     const stored = (await call(ta.app, 'GET', '/profile', { token })).body;
     assert.equal(stored.email, acc.user.email, 'the e-mail never moved');
+    // The guesses were the token's: they lock no sign-in, so the owner signs in and the new session is not closed.
+    const login = await call(ta.app, 'POST', '/auth/login', { body: { identifier: acc.user.email, password: acc.password } });
+    assert.equal(login.status, 200, 'the guesses behind the token do not lock the sign-in');
+    const second = await call(ta.app, 'POST', '/auth/login/verify-2fa', {
+      body: { challenge_token: login.body.challenge_token, otp: await latestCode(ta.app, acc.user.email) },
+    });
+    assert.equal(second.status, 200, 'two-step is on: the e-mailed code completes it');
+    const fresh = await call(ta.app, 'PATCH', '/settings/two-step', {
+      token: second.body.token,
+      body: { enabled: false, current_password: 'wrong-once' },
+    });
+    assert.equal(fresh.status, 422, 'another session has a count of its own');
 
     ta.advance(15 * MINUTE);
     const moved = await guesses[0].send(acc.password);

@@ -6,8 +6,8 @@ import { type Lang, type Localized, render, type Text, text } from '../lib/messa
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, textField } from '../lib/validate.ts';
 import { type Ctx, lockName, lockRow, nowMs, write } from './context.ts';
-import { checkPasswordThrottled, clearLoginFailures } from './login-throttle.ts';
-import { notify } from './notifications.ts';
+import { checkPasswordThrottled, clearAddressFailures, clearLoginFailures } from './login-throttle.ts';
+import { notify, notifySignIn } from './notifications.ts';
 import { issueToken } from './tokens.ts';
 import { authUserJson, userByEmail, userById, userByMobile, userByReferralCode, type UserRow } from './users.ts';
 
@@ -15,11 +15,24 @@ export const CODE_LIFETIME_S = 10 * 60;
 export const RESET_TOKEN_LIFETIME_S = 15 * 60;
 export const RESEND_INTERVAL_S = 30;
 export const MAX_CODE_ATTEMPTS = 5;
-/** Codes one address can be sent for one purpose: within an hour, and within a day. */
+/** Codes one client address can have sent to one e-mail address for one purpose: within an hour, and within a day. */
 export const CODES_PER_HOUR = 5;
 export const CODES_PER_DAY = 10;
-/** Wrong codes for one address and purpose within CODE_CLOSE_MS that close that purpose for CODE_CLOSE_MS. */
+/** Codes one e-mail address can be sent for one purpose within a day, whoever asks: what a flood of requests can cost it. */
+export const CODES_PER_DAY_ALL = 20;
+/**
+ * Wrong codes from one client address, for one e-mail address and purpose, within CODE_CLOSE_MS that close that purpose
+ * for that client address (not for others) for CODE_CLOSE_MS.
+ */
 export const CODE_FAILURE_LIMIT = 10;
+/**
+ * Wrong codes for one e-mail address and purpose within CODE_CLOSE_MS, from all client addresses together, past which a
+ * code takes tries only from the client address that asked for it, and only GUARDED_CODE_ATTEMPTS wrong ones. Whoever
+ * holds the mailbox asks for a fresh code and enters it where they asked; a stranger's guesses stay bounded by the
+ * codes the address can be sent a day.
+ */
+export const CODE_GUESS_CEILING = 10;
+export const GUARDED_CODE_ATTEMPTS = 2;
 export const CODE_CLOSE_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -87,6 +100,8 @@ interface CodeRow {
   created_at: number;
   expires_at: number;
   consumed_at: number | null;
+  client_address: string;
+  mailed: number;
 }
 
 // Keyed: a six-digit code has a million values, so an unkeyed hash is reversed from a database copy at once.
@@ -101,14 +116,20 @@ function waitText(ms: number): Localized {
 
 export const codeCapMessage = (waitMs: number): Text => text('code.capped', { wait: waitText(waitMs) });
 
+/** The e-mail address's own daily cap, reached by whoever asked (possibly not the one reading this). */
+export const addressCapMessage = (waitMs: number): Text => text('code.capped_address', { wait: waitText(waitMs) });
+
 export const codeClosedMessage = (waitMs: number): Text => text('code.closed', { wait: waitText(waitMs) });
 
-/** Until when wrong codes have closed the purpose for the address (the same sliding count as the sign-in lock). */
-async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<number | undefined> {
+/**
+ * Until when the wrong codes of this client address have closed the purpose for it (the same sliding count as the
+ * sign-in lock). Other client addresses are not closed by them: a stranger's wrong codes close the stranger's own.
+ */
+async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, client: string, now: number): Promise<number | undefined> {
   const times = (
     await ctx.db.all<{ failed_at: number }>(
-      'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ? ORDER BY failed_at',
-      [address, purpose, now - 2 * CODE_CLOSE_MS],
+      'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND client_address = ? AND failed_at > ? ORDER BY failed_at',
+      [address, purpose, client, now - 2 * CODE_CLOSE_MS],
     )
   ).map((r) => r.failed_at);
   let until: number | undefined;
@@ -118,19 +139,40 @@ async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, now: num
   return until !== undefined && until > now ? until : undefined;
 }
 
-/** When the next code may be sent under the hourly and daily caps; undefined when one may be sent now. */
-async function capReachedUntil(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<number | undefined> {
-  const times = (
-    await ctx.db.all<{ created_at: number }>(
-      'SELECT created_at FROM otp_codes WHERE email = ? AND purpose = ? AND created_at > ? ORDER BY created_at',
-      [address, purpose, now - CODE_CLOSE_MS],
-    )
-  ).map((r) => r.created_at);
-  const lastHour = times.filter((t) => t > now - HOUR_MS);
-  let until = 0;
-  if (lastHour.length >= CODES_PER_HOUR) until = lastHour[lastHour.length - CODES_PER_HOUR] + HOUR_MS;
-  if (times.length >= CODES_PER_DAY) until = Math.max(until, times[times.length - CODES_PER_DAY] + CODE_CLOSE_MS);
-  return until > now ? until : undefined;
+/** Whether the wrong codes of all client addresses together passed CODE_GUESS_CEILING within CODE_CLOSE_MS. */
+async function pastGuessCeiling(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<boolean> {
+  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ?', [
+    address,
+    purpose,
+    now - CODE_CLOSE_MS,
+  ]);
+  return row!.n >= CODE_GUESS_CEILING;
+}
+
+/**
+ * When the next code may be sent under the caps: the hourly and daily ones of the asking client address, and the daily
+ * one of the e-mail address; undefined when one may be sent now. Only codes that were e-mailed count.
+ */
+async function capReachedUntil(
+  ctx: Ctx,
+  address: string,
+  purpose: Purpose,
+  client: string,
+  now: number,
+): Promise<{ until: number; byOthers: boolean } | undefined> {
+  const rows = await ctx.db.all<{ created_at: number; client_address: string }>(
+    'SELECT created_at, client_address FROM otp_codes WHERE email = ? AND purpose = ? AND mailed = 1 AND created_at > ? ORDER BY created_at',
+    [address, purpose, now - CODE_CLOSE_MS],
+  );
+  const all = rows.map((r) => r.created_at);
+  const own = rows.filter((r) => r.client_address === client).map((r) => r.created_at);
+  const lastHour = own.filter((t) => t > now - HOUR_MS);
+  let ownUntil = 0;
+  if (lastHour.length >= CODES_PER_HOUR) ownUntil = lastHour[lastHour.length - CODES_PER_HOUR] + HOUR_MS;
+  if (own.length >= CODES_PER_DAY) ownUntil = Math.max(ownUntil, own[own.length - CODES_PER_DAY] + CODE_CLOSE_MS);
+  const allUntil = all.length >= CODES_PER_DAY_ALL ? all[all.length - CODES_PER_DAY_ALL] + CODE_CLOSE_MS : 0;
+  const until = Math.max(ownUntil, allUntil);
+  return until > now ? { until, byOthers: allUntil > ownUntil } : undefined;
 }
 
 /**
@@ -145,29 +187,65 @@ export interface CodeSent {
 }
 
 /**
+ * A sign-in challenge bound to a code that nobody is sent: what a wrong password gets on a guarded account, so that its
+ * answer (and every try of a code against it) reads exactly like that of the right one.
+ */
+async function decoyChallenge(ctx: Ctx, address: string, userId: number, client: string): Promise<string> {
+  const challenge = newSecret();
+  const now = nowMs(ctx);
+  await ctx.db.run("DELETE FROM otp_codes WHERE email = ? AND purpose = 'login' AND mailed = 0 AND expires_at <= ?", [address, now]);
+  await ctx.db.run(
+    `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address, mailed)
+     VALUES ('login', ?, ?, ?, ?, ?, ?, ?, 0)`,
+    [address, userId, codeHash(ctx, 'login', address, newSecret()), sha256(challenge), now, now + CODE_LIFETIME_S * 1000, client],
+  );
+  return challenge;
+}
+
+/**
  * Sends a fresh code, replacing any earlier one for the same address and purpose, in the language of the request
  * that asked for it.
- * A code may be re-sent at most once per RESEND_INTERVAL_S, CODES_PER_HOUR times an hour and CODES_PER_DAY times a
- * day, and none while wrong codes have closed the purpose for the address. The checks and the new code share one
- * transaction, which first locks the account's row (a sign-in or reset code) or the address itself by name (a sign-up,
- * which has no account yet, and may have no code either), so parallel requests (from any process) take turns and
- * cannot pass the caps together.
+ * A code may be re-sent at most once per RESEND_INTERVAL_S, within the caps of capReachedUntil, and none to a client
+ * address whose wrong codes have closed the purpose for it. The checks and the new code share one transaction, which
+ * first locks the account's row (a sign-in or reset code) or the address itself by name (a sign-up, which has no
+ * account yet, and may have no code either), so parallel requests (from any process) take turns and cannot pass the
+ * caps together.
+ *
+ * `guarded` (a sign-in code for a guarded account) answers every case alike, a challenge and the full lifetime, with
+ * neither a wait nor a notice: a wrong password gets that same answer (decoyChallenge), so nothing in it may tell them
+ * apart. Where no code can be sent, the challenge goes on with the live code sent last, or with none.
  */
-function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | null, lang: Lang): Promise<CodeSent> {
+function sendCode(
+  ctx: Ctx,
+  purpose: Purpose,
+  address: string,
+  userId: number | null,
+  lang: Lang,
+  client: string,
+  guarded = false,
+): Promise<CodeSent> {
   return write(ctx, async (tx): Promise<CodeSent> => {
     if (userId !== null) await lockRow(tx, 'users', userId);
     // Addresses compare without case, as the columns do.
     else await lockName(tx, `code:${purpose}:${address.toLowerCase()}`);
     const last = await latestCode(tx, address, purpose);
     const now = nowMs(tx);
-    if (last && now - last.created_at < RESEND_INTERVAL_S * 1000) {
+    const waiting = last !== undefined && now - last.created_at < RESEND_INTERVAL_S * 1000;
+    if (waiting && !guarded) {
       const wait = Math.ceil((RESEND_INTERVAL_S * 1000 - (now - last.created_at)) / 1000);
       throw new AppError(429, text('code.wait', { seconds: wait }));
     }
-    const closed = await closedUntil(tx, address, purpose, now);
-    const capped = closed === undefined ? await capReachedUntil(tx, address, purpose, now) : undefined;
+    const closed = await closedUntil(tx, address, purpose, client, now);
+    const capped = closed === undefined ? await capReachedUntil(tx, address, purpose, client, now) : undefined;
+    if (guarded && (waiting || closed !== undefined || capped !== undefined)) {
+      const live = last && last.consumed_at === null && last.expires_at > now && closed === undefined ? last : undefined;
+      if (!live) return { challenge: await decoyChallenge(tx, address, userId!, client), expiresInSeconds: CODE_LIFETIME_S };
+      const challenge = newSecret();
+      await tx.db.run('UPDATE otp_codes SET challenge_hash = ? WHERE id = ?', [sha256(challenge), live.id]);
+      return { challenge, expiresInSeconds: CODE_LIFETIME_S };
+    }
     if (closed !== undefined || capped !== undefined) {
-      const until = (closed ?? capped)!;
+      const until = closed ?? capped!.until;
       const live = last && last.consumed_at === null && last.expires_at > now ? last : undefined;
       let challenge: string | undefined;
       if (purpose === 'login') {
@@ -180,7 +258,12 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
         challenge,
         expiresInSeconds: live ? Math.ceil((live.expires_at - now) / 1000) : 0,
         notice: {
-          message: (closed !== undefined ? codeClosedMessage(until - now) : codeCapMessage(until - now)).in(lang),
+          message: (closed !== undefined
+            ? codeClosedMessage(until - now)
+            : capped!.byOthers
+              ? addressCapMessage(until - now)
+              : codeCapMessage(until - now)
+          ).in(lang),
           retryAfterSeconds: Math.ceil((until - now) / 1000),
         },
       };
@@ -188,12 +271,13 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
     const code = sixDigitCode();
     const challenge = purpose === 'login' ? newSecret() : undefined;
     await tx.db.run(
-      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL',
+      // Decoys are left alone: their challenges read like real ones until they expire, whoever signs in meanwhile.
+      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL AND mailed = 1',
       [now, now, address, purpose],
     );
     await tx.db.run(
-      `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         purpose,
         address,
@@ -202,6 +286,7 @@ function sendCode(ctx: Ctx, purpose: Purpose, address: string, userId: number | 
         challenge ? sha256(challenge) : null,
         now,
         now + CODE_LIFETIME_S * 1000,
+        client,
       ],
     );
     await tx.outbox.send(tx, {
@@ -219,10 +304,18 @@ type CodeCheck = { ok: true } | { ok: false; error: AppError };
 /**
  * Checks a code against its row, counting a wrong try. Must run inside the caller's transaction: the code's row is
  * locked and read again first, so parallel tries of one code (from any process) take turns, and a try is counted
- * only while tries are left (a conditional update), never past MAX_CODE_ATTEMPTS.
+ * only while tries are left (a conditional update), never past MAX_CODE_ATTEMPTS (GUARDED_CODE_ATTEMPTS past the
+ * guess ceiling, and then only from the client address that asked for the code).
  * With consume off a right code stays usable: the caller ends it when what the code was for has succeeded.
  */
-async function checkCode(ctx: Ctx, found: CodeRow | undefined, code: string, field: string, consume = true): Promise<CodeCheck> {
+async function checkCode(
+  ctx: Ctx,
+  found: CodeRow | undefined,
+  code: string,
+  field: string,
+  client: string,
+  consume = true,
+): Promise<CodeCheck> {
   const now = nowMs(ctx);
   let row = found;
   if (row) {
@@ -232,15 +325,20 @@ async function checkCode(ctx: Ctx, found: CodeRow | undefined, code: string, fie
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
     return { ok: false, error: fieldError(422, field, 'This code has expired or was replaced. Please ask for a new one.') };
   }
-  const closed = await closedUntil(ctx, row.email, row.purpose, now);
+  const closed = await closedUntil(ctx, row.email, row.purpose, client, now);
   if (closed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(closed - now)) };
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
     return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
   }
+  // Past the ceiling, tries of others (a stranger's) neither count toward this code nor use it up.
+  const guarded = await pastGuessCeiling(ctx, row.email, row.purpose, now);
+  if (guarded && row.client_address !== client) return { ok: false, error: fieldError(422, field, text('code.ask_here')) };
+  const limit = guarded ? GUARDED_CODE_ATTEMPTS : MAX_CODE_ATTEMPTS;
+  if (row.attempts >= limit) return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
   if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
     const counted = await ctx.db.one<{ attempts: number }>(
       'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts',
-      [row.id, MAX_CODE_ATTEMPTS],
+      [row.id, limit],
     );
     if (!counted) return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
     await ctx.db.run('DELETE FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at <= ?', [
@@ -248,10 +346,15 @@ async function checkCode(ctx: Ctx, found: CodeRow | undefined, code: string, fie
       row.purpose,
       now - 2 * CODE_CLOSE_MS,
     ]);
-    await ctx.db.run('INSERT INTO otp_failures (email, purpose, failed_at) VALUES (?, ?, ?)', [row.email, row.purpose, now]);
-    const nowClosed = await closedUntil(ctx, row.email, row.purpose, now);
+    await ctx.db.run('INSERT INTO otp_failures (email, purpose, client_address, failed_at) VALUES (?, ?, ?, ?)', [
+      row.email,
+      row.purpose,
+      client,
+      now,
+    ]);
+    const nowClosed = await closedUntil(ctx, row.email, row.purpose, client, now);
     if (nowClosed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(nowClosed - now)) };
-    const left = MAX_CODE_ATTEMPTS - counted.attempts;
+    const left = limit - counted.attempts;
     const message =
       left > 0
         ? `That code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`
@@ -262,11 +365,12 @@ async function checkCode(ctx: Ctx, found: CodeRow | undefined, code: string, fie
   return { ok: true };
 }
 
+/** The code e-mailed last for the address and purpose (a sign-in's decoys are no one's code). */
 function latestCode(ctx: Ctx, address: string, purpose: Purpose): Promise<CodeRow | undefined> {
-  return ctx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE email = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1', [
-    address,
-    purpose,
-  ]);
+  return ctx.db.one<CodeRow>(
+    'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND mailed = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
+    [address, purpose],
+  );
 }
 
 // ---- registration -----------------------------------------------------------------------------
@@ -286,17 +390,23 @@ function throwIfAny(errors: FieldErrors): void {
   if (first) throw new AppError(422, first[0], errors);
 }
 
-export async function registerPrecheck(ctx: Ctx, b: RegisterBody, lang: Lang = 'en'): Promise<CodeSent> {
-  throwIfAny(await registrationConflicts(ctx, b));
-  return sendCode(ctx, 'registration', b.email, null, lang);
+/** Where a request came from, as the sign-in rules tell devices apart: its client address and its user agent. */
+export interface Device {
+  client: string;
+  userAgent: string;
 }
 
-export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }) {
+export async function registerPrecheck(ctx: Ctx, b: RegisterBody, client: string, lang: Lang = 'en'): Promise<CodeSent> {
+  throwIfAny(await registrationConflicts(ctx, b));
+  return sendCode(ctx, 'registration', b.email, null, lang, client);
+}
+
+export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: string }, client: string) {
   // The code and the details are checked before the password is hashed: a wrong code (counted as a wrong try) or a
   // taken address costs a lookup, not a turn of scrypt.
   const checked = await runKeepingAttempts(ctx, async (tx) => {
     const row = await latestCode(tx, b.email, 'registration');
-    const check = await checkCode(tx, row, b.otp, 'otp', false);
+    const check = await checkCode(tx, row, b.otp, 'otp', client, false);
     if (!check.ok) return check;
     throwIfAny(await registrationConflicts(tx, b));
     return { ok: true as const, codeId: row!.id };
@@ -312,7 +422,7 @@ export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: stri
     // The same code row, checked again now that time has passed: a newer code has ended it, a racing sign-up has
     // used it up.
     const row = await tx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE id = ?', [checked.codeId]);
-    const check = await checkCode(tx, row, b.otp, 'otp');
+    const check = await checkCode(tx, row, b.otp, 'otp', client);
     if (!check.ok) return check;
     const conflict = await conflictRefusal(tx);
     if (conflict) return conflict;
@@ -385,17 +495,37 @@ function dummyPasswordHash(): Promise<string> {
   });
 }
 
-export async function login(ctx: Ctx, identifier: string, password: string, client: string, lang: Lang = 'en') {
+/** The address as the code screens show it: the first one or two characters, "•••", then everything from the "@". */
+function maskedEmail(address: string): string {
+  const at = address.indexOf('@');
+  return `${address.slice(0, at <= 2 ? 1 : 2)}•••${address.slice(at)}`;
+}
+
+export async function login(ctx: Ctx, identifier: string, password: string, device: Device, lang: Lang = 'en') {
   const id = identifier.trim();
   const user = /^\d{10}$/.test(id) ? await userByMobile(ctx, id) : await userByEmail(ctx, id.toLowerCase());
-  const ok = user
-    ? await checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash))
-    : await verifyPassword(password, await (dummyHash ??= dummyPasswordHash()));
-  if (!user || !ok) {
+  const check = user
+    ? await checkPasswordThrottled(ctx, user.id, device.client, () => verifyPassword(password, user.password_hash))
+    : { ok: await verifyPassword(password, await (dummyHash ??= dummyPasswordHash())), guarded: false };
+  if (user && check.guarded) {
+    // Past the account's ceiling the owner still signs in, with the password and a code from the mailbox; a wrong
+    // password is answered alike (a decoy challenge), so guessing here learns nothing. The address is masked: whoever
+    // typed the mobile number learns no e-mail address from it.
+    const sent = check.ok
+      ? await sendCode(ctx, 'login', user.email, user.id, lang, device.client, true)
+      : { challenge: await write(ctx, (tx) => decoyChallenge(tx, user.email, user.id, device.client)), expiresInSeconds: CODE_LIFETIME_S };
+    return {
+      two_step_required: true,
+      challenge_token: sent.challenge!,
+      email: maskedEmail(user.email),
+      expires_in_seconds: sent.expiresInSeconds,
+    };
+  }
+  if (!user || !check.ok) {
     throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
   }
   if (user.two_step_enabled) {
-    const sent = await sendCode(ctx, 'login', user.email, user.id, lang);
+    const sent = await sendCode(ctx, 'login', user.email, user.id, lang, device.client);
     return {
       two_step_required: true,
       challenge_token: sent.challenge!,
@@ -404,18 +534,25 @@ export async function login(ctx: Ctx, identifier: string, password: string, clie
       ...(sent.notice && { message: sent.notice.message, retry_after_seconds: sent.notice.retryAfterSeconds }),
     };
   }
-  return { two_step_required: false, ...(await completeLogin(ctx, user)) };
+  return { two_step_required: false, ...(await completeLogin(ctx, user, device)) };
 }
 
-async function completeLogin(ctx: Ctx, user: UserRow) {
+/**
+ * Issues the session, ending the oldest ones past MAX_SESSIONS_PER_USER, and tells the account of the sign-in (a
+ * repeat from the same device folds into its notification). Under the user's row lock, so parallel sign-ins from any
+ * process leave no more than the cap.
+ */
+async function completeLogin(ctx: Ctx, user: UserRow, device: Device) {
   const token = await write(ctx, async (tx) => {
-    await notify(tx, user.id, 'new_login_detected', 'new_login');
+    await lockRow(tx, 'users', user.id);
+    await clearAddressFailures(tx, user.id, device.client);
+    await notifySignIn(tx, user.id, device);
     return issueToken(tx, user.id);
   });
   return { token, user: authUserJson(user) };
 }
 
-export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string) {
+export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string, device: Device) {
   const result = await runKeepingAttempts(ctx, async (tx) => {
     const row = await tx.db.one<CodeRow>("SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'", [
       sha256(challengeToken),
@@ -433,19 +570,19 @@ export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code:
         error: fieldError(422, 'challenge_token', 'Too many wrong tries. Please log in again.'),
       };
     }
-    const check = await checkCode(tx, row, code, 'otp');
+    const check = await checkCode(tx, row, code, 'otp', device.client);
     if (!check.ok) return check;
     return { ok: true as const, userId: row.user_id! };
   });
-  return completeLogin(ctx, (await userById(ctx, result.userId))!);
+  return completeLogin(ctx, (await userById(ctx, result.userId))!, device);
 }
 
 // ---- password reset ---------------------------------------------------------------------------
 
-export async function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lang = 'en'): Promise<CodeSent> {
+export async function forgotPasswordRequest(ctx: Ctx, address: string, client: string, lang: Lang = 'en'): Promise<CodeSent> {
   const user = await userByEmail(ctx, address);
   if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
-  return sendCode(ctx, 'password_reset', user.email, user.id, lang);
+  return sendCode(ctx, 'password_reset', user.email, user.id, lang, client);
 }
 
 /**
@@ -453,11 +590,11 @@ export async function forgotPasswordRequest(ctx: Ctx, address: string, lang: Lan
  * reset that fails (a refused password, a dropped connection) must be able to verify the same code again. Each
  * verification replaces the earlier token; the code ends when the reset succeeds or it expires.
  */
-export async function verifyPasswordResetCode(ctx: Ctx, address: string, code: string) {
+export async function verifyPasswordResetCode(ctx: Ctx, address: string, code: string, client: string) {
   const resetToken = newSecret();
   await runKeepingAttempts(ctx, async (tx) => {
     const row = await latestCode(tx, address, 'password_reset');
-    const check = await checkCode(tx, row, code, 'otp', false);
+    const check = await checkCode(tx, row, code, 'otp', client, false);
     if (!check.ok) return check;
     await tx.db.run('UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?', [
       sha256(resetToken),

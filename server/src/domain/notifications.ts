@@ -1,6 +1,7 @@
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
 import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
+import { sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 
 export type NotificationType =
@@ -42,6 +43,30 @@ export async function notify(ctx: Ctx, userId: number, type: NotificationType, k
     ...notificationValues(type, kind, params),
     nowMs(ctx),
   ]);
+}
+
+/**
+ * Sign-ins from one device (client address and user agent) within this long of the last are told by one notification:
+ * a repeat moves it to the top and makes it unread again instead of adding another, so the user still sees that the
+ * account was signed in to again, and a script signing in all day leaves one row, not one per sign-in.
+ */
+export const SIGN_IN_FOLD_MS = 24 * 60 * 60 * 1000;
+
+/** Tells the account of a sign-in, folded per device (see SIGN_IN_FOLD_MS). The caller holds the user's row lock. */
+export async function notifySignIn(ctx: Ctx, userId: number, device: { client: string; userAgent: string }): Promise<void> {
+  const now = nowMs(ctx);
+  const deviceHash = sha256(`${device.client}\n${device.userAgent}`);
+  const { changes } = await ctx.db.run(
+    `UPDATE notifications SET created_at = ?, read_at = NULL WHERE id = (
+       SELECT id FROM notifications WHERE user_id = ? AND kind = 'new_login' AND device_hash = ? AND created_at > ?
+       ORDER BY created_at DESC, id DESC LIMIT 1)`,
+    [now, userId, deviceHash, now - SIGN_IN_FOLD_MS],
+  );
+  if (changes > 0) return;
+  await ctx.db.run(
+    'INSERT INTO notifications (user_id, type, title, body, kind, params, created_at, device_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [userId, ...notificationValues('new_login_detected', 'new_login'), now, deviceHash],
+  );
 }
 
 /** A notification's type, English title and body, kind and parameters, as its row keeps them. */

@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { EMAIL_PATTERN, textField, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
-import { checkPasswordThrottled } from './login-throttle.ts';
+import { checkTokenPassword } from './login-throttle.ts';
 import { NEW_UPI_CAP } from './rules.ts';
 import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
@@ -51,12 +51,15 @@ export const PasswordBody = z.object({
   new_password_confirmation: textField().max(128),
 });
 
+/** A signed-in user as a request knows them: the row and the token the request came with. */
+type TokenUser = UserRow & { token_id: number };
+
 /**
- * The password check of a change made with a token: counted toward the account's sign-in lock like a wrong
- * login, so a stolen token is no way around the limit (and refused with it while the account is locked).
+ * The password check of a change made with a token: capped for that token (see checkTokenPassword), never counted
+ * toward a sign-in lock, so a stolen token can neither guess freely nor lock the owner out of signing in.
  */
-function checkCurrentPassword(ctx: Ctx, user: UserRow, password: string, client: string): Promise<boolean> {
-  return checkPasswordThrottled(ctx, user.id, client, () => verifyPassword(password, user.password_hash));
+function checkCurrentPassword(ctx: Ctx, user: TokenUser, password: string): Promise<boolean> {
+  return checkTokenPassword(ctx, user.id, user.token_id, () => verifyPassword(password, user.password_hash));
 }
 
 export function avatarUrl(user: Pick<UserRow, 'avatar_file'>, origin: string): string | null {
@@ -89,12 +92,12 @@ export function profileJson(user: UserRow, origin: string) {
  * withdrawals for a day, see withdrawals.ts) and is told to the account's address, so an owner who did not make it
  * can stop the payout; saving the ID already on file changes nothing.
  */
-export async function setUpi(ctx: Ctx, user: UserRow, body: z.output<typeof UpiBody>, client: string, lang: Lang = 'en') {
+export async function setUpi(ctx: Ctx, user: TokenUser, body: z.output<typeof UpiBody>, lang: Lang = 'en') {
   if (user.upi_id !== body.upi_id) {
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to change your UPI ID.');
     }
-    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
     await saveUpiId(ctx, user.id, body.upi_id, lang);
@@ -132,12 +135,12 @@ async function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string, la
   });
 }
 
-export async function setTwoStep(ctx: Ctx, user: UserRow, body: z.output<typeof TwoStepSettingBody>, client: string) {
+export async function setTwoStep(ctx: Ctx, user: TokenUser, body: z.output<typeof TwoStepSettingBody>) {
   if (!body.enabled && user.two_step_enabled) {
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to turn off two-step verification.');
     }
-    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -189,7 +192,7 @@ export function maskUpiId(upiId: string): string {
  * over); the old address is told, so an owner who did not ask knows to call for help.
  * A changed address counts as unverified until a code sent to it is used.
  */
-export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<typeof ProfileBody>, client: string, lang: Lang = 'en') {
+export async function updateProfile(ctx: Ctx, user: TokenUser, body: z.output<typeof ProfileBody>, lang: Lang = 'en') {
   if (body.email === null || body.email === '') {
     throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
   }
@@ -199,7 +202,7 @@ export async function updateProfile(ctx: Ctx, user: UserRow, body: z.output<type
     if (!body.current_password) {
       throw fieldError(422, 'current_password', 'Enter your password to change your e-mail address.');
     }
-    if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
+    if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
       throw fieldError(422, 'current_password', 'The password is not correct.');
     }
   }
@@ -232,11 +235,11 @@ async function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: 
 }
 
 /** Checks the current password, stores the new one and signs out every other device. */
-export async function changePassword(ctx: Ctx, user: UserRow & { token_id: number }, body: z.output<typeof PasswordBody>, client: string) {
+export async function changePassword(ctx: Ctx, user: TokenUser, body: z.output<typeof PasswordBody>) {
   if (body.new_password !== body.new_password_confirmation) {
     throw fieldError(422, 'new_password', 'The new passwords do not match.');
   }
-  if (!(await checkCurrentPassword(ctx, user, body.current_password, client))) {
+  if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
     throw fieldError(422, 'current_password', 'The current password is not correct.');
   }
   const hash = await hashPassword(body.new_password);

@@ -6,7 +6,17 @@ import { type Ctx, nowMs } from './context.ts';
 import type { UserRow } from './users.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * Live sessions one user may have: a new sign-in past it ends the oldest, whose device is then signed out like after
+ * any revocation (401 on its next request). Enough for a phone, a browser and a few reinstalls; not a table that grows
+ * with every sign-in a script makes.
+ */
+export const MAX_SESSIONS_PER_USER = 10;
 
+/**
+ * Issues a session token and ends the user's oldest live ones past MAX_SESSIONS_PER_USER. The caller holds the user's
+ * row lock (or created the user in this transaction), so parallel sign-ins from any process cannot leave more.
+ */
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newSecret();
   const now = nowMs(ctx);
@@ -16,6 +26,11 @@ export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
     now,
     now + TOKEN_LIFETIME_MS,
   ]);
+  await ctx.db.run(
+    `UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? AND id NOT IN (
+       SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    [now, userId, now, userId, now, MAX_SESSIONS_PER_USER],
+  );
   return token;
 }
 

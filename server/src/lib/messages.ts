@@ -183,6 +183,14 @@ export const CATALOGUE = {
     en: 'Too many wrong codes were entered for this e-mail address. Try again in {wait}.',
     hi: 'इस ईमेल पते के लिए बहुत ज़्यादा गलत कोड डाले गए। {wait} बाद फिर से कोशिश करें।',
   },
+  'code.capped_address': {
+    en: 'This e-mail address has been sent too many codes today, so no new code was sent. Try again in {wait}.',
+    hi: 'आज इस ईमेल पते पर बहुत ज़्यादा कोड भेजे जा चुके हैं, इसलिए नया कोड नहीं भेजा गया। {wait} बाद फिर से कोशिश करें।',
+  },
+  'code.ask_here': {
+    en: 'Too many wrong codes were entered for this e-mail address. Ask for a new code and enter it on the same device.',
+    hi: 'इस ईमेल पते के लिए बहुत ज़्यादा गलत कोड डाले गए। नया कोड माँगें और उसे उसी डिवाइस पर डालें।',
+  },
   // The {wait} of the two texts above.
   'code.wait_minutes': { en: { one: '{n} minute', other: '{n} minutes' }, hi: { one: '{n} मिनट', other: '{n} मिनट' }, count: 'n' },
   'code.wait_hours': { en: { one: '{n} hour', other: '{n} hours' }, hi: { one: '{n} घंटे', other: '{n} घंटे' }, count: 'n' },
@@ -248,6 +256,17 @@ export const CATALOGUE = {
     hi: 'अपना ईमेल पता बदलने के लिए अपना पासवर्ड डालें।',
   },
   'profile.password_for_upi': { en: 'Enter your password to change your UPI ID.', hi: 'अपनी UPI ID बदलने के लिए अपना पासवर्ड डालें।' },
+  'profile.password_locked': {
+    en: {
+      one: 'Too many wrong passwords. Try again in {minutes} minute.',
+      other: 'Too many wrong passwords. Try again in {minutes} minutes.',
+    },
+    hi: {
+      one: 'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। {minutes} मिनट बाद फिर से कोशिश करें।',
+      other: 'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। {minutes} मिनट बाद फिर से कोशिश करें।',
+    },
+    count: 'minutes',
+  },
   'profile.new_passwords_mismatch': { en: 'The new passwords do not match.', hi: 'दोनों नए पासवर्ड एक जैसे नहीं हैं।' },
   'profile.current_password_wrong': { en: 'The current password is not correct.', hi: 'मौजूदा पासवर्ड सही नहीं है।' },
   'profile.password_changed': {

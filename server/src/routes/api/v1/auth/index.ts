@@ -1,7 +1,8 @@
-import type { FastifyPluginCallback, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import {
   type CodeSent,
+  type Device,
   forgotPasswordRequest,
   ForgotRequestBody,
   login,
@@ -30,6 +31,9 @@ function codeSentJson(sent: CodeSent, email: string) {
   return { message: sent.notice.message, expires_in_seconds: sent.expiresInSeconds, retry_after_seconds: sent.notice.retryAfterSeconds };
 }
 
+/** The device a sign-in comes from, as far as the server can tell: its client address and user agent. */
+const deviceOf = (request: FastifyRequest): Device => ({ client: request.ip, userAgent: request.headers['user-agent'] ?? '' });
+
 const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done) => {
   // Codes and passwords can be guessed; every public auth endpoint is limited per client address.
   const limited: RouteShorthandOptions =
@@ -37,30 +41,30 @@ const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done)
 
   app.post('/register', limited, async (request, reply) => {
     const body = parseBody(RegisterBody, request.body);
-    return reply.code(202).send(codeSentJson(await registerPrecheck(app.ctx, body, request.lang), body.email));
+    return reply.code(202).send(codeSentJson(await registerPrecheck(app.ctx, body, request.ip, request.lang), body.email));
   });
 
   app.post('/verify-otp', limited, async (request, reply) => {
     const body = parseBody(VerifyOtpBody, request.body);
     if (body.purpose === 'registration') {
-      return reply.code(201).send(await verifyRegistration(app.ctx, body));
+      return reply.code(201).send(await verifyRegistration(app.ctx, body, request.ip));
     }
-    return verifyPasswordResetCode(app.ctx, body.email, body.otp);
+    return verifyPasswordResetCode(app.ctx, body.email, body.otp, request.ip);
   });
 
   app.post('/login', limited, async (request) => {
     const body = parseBody(LoginBody, request.body);
-    return login(app.ctx, body.identifier, body.password, request.ip, request.lang);
+    return login(app.ctx, body.identifier, body.password, deviceOf(request), request.lang);
   });
 
   app.post('/login/verify-2fa', limited, (request) => {
     const body = parseBody(TwoStepBody, request.body);
-    return verifyLoginTwoStep(app.ctx, body.challenge_token, body.otp);
+    return verifyLoginTwoStep(app.ctx, body.challenge_token, body.otp, deviceOf(request));
   });
 
   app.post('/forgot-password/request', limited, async (request, reply) => {
     const body = parseBody(ForgotRequestBody, request.body);
-    return reply.code(202).send(codeSentJson(await forgotPasswordRequest(app.ctx, body.email, request.lang), body.email));
+    return reply.code(202).send(codeSentJson(await forgotPasswordRequest(app.ctx, body.email, request.ip, request.lang), body.email));
   });
 
   app.post('/forgot-password/reset', limited, async (request) => {

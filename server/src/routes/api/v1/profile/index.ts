@@ -33,12 +33,12 @@ const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) =
 
   app.patch('/', async (request) => {
     const body = parseBody(ProfileBody, request.body);
-    return profileJson(await updateProfile(app.ctx, me(request), body, request.ip, request.lang), originOf(request));
+    return profileJson(await updateProfile(app.ctx, me(request), body, request.lang), originOf(request));
   });
 
   app.patch('/password', async (request) => {
     const body = parseBody(PasswordBody, request.body);
-    await changePassword(app.ctx, me(request), body, request.ip);
+    await changePassword(app.ctx, me(request), body);
     return { message: 'Your password was changed. Other devices were signed out.' };
   });
 

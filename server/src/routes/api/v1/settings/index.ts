@@ -13,13 +13,13 @@ const settings: FastifyPluginCallback = (app, _options, done) => {
 
   app.patch('/upi', async (request) => {
     const body = parseBody(UpiBody, request.body);
-    const saved = await setUpi(app.ctx, me(request), body, request.ip, request.lang);
+    const saved = await setUpi(app.ctx, me(request), body, request.lang);
     return { upi_id: saved.upi_id, upi_added_at: toWireInstant(saved.upi_added_at), is_upi_default: true };
   });
 
   app.patch('/two-step', async (request) => {
     const body = parseBody(TwoStepSettingBody, request.body);
-    return setTwoStep(app.ctx, me(request), body, request.ip);
+    return setTwoStep(app.ctx, me(request), body);
   });
 
   app.patch('/push-preferences', (request) => {
