@@ -45,6 +45,6 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
 const pillArea = touchArea(48, 34);
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
+  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
   label: { fontFamily: fonts.semiBold, fontSize: 13 },
 });
