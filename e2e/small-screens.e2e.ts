@@ -1,15 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { AppPaths } from '../src/core/router/app-routes';
-import {
-  apiToken,
-  enableTwoStep,
-  enterOtp,
-  freshAccount,
-  readOutboxCode,
-  registerThroughApi,
-  requestSignUpCode,
-} from './support/accounts';
+import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, requestSignUpCode } from './support/accounts';
 import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and the sheets that open with one tap, on the two smallest phones the app is made for, in both
@@ -29,7 +21,7 @@ const sizes = [
 const shotDir = process.env.SHOT_DIR;
 
 interface Fault {
-  readonly kind: 'cut' | 'cut by row' | 'clipped' | 'off-screen' | 'overlap';
+  readonly kind: 'cut' | 'cut by row' | 'clipped' | 'off-screen' | 'overlap' | 'tiny';
   readonly text: string;
   readonly detail: string;
 }
@@ -39,7 +31,7 @@ interface Fault {
  * an opaque surface such as a sheet or a pushed page) and at least partly inside the viewport and every box that
  * clips them; parts scrolled out of a scroll container are not seen, so they are neither cut nor overlapping.
  */
-function readFaults(): Fault[] {
+function readFaults(): { faults: Fault[]; texts: string[] } {
   const faults: Fault[] = [];
   const viewport = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
   type Box = { left: number; top: number; right: number; bottom: number };
@@ -50,7 +42,8 @@ function readFaults(): Fault[] {
     bottom: Math.min(a.bottom, b.bottom),
   });
   const isEmpty = (box: Box) => box.right - box.left < 1 || box.bottom - box.top < 1;
-  const describe = (box: Box) => `${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.right - box.left)}x${Math.round(box.bottom - box.top)}`;
+  const describe = (box: Box) =>
+    `${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.right - box.left)}x${Math.round(box.bottom - box.top)}`;
   // Icon fonts draw their glyphs from the private use area; an icon is a picture, not a text to read whole.
   const isIconOnly = (text: string) => /^[\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]*$/u.test(text);
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
@@ -144,10 +137,22 @@ function readFaults(): Fault[] {
     const ellipsis = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
     const overflowsX = element.scrollWidth > element.clientWidth;
     const overflowsY = element.scrollHeight > element.clientHeight + 1;
-    if (ellipsis && (overflowsX || overflowsY)) {
-      faults.push({ kind: 'cut', text: label, detail: `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}` });
+    const fontSize = Number(style.fontSize.replace('px', ''));
+    if (fontSize < 10) {
+      // Shrunk to fit or not, a text smaller than this is not read on a phone held at arm's length.
+      faults.push({ kind: 'tiny', text: label, detail: `${fontSize}px` });
+    } else if (ellipsis && (overflowsX || overflowsY)) {
+      faults.push({
+        kind: 'cut',
+        text: label,
+        detail: `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+      });
     } else if (clips(style.overflowX) && !scrolls(style.overflowX) && (overflowsX || overflowsY)) {
-      faults.push({ kind: 'clipped', text: label, detail: `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}` });
+      faults.push({
+        kind: 'clipped',
+        text: label,
+        detail: `${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+      });
     } else if (rowCutBy !== null) {
       faults.push({ kind: 'cut by row', text: label, detail: `${describe(glyphs)} in ${describe(rowCutBy.getBoundingClientRect())}` });
     } else if (clippedBy !== null) {
@@ -155,6 +160,24 @@ function readFaults(): Fault[] {
     } else if (!inSideScroller && (glyphs.right > viewport.right + 1 || glyphs.left < -1)) {
       faults.push({ kind: 'off-screen', text: label, detail: describe(glyphs) });
     }
+  }
+
+  // A control pushed past the screen's side (not one in a row that scrolls sideways) cannot be reached whole.
+  for (const control of Array.from(
+    document.querySelectorAll<HTMLElement>('button, [role=button], a[href], input, textarea, [role=switch]'),
+  )) {
+    if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const rect = control.getBoundingClientRect();
+    if (rect.width === 0 || rect.bottom < 0 || rect.top > viewport.bottom) continue;
+    if (rect.right <= viewport.right + 1 && rect.left >= -1) continue;
+    let sideways = false;
+    for (let parent = control.parentElement; parent !== null; parent = parent.parentElement) {
+      const parentStyle = getComputedStyle(parent);
+      if (scrolls(parentStyle.overflowX) && parent.scrollWidth > parent.clientWidth) sideways = true;
+    }
+    if (sideways) continue;
+    const name = (control.getAttribute('aria-label') ?? control.innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
+    faults.push({ kind: 'off-screen', text: `${name || control.tagName.toLowerCase()} (control)`, detail: describe(rect) });
   }
 
   // Two texts overlap when their seen glyph boxes share more than a sliver and nothing opaque lies between them.
@@ -179,7 +202,7 @@ function readFaults(): Fault[] {
       });
     }
   }
-  return faults;
+  return { faults, texts: texts.map((each) => each.text) };
 }
 
 /** Scrolls every vertical scroll container one step on; false when none moved. */
@@ -204,6 +227,8 @@ function scrollAllToTop(): void {
 
 class Sweep {
   readonly faults = new Map<string, Fault[]>();
+  /** How many different texts each screen showed, so that a clean reading is seen to have read something. */
+  readonly textCounts = new Map<string, number>();
 
   constructor(
     private readonly page: Page,
@@ -215,8 +240,11 @@ class Sweep {
     // Sheets slide and pages fade in; boxes read halfway through would be wrong.
     await this.page.waitForTimeout(450);
     const found = new Map<string, Fault>();
+    const texts = new Set<string>();
     const read = async () => {
-      for (const fault of await this.page.evaluate(readFaults)) found.set(`${fault.kind}|${fault.text}`, fault);
+      const reading = await this.page.evaluate(readFaults);
+      for (const fault of reading.faults) found.set(`${fault.kind}|${fault.text}`, fault);
+      for (const text of reading.texts) texts.add(text);
     };
     const name = `${this.label}-${screen.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}`;
     const shoot = async (step: number) => {
@@ -234,19 +262,22 @@ class Sweep {
       await this.page.waitForTimeout(120);
     }
     this.faults.set(screen, [...found.values()]);
+    this.textCounts.set(screen, texts.size);
   }
 
   lines(): string[] {
     const lines: string[] = [];
     for (const [screen, faults] of this.faults) {
-      lines.push(`${this.label} ${screen}: ${faults.length}`);
+      lines.push(`${this.label} ${screen}: ${faults.length} of ${this.textCounts.get(screen)} texts`);
       for (const fault of faults) lines.push(`    ${fault.kind} "${fault.text}" ${fault.detail}`);
     }
     return lines;
   }
 
   all(): string[] {
-    return [...this.faults].flatMap(([screen, faults]) => faults.map((fault) => `${screen}: ${fault.kind} "${fault.text}" ${fault.detail}`));
+    return [...this.faults].flatMap(([screen, faults]) =>
+      faults.map((fault) => `${screen}: ${fault.kind} "${fault.text}" ${fault.detail}`),
+    );
   }
 }
 
@@ -454,18 +485,23 @@ test('the sweep sees cut, clipped and overlapping texts and leaves alone what th
       <div style="margin:0 20px;overflow-x:auto;white-space:nowrap;width:280px"><span style="display:inline-block;width:240px">Whole chip</span><span>Cut at the margin</span></div>
       <div style="overflow-x:auto;white-space:nowrap;width:320px"><span style="display:inline-block;width:300px">Whole</span><span>Peeks past the edge</span></div>
       <div style="display:none">Hidden fault fault fault</div>
+      <div style="font-size:8px">Tiny print</div>
+      <div style="display:flex;width:320px"><span style="flex:1">Reply</span><button style="flex-shrink:0;width:60px;margin-right:-40px">Send</button></div>
       <div style="position:relative;height:40px">
         <span>Under the sheet</span>
         <div style="position:absolute;inset:0;background:#fff"><span style="margin-left:10px">On the sheet</span></div>
       </div>
     </body>`);
-  const faults = (await page.evaluate(readFaults)).map((fault) => `${fault.kind}: ${fault.text}`);
+  const faults = (await page.evaluate(readFaults)).faults.map((fault) => `${fault.kind}: ${fault.text}`);
   expect(faults.sort()).toEqual(
     [
       'cut: Withdrawals and more',
       'clipped: Clipped label here',
       'overlap: First words / Second words',
       'cut by row: Cut at the margin',
+      'tiny: Tiny print',
+      'off-screen: Send',
+      'off-screen: Send (control)',
     ].sort(),
   );
 });

@@ -37,9 +37,10 @@ export interface ShrinkToFitTextProps {
 
 /**
  * A one-line label that shrinks to fit its box, and wraps to two lines when even the smallest size is too wide.
- * Android shrinks the text itself (`adjustsFontSizeToFit`, down to the same floor); the web cannot, so there the
- * label is laid out at its natural width (it is not allowed to shrink), measured, and drawn again at the size
- * that fits. On Android the label never reports more than its room, so the measure leaves the size alone there.
+ * The web cannot shrink text, so there the label is laid out at its natural width (it is not allowed to shrink),
+ * measured, and drawn again at the size that fits. Android measures a text no wider than its box, so the measure
+ * rarely sees it too wide there; Android shrinks it itself (`adjustsFontSizeToFit`, down to the same floor) and
+ * only past the floor ends it with an ellipsis.
  */
 export function ShrinkToFitText({
   text,
