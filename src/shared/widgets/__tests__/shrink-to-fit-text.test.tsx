@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fitText, ShrinkToFitText } from '../shrink-to-fit-text';
@@ -25,7 +25,7 @@ function roomOf(label: ReactTestInstance): ReactTestInstance {
 }
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
-const fontSizeOf = (label: ReactTestInstance) => StyleSheet.flatten(label.props.style).fontSize;
+const fontSizeOf = (label: ReactTestInstance): number | undefined => StyleSheet.flatten(label.props.style as TextStyle).fontSize;
 
 describe('ShrinkToFitText', () => {
   it('draws a label measured too wide smaller, on one line, and lets the native text shrink down to the same floor', () => {
