@@ -100,7 +100,12 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
       </View>
     ) : (
       <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="notifications-list">
-        <NotificationFilterTabs filter={filter} unreadCount={unreadCount} onFilterChanged={(next) => provider.setFilter(next)} />
+        <NotificationFilterTabs
+          filter={filter}
+          unreadCount={unreadCount}
+          onFilterChanged={(next) => provider.setFilter(next)}
+          edgeInset={pagePadding}
+        />
         {notifications.length > 0 ? (
           <View style={styles.card}>
             {notifications.map((notification, index) => (
@@ -126,11 +131,12 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
 }
 
 const markAllArea = touchArea(88, 17);
+const pagePadding = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, gap: 14, flexGrow: 1 },
+  list: { paddingHorizontal: pagePadding, paddingTop: 4, paddingBottom: 32, gap: 14, flexGrow: 1 },
   card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.grey, 0.35), marginLeft: 62 },
   empty: { textAlign: 'center', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, marginTop: 48 },

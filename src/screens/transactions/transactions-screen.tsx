@@ -143,7 +143,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
     >
-      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
+      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} edgeInset={pagePadding} />
       {transactions.length > 0 ? (
         <TxnCard transactions={transactions} now={now?.()} testID="transactions-card" />
       ) : (
@@ -170,10 +170,12 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   );
 }
 
+const pagePadding = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32, gap: 16 },
+  list: { paddingHorizontal: pagePadding, paddingTop: 4, paddingBottom: 32, gap: 16 },
   empty: { textAlign: 'center', marginVertical: 40, fontFamily: fonts.medium, fontSize: 14, color: colors.textGrey },
   more: { alignSelf: 'center', width: 20, height: 20 },
   retry: { alignItems: 'center', gap: 6 },

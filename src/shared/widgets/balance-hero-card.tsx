@@ -8,6 +8,8 @@ import { formatMoney } from '@/core/utils/money';
 
 import { useTr } from '@/l10n/localize';
 
+import { ShrinkToFitText } from './shrink-to-fit-text';
+
 /** An icon name of the set the hero buttons draw from. */
 export type HeroIconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,9 +65,15 @@ export function BalanceHeroCard({ balance, firstButton, secondButton, testID = '
       style={styles.card}
     >
       <Text style={styles.caption}>{tr('Available balance', 'उपलब्ध बैलेंस')}</Text>
-      <Text style={styles.amount} testID={`${testID}-amount`} numberOfLines={1} adjustsFontSizeToFit>
-        {balanceText(balance)}
-      </Text>
+      {/* A balance in lakhs still fits a 320-point screen on one line. */}
+      <ShrinkToFitText
+        text={balanceText(balance)}
+        textStyle={styles.amount}
+        style={styles.amountBox}
+        align="start"
+        minFontSize={20}
+        testID={`${testID}-amount`}
+      />
       <View style={styles.buttons}>
         <HeroButton {...firstButton} />
         <HeroButton {...secondButton} />
@@ -86,7 +94,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   caption: { color: withOpacity(colors.white, 0.8), fontFamily: fonts.medium, fontSize: 13.5 },
-  amount: { color: colors.white, fontFamily: fonts.headingBold, fontSize: 34, marginTop: 6, letterSpacing: 0.3 },
+  amountBox: { marginTop: 6 },
+  amount: { color: colors.white, fontFamily: fonts.headingBold, fontSize: 34, letterSpacing: 0.3 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   button: {
     flex: 1,

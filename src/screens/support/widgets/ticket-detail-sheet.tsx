@@ -102,17 +102,13 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
 
   if (ticket === undefined) return null;
+  const title = `${ticket.id} — ${contactTopicLabel(ticket.topic)}`;
   return (
-    <SupportSheet
-      visible
-      onClose={onClose}
-      heightShare={0.75}
-      messageBar={messageBar.element}
-      testID="ticket-detail-sheet"
-      label={`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}
-    >
+    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet" label={title}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
         <TicketStatusPill status={ticket.status} />
       </View>
       <Text style={styles.note}>
@@ -229,6 +225,9 @@ const styles = StyleSheet.create({
   replyBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
   input: {
     flex: 1,
+    // A browser's text field is about twenty characters wide unless told it may be narrower; on a 320-point
+    // screen that pushed the send button past the edge.
+    minWidth: 0,
     minHeight: 46,
     borderRadius: 23,
     paddingHorizontal: 18,
