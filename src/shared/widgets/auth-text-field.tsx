@@ -100,7 +100,7 @@ export function AuthTextField({
         </Text>
       ) : null}
       {hasError ? (
-        <Text style={styles.error} testID={testID === undefined ? undefined : `${testID}-error`}>
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID={testID === undefined ? undefined : `${testID}-error`}>
           {error}
         </Text>
       ) : null}
