@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -20,6 +20,7 @@ import { useTr } from '@/l10n/localize';
 import { lockoutText } from '@/l10n/lockout-text';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { fieldRuleTexts, minPasswordLength, useFieldErrors } from '@/shared/widgets/field-errors';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
@@ -281,7 +282,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
   if (data === undefined) {
     body = state.isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="settings-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="settings-loading" />
       </View>
     ) : (
       <View style={styles.fill} testID="settings-empty" />
@@ -479,7 +480,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 16 },
-  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12.5 },
+  error: { color: colors.errorText, fontFamily: fonts.medium, fontSize: 12.5 },
   bankRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bankIcon: {
     width: 38,

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
@@ -21,6 +21,7 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { balanceText } from '@/shared/widgets/balance-hero-card';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useFieldErrors } from '@/shared/widgets/field-errors';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
@@ -129,7 +130,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   if (summary === undefined) {
     return isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="withdraw-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="withdraw-loading" />
       </View>
     ) : (
       <View style={styles.fill} testID="withdraw-empty" />
