@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, textGradient,withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 
 export interface GradientCtaButtonProps {
   readonly label: string;
