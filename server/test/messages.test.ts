@@ -345,7 +345,7 @@ describe('the ad page', () => {
     assert.doesNotMatch(hindi.first.body, /Your ad is playing/);
     ta.advance(15_000);
     const ended = await hindi.open();
-    assert.match(ended.body, /<h2 id="ad-heading">विज्ञापन खत्म हो गया<\/h2>/);
+    assert.match(ended.body, /<h1 id="ad-heading">विज्ञापन खत्म हो गया<\/h1>/);
     assert.match(ended.body, /नीचे “Mirtovale पर वापस जाएँ” पर टैप करें/);
     assert.match(ended.body, /id="ad-progress" class="full" style="width:100%"/);
     assert.match(ended.body, /id="return-link"[^>]*>Mirtovale पर वापस जाएँ</);

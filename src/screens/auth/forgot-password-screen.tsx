@@ -12,6 +12,7 @@ import { CodeStepKind, codeTiming, PendingCodeSteps, type ResetCodeStep } from '
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { fieldRuleTexts, minPasswordLength } from '@/shared/widgets/field-errors';
 import { maskedEmail } from '@/shared/widgets/masked-email';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
@@ -29,9 +30,6 @@ enum Step {
   requestOtp = 'requestOtp',
   resetPassword = 'resetPassword',
 }
-
-/** The server's minimum for a new password: shown and applied before sending, so no reset is refused for it. */
-const minPasswordLength = 8;
 
 /**
  * A forgotten password in two steps on one page: the e-mailed code, then the new password. The reset step is kept on
@@ -207,12 +205,8 @@ export function ForgotPasswordScreen() {
           />
           <ErrorLine
             text={
-              passwordTooShort
-                ? tr(
-                    `The password must have at least ${minPasswordLength} characters.`,
-                    `पासवर्ड में कम से कम ${minPasswordLength} अक्षर होने चाहिए।`,
-                  )
-                : null
+              // The server's minimum, applied before sending so that no reset is refused for it.
+              passwordTooShort ? fieldRuleTexts.password(tr) : null
             }
             testID="forgot-too-short"
           />

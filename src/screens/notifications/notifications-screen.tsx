@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -15,6 +15,7 @@ import { useNotifications } from '@/providers/notifications-provider';
 import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
@@ -96,7 +97,7 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const body =
     isLoading && notifications.length === 0 && !refreshing ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="notifications-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="notifications-loading" />
       </View>
     ) : (
       <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="notifications-list">
@@ -140,6 +141,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.grey, 0.35), marginLeft: 62 },
   empty: { textAlign: 'center', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, marginTop: 48 },
-  markAll: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primary },
+  markAll: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.brandText },
   markAllDisabled: { color: withOpacity(colors.grey, 0.6) },
 });

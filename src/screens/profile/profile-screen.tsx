@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -14,6 +14,7 @@ import { useProfile } from '@/providers/profile-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 
 import { ChoiceSheet } from './widgets/choice-sheet';
@@ -204,7 +205,7 @@ function ProfileScreenBody() {
   if (profile === null) {
     body = isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="profile-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="profile-loading" />
       </View>
     ) : (
       // Empty after a failed first load; it can still be pulled, and logging out stays in reach.

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -20,6 +20,8 @@ import { useTr } from '@/l10n/localize';
 import { lockoutText } from '@/l10n/lockout-text';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { fieldRuleTexts, minPasswordLength, useFieldErrors } from '@/shared/widgets/field-errors';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 
@@ -27,7 +29,7 @@ import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
 
 import { InitialSectionScroll } from './initial-section-scroll';
-import { emailDiffers, isProfileFormValid } from './settings-patterns';
+import { emailDiffers, emailPattern, isProfileFormValid } from './settings-patterns';
 import { ProfileAvatarPicker } from './widgets/profile-avatar-picker';
 import { PushCategoryToggleRow } from './widgets/push-category-toggle-row';
 import { ReauthDialog } from './widgets/reauth-dialog';
@@ -123,6 +125,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
   const [emailConfirmation, setEmailConfirmation] = useState<EmailConfirmation | null>(null);
   const [upiConfirmation, setUpiConfirmation] = useState<UpiConfirmation | null>(null);
   const prefilled = useRef(false);
+  const fieldErrors = useFieldErrors<'name' | 'email' | 'currentPassword' | 'newPassword'>();
 
   const scrollView = useRef<ScrollView>(null);
   const scrollOffset = useRef(0);
@@ -240,6 +243,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
     if (!shown.current) return;
     setCurrentPassword('');
     setNewPassword('');
+    fieldErrors.reset(['currentPassword', 'newPassword']);
     messageBar.show(tr('Password updated', 'पासवर्ड अपडेट हो गया'));
   };
 
@@ -268,11 +272,17 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
         : tr('Profile photo updated', 'प्रोफ़ाइल फ़ोटो अपडेट हो गई'),
     );
 
+  const nameError = fieldErrors.errorOf('name', name.trim() === '' ? fieldRuleTexts.name(tr) : null);
+  const emailError = fieldErrors.errorOf('email', emailPattern.test(email.trim()) ? null : fieldRuleTexts.email(tr));
+  const currentPasswordError = fieldErrors.errorOf('currentPassword', currentPassword === '' ? fieldRuleTexts.currentPassword(tr) : null);
+  // Neither password is trimmed: the server counts what was typed.
+  const newPasswordError = fieldErrors.errorOf('newPassword', newPassword.length >= minPasswordLength ? null : fieldRuleTexts.password(tr));
+
   let body;
   if (data === undefined) {
     body = state.isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="settings-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="settings-loading" />
       </View>
     ) : (
       <View style={styles.fill} testID="settings-empty" />
@@ -326,6 +336,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
           <AuthTextField
             value={name}
             onChangeText={setName}
+            onBlur={fieldErrors.leave('name')}
+            error={nameError}
             label={tr('Full name', 'पूरा नाम')}
             autoCapitalize="words"
             testID="settings-name"
@@ -333,6 +345,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
           <AuthTextField
             value={email}
             onChangeText={setEmail}
+            onBlur={fieldErrors.leave('email')}
+            error={emailError}
             label={tr('Email address', 'ईमेल पता')}
             keyboardType="email-address"
             testID="settings-email"
@@ -350,6 +364,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
           <PasswordField
             value={currentPassword}
             onChangeText={setCurrentPassword}
+            onBlur={fieldErrors.leave('currentPassword')}
+            error={currentPasswordError}
             label={tr('Current password', 'मौजूदा पासवर्ड')}
             hint={tr('Your current password', 'आपका मौजूदा पासवर्ड')}
             testID="settings-current-password"
@@ -357,6 +373,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
           <PasswordField
             value={newPassword}
             onChangeText={setNewPassword}
+            onBlur={fieldErrors.leave('newPassword')}
+            error={newPasswordError}
             label={tr('New password', 'नया पासवर्ड')}
             hint={tr('At least 8 characters', 'कम से कम 8 अक्षर')}
             testID="settings-new-password"
@@ -368,8 +386,8 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
           )}
           <SectionButton
             label={tr('Update password', 'पासवर्ड अपडेट करें')}
-            // Six, although the hint says eight: the server applies its own rule and says so.
-            enabled={currentPassword !== '' && newPassword.length >= 6}
+            // The server's own minimum: a shorter password would only be sent to be refused.
+            enabled={currentPassword !== '' && newPassword.length >= minPasswordLength}
             busy={state.isUpdatingPassword}
             onPress={() => void onUpdatePassword()}
             testID="settings-update-password"
@@ -462,7 +480,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 16 },
-  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12.5 },
+  error: { color: colors.errorText, fontFamily: fonts.medium, fontSize: 12.5 },
   bankRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bankIcon: {
     width: 38,

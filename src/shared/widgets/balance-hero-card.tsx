@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 
 import { useTr } from '@/l10n/localize';
@@ -57,13 +57,7 @@ function HeroButton({ label, icon, onPress, testID }: HeroButtonSpec) {
 export function BalanceHeroCard({ balance, firstButton, secondButton, testID = 'balance-hero-card' }: BalanceHeroCardProps) {
   const tr = useTr();
   return (
-    <LinearGradient
-      testID={testID}
-      colors={[colors.gradientStart, colors.primary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <LinearGradient testID={testID} colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <Text style={styles.caption}>{tr('Available balance', 'उपलब्ध बैलेंस')}</Text>
       {/* A balance in lakhs still fits a 320-point screen on one line. */}
       <ShrinkToFitText

@@ -27,8 +27,8 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
     animation.start();
     return () => animation.stop();
   }, [progress, selected]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.primary] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(colors.grey, 0.3), colors.primary] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.brandText] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(colors.grey, 0.3), colors.brandText] });
   const color = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textGrey, colors.white] });
   return (
     <Pressable onPress={onPress} accessibilityRole="tab" aria-selected={selected} testID={testID} style={[pillArea, style]}>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 
 export interface GradientCtaButtonProps {
   readonly label: string;
@@ -15,7 +15,7 @@ export interface GradientCtaButtonProps {
 /** The full-width gradient button for the main action of a screen or sheet. */
 export function GradientCtaButton({ label, onPress, href, testID }: GradientCtaButtonProps) {
   return (
-    <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+    <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
       <Pressable
         {...(href === undefined ? {} : { href })}
         testID={testID}

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amount: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+  amount: { fontFamily: fonts.bold, fontSize: 15, color: colors.successText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
   footnoteBox: { marginTop: 10 },
   footnote: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey },

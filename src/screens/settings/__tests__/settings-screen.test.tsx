@@ -234,12 +234,12 @@ describe('SettingsScreen photo', () => {
 });
 
 describe('SettingsScreen security card', () => {
-  it('enables "Update password" from six characters; a wrong current password shows its field error and keeps both', async () => {
+  it('enables "Update password" from the server\'s eight characters; a wrong current password shows its field error and keeps both', async () => {
     await renderSettings();
     type('settings-current-password', 'old-pass');
-    type('settings-new-password', '12345');
+    type('settings-new-password', '1234567');
     expect(screen.getByTestId('settings-update-password')).toBeDisabled();
-    type('settings-new-password', '123456');
+    type('settings-new-password', '12345678');
     expect(screen.getByTestId('settings-update-password')).toBeEnabled();
     server.on('PATCH /profile/password', {
       status: 422,
@@ -250,7 +250,7 @@ describe('SettingsScreen security card', () => {
     });
     await press('settings-update-password');
     expect(screen.getByTestId('settings-password-error')).toHaveTextContent('The current password is not correct.');
-    expect(screen.getByTestId('settings-new-password').props.value).toBe('123456');
+    expect(screen.getByTestId('settings-new-password').props.value).toBe('12345678');
 
     server.on('PATCH /profile/password', { json: { message: 'ok' } });
     await press('settings-update-password');

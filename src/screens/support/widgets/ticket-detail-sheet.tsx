@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { pluralForm } from '@/core/utils/plural';
@@ -15,6 +15,7 @@ import { failureMessage } from '@/l10n/failure-text';
 import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { lengthCounterText } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
@@ -177,7 +178,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           testID="ticket-reply-send"
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" />
+            <BusySpinner size="small" color={colors.white} testID="ticket-reply-sending" />
           ) : (
             <Ionicons name="send" size={18} color={colors.white} />
           )}
@@ -207,16 +208,16 @@ function EarlierMessagesButton({ label, busy, onPress }: { label: string; busy: 
       style={styles.earlier}
       testID="ticket-earlier-messages"
     >
-      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
+      {busy ? <BusySpinner size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   earlier: { alignSelf: 'center', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, marginBottom: 12 },
-  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.primary },
+  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.brandText },
   counter: { alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, paddingTop: 6 },
-  counterFull: { color: colors.red },
+  counterFull: { color: colors.errorText },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   note: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 6, marginBottom: 10 },
