@@ -1,9 +1,11 @@
-import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { createElement, type ReactElement } from 'react';
 import { TextInput } from 'react-native-web';
 
 import { asTypedEmailInputProps as nativeProps } from '../as-typed-email-input';
 import { asTypedEmailInputProps as webProps } from '../as-typed-email-input.web';
+
+// react-dom ships no types of its own in this project.
+const { renderToStaticMarkup } = jest.requireActual<{ renderToStaticMarkup: (element: ReactElement) => string }>('react-dom/server');
 
 describe('asTypedEmailInputProps', () => {
   it('keeps the e-mail keyboard on the phone', () => {
