@@ -1,10 +1,11 @@
 import { createElement, type ReactElement } from 'react';
-import { TextInput } from 'react-native-web';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { asTypedEmailInputProps as nativeProps } from '../as-typed-email-input';
 import { asTypedEmailInputProps as webProps } from '../as-typed-email-input.web';
 
-// react-dom ships no types of its own in this project.
+// Neither react-dom nor react-native-web ships types in this project; the web input takes React Native's props.
+const { TextInput } = jest.requireActual<{ TextInput: typeof NativeTextInput }>('react-native-web');
 const { renderToStaticMarkup } = jest.requireActual<{ renderToStaticMarkup: (element: ReactElement) => string }>('react-dom/server');
 
 describe('asTypedEmailInputProps', () => {
