@@ -70,7 +70,7 @@ export class ApiClient {
       timeoutMs: overrides?.timeoutMs ?? TIMEOUT_MS,
       onRequest: ApiClient._beforeSend,
       onError: ApiClient._onFailure,
-      // A browser's fetch cannot hand a redirect over to be counted; the phone's can, and is held to five here.
+      // A browser's fetch cannot hand a redirect over to be counted (see `HttpClientOptions.redirects`).
       redirects: Platform.OS === 'web' ? 'platform' : 'client',
     });
   }

@@ -51,9 +51,10 @@ export interface HttpClientOptions {
   readonly onError?: (failure: HttpFailure) => void;
   /**
    * Who follows redirects: `client` (the default) asks fetch not to and follows at most `MAX_REDIRECTS` itself,
-   * which needs a fetch that hands 3xx answers over (Node's; React Native's once its HTTP stack stops following,
-   * see the app config). `platform` leaves them to fetch: a browser's `redirect: 'manual'` gives an opaque answer
-   * that cannot be followed, so there the browser's own limit applies.
+   * with a fetch that hands a 3xx answer over (Node's, the tests' fake). `platform` leaves them to fetch: a
+   * browser's `redirect: 'manual'` gives an opaque answer that cannot be followed, so the browser's own limit
+   * (20) applies. React Native's fetch ignores `redirect` and Android's HTTP stack (OkHttp) follows up to 20
+   * before JS sees an answer; only a native client that stops following would let this limit hold there.
    */
   readonly redirects?: 'client' | 'platform';
 }
