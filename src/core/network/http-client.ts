@@ -50,11 +50,11 @@ export interface HttpClientOptions {
   /** Runs for every failure of every request, before the caller receives it. */
   readonly onError?: (failure: HttpFailure) => void;
   /**
-   * Who follows redirects: `client` (the default) asks fetch not to and follows at most `MAX_REDIRECTS` itself,
-   * with a fetch that hands a 3xx answer over (Node's, the tests' fake). `platform` leaves them to fetch: a
-   * browser's `redirect: 'manual'` gives an opaque answer that cannot be followed, so the browser's own limit
-   * (20) applies. React Native's fetch ignores `redirect` and Android's HTTP stack (OkHttp) follows up to 20
-   * before JS sees an answer; only a native client that stops following would let this limit hold there.
+   * Who follows redirects: `client` (the default) asks fetch not to and follows at most `MAX_REDIRECTS` itself.
+   * That needs a fetch that hands a 3xx answer over: Node's, and React Native's on Android, whose OkHttp the app
+   * config sets not to follow (its fetch ignores `redirect`; OkHttp alone would follow up to 20). `platform`
+   * leaves them to fetch: a browser's `redirect: 'manual'` gives an opaque answer that cannot be followed, so
+   * there the browser's own limit (20) applies.
    */
   readonly redirects?: 'client' | 'platform';
 }
