@@ -8,7 +8,7 @@ import { type DailyProgress } from '@/data/models/daily-progress';
 const CIRCLE = 32;
 const HALO_MAX = CIRCLE + 12;
 
-/** Colour roles of a day's bar, first match wins; a day before the account existed is drawn as one still to come. */
+/** Colour roles of a day's bar, first match wins; an empty day before the account existed is drawn as one still to come. */
 export type DayBar = 'future' | 'done' | 'inProgress' | 'partial' | 'missed';
 
 /** How one day of the streak is drawn, judged at `now`. */
@@ -23,11 +23,12 @@ export function dayLook(day: DailyProgress, now: Date): DayLook {
   const done = day.limit >= 1 && day.completed >= day.limit;
   const inProgress = day.isTodayAt(now) && !done;
   let bar: DayBar;
-  if (day.isFutureAt(now) || day.beforeAccount) bar = 'future';
+  if (day.isFutureAt(now)) bar = 'future';
   else if (done) bar = 'done';
   else if (inProgress) bar = 'inProgress';
   else if (day.ratio > 0) bar = 'partial';
-  else bar = 'missed';
+  // Nothing done before the account existed is nothing missed.
+  else bar = day.beforeAccount ? 'future' : 'missed';
   return { done, inProgress, bar };
 }
 
