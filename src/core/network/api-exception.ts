@@ -7,7 +7,7 @@ const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 /** The app's one failure of a server call: a text to show, and the server's messages per request field. */
 export class ApiException extends Error {
-  /** Shown when the request got no answer at all (no network, refused, unknown host). */
+  /** Shown when the request got no answer at all (no network, refused, unknown host, no answer within the time-out). */
   static readonly cantReachMessage = CANT_REACH;
   /** Shown for every other failure that carries no usable server message. */
   static readonly somethingWrongMessage = SOMETHING_WRONG;
@@ -36,7 +36,8 @@ export class ApiException extends Error {
   /** The `ApiException` that a failure of the HTTP client stands for. */
   static fromHttpFailure(failure: HttpFailure): ApiException {
     if (failure.response === undefined) {
-      return new ApiException(failure.kind === 'connection' ? CANT_REACH : SOMETHING_WRONG, {}, 0);
+      const unreachable = failure.kind === 'connection' || failure.kind === 'connectTimeout';
+      return new ApiException(unreachable ? CANT_REACH : SOMETHING_WRONG, {}, 0);
     }
     const body = asObject(failure.response.data) ?? {};
     const message = typeof body.message === 'string' ? body.message : SOMETHING_WRONG;

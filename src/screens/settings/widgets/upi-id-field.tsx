@@ -6,6 +6,7 @@ import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
+import { asTypedEmailInputProps } from '@/shared/widgets/as-typed-email-input';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { inputFrameStyles } from '@/shared/widgets/input-frame';
 
@@ -53,7 +54,7 @@ export function UpiIdField({ storedUpiId, isDefault, saving, onSave }: UpiIdFiel
           autoCorrect={false}
           spellCheck={false}
           autoCapitalize="none"
-          keyboardType="email-address"
+          {...asTypedEmailInputProps}
           accessibilityLabel={tr('UPI ID', 'UPI ID')}
           style={inputFrameStyles.input}
           testID="upi-id-input"
