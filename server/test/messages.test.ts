@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { post } from '../src/domain/ledger.ts';
-import { CATALOGUE, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, parseText, render, text } from '../src/lib/messages.ts';
+import { AppError, fieldError, notFound } from '../src/lib/errors.ts';
+import { CATALOGUE, fieldName, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, render, text } from '../src/lib/messages.ts';
 import { call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const HI = { 'accept-language': 'hi' };
@@ -27,7 +28,7 @@ describe('the message catalogue', () => {
     }
   });
 
-  test('every text reads back to its own key and parameters, in both languages', () => {
+  test('every text is written with all its parameters filled, in both languages, and no two keys say the same', () => {
     const seen = new Map<string, string>();
     for (const [key, entry] of entries) {
       const count = 'count' in entry ? entry.count : undefined;
@@ -36,9 +37,7 @@ describe('the message catalogue', () => {
         for (const lang of LANGS) {
           const written = render(key, params, lang);
           assert.doesNotMatch(written, /[{}]/, `${key}: every parameter is filled`);
-          const back = parseText(written, lang);
-          assert.equal(back?.key, key, `${key} (${lang}) reads back as itself: ${written}`);
-          assert.equal(back.in(lang), written, `${key} (${lang}) is written the same again`);
+          assert.equal(text(key, params).in(lang), written, `${key} (${lang}) is written the same from its key`);
           if (lang === 'en') {
             assert.equal(seen.get(written), undefined, `"${written}" belongs to one key only`);
             seen.set(written, key);
@@ -89,13 +88,36 @@ describe('the message catalogue', () => {
     for (const [key, params, en, hi] of cases) {
       assert.equal(render(key, params, 'en'), en);
       assert.equal(render(key, params, 'hi'), hi);
-      assert.equal(parseText(en)?.in('hi'), hi, `the English "${en}" is rewritten in Hindi`);
+      assert.equal(text(key, params).in('hi'), hi, `the text of "${en}" is written in Hindi from its key`);
     }
-    assert.equal(parseText('The amount field is required.')?.in('hi'), 'राशि फ़ील्ड ज़रूरी है।', 'a field is named in Hindi');
+    const required = text('validation.required', { field: fieldName('amount') });
+    assert.equal(required.in('hi'), 'राशि फ़ील्ड ज़रूरी है।', 'a field is named in Hindi');
+    assert.equal(required.in('en'), 'The amount field is required.');
     assert.equal(
       text('validation.type', { field: { en: 'enabled', hi: 'चालू/बंद' }, type: { en: 'true or false', hi: 'true या false' } }).in('en'),
       'The enabled field must be true or false.',
     );
+  });
+
+  test('a refusal is made of catalogue texts: a plain string, or a look-alike, does not compile (npm run typecheck)', () => {
+    // Never called: tsc checks that each line is refused. A line that compiled would fail the type check.
+    const refusals = () => [
+      // @ts-expect-error an English text is not a catalogue text
+      new AppError(422, 'The password is not correct.'),
+      // @ts-expect-error nor as a field's error
+      fieldError(422, 'current_password', 'The password is not correct.'),
+      // @ts-expect-error nor as what was not found
+      notFound('That ticket was not found.'),
+      // @ts-expect-error nor in a list of field errors
+      new AppError(422, text('profile.password_wrong'), { current_password: ['The password is not correct.'] }),
+      // @ts-expect-error an object of the same shape is not a catalogue text
+      new AppError(422, { key: 'profile.password_wrong', params: {}, in: () => 'The password is not correct.' }),
+      // @ts-expect-error only the catalogue's keys name a text
+      text('profile.passwrd_wrong'),
+    ];
+    assert.equal(typeof refusals, 'function');
+    const refusal = fieldError(422, 'current_password', text('profile.password_wrong'));
+    assert.equal(refusal.message, 'The password is not correct.', 'the error itself reads English in the log');
   });
 
   test('the language of a request: Hindi or English as asked, English otherwise', () => {
