@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { post } from '../src/domain/ledger.ts';
 import { AppError, fieldError, notFound } from '../src/lib/errors.ts';
 import { CATALOGUE, fieldName, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, render, text } from '../src/lib/messages.ts';
-import { call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { assertCatalogueTexts, call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const HI = { 'accept-language': 'hi' };
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -118,6 +118,22 @@ describe('the message catalogue', () => {
     assert.equal(typeof refusals, 'function');
     const refusal = fieldError(422, 'current_password', text('profile.password_wrong'));
     assert.equal(refusal.message, 'The password is not correct.', 'the error itself reads English in the log');
+  });
+
+  test('the suite’s check of answers takes only texts written from a key, in the language asked for', () => {
+    const wrong = text('profile.password_wrong');
+    const english = wrong.in('en');
+    assert.doesNotThrow(() =>
+      assertCatalogueTexts('an English answer', undefined, { message: english, errors: { current_password: [english] } }),
+    );
+    assert.throws(
+      () => assertCatalogueTexts('a Hindi answer in English', 'hi', { message: english }),
+      /outside the message catalogue \(hi\)/,
+    );
+    assert.throws(
+      () => assertCatalogueTexts('a text of no key', 'en', { errors: { name: ['Enter your full name.'] } }),
+      /Enter your full name/,
+    );
   });
 
   test('the language of a request: Hindi or English as asked, English otherwise', () => {
@@ -261,6 +277,51 @@ describe('answers in the language of the request', () => {
       last?.body.message,
       'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
     );
+    assert.equal(last?.body.code, 'login.locked', 'the app reads the lockout by its code');
+    assert.equal(last?.body.retry_after_seconds, 15 * 60);
+  });
+
+  test('the lockouts name themselves by code with the seconds left; other refusals carry no code', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const change = () =>
+      call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha@okaxis', current_password: 'not-it-1' } });
+    const first = await change();
+    assert.equal(first.status, 422);
+    assert.equal(first.body.code, undefined, 'a wrong password is no lockout');
+    assert.equal(first.body.retry_after_seconds, undefined);
+    for (let i = 2; i < 10; i++) await change();
+    const closed = await change();
+    assert.equal(closed.status, 429, JSON.stringify(closed.body));
+    assert.deepEqual(closed.body, {
+      message: 'Too many wrong passwords. Try again in 15 minutes.',
+      code: 'profile.password_locked',
+      retry_after_seconds: 900,
+    });
+    ta.advance(4 * 60_000 + 30_000);
+    const later = await call(ta.app, 'PATCH', '/settings/upi', {
+      token: acc.token,
+      headers: HI,
+      body: { upi_id: 'asha@okaxis', current_password: acc.password },
+    });
+    assert.deepEqual(later.body, {
+      message: 'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। 11 मिनट बाद फिर से कोशिश करें।',
+      code: 'profile.password_locked',
+      retry_after_seconds: 630,
+    });
+  });
+
+  test('a check of a schema without a text of its own is refused as the field’s, in the request’s language', async (t) => {
+    const ta = await startApp(t);
+    const body = { identifier: `${'a'.repeat(250)}@example.com`, password: 'whatever-1' };
+    const en = await call(ta.app, 'POST', '/auth/login', { body });
+    assert.deepEqual(en.body, {
+      message: 'The identifier field is not valid.',
+      errors: { identifier: ['The identifier field is not valid.'] },
+    });
+    const hi = await call(ta.app, 'POST', '/auth/login', { headers: HI, body });
+    assert.equal(hi.status, 422);
+    assert.deepEqual(hi.body.errors, { identifier: ['मोबाइल नंबर या ईमेल फ़ील्ड सही नहीं है।'] });
   });
 
   test('notifications and transactions are written when read: the same rows read English or Hindi', async (t) => {
