@@ -3,7 +3,19 @@ import { describe, test } from 'node:test';
 
 import { post } from '../src/domain/ledger.ts';
 import { AppError, fieldError, notFound } from '../src/lib/errors.ts';
-import { CATALOGUE, fieldName, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, render, text } from '../src/lib/messages.ts';
+import {
+  CATALOGUE,
+  fieldName,
+  formsOf,
+  LANGS,
+  languageOf,
+  type MessageKey,
+  money,
+  paramsOf,
+  render,
+  Text,
+  text,
+} from '../src/lib/messages.ts';
 import { assertCatalogueTexts, call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const HI = { 'accept-language': 'hi' };
@@ -37,7 +49,7 @@ describe('the message catalogue', () => {
         for (const lang of LANGS) {
           const written = render(key, params, lang);
           assert.doesNotMatch(written, /[{}]/, `${key}: every parameter is filled`);
-          assert.equal(text(key, params).in(lang), written, `${key} (${lang}) is written the same from its key`);
+          assert.equal(new Text(key, params).in(lang), written, `${key} (${lang}) is written the same from its key`);
           if (lang === 'en') {
             assert.equal(seen.get(written), undefined, `"${written}" belongs to one key only`);
             seen.set(written, key);
@@ -88,7 +100,7 @@ describe('the message catalogue', () => {
     for (const [key, params, en, hi] of cases) {
       assert.equal(render(key, params, 'en'), en);
       assert.equal(render(key, params, 'hi'), hi);
-      assert.equal(text(key, params).in('hi'), hi, `the text of "${en}" is written in Hindi from its key`);
+      assert.equal(new Text(key, params).in('hi'), hi, `the text of "${en}" is written in Hindi from its key`);
     }
     const required = text('validation.required', { field: fieldName('amount') });
     assert.equal(required.in('hi'), 'राशि फ़ील्ड ज़रूरी है।', 'a field is named in Hindi');
@@ -114,6 +126,12 @@ describe('the message catalogue', () => {
       new AppError(422, { key: 'profile.password_wrong', params: {}, in: () => 'The password is not correct.' }),
       // @ts-expect-error only the catalogue's keys name a text
       text('profile.passwrd_wrong'),
+      // @ts-expect-error a text is given every parameter it names
+      text('task.order'),
+      // @ts-expect-error and no other
+      text('task.order', { task: 2, slot: 3 }),
+      // @ts-expect-error a text without parameters takes none
+      text('reset.done', { email: 'asha@example.com' }),
     ];
     assert.equal(typeof refusals, 'function');
     const refusal = fieldError(422, 'current_password', text('profile.password_wrong'));

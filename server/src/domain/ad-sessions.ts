@@ -1,5 +1,5 @@
 import { AppError, fieldError } from '../lib/errors.ts';
-import { type Lang, type MessageKey, text } from '../lib/messages.ts';
+import { type Lang, type PlainKey, text } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { AD_SESSION_LIFETIME_MS } from './rules.ts';
@@ -91,7 +91,7 @@ async function lockedByToken(tx: Ctx, token: string, owner = false): Promise<AdS
 }
 
 export type AdPageState =
-  | { ok: false; reason: MessageKey; lang?: Lang }
+  | { ok: false; reason: PlainKey; lang?: Lang }
   | { ok: true; kind: AdKind; id: number; remainingSeconds: number; alreadyVerified: boolean; lang: Lang };
 
 /**

@@ -539,7 +539,18 @@ export class Text {
   }
 }
 
-export const text = (key: MessageKey, params?: Params): Text => new Text(key, params);
+type FormsOf<T> = T extends string ? T : T extends { readonly one: infer One; readonly other: infer Other } ? One | Other : never;
+type NamesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
+/** The parameters a key's text names, read from the catalogue by the type checker. */
+export type ParamName<K extends MessageKey> = NamesIn<FormsOf<(typeof CATALOGUE)[K]['en']>>;
+/** The arguments after a key: none for a text without parameters, else every parameter it names and no other. */
+export type ParamsArg<K extends MessageKey> = [ParamName<K>] extends [never] ? [] : [params: Readonly<Record<ParamName<K>, Param>>];
+
+/** A key whose text names no parameter. */
+export type PlainKey = { [K in MessageKey]: [ParamName<K>] extends [never] ? K : never }[MessageKey];
+
+/** A catalogue text by key, with exactly the parameters it names (checked when compiled). */
+export const text = <K extends MessageKey>(key: K, ...params: ParamsArg<K>): Text => new Text(key, params[0]);
 
 /** A parameter that is an amount of money, in paise. */
 export const money = (paise: number): Money => ({ paise });

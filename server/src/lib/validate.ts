@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { AppError, type FieldErrors } from './errors.ts';
 import { keyed, keyedText } from './keyed.ts';
-import { fieldName, type Text, text, TYPE_NAMES } from './messages.ts';
+import { fieldName, Text, text, TYPE_NAMES } from './messages.ts';
 import { NOT_TEXT } from './text-field.ts';
 
 export { keyed } from './keyed.ts';
@@ -26,7 +26,7 @@ function issueMessage(issue: z.core.$ZodIssue): Text {
   if (refusedText(issue)) return text('validation.not_text', { field });
   const named = keyedText(issue.message);
   // A check without a text of its own (zod's words) is refused as the field's.
-  return named ? text(named.key, named.params) : text('validation.field_invalid', { field });
+  return named ? new Text(named.key, named.params) : text('validation.field_invalid', { field });
 }
 
 /** Turns a zod failure into the one error shape the app reads: first problem as message, all of them per field. */

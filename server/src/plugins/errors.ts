@@ -5,10 +5,10 @@ import { ZodError } from 'zod';
 
 import { isDatabaseUnavailable } from '../db/store.ts';
 import { AppError, type FieldErrors } from '../lib/errors.ts';
-import { type Lang, languageOf, type MessageKey, text } from '../lib/messages.ts';
+import { type Lang, languageOf, type PlainKey, text } from '../lib/messages.ts';
 import { toAppError } from '../lib/validate.ts';
 
-const FASTIFY_MESSAGES: Record<string, [number, MessageKey]> = {
+const FASTIFY_MESSAGES: Record<string, [number, PlainKey]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'http.invalid_json'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'http.body_too_large'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'http.media_type'],
@@ -26,11 +26,11 @@ const FASTIFY_MESSAGES: Record<string, [number, MessageKey]> = {
 const errorBody = (message: string) => JSON.stringify({ message });
 
 // Written before a request is parsed, so no language is known: these answers are in English.
-const CLIENT_ERRORS: Record<string, [number, MessageKey]> = {
+const CLIENT_ERRORS: Record<string, [number, PlainKey]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'http.request_timeout'],
   HPE_HEADER_OVERFLOW: [431, 'http.headers_too_large'],
 };
-const MALFORMED: [number, MessageKey] = [400, 'http.malformed'];
+const MALFORMED: [number, PlainKey] = [400, 'http.malformed'];
 
 /**
  * What Node's HTTP parser refuses before Fastify sees a request (a Content-Length next to a Transfer-Encoding, a
