@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
-import { type Lang, type MessageKey, type Params, text } from '../../lib/messages.ts';
+import { type Lang, type MessageKey, type Params, render, text } from '../../lib/messages.ts';
 import { textField } from '../../lib/validate.ts';
 
 // A repeated key counts by its first value, as URLSearchParams.get reads it; this page never refuses its query.
@@ -90,7 +90,7 @@ const adPage: FastifyPluginCallback = (app, _options, done) => {
     }
 
     const lang = state.lang;
-    const t = (key: MessageKey, p?: Params) => escapeHtml(text(key, p).in(lang));
+    const t = (key: MessageKey, p?: Params) => escapeHtml(render(key, p ?? {}, lang));
     const token = params.success ? params.data.token : '';
     const androidFirst = query.platform === 'android' || /android/i.test(request.headers['user-agent'] ?? '');
     const links = returnLinks(lang, token, state.kind, state.id, androidFirst);

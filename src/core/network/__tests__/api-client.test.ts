@@ -120,6 +120,20 @@ describe('error mapping', () => {
     expect(error.fieldErrors).toEqual(fieldErrors);
   });
 
+  it.each<[string, object, string | undefined, number | undefined]>([
+    ['a code with its wait', { message: 'Locked.', code: 'login.locked', retry_after_seconds: 840 }, 'login.locked', 840],
+    ['a code without a wait', { message: 'Locked.', code: 'login.locked' }, 'login.locked', undefined],
+    ['neither', { message: 'Locked.' }, undefined, undefined],
+    ['a code that is not a text, a wait that is not a number', { message: 'x', code: 7, retry_after_seconds: '840' }, undefined, undefined],
+    ['an empty code, a negative wait', { message: 'x', code: '', retry_after_seconds: -1 }, undefined, undefined],
+  ])('decodes the refusal code and wait when present: %s', async (_case, json, code, retryAfterSeconds) => {
+    server.on('POST /auth/login', { status: 429, json });
+
+    const error = await failureOf(ApiClient.call((http) => http.post('/auth/login', {})));
+
+    expect([error.message, error.code, error.retryAfterSeconds]).toEqual([(json as { message: string }).message, code, retryAfterSeconds]);
+  });
+
   it('fieldError gives the first message of a field, nothing for an absent or empty one', () => {
     const error = new ApiException('x', { email: ['first', 'second'], otp: [] });
     expect([error.fieldError('email'), error.fieldError('otp'), error.fieldError('mobile')]).toEqual(['first', undefined, undefined]);
