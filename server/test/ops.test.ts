@@ -132,6 +132,9 @@ describe('console sessions', () => {
       'a strict policy: no script at all',
     );
     assert.equal(signIn.headers['cache-control'], 'no-store');
+    assert.equal(signIn.headers['x-content-type-options'], 'nosniff');
+    assert.equal(signIn.headers['x-frame-options'], 'DENY');
+    assert.equal(signIn.headers['access-control-allow-origin'], undefined);
   });
 
   test('end when idle, at their absolute limit and at sign-out', async (t) => {
