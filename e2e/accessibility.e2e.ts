@@ -12,6 +12,7 @@ import {
   requestSignUpCode,
   signUpThroughUi,
 } from './support/accounts';
+import { answerTicket } from './support/console';
 import { contrastExceptions } from './support/contrast-exceptions';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -245,10 +246,7 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   });
   expect(raised.status(), await raised.text()).toBe(201);
   const answeredTicket = ((await raised.json()) as { id: number }).id;
-  const desk = await page.request.post(`/dev/support/tickets/${answeredTicket}/reply`, {
-    data: { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' },
-  });
-  expect(desk.ok(), await desk.text()).toBe(true);
+  await answerTicket(answeredTicket, { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' });
 
   // Signed in: the five tabs.
   await expect(page.getByTestId('home-screen')).toBeVisible();
