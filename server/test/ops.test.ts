@@ -6,7 +6,7 @@ import { ADDRESS_FAILURE_LIMIT, OPERATOR_FAILURE_LIMIT, SESSION_ABSOLUTE_MS, SES
 import type { PayoutHold, PayoutsPort } from '../src/ops/payouts-port.ts';
 import { payoutsNotReady } from '../src/ops/payouts-port.ts';
 import { call, signUp, startApp, type TestApp } from './helpers.ts';
-import { addTestOperator, codeNow, getPage, nextStep, postForm, signInOperator, trySignIn } from './ops-helpers.ts';
+import { addTestOperator, codeNow, getPage, nextStep, ORIGIN, postForm, signInOperator, trySignIn } from './ops-helpers.ts';
 
 interface AuditRow {
   actor: string;
@@ -193,6 +193,30 @@ describe('console sessions', () => {
     assert.equal(after.body.messages.length, 1, 'no reply was written');
     assert.equal(after.body.status, 'open');
     assert.equal((await s.post(url, { text: 'A real answer', status: 'in_progress' })).status, 303, 'with the token and origin: done');
+
+    // The payout forms check the same token, the import's multipart form (the bank's file) included.
+    assert.equal((await s.post('/ops/payouts/export', { day: '2025-04-01' }, { csrf: null })).status, 403, 'export without a token');
+    const upload = (fields: Record<string, string>) => {
+      const parts = Object.entries(fields).map(([name, value]) =>
+        name === 'file'
+          ? `--b0\r\nContent-Disposition: form-data; name="file"; filename="result.csv"\r\nContent-Type: text/csv\r\n\r\n${value}\r\n`
+          : `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      );
+      return ta.app.inject({
+        method: 'POST',
+        url: '/ops/payouts/import',
+        headers: { 'content-type': 'multipart/form-data; boundary=b0', cookie: s.cookie, origin: ORIGIN },
+        payload: `${parts.join('')}--b0--\r\n`,
+      });
+    };
+    const file = 'reference,status,utr,reason\nW1,paid,UTR1,\n';
+    assert.equal((await upload({ file })).statusCode, 403, 'import without a token');
+    assert.equal((await upload({ _csrf: other.csrf, file })).statusCode, 403, 'import with another session’s token');
+    assert.equal(
+      (await upload({ _csrf: s.csrf, file })).statusCode,
+      503,
+      'with its token it reaches the payouts domain (not plugged in here)',
+    );
   });
 });
 
