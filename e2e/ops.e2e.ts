@@ -33,7 +33,8 @@ async function checkPage(page: Page, name: string): Promise<void> {
 
 /** Builds a form in the page and submits it, as a page would: the browser adds the cookies and Origin it decides. */
 async function submitForm(page: Page, action: string, fields: Record<string, string>): Promise<number> {
-  const answer = page.waitForResponse((r) => r.url() === new URL(action, page.url()).href && r.request().method() === 'POST');
+  const target = new URL(action, page.url()).href;
+  const answer = page.waitForResponse((r) => r.url() === target && r.request().method() === 'POST');
   await page.evaluate(
     ({ action, fields }) => {
       const form = document.createElement('form');
@@ -51,7 +52,9 @@ async function submitForm(page: Page, action: string, fields: Record<string, str
     },
     { action, fields },
   );
-  return (await answer).status();
+  const status = (await answer).status();
+  await page.waitForURL(target);
+  return status;
 }
 
 test('an operator signs in with a code, answers a ticket, finds a user and reads the audit log', async ({ page, browser }) => {
@@ -130,11 +133,11 @@ test('an operator signs in with a code, answers a ticket, finds a user and reads
   // that carries the real token (the cookie is SameSite=Strict, and its Origin is not this one).
   const csrf = await page.locator('input[name="_csrf"]').first().inputValue();
   expect(await submitForm(page, `/ops/support/${ticketId}/reply`, { text: 'Forged, no token', status: 'resolved' })).toBe(403);
-  await page.goBack();
+  await page.goto(`/ops/support/${ticketId}`);
   expect(
     await submitForm(page, `/ops/support/${ticketId}/reply`, { _csrf: 'x'.repeat(43), text: 'Forged, wrong token', status: 'resolved' }),
   ).toBe(403);
-  await page.goBack();
+  await page.goto(`/ops/support/${ticketId}`);
   const elsewhere = await page.context().newPage();
   await elsewhere.setContent('<title>another site</title><p>another site</p>');
   expect(

@@ -314,7 +314,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
           <p class="meta">
             ${m.is_from_user ? ticket.user_name : (m.author_name ?? say('ops.ticket.support'))} · ${m.timestamp.replace('T', ' ')}
           </p>
-          ${m.text}
+          <p class="text">${m.text}</p>
         </article>`,
     );
     const options = (['in_progress', 'resolved', 'open'] as const).map(

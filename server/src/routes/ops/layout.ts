@@ -115,7 +115,8 @@ h2{font-size:1.2rem;margin:1.5rem 0 .5rem}
 .muted{color:var(--muted)}
 label{display:block;font-weight:600;margin:.75rem 0 .25rem}
 input[type=text],input[type=email],input[type=password],input[type=search],input[type=date],select,textarea{font:inherit;width:100%;max-width:32rem;min-height:48px;padding:.5rem .6rem;border:1px solid #6b7280;border-radius:6px;background:#fff;color:var(--ink)}
-input[type=file]{font:inherit;min-height:48px}
+input[type=file]{font:inherit;min-height:48px;max-width:100%}
+.card > h2:first-child{margin-top:0}
 textarea{min-height:7rem;max-width:48rem}
 [aria-invalid=true]{border-color:var(--bad);border-width:2px}
 .field-error{color:var(--bad);font-weight:600;margin:.25rem 0}
@@ -130,10 +131,13 @@ caption{text-align:left;font-weight:600;padding:.5rem .75rem}
 th,td{text-align:left;padding:.5rem .75rem;border-top:1px solid var(--line);vertical-align:top}
 th{background:#f3f4f6}
 td.num,th.num{text-align:right;white-space:nowrap}
+td{overflow-wrap:anywhere}
 .pill{display:inline-block;padding:.05rem .5rem;border-radius:999px;background:#e5e7eb;color:var(--ink);font-size:.875rem}
-.msg{border-left:4px solid var(--accent);padding:.25rem .75rem;margin:.5rem 0;white-space:pre-wrap;overflow-wrap:anywhere}
+.msg{border-left:4px solid var(--accent);padding:.25rem .75rem;margin:.5rem 0;background:var(--card)}
+.msg p{margin:.25rem 0}
+.msg .text{white-space:pre-wrap;overflow-wrap:anywhere}
 .msg.support{border-color:var(--ok)}
-.msg .meta{color:var(--muted);font-size:.875rem;white-space:normal}
+.msg .meta{color:var(--muted);font-size:.875rem}
 .pager{display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
 .pager a{display:inline-block;min-height:48px;line-height:48px}
 pre.json{margin:0;white-space:pre-wrap;overflow-wrap:anywhere;font-size:.8125rem}
@@ -146,7 +150,7 @@ dl.facts dt{font-weight:600}dl.facts dd{margin:0;overflow-wrap:anywhere}
   dl.facts dd{margin-bottom:.5rem}
   table.stack thead{position:absolute;left:-9999px}
   table.stack tr{display:block;border-top:1px solid var(--line);padding:.25rem 0}
-  table.stack td{display:grid;grid-template-columns:8.5rem 1fr;gap:.5rem;border:0;padding:.25rem .75rem;text-align:left}
+  table.stack td{display:grid;grid-template-columns:7rem minmax(0,1fr);gap:.5rem;border:0;padding:.25rem .75rem;text-align:left;overflow-wrap:anywhere}
   table.stack td::before{content:attr(data-label);font-weight:600}
 }
 `;
