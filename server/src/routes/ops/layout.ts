@@ -114,6 +114,7 @@ h2{font-size:1.2rem;margin:1.5rem 0 .5rem}
 .card{background:var(--card);border:1px solid var(--line);border-radius:10px;padding:1rem;margin:0 0 1rem}
 .muted{color:var(--muted)}
 label{display:block;font-weight:600;margin:.75rem 0 .25rem}
+form.card > label:first-of-type{margin-top:0}
 input[type=text],input[type=email],input[type=password],input[type=search],input[type=date],select,textarea{font:inherit;width:100%;max-width:32rem;min-height:48px;padding:.5rem .6rem;border:1px solid #6b7280;border-radius:6px;background:#fff;color:var(--ink)}
 input[type=file]{font:inherit;min-height:48px;max-width:100%}
 .card > h2:first-child{margin-top:0}
