@@ -12,6 +12,7 @@ import {
   requestSignUpCode,
   signUpThroughUi,
 } from './support/accounts';
+import { answerTicket } from './support/console';
 import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -240,10 +241,7 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   });
   expect(raised.status(), await raised.text()).toBe(201);
   const answeredTicket = ((await raised.json()) as { id: number }).id;
-  const desk = await page.request.post(`/dev/support/tickets/${answeredTicket}/reply`, {
-    data: { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' },
-  });
-  expect(desk.ok(), await desk.text()).toBe(true);
+  await answerTicket(answeredTicket, { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' });
 
   // A UPI ID, so the withdraw page shows its payout method; the first task earned through the ad page, so the
   // history has a row. The return from the ad page is an app start, which begins in English.

@@ -19,7 +19,8 @@ try {
   const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: server.baseUrl, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    // The database too, for tests that add an operator with the console's command line.
+    env: { ...process.env, E2E_BASE_URL: server.baseUrl, E2E_DB_PATH: server.dbPath, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
   });
   status = result.status ?? 1;
 } catch (error) {

@@ -48,8 +48,8 @@ function announce(s: Settings, port: number): void {
   console.log(`API: http://${shown}/api/v1`);
   if (s.devOutbox) {
     console.log(`Outbox (codes the server would have e-mailed): http://${shown}/dev/outbox`);
-    console.log(`Support desk (answer tickets as support): http://${shown}/dev/support`);
   }
+  console.log(`Operator console: http://${shown}/ops (add an operator with npm run ops:add-operator -- <email> <name>)`);
   if (s.workers > 1) console.log(`Server processes: ${s.workers}`);
   // Never the password a DATABASE_URL carries.
   console.log(`Database: ${s.databaseUrl ? describeUrl(s.databaseUrl) : s.dbPath}\n`);

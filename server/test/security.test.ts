@@ -244,7 +244,6 @@ describe('headers on HTML answers', () => {
       { app: web.app, url: '/?session_token=abc&kind=task&id=1' },
       { app: ta.app, url: '/welcome' }, // no web build: the page saying so
       { app: ta.app, url: '/dev/outbox' },
-      { app: ta.app, url: '/dev/support' },
     ];
     for (const p of pages) {
       const res = await p.app.inject({ method: 'GET', url: p.url });

@@ -227,3 +227,14 @@ export async function allTicketsForDesk(ctx: Ctx) {
   const json = await ticketsJson(ctx, rows, TICKET_MESSAGES);
   return rows.map((r, i) => ({ ...json[i], user_name: r.user_name, user_email: r.user_email }));
 }
+
+/** One ticket as the support desk shows it (any user's), with its user; undefined when there is none. */
+export async function ticketForDesk(ctx: Ctx, ticketId: number) {
+  const row = await ctx.db.one<TicketRow & { user_name: string; user_email: string }>(
+    'SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
+    [ticketId],
+  );
+  if (!row) return undefined;
+  const [json] = await ticketsJson(ctx, [row], TICKET_MESSAGES);
+  return { ...json, user_id: row.user_id, user_name: row.user_name, user_email: row.user_email };
+}
