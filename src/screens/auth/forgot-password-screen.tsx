@@ -15,6 +15,7 @@ import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { maskedEmail } from '@/shared/widgets/masked-email';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { OtpRow, type OtpRowState } from '@/shared/widgets/otp-row';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
 import { AuthScaffold, backOr } from './widgets/auth-scaffold';
@@ -22,7 +23,6 @@ import { failureText, wasRefused } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useKeptCodeStep } from './widgets/use-kept-code-step';
-import { useMountedRef } from './widgets/use-mounted-ref';
 import { useWaitMessage } from './widgets/use-wait-message';
 
 enum Step {
@@ -40,7 +40,7 @@ const minPasswordLength = 8;
  */
 export function ForgotPasswordScreen() {
   const tr = useTr();
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const [service] = useState(() => new AuthService());
   // Opened from the login page, the reset starts afresh; a page with nothing underneath was opened by the start,
   // and shows the request step for the moment the device is read (a step it finds replaces it).
@@ -76,7 +76,7 @@ export function ForgotPasswordScreen() {
     try {
       const requestedAt = Date.now();
       const sent = await service.forgotPasswordPrecheck({ email: trimmedEmail });
-      if (mounted.current) {
+      if (shown.current) {
         setNotice(sent.notice ?? null);
         setReset(
           PendingCodeSteps.withId<ResetCodeStep>({
@@ -87,10 +87,10 @@ export function ForgotPasswordScreen() {
         );
       }
     } catch (failure) {
-      if (mounted.current) setRequestError(failureText(failure, ['email'], tr));
+      if (shown.current) setRequestError(failureText(failure, ['email'], tr));
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      if (shown.current) setSending(false);
     }
   };
 
@@ -105,24 +105,24 @@ export function ForgotPasswordScreen() {
         challenge = await service.verifyPasswordResetOtp({ email: reset.email, otp: code });
       } catch (failure) {
         // A refused code is typed again from the first box; the passwords stay.
-        if (mounted.current && wasRefused(failure)) {
+        if (shown.current && wasRefused(failure)) {
           rowRef.current?.clear();
           setCode('');
         }
         throw failure;
       }
       await service.forgotPasswordReset({ password: newPassword, passwordConfirmation: confirmation, resetToken: challenge.resetToken });
-      if (mounted.current) {
+      if (shown.current) {
         AppNavigation.go(
           AppPaths.login,
           tr('Password updated. Log in with your new password.', 'पासवर्ड बदल गया। नए पासवर्ड से लॉग इन करें।'),
         );
       }
     } catch (failure) {
-      if (mounted.current) setResetError(failureText(failure, ['otp', 'password'], tr));
+      if (shown.current) setResetError(failureText(failure, ['otp', 'password'], tr));
     } finally {
       updatingNow.current = false;
-      if (mounted.current) setUpdating(false);
+      if (shown.current) setUpdating(false);
     }
   };
 
@@ -132,7 +132,7 @@ export function ForgotPasswordScreen() {
     try {
       const requestedAt = Date.now();
       const sent = await service.forgotPasswordPrecheck({ email: reset.email });
-      if (mounted.current) {
+      if (shown.current) {
         setNotice(sent.notice ?? null);
         setReset({ ...reset, ...codeTiming(requestedAt, Date.now(), sent.expiresInSeconds) });
         // Without a new code the one typed may still be the live one.
@@ -142,7 +142,7 @@ export function ForgotPasswordScreen() {
         }
       }
     } catch (failure) {
-      if (mounted.current) setResetError(failureText(failure, [], tr));
+      if (shown.current) setResetError(failureText(failure, [], tr));
     }
   };
 

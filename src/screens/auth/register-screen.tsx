@@ -15,6 +15,7 @@ import { useTr } from '@/l10n/localize';
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { ConsentCheckbox } from '@/shared/widgets/consent-checkbox';
 import { PhoneInput } from '@/shared/widgets/phone-input';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { emailPattern } from './auth-patterns';
 import type { VerifyPhoneArgs } from './verify-phone-screen';
@@ -23,7 +24,6 @@ import { AuthScaffold, backOr } from './widgets/auth-scaffold';
 import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
-import { useMountedRef } from './widgets/use-mounted-ref';
 import { useWaitMessage } from './widgets/use-wait-message';
 
 /** The inputs that can say what is wrong under themselves: the form's own rules, or the server's field errors. */
@@ -53,7 +53,7 @@ export function RegisterScreen() {
   const { ref } = useLocalSearchParams<{ ref?: string | string[] }>();
   const filled = useNavArg<RegisterArgs>(AppPaths.register);
   const tr = useTr();
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const [service] = useState(() => new AuthService());
   const [name, setName] = useState(filled?.name ?? '');
   const [email, setEmail] = useState(filled?.email ?? '');
@@ -124,9 +124,9 @@ export function RegisterScreen() {
       const requestedAt = Date.now();
       const sent = await service.registerPrecheck(details);
       const timing = codeTiming(requestedAt, Date.now(), sent.expiresInSeconds);
-      if (mounted.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice: sent.notice, timing });
+      if (shown.current) AppNavigation.push(AppPaths.verifyPhone, { ...details, notice: sent.notice, timing });
     } catch (failure) {
-      if (mounted.current) {
+      if (shown.current) {
         // Each field error once, under its own input; the message only when it names none of them
         // (it usually repeats the first field error).
         const placed: Partial<Record<Field, string>> = {};
@@ -141,7 +141,7 @@ export function RegisterScreen() {
       }
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      if (shown.current) setSending(false);
     }
   };
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { useProfile } from '@/providers/profile-provider';
 import { useTr } from '@/l10n/localize';
 
 import { useMessageBar } from '@/shared/widgets/message-bar';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ChoiceSheet } from './widgets/choice-sheet';
 import { LogoutRow } from './widgets/logout-row';
@@ -39,16 +40,9 @@ function ProfileScreenBody() {
   const [loggingOut, setLoggingOut] = useState(false);
   const [pickerLanguage, setPickerLanguage] = useState<AppLanguage | null>(null);
   const [legalOpen, setLegalOpen] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const settingsOpen = useRef(false);
   const messageBar = useMessageBar({ aboveBottomInset: false });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Back from the settings screen (this page is focused again): show what may have changed there.
   useFocusEffect(
