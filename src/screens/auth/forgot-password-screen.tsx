@@ -11,12 +11,13 @@ import { CodeStepKind, type ResetCodeStep } from '@/data/services/pending-code-s
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { backOrGo } from '@/shared/widgets/back-button';
 import { maskedEmail } from '@/shared/widgets/masked-email';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { OtpRow } from '@/shared/widgets/otp-row';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
-import { AuthScaffold, backOr } from './widgets/auth-scaffold';
+import { AuthScaffold } from './widgets/auth-scaffold';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useKeptCodeStep } from './widgets/use-kept-code-step';
@@ -39,7 +40,7 @@ export function ForgotPasswordScreen() {
   const request = useResetRequest(service, resetStep.start);
 
   return (
-    <AuthScaffold testID="forgot-password-screen" onBack={() => backOr(AppPaths.login)}>
+    <AuthScaffold testID="forgot-password-screen" onBack={() => backOrGo(AppPaths.login)}>
       {reset === null || reset === undefined ? (
         <>
           <FormHeading
@@ -74,7 +75,7 @@ export function ForgotPasswordScreen() {
           <PromptLink
             prompt={tr('Remembered it? ', 'याद आ गया? ')}
             link={tr('Back to log in', 'लॉग इन पर वापस जाएँ')}
-            onPress={() => backOr(AppPaths.login)}
+            onPress={() => backOrGo(AppPaths.login)}
             testID="forgot-back-to-login"
           />
         </>

@@ -8,11 +8,12 @@ import { colors, fonts } from '@/core/theme/app-theme';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { backOrGo } from '@/shared/widgets/back-button';
 import { ConsentCheckbox } from '@/shared/widgets/consent-checkbox';
 import { PhoneInput } from '@/shared/widgets/phone-input';
 
 import { AuthPrimaryButton } from './widgets/auth-primary-button';
-import { AuthScaffold, backOr } from './widgets/auth-scaffold';
+import { AuthScaffold } from './widgets/auth-scaffold';
 import { ErrorLine, FormHeading, PromptLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { useRegisterForm } from './widgets/use-register-form';
@@ -35,7 +36,7 @@ export function RegisterScreen() {
   const { values, onChange, onLeave, errorOf } = form;
 
   return (
-    <AuthScaffold testID="register-screen" onBack={() => backOr(AppPaths.welcome)}>
+    <AuthScaffold testID="register-screen" onBack={() => backOrGo(AppPaths.welcome)}>
       <FormHeading
         title={tr('Start earning in under a minute', 'एक मिनट से भी कम में कमाई शुरू करें')}
         subtitle={tr('Free forever. No card required.', 'हमेशा मुफ़्त। कोई कार्ड नहीं चाहिए।')}
