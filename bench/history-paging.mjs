@@ -21,13 +21,13 @@ const Database = createRequire(join(root, 'server', 'package.json'))('better-sql
 const runs = 5;
 const total = 200;
 const perPage = 8;
-const port = Number(process.env.BENCH_PORT ?? 8222);
-const base = `http://127.0.0.1:${port}`;
+const port = process.env.BENCH_PORT; // unset: a free port
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 buildWeb();
 const server = await startLocalServer({ port, name: 'bench-history' });
+const base = server.baseUrl;
 const { dbPath } = server;
 const api = jsonApi(base);
 

@@ -14,7 +14,7 @@ import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 
 buildWeb();
-const server = await startLocalServer({ port: process.env.BENCH_PORT ?? 8383, name: 'bench' });
+const server = await startLocalServer({ port: process.env.BENCH_PORT, name: 'bench' });
 const base = server.baseUrl;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -21,9 +21,9 @@ import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 import { buildBlank } from './blank-page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const port = Number(process.env.BENCH_PORT ?? 8323);
-// The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b where the ports next to BENCH_PORT are taken.
-const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [port + 10, port + 11];
+// Unset: free ports. The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b.
+const port = process.env.BENCH_PORT;
+const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [];
 const beforeDir = process.env.BENCH_BEFORE;
 
 const slowPhone = { cpuSlowdown: 4, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 0.75e6, roundTripMs: 150 };

@@ -17,7 +17,7 @@ import { startLocalServer } from '../scripts/local-server.mjs';
 import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.BENCH_PORT ?? 8212);
+const port = process.env.BENCH_PORT; // unset: a free port
 const budgetBytes = 2.0 * 1000 * 1000;
 // The base commit to compare the JS with; "none" skips that build.
 const baseRef = process.env.BENCH_BASE_REF ?? gitText(['merge-base', 'HEAD', 'main']);

@@ -78,6 +78,11 @@ test('a new user sees the earned task in the wallet and the history, and a lost 
   await page.getByTestId('wallet-add-upi').click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
+  // Blanks around a UPI ID make it invalid: the input keeps them as typed, so the check sees them.
+  await page.getByTestId('upi-id-input').pressSequentially(' ab@okhdfc ');
+  await expect(page.getByTestId('upi-id-input')).toHaveValue(' ab@okhdfc ');
+  await expect(page.getByTestId('upi-id-invalid')).toBeVisible();
+  await expect(page.getByTestId('upi-id-save')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('upi-id-input').fill('asha.verma@okaxis');
   await page.getByTestId('upi-id-save').click();
   await page.getByTestId('upi-dialog-password').fill(account.password);

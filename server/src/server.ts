@@ -4,7 +4,7 @@ import { build } from './app.ts';
 import { CLUSTER_FLAG, CLUSTER_NEEDS_POSTGRES, clusterEnv, migrateOnce, runClustered } from './cluster.ts';
 import { DatabaseInUseError } from './db/lock.ts';
 import { MigrationError } from './db/migrations.ts';
-import { ConnectionBudgetError, describeUrl } from './db/pg-store.ts';
+import { ConnectionBudgetError, describeUrl, PgUnreachableError } from './db/pg-store.ts';
 import { serve } from './serve.ts';
 import { loadSettings, type Settings, SettingsError, WORKERS_NEED_POSTGRES } from './settings.ts';
 
@@ -25,7 +25,7 @@ try {
 if (process.argv.includes('--check-settings')) process.exit(0);
 
 // Refusals at start say what to do; anything else is a fault and keeps its stack.
-const refusals = [DatabaseInUseError, MigrationError, ConnectionBudgetError];
+const refusals = [DatabaseInUseError, MigrationError, ConnectionBudgetError, PgUnreachableError];
 function refuse(error: unknown): never {
   if (refusals.some((kind) => error instanceof kind)) {
     console.error((error as Error).message);

@@ -326,6 +326,17 @@ describe('home, about and payment proofs', () => {
     );
   });
 
+  test('the days of this week before the account existed are marked, so none shows as missed', async (t) => {
+    const ta = await startApp(t); // Wednesday 12 March 2025
+    const acc = await signUp(ta.app);
+    const first = await call(ta.app, 'GET', '/home', { token: acc.token });
+    const marks = (body: { week_progress: { before_account: boolean }[] }) => body.week_progress.map((d) => d.before_account);
+    assert.deepEqual(marks(first.body), [true, true, true, false, false, false, false], 'Sunday to Tuesday came before it');
+    ta.setNow(new Date(ta.now().getTime() + 7 * 24 * 3600_000));
+    const later = await call(ta.app, 'GET', '/home', { token: acc.token });
+    assert.deepEqual(marks(later.body), [false, false, false, false, false, false, false], 'a week on, every day counts');
+  });
+
   test('about and payment proofs are public and come from the database', async (t) => {
     const ta = await startApp(t);
     const about = await call(ta.app, 'GET', '/about');

@@ -7,8 +7,20 @@ import type { FastifyInstance } from 'fastify';
 
 import { build, type BuildOptions } from '../src/app.ts';
 import { adminQuery } from '../src/db/pg-store.ts';
-import { languageOf, parseText } from '../src/lib/messages.ts';
+import { type Lang, languageOf, Text } from '../src/lib/messages.ts';
 import { outboxCode, type Send, type SignedUp, signUp as signUpThrough } from './sign-up.mjs';
+
+// Every text the app wrote out from the catalogue in this process, with its language: what an answer says must be
+// one of them (see assertCatalogueTexts). The server has no other way to write a message: AppError, fieldError and a
+// success's `message` take a catalogue text, never a string.
+const writtenFromKeys = new Set<string>();
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own `this`
+const writeOut = Text.prototype.in;
+Text.prototype.in = function (this: Text, lang: Lang): string {
+  const written = writeOut.call(this, lang);
+  writtenFromKeys.add(`${lang}\u0000${written}`);
+  return written;
+};
 
 /**
  * The suite runs on SQLite unless DATABASE_URL names a PostgreSQL database. Tests of SQLite's own machinery (its
@@ -114,7 +126,8 @@ export async function call(
 
 /**
  * Every answer the suite provokes, refusals above all, says what it says in catalogue texts of the language it was
- * asked in: a message or field error outside the message catalogue fails the test that provoked it, naming the text.
+ * asked in: a message or field error the app did not write from a catalogue key, in that language, fails the test
+ * that provoked it, naming the text.
  */
 export function assertCatalogueTexts(what: string, acceptLanguage: string | undefined, body: unknown): void {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
@@ -125,8 +138,7 @@ export function assertCatalogueTexts(what: string, acceptLanguage: string | unde
     ...(errors && typeof errors === 'object' ? Object.values(errors).flat() : []).filter((m): m is string => typeof m === 'string'),
   ];
   for (const written of texts) {
-    const parsed = parseText(written, lang);
-    if (!parsed || parsed.in(lang) !== written) {
+    if (!writtenFromKeys.has(`${lang}\u0000${written}`)) {
       throw new Error(`${what} answered a text outside the message catalogue (${lang}): ${JSON.stringify(written)}`);
     }
   }

@@ -1,4 +1,4 @@
-import { type Lang, localize } from '../lib/messages.ts';
+import { type Lang, type MessageKey, render } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { maskName } from '../lib/names.ts';
 import type { Ctx } from './context.ts';
@@ -7,6 +7,14 @@ import { settleDuePayouts } from './withdrawals.ts';
 async function facts(ctx: Ctx): Promise<Record<string, string>> {
   const rows = await ctx.db.all<{ key: string; value: string }>('SELECT key, value FROM service_facts');
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+}
+
+/**
+ * A stored fact that is the service's own text: the catalogue's in `lang` while the row holds that text's English (as
+ * the first migration wrote it), and one put in its place as written.
+ */
+function ownText(stored: string, key: MessageKey, lang: Lang): string {
+  return stored === render(key, {}, 'en') ? render(key, {}, lang) : stored;
 }
 
 async function earnerCount(ctx: Ctx): Promise<number> {
@@ -46,8 +54,7 @@ export async function paymentProofs(ctx: Ctx, lang: Lang = 'en') {
       method: 'UPI',
       date: p.payout_date,
     })),
-    // The service's own testimonial is in the catalogue in both languages; one put in its place stays as written.
-    testimonial_quote: localize(f.testimonial_quote ?? '', lang),
-    testimonial_name: localize(f.testimonial_name ?? '', lang),
+    testimonial_quote: ownText(f.testimonial_quote ?? '', 'proofs.testimonial_quote', lang),
+    testimonial_name: ownText(f.testimonial_name ?? '', 'proofs.testimonial_name', lang),
   };
 }

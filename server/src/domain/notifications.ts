@@ -1,6 +1,6 @@
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
-import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
+import { type Lang, type MessageKey, type Params, render, text } from '../lib/messages.ts';
 import { sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 
@@ -115,7 +115,7 @@ export async function listNotifications(ctx: Ctx, userId: number, page: number, 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
 export async function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
   const row = await ctx.db.one<NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ?', [id, userId]);
-  if (!row) throw notFound('That notification');
+  if (!row) throw notFound(text('notification.not_found'));
   if (row.read_at === null) {
     await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [nowMs(ctx), id]);
     row.read_at = nowMs(ctx);

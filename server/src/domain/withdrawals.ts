@@ -2,9 +2,9 @@ import { z } from 'zod';
 
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
-import { type Lang, money, render } from '../lib/messages.ts';
-import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
-import { textField } from '../lib/validate.ts';
+import { type Lang, money, render, text } from '../lib/messages.ts';
+import { rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { keyed, textField } from '../lib/validate.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
@@ -14,12 +14,12 @@ import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
   amount: rupeeAmount,
-  method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
+  method: z.literal('upi', { error: keyed('withdrawal.upi_only') }).default('upi'),
   // Optional, so older clients keep working; with it a resent request cannot queue a second payout.
-  idempotency_key: textField({ error: 'The idempotency key must be a text.' })
+  idempotency_key: textField({ error: keyed('validation.idempotency_key_text') })
     .trim()
-    .min(8, 'The idempotency key must have 8 to 100 characters.')
-    .max(100, 'The idempotency key must have 8 to 100 characters.')
+    .min(8, keyed('validation.idempotency_key'))
+    .max(100, keyed('validation.idempotency_key'))
     .optional(),
 });
 
@@ -97,9 +97,9 @@ export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: stri
  */
 export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>, lang: Lang = 'en') {
   const amount = rupeesToPaise(body.amount);
-  if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
+  if (amount === null) throw fieldError(422, 'amount', text('withdrawal.amount_invalid'));
   if (amount < MIN_WITHDRAWAL) {
-    throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
+    throw fieldError(422, 'amount', text('withdrawal.minimum', { amount: money(MIN_WITHDRAWAL) }));
   }
   const key = body.idempotency_key;
   return write(ctx, async (tx) => {
@@ -113,11 +113,11 @@ export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<t
 async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
   const user = (await ctx.db.one<{ upi_id: string | null }>('SELECT upi_id FROM users WHERE id = ?', [userId]))!;
   if (!user.upi_id) {
-    throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
+    throw fieldError(422, 'method', text('withdrawal.no_upi'));
   }
   const available = await balance(ctx, userId);
   if (amount > available) {
-    throw fieldError(422, 'amount', `You can’t withdraw more than your available balance of ${formatRupees(available)}.`);
+    throw fieldError(422, 'amount', text('withdrawal.over_balance', { amount: money(available) }));
   }
   const now = nowMs(ctx);
   // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
@@ -136,8 +136,9 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
       throw fieldError(
         422,
         'amount',
-        `Your UPI ID was added or changed less than 24 hours ago, so withdrawals are capped at ${formatRupees(NEW_UPI_CAP)} in total until then` +
-          (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
+        sent > 0
+          ? text('withdrawal.new_upi_cap_left', { cap: money(NEW_UPI_CAP), left: money(left) })
+          : text('withdrawal.new_upi_cap', { cap: money(NEW_UPI_CAP) }),
       );
     }
   }

@@ -2,8 +2,10 @@ import { formatRupees } from './money.ts';
 
 /**
  * Every text this server writes for a person to read, in English and in Hindi: refusals, field errors, success
- * messages, e-mails, the ad page and the notification and transaction texts. To add a text, add an entry here; the
- * server suite refuses any answer whose message is not one of these.
+ * messages, e-mails, the ad page and the notification and transaction texts. Code names a text by its key (`text(key,
+ * params)`) and it is written out once, in the language of the request it answers: nothing reads a written text back.
+ * To add a text, add an entry here in both languages; the server suite refuses any answer that was not written from
+ * an entry, in the language it was asked in.
  *
  * A template names its parameters in braces. A parameter is a number, a plain text (a name, a UPI ID, a date: never
  * translated), an amount of money ({ paise }) written the app's way, or a word with its own Hindi ({ en, hi }). An
@@ -97,6 +99,8 @@ export const CATALOGUE = {
 
   // Validation
   'validation.invalid': { en: 'The request is not valid.', hi: 'यह अनुरोध सही नहीं है।' },
+  // A check of a schema that names no text of its own (a length cap no form lets anyone reach).
+  'validation.field_invalid': { en: 'The {field} field is not valid.', hi: '{field} फ़ील्ड सही नहीं है।' },
   'validation.required': { en: 'The {field} field is required.', hi: '{field} फ़ील्ड ज़रूरी है।' },
   'validation.type': { en: 'The {field} field must be {type}.', hi: '{field} फ़ील्ड में {type} होना चाहिए।' },
   'validation.unknown': { en: 'Unknown field: {fields}.', hi: 'अनजान फ़ील्ड: {fields}।' },
@@ -518,6 +522,9 @@ export const TYPE_NAMES: Readonly<Record<string, Localized>> = {
 
 /** A text of the catalogue with its parameters, written out in a language only when it is sent. */
 export class Text {
+  // A private member makes the type nominal: a plain string, or an object of the same shape, is not a Text.
+  declare private readonly catalogued: true;
+
   constructor(
     readonly key: MessageKey,
     readonly params: Params = {},
@@ -532,7 +539,18 @@ export class Text {
   }
 }
 
-export const text = (key: MessageKey, params?: Params): Text => new Text(key, params);
+type FormsOf<T> = T extends string ? T : T extends { readonly one: infer One; readonly other: infer Other } ? One | Other : never;
+type NamesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
+/** The parameters a key's text names, read from the catalogue by the type checker. */
+export type ParamName<K extends MessageKey> = NamesIn<FormsOf<(typeof CATALOGUE)[K]['en']>>;
+/** The arguments after a key: none for a text without parameters, else every parameter it names and no other. */
+export type ParamsArg<K extends MessageKey> = [ParamName<K>] extends [never] ? [] : [params: Readonly<Record<ParamName<K>, Param>>];
+
+/** A key whose text names no parameter. */
+export type PlainKey = { [K in MessageKey]: [ParamName<K>] extends [never] ? K : never }[MessageKey];
+
+/** A catalogue text by key, with exactly the parameters it names (checked when compiled). */
+export const text = <K extends MessageKey>(key: K, ...params: ParamsArg<K>): Text => new Text(key, params[0]);
 
 /** A parameter that is an amount of money, in paise. */
 export const money = (paise: number): Money => ({ paise });
@@ -574,83 +592,6 @@ export function formsOf(template: Template): string[] {
 
 export function paramsOf(template: string): string[] {
   return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-}
-
-// Reading a written text back into its entry: parameterless texts by equality, the others by their shape.
-interface Pattern {
-  key: MessageKey;
-  regex: RegExp;
-  names: string[];
-}
-
-const exact = new Map<Lang, Map<string, MessageKey>>();
-const patterns = new Map<Lang, Pattern[]>();
-for (const lang of LANGS) {
-  const byText = new Map<string, MessageKey>();
-  const shaped: Pattern[] = [];
-  for (const [key, entry] of Object.entries(CATALOGUE) as [MessageKey, Entry][]) {
-    for (const form of formsOf(entry[lang])) {
-      const names = [...form.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
-      if (names.length === 0) {
-        byText.set(form, key);
-        continue;
-      }
-      const source = form
-        .split(/\{\w+\}/)
-        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-        .join('(.+?)');
-      shaped.push({ key, regex: new RegExp(`^${source}$`, 's'), names });
-    }
-  }
-  exact.set(lang, byText);
-  // The shape with the most fixed text first: "₹100 bonus credited" is a bonus's title, not a task's "{amount} credited".
-  const fixed = (p: Pattern) => p.regex.source.replace(/\(\.\+\?\)/g, '').length;
-  patterns.set(
-    lang,
-    shaped.sort((a, b) => fixed(b) - fixed(a)),
-  );
-}
-
-// Written-out values of words that have their own Hindi, read back to that word.
-const LOCALIZED_PARAMS: Record<string, Readonly<Record<string, Localized>>> = { field: FIELD_NAMES, type: TYPE_NAMES };
-
-// A wait ("42 minutes") inside a text is a text of its own, read back to its Hindi.
-const WAIT_KEYS: readonly MessageKey[] = ['code.wait_minutes', 'code.wait_hours'];
-
-function readBack(name: string, value: string, count: string | undefined): Param {
-  if (name === count && /^\d+$/.test(value)) return Number(value);
-  if (name === 'wait') {
-    const wait = parseText(value);
-    if (wait && WAIT_KEYS.includes(wait.key)) return { en: value, hi: wait.in('hi') };
-  }
-  const words = LOCALIZED_PARAMS[name];
-  if (words) {
-    const word = Object.values(words).find((w) => w.en === value);
-    if (word) return word;
-  }
-  return value;
-}
-
-/** The catalogue entry a text written in `lang` was made from, with its parameters; undefined for any other text. */
-export function parseText(written: string, lang: Lang = 'en'): Text | undefined {
-  const key = exact.get(lang)!.get(written);
-  if (key) return new Text(key);
-  for (const { key: k, regex, names } of patterns.get(lang)!) {
-    const m = regex.exec(written);
-    if (!m) continue;
-    const count = (CATALOGUE[k] as Entry).count;
-    const params: Record<string, Param> = {};
-    names.forEach((name, i) => (params[name] = readBack(name, m[i + 1], count)));
-    return new Text(k, params);
-  }
-  return undefined;
-}
-
-/** A message for the reply: a catalogue text in `lang`, or, for a text the catalogue does not hold, the text itself. */
-export function localize(message: string | Text, lang: Lang): string {
-  if (message instanceof Text) return message.in(lang);
-  if (lang === 'en') return message;
-  return parseText(message)?.in(lang) ?? message;
 }
 
 /** The language a request asks for: the first of its Accept-Language ranges that is Hindi or English, else English. */

@@ -1,12 +1,6 @@
-import {
-  decodeDateTime,
-  decodeDecimalText,
-  decodeObject,
-  decodeString,
-  hasOwnKey,
-  type JsonObject,
-  required,
-} from '@/core/utils/json-decode';
+import { decodeDecimalText, decodeObject, decodeString, hasOwnKey, type JsonObject, required } from '@/core/utils/json-decode';
+
+import { decodeWallClockDateTime } from './wall-clock-date';
 
 /** Which way money moved. */
 export enum TransactionType {
@@ -60,7 +54,7 @@ export function transactionFromJson(value: unknown, path = 'transaction'): Trans
   const json = decodeObject(value, path);
   return new Transaction(
     required(json, 'title', decodeString),
-    required(json, 'date', decodeDateTime),
+    required(json, 'date', decodeWallClockDateTime),
     required(json, 'amount', decodeDecimalText),
     transactionTypeFromWire(json),
     transactionCategoryFromWire(required(json, 'category', decodeString)),

@@ -12,6 +12,7 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { backOrGo } from '@/shared/widgets/back-button';
+import { fieldRuleTexts, minPasswordLength } from '@/shared/widgets/field-errors';
 import { maskedEmail } from '@/shared/widgets/masked-email';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { OtpRow } from '@/shared/widgets/otp-row';
@@ -22,7 +23,7 @@ import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-tex
 import { PasswordField } from './widgets/password-field';
 import { useKeptCodeStep } from './widgets/use-kept-code-step';
 import { useResetRequest } from './widgets/use-reset-request';
-import { minPasswordLength, useResetStep } from './widgets/use-reset-step';
+import { useResetStep } from './widgets/use-reset-step';
 
 /**
  * A forgotten password in two steps on one page: the e-mailed code, then the new password. The reset step is kept on
@@ -100,12 +101,8 @@ export function ForgotPasswordScreen() {
           />
           <ErrorLine
             text={
-              resetStep.passwordTooShort
-                ? tr(
-                    `The password must have at least ${minPasswordLength} characters.`,
-                    `पासवर्ड में कम से कम ${minPasswordLength} अक्षर होने चाहिए।`,
-                  )
-                : null
+              // The server's minimum, applied before sending so that no reset is refused for it.
+              resetStep.passwordTooShort ? fieldRuleTexts.password(tr) : null
             }
             testID="forgot-too-short"
           />

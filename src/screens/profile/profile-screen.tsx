@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, colors, fonts } from '@/core/theme/app-theme';
@@ -9,6 +9,7 @@ import { useProfile } from '@/providers/profile-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
@@ -56,7 +57,7 @@ function ProfileScreenBody() {
   if (profile === null) {
     body = isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="profile-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="profile-loading" />
       </View>
     ) : (
       // Empty after a failed first load; it can still be pulled, and logging out stays in reach.

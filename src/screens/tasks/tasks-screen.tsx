@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -19,6 +19,7 @@ import { EarlierCreditPending, TasksProvider } from '@/providers/tasks-provider'
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
@@ -171,7 +172,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   if (summary === undefined) {
     body = isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="tasks-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="tasks-loading" />
       </View>
     ) : (
       // Empty after a failed first load, but it can still be pulled to try again.

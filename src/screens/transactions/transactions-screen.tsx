@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -24,6 +23,7 @@ import { TransactionsProvider } from '@/providers/transactions-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
@@ -127,7 +127,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   if (isLoading && transactions.length === 0) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="transactions-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="transactions-loading" />
       </View>
     );
   }
@@ -143,7 +143,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
     >
-      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
+      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} edgeInset={pagePadding} />
       {transactions.length > 0 ? (
         <TxnCard transactions={transactions} now={now?.()} testID="transactions-card" />
       ) : (
@@ -164,19 +164,21 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
           </Pressable>
         </View>
       ) : hasMore ? (
-        <ActivityIndicator color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
+        <BusySpinner color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
       ) : null}
     </RefreshableScrollView>
   );
 }
 
+const pagePadding = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32, gap: 16 },
+  list: { paddingHorizontal: pagePadding, paddingTop: 4, paddingBottom: 32, gap: 16 },
   empty: { textAlign: 'center', marginVertical: 40, fontFamily: fonts.medium, fontSize: 14, color: colors.textGrey },
   more: { alignSelf: 'center', width: 20, height: 20 },
   retry: { alignItems: 'center', gap: 6 },
   retryText: { fontFamily: fonts.regular, fontSize: 13, color: colors.textGrey },
-  retryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primary },
+  retryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.brandText },
 });

@@ -40,7 +40,14 @@ export function PaymentProofsScreen({
     else body = null;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="payment-proofs-content">
+      // Nothing in the list takes the focus, so the list itself does: a keyboard user can still scroll it.
+      <ScrollView
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="region"
+        aria-label={tr('Payment proofs', 'भुगतान के सबूत')}
+        testID="payment-proofs-content"
+      >
         <Text style={styles.intro}>
           {tr(
             'Every withdrawal appears here automatically. Nothing is hand-picked.',

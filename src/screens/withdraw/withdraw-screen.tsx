@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
@@ -21,6 +21,8 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { balanceText } from '@/shared/widgets/balance-hero-card';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { useFieldErrors } from '@/shared/widgets/field-errors';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
@@ -76,6 +78,14 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const prefilled = useRef(false);
   const shown = useStillShown();
   const clock = useCallback(() => now?.() ?? new Date(), [now]);
+  const { leave, leaveAll, errorOf } = useFieldErrors<'amount'>();
+  const invalidAmountText = tr('Enter a valid withdrawal amount.', 'निकासी की सही राशि डालें।');
+  const overBalanceText = tr("You can't withdraw more than your available balance.", 'आप अपने उपलब्ध बैलेंस से ज़्यादा नहीं निकाल सकते।');
+  const amountCheck = checkWithdrawAmount(amountText, balance);
+  const amountError = errorOf(
+    'amount',
+    amountCheck.kind === 'invalid' ? invalidAmountText : amountCheck.kind === 'overBalance' ? overBalanceText : null,
+  );
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {
@@ -87,12 +97,9 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const onSubmit = async () => {
     if (provider.isSubmitting) return;
     const check = checkWithdrawAmount(amountText, balanceProvider.balance);
-    if (check.kind === 'invalid') {
-      showMessage(tr('Enter a valid withdrawal amount.', 'निकासी की सही राशि डालें।'));
-      return;
-    }
-    if (check.kind === 'overBalance') {
-      showMessage(tr("You can't withdraw more than your available balance.", 'आप अपने उपलब्ध बैलेंस से ज़्यादा नहीं निकाल सकते।'));
+    if (check.kind !== 'valid') {
+      leaveAll(['amount']);
+      showMessage(check.kind === 'invalid' ? invalidAmountText : overBalanceText);
       return;
     }
     try {
@@ -123,7 +130,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   if (summary === undefined) {
     return isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="withdraw-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="withdraw-loading" />
       </View>
     ) : (
       <View style={styles.fill} testID="withdraw-empty" />
@@ -156,6 +163,8 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         <AuthTextField
           value={amountText}
           onChangeText={setAmountText}
+          onBlur={leave('amount')}
+          error={amountError}
           label={tr('Amount', 'राशि')}
           hint={tr('Enter amount', 'राशि डालें')}
           keyboardType="decimal-pad"

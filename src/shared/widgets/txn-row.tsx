@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textTone, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 import { pluralForm } from '@/core/utils/plural';
 
@@ -69,7 +69,7 @@ export function TxnRow({ transaction, now, testID }: TxnRowProps) {
         </Text>
         <Text style={styles.date}>{relativeDate(transaction.date, hindi, now)}</Text>
       </View>
-      <Text style={[styles.amount, { color: tint }]} testID={testID === undefined ? undefined : `${testID}-amount`}>
+      <Text style={[styles.amount, { color: textTone(tint) }]} testID={testID === undefined ? undefined : `${testID}-amount`}>
         {amount}
       </Text>
     </View>

@@ -6,6 +6,7 @@ import { listOutbox } from '../../domain/outbox.ts';
 import { allTicketsForDesk, replyAsSupport } from '../../domain/support.ts';
 import { AppError } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
+import { text } from '../../lib/messages.ts';
 import { IdParam, parseWith, textField } from '../../lib/validate.ts';
 
 const OutboxQuery = z.object({ to: textField().trim().max(254).optional() });
@@ -42,7 +43,7 @@ const dev: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('onRequest', (request, _reply, next) => {
     const hostname = request.hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
     if (hostname !== 'localhost' && !hostname.endsWith('.localhost') && net.isIP(hostname) === 0) {
-      return next(new AppError(403, 'The dev pages answer only under localhost or an IP address.'));
+      return next(new AppError(403, text('http.dev_local_only')));
     }
     next();
   });
@@ -114,7 +115,7 @@ ${msgs}
   app.post('/support/tickets/:id/reply', async (request, reply) => {
     // A page on another site must not be able to post here through the person's browser.
     const origin = request.headers.origin;
-    if (origin && origin !== `${request.protocol}://${request.host}`) throw new AppError(403, 'Cross-site request refused.');
+    if (origin && origin !== `${request.protocol}://${request.host}`) throw new AppError(403, text('http.cross_site'));
     const { id } = parseWith(IdParam, request.params);
     const body = parseWith(DeskReply, request.body ?? {});
     await replyAsSupport(app.ctx, id, { text: body.text, author: body.author, status: body.status });

@@ -6,9 +6,6 @@ import { colors } from '@/core/theme/app-theme';
 
 import { BackButton } from '@/shared/widgets/back-button';
 
-// The settings screen still takes the arrow's target under its old name here.
-export { backOrGo as backOr } from '@/shared/widgets/back-button';
-
 export interface AuthScaffoldProps {
   readonly testID: string;
   /** Shows the back arrow in the bar; without it the bar stays empty. */

@@ -9,6 +9,7 @@ import { codeTiming } from '@/data/services/pending-code-step';
 
 import { useTr } from '@/l10n/localize';
 
+import { fieldRuleTexts, minPasswordLength, useFieldErrors } from '@/shared/widgets/field-errors';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { emailPattern } from '../auth-patterns';
@@ -20,9 +21,6 @@ import { useWaitMessage } from './use-wait-message';
 /** The inputs that can say what is wrong under themselves: the form's own rules, or the server's field errors. */
 type Field = 'name' | 'email' | 'mobile' | 'password' | 'referral_code';
 const fields: readonly Field[] = ['name', 'email', 'mobile', 'password', 'referral_code'];
-
-/** The server's minimum for a password, told before the code is asked for (the server still judges it). */
-const minPasswordLength = 8;
 
 /** The referral code a shared link brought in its `ref` query (first value, at most 32 characters), or ''. */
 function referralFromRoute(ref: string | string[] | undefined): string {
@@ -70,7 +68,7 @@ export function useRegisterForm(filled: RegisterArgs | undefined, ref: string | 
   /** The server's field errors of the last send; each goes when its input is edited. */
   const [serverErrors, setServerErrors] = useState<Partial<Record<Field, string>>>({});
   /** The inputs the user has left: their own rule is told from then on, not while the first characters go in. */
-  const [left, setLeft] = useState<ReadonlySet<Field>>(() => new Set());
+  const fieldErrors = useFieldErrors<Field>();
 
   const nameOk = name.trim() !== '';
   const emailOk = emailPattern.test(email.trim());
@@ -79,20 +77,14 @@ export function useRegisterForm(filled: RegisterArgs | undefined, ref: string | 
   const isValid = nameOk && emailOk && mobileOk && agreed;
 
   const ruleErrors: Partial<Record<Field, string>> = {
-    name: nameOk ? undefined : tr('Enter your full name.', 'अपना पूरा नाम डालें।'),
-    email: emailOk ? undefined : tr('Enter a valid email address, like you@example.com.', 'सही ईमेल पता डालें, जैसे you@example.com'),
+    name: nameOk ? undefined : fieldRuleTexts.name(tr),
+    email: emailOk ? undefined : fieldRuleTexts.email(tr),
     mobile: mobileOk ? undefined : tr('Enter your 10-digit mobile number.', 'अपना 10 अंकों का मोबाइल नंबर डालें।'),
-    password:
-      password.length >= minPasswordLength
-        ? undefined
-        : tr(
-            `The password must have at least ${minPasswordLength} characters.`,
-            `पासवर्ड में कम से कम ${minPasswordLength} अक्षर होने चाहिए।`,
-          ),
+    password: password.length >= minPasswordLength ? undefined : fieldRuleTexts.password(tr),
   };
   /** What shows under `field`: the server's word on what was sent, else the form's rule once the field was left. */
-  const errorOf = (field: Field): string | null => serverErrors[field] ?? (left.has(field) ? (ruleErrors[field] ?? null) : null);
-  const leave = (field: Field) => () => setLeft((before) => (before.has(field) ? before : new Set(before).add(field)));
+  const errorOf = (field: Field): string | null => serverErrors[field] ?? fieldErrors.errorOf(field, ruleErrors[field]);
+  const { leave } = fieldErrors;
   /** An edit of `field`: its server error is answered by the new text, which the rules judge from now on. */
   const edit = (field: Field, set: (text: string) => void) => (text: string) => {
     set(text);

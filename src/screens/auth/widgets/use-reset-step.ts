@@ -8,14 +8,12 @@ import { codeTiming, type ResetCodeStep } from '@/data/services/pending-code-ste
 
 import { useTr } from '@/l10n/localize';
 
+import { minPasswordLength } from '@/shared/widgets/field-errors';
 import { type OtpRowState } from '@/shared/widgets/otp-row';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { failureText, wasRefused } from './error-text';
 import { useWaitMessage } from './use-wait-message';
-
-/** The server's minimum for a new password: shown and applied before sending, so no reset is refused for it. */
-export const minPasswordLength = 8;
 
 export interface ResetStep {
   readonly rowRef: RefObject<OtpRowState | null>;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { pluralForm } from '@/core/utils/plural';
@@ -14,6 +14,7 @@ import { type SupportProvider } from '@/providers/support-provider';
 import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { lengthCounterText } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 
 import { ChatBubble } from './chat-bubble';
@@ -46,17 +47,13 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   const { reply, setReply, send } = useTicketReply(provider, ticketId, messageBar.show, conversation.scrollToBottom);
 
   if (ticket === undefined) return null;
+  const title = `${ticket.id} — ${contactTopicLabel(ticket.topic)}`;
   return (
-    <SupportSheet
-      visible
-      onClose={onClose}
-      heightShare={0.75}
-      messageBar={messageBar.element}
-      testID="ticket-detail-sheet"
-      label={`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}
-    >
+    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet" label={title}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
         <TicketStatusPill status={ticket.status} />
       </View>
       <Text style={styles.note}>
@@ -114,7 +111,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           testID="ticket-reply-send"
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" />
+            <BusySpinner size="small" color={colors.white} testID="ticket-reply-sending" />
           ) : (
             <Ionicons name="send" size={18} color={colors.white} />
           )}
@@ -144,16 +141,16 @@ function EarlierMessagesButton({ label, busy, onPress }: { label: string; busy: 
       style={styles.earlier}
       testID="ticket-earlier-messages"
     >
-      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
+      {busy ? <BusySpinner size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   earlier: { alignSelf: 'center', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, marginBottom: 12 },
-  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.primary },
+  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.brandText },
   counter: { alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, paddingTop: 6 },
-  counterFull: { color: colors.red },
+  counterFull: { color: colors.errorText },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   note: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 6, marginBottom: 10 },
@@ -162,6 +159,9 @@ const styles = StyleSheet.create({
   replyBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
   input: {
     flex: 1,
+    // A browser's text field is about twenty characters wide unless told it may be narrower; on a 320-point
+    // screen that pushed the send button past the edge.
+    minWidth: 0,
     minHeight: 46,
     borderRadius: 23,
     paddingHorizontal: 18,

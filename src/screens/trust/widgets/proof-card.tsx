@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   method: { flexShrink: 1 },
   date: { flexShrink: 0 },
   end: { alignItems: 'flex-end', gap: 4 },
-  amount: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
+  amount: { color: colors.successText, fontFamily: fonts.bold, fontSize: 15 },
   pill: { backgroundColor: withOpacity(colors.success, 0.12), borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { color: colors.success, fontFamily: fonts.bold, fontSize: 10.5, letterSpacing: 0.4 },
+  pillText: { color: colors.successText, fontFamily: fonts.bold, fontSize: 10.5, letterSpacing: 0.4 },
 });

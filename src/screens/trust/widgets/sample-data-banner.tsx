@@ -31,6 +31,6 @@ export function SampleDataBanner() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 4 },
-  title: { color: colors.red, fontFamily: fonts.bold, fontSize: 14.5 },
+  title: { color: colors.errorText, fontFamily: fonts.bold, fontSize: 14.5 },
   text: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 20 },
 });
