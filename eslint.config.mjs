@@ -111,7 +111,7 @@ export default tseslint.config(
   {
     // node:test runs every test() and describe() itself and reports its failure; the promise they return is for
     // nobody. Replies are decoded JSON (any) that the assertions read field by field.
-    files: ['server/test/**'],
+    files: ['server/test/**/*.ts'],
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',

@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startLocalServer } from '../scripts/local-server.mjs';
 import { precompressDir } from '../scripts/precompress.mjs';
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 import { buildBlank } from './blank-page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -126,13 +127,7 @@ async function registerThroughApi(baseUrl, serial) {
     mobile: `9${stamp.slice(-9)}`,
     password: 'bench-password-42',
   };
-  const post = (path, body) =>
-    fetch(`${baseUrl}/api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const register = await post('/auth/register', details);
-  if (register.status !== 202) throw new Error(`register failed: ${register.status} ${await register.text()}`);
-  const outbox = await (await fetch(`${baseUrl}/dev/outbox.json?to=${encodeURIComponent(details.email)}`)).json();
-  const verify = await post('/auth/verify-otp', { ...details, otp: outbox.messages[0]?.code, purpose: 'registration' });
-  if (verify.status !== 201) throw new Error(`verify failed: ${verify.status} ${await verify.text()}`);
+  await signUp(fetchSend(baseUrl), details);
   return details;
 }
 

@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, type Route, test } from '@pl
 
 import { apiToken, registerThroughApi, signUpThroughUi, type TestAccount } from './support/accounts';
 import { pullDown } from './support/gestures';
+import { earnFirstTask } from './support/tasks';
 
 const shotDir = process.env.WALLET_SHOTS_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -21,17 +22,6 @@ async function api(request: APIRequestContext, token: string, path: string) {
 const balanceOf = async (request: APIRequestContext, token: string) => Number((await api(request, token, '/wallet')).balance);
 const withdrawalsOf = async (request: APIRequestContext, token: string) =>
   ((await api(request, token, '/transactions?category=withdrawal&per_page=50')).data as unknown[]).length;
-
-/** Earns the first task as a user does: the tasks tab, the ad page, its return link. */
-async function earnFirstTask(page: Page) {
-  await page.getByTestId('tab-tasks').click();
-  await page.getByTestId('watch-now-button').click();
-  await expect(page).toHaveURL(/\/ad\/[^/?]+\?kind=task&id=1$/);
-  await page.locator('#return-link').click({ timeout: 10_000 });
-  await expect(page).toHaveURL(/\/tasks$/);
-  const notNow = page.getByTestId('not-now-button');
-  await notNow.click({ timeout: 5_000 }).catch(() => undefined);
-}
 
 test('pulling the wallet down shows a UPI ID added elsewhere; pulling the history down asks for page 1 again', async ({ page }) => {
   const account = await signUpThroughUi(page);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from '../src/app.ts';
 import { adminQuery } from '../src/db/pg-store.ts';
 import { type Lang, languageOf, Text } from '../src/lib/messages.ts';
+import { outboxCode, type Send, type SignedUp, signUp as signUpThrough } from './sign-up.mjs';
 
 // Every text the app wrote out from the catalogue in this process, with its language: what an answer says must be
 // one of them (see assertCatalogueTexts). The server has no other way to write a message: AppError, fieldError and a
@@ -156,28 +157,27 @@ export function uniqueDetails(overrides: Record<string, string> = {}) {
   };
 }
 
+/** Requests through `app.inject`, as the shared sign-up client sends them. */
+export const injectSend =
+  (app: FastifyInstance): Send =>
+  (method, url, body) =>
+    call(app, method, url, { body });
+
 export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
-  const res = await call(app, 'GET', `/dev/outbox.json?to=${encodeURIComponent(to)}`);
-  const code = res.body.messages[0]?.code;
-  if (!code) throw new Error(`no code was sent to ${to}`);
-  return code;
+  return outboxCode(injectSend(app), to);
 }
 
 export interface Account {
   token: string;
-  user: { id: number; email: string; mobile: string; referral_code: string; name: string; referred_by: number | null };
+  user: SignedUp['user'];
   password: string;
 }
 
 /** Registers through the public flow: details, the e-mailed code, then the code. */
 export async function signUp(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<Account> {
   const details = uniqueDetails(overrides);
-  const pre = await call(app, 'POST', '/auth/register', { body: details });
-  if (pre.status >= 300) throw new Error(`register failed: ${JSON.stringify(pre.body)}`);
-  const otp = await latestCode(app, details.email);
-  const res = await call(app, 'POST', '/auth/verify-otp', { body: { otp, purpose: 'registration', ...details } });
-  if (res.status >= 300) throw new Error(`verify failed: ${JSON.stringify(res.body)}`);
-  return { token: res.body.token, user: res.body.user, password: details.password };
+  const { token, user } = await signUpThrough(injectSend(app), details);
+  return { token, user, password: details.password };
 }
 
 /** Starts an ad session, opens its page for kind/id, lets the ad play out, and verifies it. */

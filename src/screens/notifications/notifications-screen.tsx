@@ -15,9 +15,10 @@ import { useNotifications } from '@/providers/notifications-provider';
 import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
+import { backOrGo } from '@/shared/widgets/back-button';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { touchArea } from '@/shared/widgets/touch-area';
 import { useStillShown } from '@/shared/widgets/use-still-shown';

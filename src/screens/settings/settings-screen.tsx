@@ -16,11 +16,11 @@ import { SettingsProvider } from '@/providers/settings-provider';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { backOrGo } from '@/shared/widgets/back-button';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 
-import { backOr } from '@/screens/auth/widgets/auth-scaffold';
 import { PasswordField } from '@/screens/auth/widgets/password-field';
 
 import { ProfileAvatarPicker } from './widgets/profile-avatar-picker';
@@ -246,7 +246,7 @@ function SettingsScreenBody({ provider, section, imagePicker, scrollToOffset }: 
 
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
-      <PageTitleBar title={tr('Settings', 'सेटिंग्स')} onBack={() => backOr(AppPaths.profile)} />
+      <PageTitleBar title={tr('Settings', 'सेटिंग्स')} onBack={() => backOrGo(AppPaths.profile)} />
       {body}
       <ReauthDialog
         visible={profile.emailConfirmation !== null}

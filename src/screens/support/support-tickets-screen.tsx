@@ -13,10 +13,11 @@ import { SupportProvider } from '@/providers/support-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { backOrGo } from '@/shared/widgets/back-button';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { RaiseTicketSheet } from './widgets/raise-ticket-sheet';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { useTr } from '@/l10n/localize';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { takeNotificationPromptOffer } from './notification-prompt-offer';
 import { BonusAdsSection } from './widgets/bonus-ads-section';
@@ -87,14 +88,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   const [refreshing, setRefreshing] = useState(false);
   const messageBar = useMessageBar({ aboveBottomInset: false });
   const sheet = useNotificationPermissionSheet(resolved.notificationPermission);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const offerPrompt = useCallback(() => {
     void maybeShowNotificationPermissionSheet({
@@ -102,7 +96,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       isShown: () => shown.current,
       showSheet: sheet.show,
     });
-  }, [resolved.permissionService, sheet.show]);
+  }, [resolved.permissionService, sheet.show, shown]);
 
   useEffect(() => {
     if (takeNotificationPromptOffer() && resolved.adPageReplacesApp) offerPrompt();
@@ -130,7 +124,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       if (!(error instanceof ApiException || error instanceof StateFailure)) throw error;
       if (shown.current) messageBar.show(error.message);
     },
-    [messageBar, tr],
+    [messageBar, shown, tr],
   );
 
   const _onCompleteTask = useCallback(async () => {
@@ -143,7 +137,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       return;
     }
     if (starts && shown.current && !resolved.adPageReplacesApp) offerPrompt();
-  }, [provider, showFailure, offerPrompt, resolved.adPageReplacesApp]);
+  }, [provider, showFailure, offerPrompt, resolved.adPageReplacesApp, shown]);
 
   const _onWatchBonusSlot = useCallback(
     async (slotId: number) => {
@@ -165,7 +159,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
     } finally {
       if (shown.current) setRefreshing(false);
     }
-  }, [provider]);
+  }, [provider, shown]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />

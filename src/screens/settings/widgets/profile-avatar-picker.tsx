@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
@@ -11,6 +11,7 @@ import { useTr } from '@/l10n/localize';
 import { AvatarCircle } from '@/shared/widgets/avatar-circle';
 import { useBottomInset } from '@/shared/widgets/bottom-inset';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 export interface ProfileAvatarPickerProps {
   readonly name: string;
@@ -33,13 +34,7 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
   const tr = useTr();
   const bottomInset = useBottomInset();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const pickImage = async (source: ImageSource) => {
     let path: string | null;

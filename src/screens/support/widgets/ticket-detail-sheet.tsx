@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
@@ -11,17 +11,17 @@ import { ticketMessageMaxLength } from '@/data/models/support-ticket';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
-import { failureMessage } from '@/l10n/failure-text';
 import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { lengthCounterText } from '@/shared/widgets/auth-text-field';
 import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ChatBubble } from './chat-bubble';
 import { SupportSheet } from './support-sheet';
 import { TicketStatusPill } from './ticket-status-pill';
+import { useTicketConversation } from './use-ticket-conversation';
+import { useTicketReply } from './use-ticket-reply';
 
 export interface TicketDetailSheetProps {
   readonly provider: SupportProvider;
@@ -37,70 +37,14 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   const { isSending, isLoadingEarlier } = useListenable(provider);
   const hindi = useIsHindi();
   const ticket = provider.ticketById(ticketId);
-  const [reply, setReplyState] = useState('');
-  const replyNow = useRef('');
-  const setReply = useCallback((text: string) => {
-    replyNow.current = text;
-    setReplyState(text);
-  }, []);
   const messageBar = useMessageBar();
-  const list = useRef<ScrollView>(null);
-  const laidOut = useRef(false);
-  const scrollPending = useRef(false);
-  const shown = useStillShown();
 
   useEffect(() => {
     if (ticket === undefined) onVanished();
   }, [ticket, onVanished]);
 
-  const scrollNow = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
-  }, []);
-
-  /** After the next frame, so that a message that just arrived is measured, scroll the conversation to its end. */
-  const _scrollToBottom = useCallback(() => {
-    if (!laidOut.current) return;
-    scrollPending.current = true;
-    requestAnimationFrame(() => {
-      if (shown.current) scrollNow();
-    });
-  }, [scrollNow, shown]);
-
-  useEffect(() => {
-    // The list holds only the newest messages of each ticket: fetch this one as the server now has it, then bring its
-    // newest message into view again. A failure leaves the list's copy, which is still a true one.
-    provider.refreshTicket(ticketId).then(
-      () => {
-        if (shown.current) _scrollToBottom();
-      },
-      () => undefined,
-    );
-  }, [provider, ticketId, _scrollToBottom, shown]);
-
-  const _onShowEarlier = useCallback(async () => {
-    try {
-      await provider.loadEarlierMessages(ticketId);
-    } catch (error) {
-      if (shown.current) messageBar.show(failureMessage(error, tr));
-    }
-  }, [provider, ticketId, messageBar, tr, shown]);
-
-  const _onSend = useCallback(async () => {
-    const text = replyNow.current.trim();
-    // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.
-    if (text === '' || provider.isSending) return;
-    setReply('');
-    try {
-      await provider.sendReply(ticketId, text);
-    } catch (error) {
-      if (!shown.current) return;
-      messageBar.show(failureMessage(error, tr));
-      // Give the text back unless the user has already started another one.
-      if (replyNow.current === '') setReply(text);
-      return;
-    }
-    if (shown.current) _scrollToBottom();
-  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
+  const conversation = useTicketConversation(provider, ticketId, messageBar.show);
+  const { reply, setReply, send } = useTicketReply(provider, ticketId, messageBar.show, conversation.scrollToBottom);
 
   if (ticket === undefined) return null;
   const title = `${ticket.id} — ${contactTopicLabel(ticket.topic)}`;
@@ -116,22 +60,11 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
         {tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}
       </Text>
       <ScrollView
-        ref={list}
+        {...conversation.listProps}
         style={styles.conversation}
         contentContainerStyle={styles.conversationContent}
         keyboardShouldPersistTaps="handled"
         testID="ticket-conversation"
-        onLayout={() => {
-          if (laidOut.current) return;
-          // The first frame of the sheet: bring the newest message into view once.
-          laidOut.current = true;
-          _scrollToBottom();
-        }}
-        onContentSizeChange={() => {
-          if (!scrollPending.current) return;
-          scrollPending.current = false;
-          scrollNow();
-        }}
       >
         {ticket.messages.map((message, index) => (
           <View key={message.id ?? `${index}-${message.timestamp.getTime()}`}>
@@ -140,7 +73,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
               <EarlierMessagesButton
                 label={earlierLabel(ticket.earlierMessageCount, hindi)}
                 busy={isLoadingEarlier}
-                onPress={() => void _onShowEarlier()}
+                onPress={conversation.showEarlier}
               />
             ) : null}
           </View>
@@ -164,13 +97,13 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           placeholderTextColor={colors.textGrey}
           returnKeyType="send"
           submitBehavior="submit"
-          onSubmitEditing={() => void _onSend()}
+          onSubmitEditing={send}
           accessibilityLabel={tr('Type a reply...', 'जवाब लिखें...')}
           style={styles.input}
           testID="ticket-reply-input"
         />
         <Pressable
-          onPress={() => void _onSend()}
+          onPress={send}
           accessibilityRole="button"
           accessibilityLabel={tr('Send', 'भेजें')}
           aria-busy={isSending}
