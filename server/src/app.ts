@@ -18,6 +18,8 @@ import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import health from './routes/health.ts';
+import payoutSandbox from './routes/payouts/sandbox.ts';
+import payoutWebhook from './routes/payouts/webhook.ts';
 import referralLanding from './routes/r/index.ts';
 import wellKnown from './routes/well-known.ts';
 import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
@@ -41,6 +43,8 @@ export interface BuildOptions extends Partial<Omit<Settings, 'logLevel'>> {
   fileStore?: FileStore;
   /** How often the upload folder is swept of what interrupted uploads left (default 5 minutes). */
   uploadSweepMs?: number;
+  /** How long the payouts sandbox holds back the first answer for a "timeout" UPI ID (default 3 s). */
+  sandboxHoldMs?: number;
 }
 
 // The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
@@ -177,6 +181,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: '/api/v1' },
   );
+
+  // The payouts API's webhooks, and its sandbox for local use and tests (never on in production).
+  if (settings.payoutWebhookSecret) await app.register(payoutWebhook, { prefix: '/webhooks/payouts', secret: settings.payoutWebhookSecret });
+  if (settings.payoutSandbox) {
+    await app.register(payoutSandbox, {
+      prefix: '/sandbox/payouts',
+      delayMs: settings.payoutSandboxDelayMs,
+      apiKey: settings.payoutApiKey,
+      holdMs: options.sandboxHoldMs,
+    });
+  }
 
   sweepUploadsWhileRunning(app, files, options.uploadSweepMs ?? UPLOAD_SWEEP_MS);
   return app;
