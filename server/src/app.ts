@@ -183,7 +183,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   );
 
   // The payouts API's webhooks, and its sandbox for local use and tests (never on in production).
-  if (settings.payoutWebhookSecret) await app.register(payoutWebhook, { prefix: '/webhooks/payouts', secret: settings.payoutWebhookSecret });
+  if (settings.payoutWebhookSecret)
+    await app.register(payoutWebhook, { prefix: '/webhooks/payouts', secret: settings.payoutWebhookSecret });
   if (settings.payoutSandbox) {
     await app.register(payoutSandbox, {
       prefix: '/sandbox/payouts',

@@ -203,7 +203,7 @@ describe('wallet and transactions', () => {
     assert.deepEqual(
       Object.keys(row).sort(),
       ['amount', 'category', 'date', 'failure_reason', 'id', 'payout_date', 'status', 'title', 'type', 'utr'],
-      'a withdrawal\'s transaction keys: the payout\'s state beside the usual ones',
+      "a withdrawal's transaction keys: the payout's state beside the usual ones",
     );
     assert.equal(row.amount, '300.00', 'amount is a positive decimal text');
     assert.equal(row.type, 'debit', 'the direction is in type');

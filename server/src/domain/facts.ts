@@ -1,6 +1,6 @@
+import { dayKey } from '../lib/calendar.ts';
 import { type Lang, localize } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
-import { dayKey } from '../lib/calendar.ts';
 import { shortName } from '../lib/names.ts';
 import type { Ctx } from './context.ts';
 import { maskUpiId } from './profile.ts';

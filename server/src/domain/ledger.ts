@@ -98,7 +98,10 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
 }
 
 export async function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
-  const rows = await ctx.db.all<EntryRow>(`${ENTRY_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ?`, [userId, limit]);
+  const rows = await ctx.db.all<EntryRow>(`${ENTRY_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ?`, [
+    userId,
+    limit,
+  ]);
   return rows.map((r) => transactionJson(r, lang));
 }
 

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 
@@ -26,7 +25,15 @@ export type Actor = string;
 export type RailName = 'bank_file' | 'api';
 export type Flag = 'shared_upi' | 'new_account' | 'referral_ring';
 /** What a result line does, or why it does nothing. */
-export type Outcome = 'paid' | 'returned' | 'unknown_reference' | 'already_settled' | 'not_sent' | 'amount_mismatch' | 'invalid' | 'duplicate';
+export type Outcome =
+  | 'paid'
+  | 'returned'
+  | 'unknown_reference'
+  | 'already_settled'
+  | 'not_sent'
+  | 'amount_mismatch'
+  | 'invalid'
+  | 'duplicate';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -114,7 +121,10 @@ export interface DuePayout {
  * paying: the UPI ID is another account's payout ID too; the account was created less than 24 hours before its first
  * withdrawal; most of what it earned are referral commissions from accounts with this same UPI ID. Flags never block.
  */
-export async function duePayouts(ctx: Ctx, date: string): Promise<{ payout_date: string; count: number; total: string; payouts: DuePayout[] }> {
+export async function duePayouts(
+  ctx: Ctx,
+  date: string,
+): Promise<{ payout_date: string; count: number; total: string; payouts: DuePayout[] }> {
   checkDay(date);
   const rows = await ctx.db.all<{
     id: number;
@@ -222,7 +232,10 @@ export async function batch(ctx: Ctx, id: number): Promise<Batch | null> {
  * same time. Nothing new due: no batch is made, and the answer is the day's latest batch of that rail (or null), so
  * running the export again hands back the same batch.
  */
-export async function createBatch(ctx: Ctx, input: { actor: Actor; date: string; rail: RailName }): Promise<{ batch: Batch | null; created: boolean }> {
+export async function createBatch(
+  ctx: Ctx,
+  input: { actor: Actor; date: string; rail: RailName },
+): Promise<{ batch: Batch | null; created: boolean }> {
   checkDay(input.date);
   const made = await write(ctx, async (tx) => {
     const now = nowMs(tx);
@@ -249,10 +262,10 @@ export async function createBatch(ctx: Ctx, input: { actor: Actor; date: string;
     return id;
   });
   if (made !== null) return { batch: await batch(ctx, made), created: true };
-  const latest = await ctx.db.one<{ id: number }>('SELECT id FROM payout_batches WHERE payout_date = ? AND rail = ? ORDER BY id DESC LIMIT 1', [
-    input.date,
-    input.rail,
-  ]);
+  const latest = await ctx.db.one<{ id: number }>(
+    'SELECT id FROM payout_batches WHERE payout_date = ? AND rail = ? ORDER BY id DESC LIMIT 1',
+    [input.date, input.rail],
+  );
   return { batch: latest ? await batch(ctx, latest.id) : null, created: false };
 }
 
@@ -271,7 +284,14 @@ export async function batchPayouts(ctx: Ctx, batchId: number): Promise<BatchPayo
     'SELECT id, user_id, upi_id, amount, payee_name FROM withdrawals WHERE batch_id = ? ORDER BY id',
     [batchId],
   );
-  return rows.map((r) => ({ id: r.id, reference: payoutReference(r.id), user_id: r.user_id, upi_id: r.upi_id, amount: r.amount, name: r.payee_name ?? '' }));
+  return rows.map((r) => ({
+    id: r.id,
+    reference: payoutReference(r.id),
+    user_id: r.user_id,
+    upi_id: r.upi_id,
+    amount: r.amount,
+    name: r.payee_name ?? '',
+  }));
 }
 
 export const BATCH_COLUMNS = ['reference', 'upi_id', 'amount', 'name', 'narration'] as const;
@@ -341,7 +361,8 @@ export function parseResultFile(csv: string | Buffer): ResultLine[] {
   } catch (error) {
     throw new AppError(422, text('payouts.result_unreadable', { detail: (error as Error).message }));
   }
-  if (records.length > 0 && (!('reference' in records[0]) || !('status' in records[0]))) throw new AppError(422, text('payouts.result_columns'));
+  if (records.length > 0 && (!('reference' in records[0]) || !('status' in records[0])))
+    throw new AppError(422, text('payouts.result_columns'));
   return records.map((r, i) => ({
     line: i + 2,
     reference: r.reference ?? '',
@@ -363,7 +384,10 @@ async function payoutStates(ctx: Ctx, ids: number[]): Promise<Map<number, Payout
   const unique = [...new Set(ids)];
   for (let i = 0; i < unique.length; i += 500) {
     const chunk = unique.slice(i, i + 500);
-    const rows = await ctx.db.all<PayoutState>(`SELECT id, amount, status FROM withdrawals WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    const rows = await ctx.db.all<PayoutState>(
+      `SELECT id, amount, status FROM withdrawals WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
     for (const r of rows) found.set(r.id, r);
   }
   return found;
@@ -405,7 +429,10 @@ function summarise(lines: LineOutcome[]): Record<Outcome, number> {
 /** What each line of a result file would do, changing nothing. */
 export async function previewResultFile(ctx: Ctx, csv: string | Buffer) {
   const lines = parseResultFile(csv);
-  const states = await payoutStates(ctx, lines.map((l) => withdrawalIdOf(l.reference)).filter((id): id is number => id !== null));
+  const states = await payoutStates(
+    ctx,
+    lines.map((l) => withdrawalIdOf(l.reference)).filter((id): id is number => id !== null),
+  );
   const outcomes = classify(lines, states);
   return { lines: outcomes, summary: summarise(outcomes) };
 }
@@ -426,7 +453,10 @@ export async function applyResultFile(ctx: Ctx, input: { actor: Actor; csv: stri
   const fileHash = crypto.createHash('sha256').update(input.csv).digest('hex');
   return write(ctx, async (tx) => {
     const now = nowMs(tx);
-    const states = await payoutStates(tx, lines.map((l) => withdrawalIdOf(l.reference)).filter((id): id is number => id !== null));
+    const states = await payoutStates(
+      tx,
+      lines.map((l) => withdrawalIdOf(l.reference)).filter((id): id is number => id !== null),
+    );
     const outcomes = classify(lines, states);
     const { id: importId } = (await tx.db.one<{ id: number }>(
       'INSERT INTO payout_imports (file_hash, applied_by, applied_at, lines) VALUES (?, ?, ?, ?) RETURNING id',
@@ -438,7 +468,17 @@ export async function applyResultFile(ctx: Ctx, input: { actor: Actor; csv: stri
         `INSERT INTO payout_import_lines (import_id, line_no, reference, withdrawal_id, amount, result, utr, reason, outcome) VALUES ${chunk
           .map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)')
           .join(', ')}`,
-        chunk.flatMap((l) => [importId, l.line, l.reference, l.withdrawal_id, l.amount === null ? null : amountToPaise(l.amount), l.status, l.utr, l.reason, l.outcome]),
+        chunk.flatMap((l) => [
+          importId,
+          l.line,
+          l.reference,
+          l.withdrawal_id,
+          l.amount === null ? null : amountToPaise(l.amount),
+          l.status,
+          l.utr,
+          l.reason,
+          l.outcome,
+        ]),
       );
     }
     const paid = await tx.db.all<{ id: number }>(
@@ -463,7 +503,10 @@ export async function applyResultFile(ctx: Ctx, input: { actor: Actor; csv: stri
     for (const l of outcomes) {
       if ((l.outcome === 'paid' || l.outcome === 'returned') && !applied.has(l.withdrawal_id!)) {
         l.outcome = 'already_settled';
-        await tx.db.run("UPDATE payout_import_lines SET outcome = 'already_settled' WHERE import_id = ? AND line_no = ?", [importId, l.line]);
+        await tx.db.run("UPDATE payout_import_lines SET outcome = 'already_settled' WHERE import_id = ? AND line_no = ?", [
+          importId,
+          l.line,
+        ]);
       }
     }
     return { import_id: importId, actor: input.actor, lines: outcomes, summary: summarise(outcomes) };
@@ -486,7 +529,14 @@ const RETURNED_COLUMNS = 'id, user_id, amount, upi_id, failure_reason, language'
  */
 export async function settlePayout(
   ctx: Ctx,
-  input: { actor: Actor; reference: string; result: 'paid' | 'returned'; utr?: string | null; reason?: string | null; amount?: string | null },
+  input: {
+    actor: Actor;
+    reference: string;
+    result: 'paid' | 'returned';
+    utr?: string | null;
+    reason?: string | null;
+    amount?: string | null;
+  },
 ): Promise<{ reference: string; withdrawal_id: number | null; outcome: Outcome }> {
   return write(ctx, async (tx) => {
     const line: ResultLine = {
@@ -501,11 +551,10 @@ export async function settlePayout(
     const [outcome] = classify([line], await payoutStates(tx, id === null ? [] : [id]));
     const answer = { reference: input.reference, withdrawal_id: outcome.withdrawal_id, outcome: outcome.outcome };
     if (outcome.outcome === 'paid') {
-      const { changes } = await tx.db.run("UPDATE withdrawals SET status = 'paid', paid_at = ?, utr = ? WHERE id = ? AND status = 'processing'", [
-        nowMs(tx),
-        line.utr,
-        id,
-      ]);
+      const { changes } = await tx.db.run(
+        "UPDATE withdrawals SET status = 'paid', paid_at = ?, utr = ? WHERE id = ? AND status = 'processing'",
+        [nowMs(tx), line.utr, id],
+      );
       if (changes === 0) answer.outcome = 'already_settled';
     } else if (outcome.outcome === 'returned') {
       const row = await tx.db.one<ReturnedRow>(
@@ -528,7 +577,11 @@ export async function settlePayout(
 async function creditReturn(tx: Ctx, w: ReturnedRow): Promise<void> {
   const entry = await post(tx, w.user_id, w.amount, 'withdrawal', { kind: 'withdrawal_returned', params: {} });
   await tx.db.run('UPDATE withdrawals SET return_entry_id = ? WHERE id = ?', [entry, w.id]);
-  await notify(tx, w.user_id, 'withdrawal_returned', 'withdrawal_returned', { amount: money(w.amount), upi: w.upi_id, reason: w.failure_reason });
+  await notify(tx, w.user_id, 'withdrawal_returned', 'withdrawal_returned', {
+    amount: money(w.amount),
+    upi: w.upi_id,
+    reason: w.failure_reason,
+  });
   const lang: Lang = (LANGS as readonly string[]).includes(w.language) ? (w.language as Lang) : 'en';
   const { email } = (await tx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [w.user_id]))!;
   const params = { amount: money(w.amount), masked: maskUpiId(w.upi_id), reason: w.failure_reason, support: SUPPORT_MAILBOX };

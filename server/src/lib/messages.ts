@@ -478,7 +478,10 @@ export const CATALOGUE = {
     en: 'The result file needs the columns reference and status (and utr, reason, amount when the bank sends them).',
     hi: 'नतीजों की फ़ाइल में reference और status कॉलम होने चाहिए (बैंक भेजे तो utr, reason और amount भी)।',
   },
-  'payouts.result_unreadable': { en: 'The result file is not a readable CSV file: {detail}', hi: 'नतीजों की फ़ाइल पढ़ने लायक CSV नहीं है: {detail}' },
+  'payouts.result_unreadable': {
+    en: 'The result file is not a readable CSV file: {detail}',
+    hi: 'नतीजों की फ़ाइल पढ़ने लायक CSV नहीं है: {detail}',
+  },
   'payouts.hold_reason': { en: 'Give the reason for the hold (1 to 500 characters).', hi: 'रोक का कारण लिखें (1 से 500 अक्षर)।' },
   'payouts.user_unknown': { en: 'There is no account with that id.', hi: 'इस id का कोई खाता नहीं है।' },
   'payouts.date_invalid': { en: 'Give the payout day as YYYY-MM-DD.', hi: 'भुगतान का दिन YYYY-MM-DD के रूप में दें।' },
@@ -496,10 +499,22 @@ export const CATALOGUE = {
   'payouts.outcome.returned': { en: 'Returns the payout and credits the wallet', hi: 'पेआउट लौटाकर राशि वॉलेट में जमा करेगा' },
   'payouts.outcome.unknown_reference': { en: 'Unknown reference: not applied', hi: 'अनजान रेफ़रेंस: लागू नहीं होगा' },
   'payouts.outcome.already_settled': { en: 'Payout already settled: not applied', hi: 'पेआउट पहले ही निपट चुका है: लागू नहीं होगा' },
-  'payouts.outcome.not_sent': { en: 'Payout was never sent in a batch: not applied', hi: 'पेआउट किसी बैच में भेजा ही नहीं गया: लागू नहीं होगा' },
-  'payouts.outcome.amount_mismatch': { en: 'Amount does not match the payout: not applied', hi: 'राशि पेआउट से मेल नहीं खाती: लागू नहीं होगा' },
-  'payouts.outcome.invalid': { en: 'Line cannot be read (status, or UTR of a paid line): not applied', hi: 'लाइन पढ़ी नहीं जा सकी (status, या भुगतान वाली लाइन का UTR): लागू नहीं होगा' },
-  'payouts.outcome.duplicate': { en: 'Same reference earlier in the file: not applied', hi: 'यही रेफ़रेंस फ़ाइल में पहले आ चुका है: लागू नहीं होगा' },
+  'payouts.outcome.not_sent': {
+    en: 'Payout was never sent in a batch: not applied',
+    hi: 'पेआउट किसी बैच में भेजा ही नहीं गया: लागू नहीं होगा',
+  },
+  'payouts.outcome.amount_mismatch': {
+    en: 'Amount does not match the payout: not applied',
+    hi: 'राशि पेआउट से मेल नहीं खाती: लागू नहीं होगा',
+  },
+  'payouts.outcome.invalid': {
+    en: 'Line cannot be read (status, or UTR of a paid line): not applied',
+    hi: 'लाइन पढ़ी नहीं जा सकी (status, या भुगतान वाली लाइन का UTR): लागू नहीं होगा',
+  },
+  'payouts.outcome.duplicate': {
+    en: 'Same reference earlier in the file: not applied',
+    hi: 'यही रेफ़रेंस फ़ाइल में पहले आ चुका है: लागू नहीं होगा',
+  },
   'payouts.flag.shared_upi': { en: 'UPI ID is also another account’s payout ID', hi: 'यह UPI ID किसी दूसरे खाते की भी पेआउट ID है' },
   'payouts.flag.new_account': {
     en: 'Account created less than 24 hours before its first withdrawal',

@@ -93,7 +93,8 @@ export function payoutApiClient(config: PayoutApiConfig): PayoutApiClient {
         continue;
       }
       const json = (await response.json().catch(() => null)) as Partial<RemotePayout> | null;
-      if (!response.ok || !json) throw new PayoutApiError(response.status, `The payouts API refused ${method} ${path} (${response.status}).`);
+      if (!response.ok || !json)
+        throw new PayoutApiError(response.status, `The payouts API refused ${method} ${path} (${response.status}).`);
       return remotePayout(json);
     }
     throw lastError instanceof Error ? lastError : new Error(String(lastError));

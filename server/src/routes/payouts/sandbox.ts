@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-
 import type { FastifyPluginCallback } from 'fastify';
 
 import { AppError } from '../../lib/errors.ts';
@@ -39,7 +38,12 @@ const sandbox: FastifyPluginCallback<{ delayMs: number; apiKey?: string; holdMs?
     const failed = handle(p.upi_id).startsWith('fail');
     const due = app.ctx.clock().getTime() - p.created_at >= options.delayMs;
     const status = failed ? 'failed' : due ? 'paid' : 'processing';
-    const utr = status === 'paid' ? String(BigInt(`0x${crypto.createHash('sha256').update(p.reference).digest('hex').slice(0, 12)}`)).padStart(12, '0').slice(-12) : null;
+    const utr =
+      status === 'paid'
+        ? String(BigInt(`0x${crypto.createHash('sha256').update(p.reference).digest('hex').slice(0, 12)}`))
+            .padStart(12, '0')
+            .slice(-12)
+        : null;
     return { ...p, status, utr, failure_reason: failed ? SANDBOX_FAILURE_REASON : null };
   };
 
@@ -75,15 +79,17 @@ const sandbox: FastifyPluginCallback<{ delayMs: number; apiKey?: string; holdMs?
     return view(payout);
   });
 
-  app.get('/reference/:reference', async (request) => {
+  app.get('/reference/:reference', (request, reply) => {
     requests += 1;
     const { reference } = request.params as { reference: string };
     const payout = [...payouts.values()].find((p) => p.reference === reference);
     if (!payout) throw new AppError(404, text('http.not_found'));
-    return view(payout);
+    void reply.send(view(payout));
   });
 
-  app.get('/stats', async () => ({ requests, created: Object.fromEntries(created) }));
+  app.get('/stats', (_request, reply) => {
+    void reply.send({ requests, created: Object.fromEntries(created) });
+  });
   done();
 };
 
