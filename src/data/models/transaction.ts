@@ -8,6 +8,8 @@ import {
   required,
 } from '@/core/utils/json-decode';
 
+import { type PayoutState, payoutStateFromJson } from './payout-state';
+
 /** Which way money moved. */
 export enum TransactionType {
   credit = 'credit',
@@ -34,6 +36,8 @@ export class Transaction {
     readonly amount: number,
     readonly type: TransactionType,
     readonly category: TransactionCategory,
+    /** A withdrawal's debit: where its payout is. Absent for every other transaction (and from older servers). */
+    readonly payout: PayoutState | undefined = undefined,
   ) {}
 }
 
@@ -64,5 +68,6 @@ export function transactionFromJson(value: unknown, path = 'transaction'): Trans
     required(json, 'amount', decodeDecimalText),
     transactionTypeFromWire(json),
     transactionCategoryFromWire(required(json, 'category', decodeString)),
+    hasOwnKey(json, 'status') && json.status !== null ? payoutStateFromJson(json) : undefined,
   );
 }

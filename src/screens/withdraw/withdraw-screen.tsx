@@ -8,6 +8,8 @@ import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 import { dayMonthYearText } from '@/core/utils/date-text';
 
+import { type Clipboard, createClipboard } from '@/platform/clipboard';
+
 import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summary';
 
 import { useAppProviders } from '@/providers/app-providers';
@@ -25,9 +27,11 @@ import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { useCopyUtr } from '@/shared/widgets/payout-status-line';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { WithdrawMethodRow } from './widgets/withdraw-method-row';
+import { WithdrawalHistoryCard } from './widgets/withdrawal-history-card';
 import { checkWithdrawAmount, prefillText } from './withdraw-amount';
 
 /** What the screen is built from; tests pass fakes. */
@@ -35,6 +39,8 @@ export interface WithdrawScreenDependencies {
   readonly createProvider?: () => WithdrawProvider;
   /** The device clock, for the payout date. */
   readonly now?: () => Date;
+  /** Where a paid withdrawal's UTR is copied to. */
+  readonly clipboard?: Clipboard;
 }
 
 const withdrawKinds = [DataKind.payoutMethod];
@@ -54,7 +60,7 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
       <PageTitleBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
-      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} />
+      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} clipboard={dependencies.clipboard} />
       {messageBar.element}
     </SafeAreaView>
   );
@@ -64,9 +70,10 @@ interface BodyProps {
   readonly provider: WithdrawProvider;
   readonly now: (() => Date) | undefined;
   readonly showMessage: (text: string) => void;
+  readonly clipboard: Clipboard | undefined;
 }
 
-function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
+function WithdrawScreenBody({ provider, now, showMessage, clipboard }: BodyProps) {
   const tr = useTr();
   const { balanceProvider } = useAppProviders();
   const { balance } = useBalance(balanceProvider);
@@ -76,6 +83,14 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const prefilled = useRef(false);
   const shown = useStillShown();
   const clock = useCallback(() => now?.() ?? new Date(), [now]);
+  const [copier] = useState(() => clipboard ?? createClipboard());
+  const show = useCallback(
+    (text: string) => {
+      if (shown.current) showMessage(text);
+    },
+    [shown, showMessage],
+  );
+  const onCopyUtr = useCopyUtr(copier, show);
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {
@@ -198,6 +213,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         <Text style={styles.footnote}>
           {tr('First-time withdrawals may need manual verification.', 'पहली बार की निकासी में मैन्युअल सत्यापन की ज़रूरत हो सकती है।')}
         </Text>
+        <WithdrawalHistoryCard withdrawals={summary.withdrawals} onCopyUtr={onCopyUtr} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
