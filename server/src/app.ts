@@ -165,7 +165,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(web, { webDir: settings.webDir, files });
     await pages.register(adPage, { prefix: '/ad' });
     await pages.register(referralLanding, { prefix: '/r' });
-    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
+    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev', payouts: settings.payoutSandbox });
   });
   // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). CORS stays
   // inside the API's scope: the /dev pages need no login and list every code the outbox holds, so no other site may

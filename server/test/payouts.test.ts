@@ -291,3 +291,17 @@ describe('the payouts API rail', () => {
     assert.deepEqual(await drift(ta.app.ctx.store), []);
   });
 });
+
+describe('the dev payout routes', () => {
+  test('exist only with the dev pages and the sandbox both on, and refuse another site', async (t) => {
+    const off = await startApp(t);
+    assert.equal((await call(off.app, 'POST', '/dev/payouts/export', { body: { date: DAY } })).status, 404, 'sandbox off: no route');
+    const on = await startApp(t, { payoutSandbox: true });
+    const a = await queued(on, { upi: 'dev@okaxis' });
+    const cross = await call(on.app, 'POST', '/dev/payouts/export', { body: { date: DAY }, headers: { origin: 'https://evil.example' } });
+    assert.equal(cross.status, 403);
+    assert.equal((await statusOf(on, a.acc)).status, 'queued', 'a refused request did nothing');
+    const made = await call(on.app, 'POST', '/dev/payouts/export', { body: { date: DAY } });
+    assert.deepEqual([made.status, made.body.batch.payouts], [200, 1]);
+  });
+});

@@ -202,7 +202,7 @@ describe('wallet and transactions', () => {
     const row = (await call(ta.app, 'GET', '/transactions?per_page=1', { token: acc.token })).body.data[0];
     assert.deepEqual(
       Object.keys(row).sort(),
-      ['amount', 'category', 'date', 'failure_reason', 'id', 'payout_date', 'status', 'title', 'type', 'utr'],
+      ['amount', 'category', 'date', 'failure_reason', 'id', 'paid_at', 'payout_date', 'status', 'title', 'type', 'utr'],
       "a withdrawal's transaction keys: the payout's state beside the usual ones",
     );
     assert.equal(row.amount, '300.00', 'amount is a positive decimal text');

@@ -23,11 +23,12 @@ interface EntryRow {
   w_utr?: string | null;
   w_reason?: string | null;
   w_payout_date?: string | null;
+  w_paid_at?: number | null;
 }
 
 /** A ledger row's columns with its withdrawal's state beside it, as the transaction lists read them. */
 const ENTRY_SELECT = `SELECT e.id, e.amount, e.category, e.title, e.kind, e.params, e.created_at,
-    w.status AS w_status, w.utr AS w_utr, w.failure_reason AS w_reason, w.payout_date AS w_payout_date,
+    w.status AS w_status, w.utr AS w_utr, w.failure_reason AS w_reason, w.payout_date AS w_payout_date, w.paid_at AS w_paid_at,
     CASE WHEN w.id IS NOT NULL AND EXISTS (SELECT 1 FROM payout_holds h WHERE h.user_id = e.user_id) THEN 1 ELSE 0 END AS w_held
   FROM ledger_entries e LEFT JOIN withdrawals w ON w.ledger_entry_id = e.id`;
 
@@ -92,6 +93,7 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
     ...row,
     status: r.w_status === 'queued' && r.w_held ? 'on_hold' : r.w_status,
     payout_date: r.w_payout_date ?? null,
+    paid_at: r.w_paid_at ? toWireDateTime(r.w_paid_at) : null,
     utr: r.w_utr ?? null,
     failure_reason: r.w_reason ?? null,
   };

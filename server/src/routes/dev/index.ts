@@ -7,6 +7,7 @@ import { allTicketsForDesk, replyAsSupport } from '../../domain/support.ts';
 import { AppError } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { IdParam, parseWith, textField } from '../../lib/validate.ts';
+import devPayouts from './payouts.ts';
 
 const OutboxQuery = z.object({ to: textField().trim().max(254).optional() });
 
@@ -36,7 +37,7 @@ function layout(title: string, body: string): string {
  * Pages for a person running this server locally: the mail the service would have sent,
  * and a desk to answer support tickets as the support team. They exist only while DEV_OUTBOX is on.
  */
-const dev: FastifyPluginCallback = (app, _options, done) => {
+const dev: FastifyPluginCallback<{ payouts?: boolean }> = (app, options, done) => {
   // DNS rebinding: a site whose name is made to resolve to this machine would be same-origin with these pages.
   // Addresses and localhost cannot be rebound, so only they reach the pages (a phone on the LAN uses the address).
   app.addHook('onRequest', (request, _reply, next) => {
@@ -121,6 +122,7 @@ ${msgs}
     if (request.headers['content-type']?.startsWith('application/json')) return { ok: true };
     return reply.redirect(`/dev/support#ticket-${id}`, 303);
   });
+  if (options.payouts) void app.register(devPayouts, { prefix: '/payouts' });
   done();
 };
 
