@@ -133,6 +133,14 @@ describe('the bank file rail', () => {
     assert.equal(mail.subject, 'आपकी Mirtovale निकासी वापस आ गई');
     assert.match(mail.body, /Invalid beneficiary VPA/);
 
+    const about = (await call(ta.app, 'GET', '/about')).body;
+    assert.deepEqual([about.payouts_paid, about.paid_out_total], [1, '300.00'], '/about counts the one paid payout only');
+    const proofs = (await call(ta.app, 'GET', '/payment-proofs')).body;
+    assert.equal(proofs.is_sample, false);
+    assert.deepEqual(proofs.proofs, [
+      { amount: '300.00', masked_username: 'Asha K.', method: 'UPI', date: DAY, upi_masked: 'as•••@okaxis', utr_last_digits: '8901' },
+    ]);
+
     // The same file again changes nothing.
     const twice = await applyResultFile(ctx, { actor: 'op-1', csv: file });
     assert.equal(twice.summary.paid + twice.summary.returned, 0);
