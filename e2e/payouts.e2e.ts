@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
@@ -106,6 +107,11 @@ test('a user sees each payout state on the withdraw page and in the history, in 
   await expect(page.getByTestId('message-bar')).toHaveText('UTR copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('412345678901');
   await shot(page, 'payouts-withdraw-en');
+  // The list reads well to a screen reader, and its copy control is a full tap target.
+  const axe = await new AxeBuilder({ page }).include('[data-testid="withdrawal-history"]').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+  const copy = await page.getByRole('button', { name: 'Copy UTR 412345678901' }).boundingBox();
+  expect(Math.min(copy?.width ?? 0, copy?.height ?? 0)).toBeGreaterThanOrEqual(48);
 
   // The history's withdrawal rows say the same.
   await page.goBack();
