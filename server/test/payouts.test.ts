@@ -12,6 +12,7 @@ import {
   payoutReference,
   previewResultFile,
   releasePayouts,
+  userPayouts,
 } from '../src/domain/payouts.ts';
 import { payoutApiClient, signWebhook } from '../src/payouts/api-client.ts';
 import { apiRail, pollApiPayouts, sendDuePayouts } from '../src/payouts/rails.ts';
@@ -185,6 +186,11 @@ describe('holds and flags', () => {
     assert.equal(tx.status, 'on_hold');
     assert.equal((await exportBankFile(ta.app.ctx, { actor: 'cli', date: DAY })).batch, null, 'nothing else due: no batch');
     assert.equal((await duePayouts(ta.app.ctx, DAY)).payouts[0].hold?.reason, 'Shared UPI ID, asked for ID proof');
+    const page = await userPayouts(ta.app.ctx, a.acc.user.id);
+    assert.deepEqual(
+      [page.hold?.held_by, page.withdrawals.map((w) => [w.reference, w.status])],
+      ['op-7', [[payoutReference(a.id), 'queued']]],
+    );
     await assert.rejects(holdPayouts(ta.app.ctx, { actor: 'op-7', userId: a.acc.user.id, reason: '  ' }), /reason/);
     const released = await releasePayouts(ta.app.ctx, { actor: 'op-7', userId: a.acc.user.id });
     assert.equal(released.before?.reason, 'Shared UPI ID, asked for ID proof');
@@ -256,6 +262,27 @@ describe('the payouts API rail', () => {
     assert.equal(paid.status, 'paid');
     assert.match(paid.utr, /^\d{12}$/);
     assert.deepEqual((await pollApiPayouts(ta.app.ctx, { actor: 'cli', client })).asked, 0);
+  });
+
+  test('a payout whose creation never got an answer is created by the next poll, once', async (t) => {
+    const { ta, client, address } = await withSandbox(t);
+    const a = await queued(ta, { upi: 'lost@okaxis' });
+    // The API is unreachable while the batch is sent: every try fails, and the payout stays processing.
+    const down = payoutApiClient({
+      baseUrl: 'http://127.0.0.1:9/sandbox',
+      apiKey: 'sandbox-key',
+      timeoutMs: 100,
+      retries: 1,
+      backoffMs: 10,
+    });
+    const sent = await sendDuePayouts(ta.app.ctx, { actor: 'cli', date: DAY, rail: apiRail(down) });
+    assert.deepEqual(sent.report?.outcomes, { error: 1 });
+    assert.equal((await statusOf(ta, a.acc)).status, 'processing');
+    assert.deepEqual((await pollApiPayouts(ta.app.ctx, { actor: 'cli', client })).outcomes, { processing: 1 });
+    ta.advance(60_000);
+    assert.deepEqual((await pollApiPayouts(ta.app.ctx, { actor: 'cli', client })).outcomes, { paid: 1 });
+    const stats = await (await fetch(`${address}/sandbox/payouts/stats`)).json();
+    assert.deepEqual(stats.created, { [payoutReference(a.id)]: 1 });
   });
 
   test('webhooks: signed over the raw body, in the window, each event once; unsigned or forged refused', async (t) => {

@@ -592,6 +592,31 @@ async function creditReturn(tx: Ctx, w: ReturnedRow): Promise<void> {
   });
 }
 
+/** One account's withdrawals with where each payout is, newest first, and its hold: the console's user page. */
+export async function userPayouts(ctx: Ctx, userId: number, limit = 100) {
+  const rows = await ctx.db.all<{
+    id: number;
+    amount: number;
+    upi_id: string;
+    status: string;
+    payout_date: string;
+    created_at: number;
+    batch_id: number | null;
+    utr: string | null;
+    paid_at: number | null;
+    failure_reason: string | null;
+    returned_at: number | null;
+  }>(
+    `SELECT id, amount, upi_id, status, payout_date, created_at, batch_id, utr, paid_at, failure_reason, returned_at
+       FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    [userId, limit],
+  );
+  return {
+    hold: await payoutHold(ctx, userId),
+    withdrawals: rows.map((r) => ({ ...r, reference: payoutReference(r.id), amount: toRupeeText(r.amount) })),
+  };
+}
+
 /** Payouts the rail returned, newest first, for the operator to follow up. */
 export async function returnedPayouts(ctx: Ctx, limit = 100) {
   const rows = await ctx.db.all<{

@@ -17,7 +17,7 @@ import {
 import { AppError } from '../lib/errors.ts';
 import { text } from '../lib/messages.ts';
 import { textField } from '../lib/validate.ts';
-import { checkWebhookSignature, type PayoutApiClient, type RemotePayout } from './api-client.ts';
+import { checkWebhookSignature, type PayoutApiClient, PayoutApiError, type RemotePayout } from './api-client.ts';
 
 /**
  * The seam every payout rail sits behind. A rail takes a batch the domain made (its payouts already processing) and
@@ -104,18 +104,35 @@ export async function sendDuePayouts(ctx: Ctx, input: { actor: Actor; date: stri
   return { ...made, report: await input.rail.send(ctx, made.batch.id, input.actor) };
 }
 
-/** Asks the API for every payout of its batches still processing, and settles those it has an answer for. */
+/**
+ * Asks the API for every payout of its batches still processing, and settles those it has an answer for. A payout
+ * the API does not know (its creation got no answer even after the retries) is created now, under the same
+ * idempotency key, so a payout left behind by a crash or an outage is sent once and only once.
+ */
 export async function pollApiPayouts(ctx: Ctx, input: { actor: Actor; client: PayoutApiClient }) {
-  const rows = await ctx.db.all<{ id: number }>(
-    `SELECT w.id FROM withdrawals w JOIN payout_batches b ON b.id = w.batch_id
+  const rows = await ctx.db.all<{ id: number; amount: number; upi_id: string; payee_name: string | null }>(
+    `SELECT w.id, w.amount, w.upi_id, w.payee_name FROM withdrawals w JOIN payout_batches b ON b.id = w.batch_id
       WHERE w.status = 'processing' AND b.rail = 'api' ORDER BY w.id`,
   );
   const outcomes: Partial<Record<Outcome | 'processing' | 'error', number>> = {};
-  await inTurns(rows, async ({ id }) => {
-    const reference = payoutReference(id);
+  await inTurns(rows, async (row) => {
+    const reference = payoutReference(row.id);
     let key: Outcome | 'processing' | 'error';
     try {
-      key = await settleRemote(ctx, input.actor, await input.client.getPayout(reference), reference);
+      let remote: RemotePayout;
+      try {
+        remote = await input.client.getPayout(reference);
+      } catch (error) {
+        if (!(error instanceof PayoutApiError) || error.status !== 404) throw error;
+        remote = await input.client.createPayout({
+          reference,
+          amount: row.amount,
+          upiId: row.upi_id,
+          name: row.payee_name ?? '',
+          narration: narration(reference),
+        });
+      }
+      key = await settleRemote(ctx, input.actor, remote, reference);
     } catch {
       key = 'error';
     }
