@@ -113,6 +113,8 @@ function WithdrawScreenBody({ provider, now, showMessage, clipboard }: BodyProps
     try {
       const outcome = await provider.queueWithdrawal(check.amount);
       if (!shown.current) return;
+      // The list of withdrawals gains the one just asked for; the form and its text stay as they are.
+      provider.load().catch(() => undefined);
       if (outcome.kind === 'sent') {
         showMessage(
           tr(

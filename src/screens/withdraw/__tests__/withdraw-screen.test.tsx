@@ -241,6 +241,15 @@ describe('WithdrawScreen', () => {
       expect(message()).toHaveTextContent('Could not copy. Try again.');
     });
 
+    it('lists a withdrawal just asked for, queued for its payout day', async () => {
+      const { server } = await openWithdraw({ summary: { upi_id: 'asha@okaxis', withdrawals: [] } });
+      server.on('POST /withdrawals', { status: 201, json: { available_balance: '50.00' } });
+      server.on('GET /withdrawals', { json: { upi_id: 'asha@okaxis', withdrawals: [{ ...w, amount: '50.00', status: 'queued' }] } });
+      await submit('50');
+      expect(screen.getByTestId('withdrawal-0-status-text')).toHaveTextContent('Queued for the 1 Apr 2025 payout');
+      expect(amountInput()).toHaveDisplayValue('50');
+    });
+
     it('shows no list while there is none', async () => {
       await openWithdraw({ summary: { upi_id: 'asha@okaxis', withdrawals: [] } });
       expect(screen.queryByTestId('withdrawal-history')).toBeNull();
