@@ -39,6 +39,8 @@ export async function startLocalServer({
       AD_SECONDS: '1',
       AUTH_RATE_LIMIT: '0',
       DEV_OUTBOX: '1',
+      // The sandbox payouts API and the dev payout routes, so a run can drive payouts through their states.
+      PAYOUT_SANDBOX: '1',
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
     },

@@ -20,6 +20,8 @@ import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import health from './routes/health.ts';
 import ops from './routes/ops/index.ts';
+import payoutSandbox from './routes/payouts/sandbox.ts';
+import payoutWebhook from './routes/payouts/webhook.ts';
 import referralLanding from './routes/r/index.ts';
 import wellKnown from './routes/well-known.ts';
 import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
@@ -45,6 +47,8 @@ export interface BuildOptions extends Partial<Omit<Settings, 'logLevel'>> {
   uploadSweepMs?: number;
   /** What the console's payout pages and holds call (default: the payouts domain). */
   opsPayouts?: PayoutsPort;
+  /** How long the payouts sandbox holds back the first answer for a "timeout" UPI ID (default 3 s). */
+  sandboxHoldMs?: number;
 }
 
 // The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
@@ -165,7 +169,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(web, { webDir: settings.webDir, files });
     await pages.register(adPage, { prefix: '/ad' });
     await pages.register(referralLanding, { prefix: '/r' });
-    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
+    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev', payouts: settings.payoutSandbox });
     // The operator console, behind its own sign-in; its pages send a stricter policy of their own.
     await pages.register(ops, { prefix: '/ops', payouts: options.opsPayouts ?? payoutsNotReady });
   });
@@ -183,6 +187,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: '/api/v1' },
   );
+
+  // The payouts API's webhooks, and its sandbox for local use and tests (never on in production).
+  if (settings.payoutWebhookSecret)
+    await app.register(payoutWebhook, { prefix: '/webhooks/payouts', secret: settings.payoutWebhookSecret });
+  if (settings.payoutSandbox) {
+    await app.register(payoutSandbox, {
+      prefix: '/sandbox/payouts',
+      delayMs: settings.payoutSandboxDelayMs,
+      apiKey: settings.payoutApiKey,
+      holdMs: options.sandboxHoldMs,
+    });
+  }
 
   sweepUploadsWhileRunning(app, files, options.uploadSweepMs ?? UPLOAD_SWEEP_MS);
   return app;

@@ -332,7 +332,11 @@ describe('home, about and payment proofs', () => {
   test('about and payment proofs are public and come from the database', async (t) => {
     const ta = await startApp(t);
     const about = await call(ta.app, 'GET', '/about');
-    assert.deepEqual(about.body, { founding_year: 2024, earner_count: 0, states_covered: 18 }, 'about figures');
+    assert.deepEqual(
+      about.body,
+      { founding_year: 2024, earner_count: 0, states_covered: 18, payouts_paid: 0, paid_out_total: '0.00' },
+      'about figures: what has been paid out counts paid payouts only',
+    );
     const acc = await signUp(ta.app);
     await earnTask(ta, acc.token, 1);
     assert.equal((await call(ta.app, 'GET', '/about')).body.earner_count, 1, 'an earner is counted');

@@ -110,7 +110,15 @@ export async function call(
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const res = await app.inject({
     method,
-    url: url.startsWith('/api') || url.startsWith('/dev') || url.startsWith('/ad/') || url.startsWith('/uploads') ? url : `/api/v1${url}`,
+    url:
+      url.startsWith('/api') ||
+      url.startsWith('/dev') ||
+      url.startsWith('/webhooks') ||
+      url.startsWith('/sandbox') ||
+      url.startsWith('/ad/') ||
+      url.startsWith('/uploads')
+        ? url
+        : `/api/v1${url}`,
     headers,
     payload: opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
     ...(opts.remoteAddress && { remoteAddress: opts.remoteAddress }),

@@ -8,6 +8,7 @@ export type NotificationType =
   | 'task_credited'
   | 'referral_converted'
   | 'withdrawal_queued'
+  | 'withdrawal_returned'
   | 'streak_bonus'
   | 'new_login_detected'
   | 'promotion';
@@ -20,7 +21,8 @@ export type NotificationKind =
   | 'bonus_credited'
   | 'streak_bonus'
   | 'referral_converted'
-  | 'withdrawal_queued';
+  | 'withdrawal_queued'
+  | 'withdrawal_returned';
 
 interface NotificationRow {
   id: number;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
+import { dayKey, humanDay, nextPayoutDate, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render, text } from '../lib/messages.ts';
 import { rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
@@ -28,10 +28,22 @@ interface WithdrawalRow {
   amount: number;
   method: string;
   upi_id: string;
-  status: 'queued' | 'paid';
+  status: 'queued' | 'processing' | 'paid' | 'returned';
   payout_date: string;
   created_at: number;
   paid_at: number | null;
+  utr: string | null;
+  failure_reason: string | null;
+  returned_at: number | null;
+  /** 1 when the account's payouts are held (joined from payout_holds). */
+  held?: number;
+}
+
+/** What the app is told of a payout's state: a queued payout of a held account reads "on_hold". */
+export type WireWithdrawalStatus = WithdrawalRow['status'] | 'on_hold';
+
+export function wireStatus(status: WithdrawalRow['status'], held: boolean): WireWithdrawalStatus {
+  return status === 'queued' && held ? 'on_hold' : status;
 }
 
 function withdrawalJson(w: WithdrawalRow) {
@@ -40,43 +52,22 @@ function withdrawalJson(w: WithdrawalRow) {
     amount: toRupeeText(w.amount),
     method: w.method,
     upi_id: w.upi_id,
-    status: w.status,
+    status: wireStatus(w.status, Boolean(w.held)),
     payout_date: w.payout_date,
     requested_at: toWireDateTime(w.created_at),
     paid_at: w.paid_at === null ? null : toWireDateTime(w.paid_at),
+    utr: w.utr,
+    failure_reason: w.failure_reason,
+    returned_at: w.returned_at === null ? null : toWireDateTime(w.returned_at),
   };
 }
 
-/**
- * Queued withdrawals are paid out during their payout day; this local server has no payment rail,
- * so the payout is recorded the first time anyone looks after that day has begun.
- */
-export async function settleDuePayouts(ctx: Ctx): Promise<void> {
-  const today = dayKey(ctx.clock());
-  const due = await ctx.db.all<{ id: number; payout_date: string; created_at: number }>(
-    "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?",
-    [today],
-  );
-  if (!due.length) return;
-  await write(ctx, async (tx) => {
-    for (const w of due) {
-      // Paid at 10:00 local on the payout day, the service's payout run; one asked for later that day is
-      // paid when it is first looked at, never before it was asked for. The status in the condition makes a payout
-      // recorded by another request at the same time count once.
-      const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
-      await tx.db.run("UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'", [
-        Math.max(w.created_at, Math.min(paidAt, nowMs(tx))),
-        w.id,
-      ]);
-    }
-  });
-}
-
 export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
-  await settleDuePayouts(ctx);
-  const rows = await ctx.db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20', [
-    user.id,
-  ]);
+  const rows = await ctx.db.all<WithdrawalRow>(
+    `SELECT w.*, CASE WHEN h.user_id IS NULL THEN 0 ELSE 1 END AS held FROM withdrawals w LEFT JOIN payout_holds h ON h.user_id = w.user_id
+      WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
+    [user.id],
+  );
   return {
     upi_id: user.upi_id,
     upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
@@ -128,7 +119,8 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   ))!;
   if (since !== null) {
     const { sent } = (await ctx.db.one<{ sent: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ?',
+      // A payout the bank returned sent nothing.
+      "SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ? AND status <> 'returned'",
       [userId, since],
     ))!;
     if (sent + amount > NEW_UPI_CAP) {
@@ -145,13 +137,14 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   const payout = nextPayoutDate(ctx.clock());
   const entry = await post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const row = (await ctx.db.one<WithdrawalRow>(
-    `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?) RETURNING *`,
-    [userId, amount, user.upi_id, dayKey(payout), entry, now],
+    `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at, language)
+     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?, ?) RETURNING *`,
+    [userId, amount, user.upi_id, dayKey(payout), entry, now, lang],
   ))!;
   await notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
   await sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
-  return { ...withdrawalJson(row), available_balance: toRupeeText(await balance(ctx, userId)) };
+  const held = await ctx.db.one('SELECT 1 AS held FROM payout_holds WHERE user_id = ?', [userId]);
+  return { ...withdrawalJson({ ...row, held: held ? 1 : 0 }), available_balance: toRupeeText(await balance(ctx, userId)) };
 }
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */

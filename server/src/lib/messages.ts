@@ -426,6 +426,11 @@ export const CATALOGUE = {
     en: '{amount} to {upi} is queued for the {date} payout.',
     hi: '{upi} पर {amount} की निकासी {date} के भुगतान के लिए कतार में है।',
   },
+  'notification.withdrawal_returned.title': { en: 'Withdrawal not paid', hi: 'निकासी का भुगतान नहीं हुआ' },
+  'notification.withdrawal_returned.body': {
+    en: '{amount} to {upi} could not be paid: {reason}. The amount is back in your wallet. Check your UPI ID in Settings, then withdraw again.',
+    hi: '{upi} पर {amount} का भुगतान नहीं हो सका: {reason}। यह राशि आपके वॉलेट में वापस आ गई है। सेटिंग्स में अपनी UPI ID जाँचें, फिर दोबारा निकासी करें।',
+  },
 
   // Stored transactions: the title of each kind
   'transaction.task.title': { en: 'Task #{task} completed', hi: 'टास्क #{task} पूरा हुआ' },
@@ -433,6 +438,7 @@ export const CATALOGUE = {
   'transaction.streak_bonus.title': { en: '{days}-day streak bonus', hi: '{days} दिन की स्ट्रीक का बोनस' },
   'transaction.withdrawal.title': { en: 'Withdrawal to {upi}', hi: '{upi} पर निकासी' },
   'transaction.referral.title': { en: 'Referral commission: {name}', hi: 'रेफ़रल कमीशन: {name}' },
+  'transaction.withdrawal_returned.title': { en: 'Withdrawal returned', hi: 'निकासी वापस आई' },
 
   // E-mails
   'mail.code.registration.subject': { en: 'Your Mirtovale verification code', hi: 'आपका Mirtovale सत्यापन कोड' },
@@ -465,6 +471,64 @@ export const CATALOGUE = {
     en: 'Your withdrawal of {amount} to the UPI ID {masked} is queued and will be paid on {date}. If you did not ask for it, write to {support} from this address at once, so that we can stop the payout.',
     hi: 'UPI ID {masked} पर आपकी {amount} की निकासी कतार में है और {date} को भेजी जाएगी। अगर यह आपने नहीं माँगी, तो इसी पते से तुरंत {support} पर लिखें, ताकि हम पेआउट रोक सकें।',
   },
+  'mail.withdrawal_returned.subject': { en: 'Your Mirtovale withdrawal came back', hi: 'आपकी Mirtovale निकासी वापस आ गई' },
+  'mail.withdrawal_returned.body': {
+    en: 'Your withdrawal of {amount} to the UPI ID {masked} could not be paid. The bank gave this reason: {reason}. The full amount is back in your Mirtovale wallet. Check that your UPI ID in Settings is right (it must be an ID that receives money, such as name@okaxis), then request the withdrawal again. If the UPI ID is right, write to {support}.',
+    hi: 'UPI ID {masked} पर आपकी {amount} की निकासी का भुगतान नहीं हो सका। बैंक ने यह कारण बताया: {reason}। पूरी राशि आपके Mirtovale वॉलेट में वापस आ गई है। सेटिंग्स में जाँचें कि आपकी UPI ID सही है (वह ऐसी ID होनी चाहिए जिस पर पैसे आते हों, जैसे name@okaxis), फिर दोबारा निकासी करें। अगर UPI ID सही है, तो {support} पर लिखें।',
+  },
+
+  // Payouts: what the operator's tools answer
+  'payouts.result_columns': {
+    en: 'The result file needs the columns reference and status (and utr, reason, amount when the bank sends them).',
+    hi: 'नतीजों की फ़ाइल में reference और status कॉलम होने चाहिए (बैंक भेजे तो utr, reason और amount भी)।',
+  },
+  'payouts.result_unreadable': {
+    en: 'The result file is not a readable CSV file: {detail}',
+    hi: 'नतीजों की फ़ाइल पढ़ने लायक CSV नहीं है: {detail}',
+  },
+  'payouts.hold_reason': { en: 'Give the reason for the hold (1 to 500 characters).', hi: 'रोक का कारण लिखें (1 से 500 अक्षर)।' },
+  'payouts.user_unknown': { en: 'There is no account with that id.', hi: 'इस id का कोई खाता नहीं है।' },
+  'payouts.date_invalid': { en: 'Give the payout day as YYYY-MM-DD.', hi: 'भुगतान का दिन YYYY-MM-DD के रूप में दें।' },
+  'payouts.webhook_unsigned': { en: 'The webhook is not signed.', hi: 'वेबहुक पर हस्ताक्षर नहीं है।' },
+  'payouts.webhook_signature': { en: 'The webhook signature does not match.', hi: 'वेबहुक का हस्ताक्षर मेल नहीं खाता।' },
+  'payouts.webhook_stale': { en: 'The webhook is too old or from the future.', hi: 'वेबहुक बहुत पुराना है या आगे के समय का है।' },
+  'payouts.webhook_replayed': { en: 'This webhook event was already received.', hi: 'यह वेबहुक इवेंट पहले ही मिल चुका है।' },
+  'payouts.webhook_off': { en: 'Payout webhooks are not set up on this server.', hi: 'इस सर्वर पर पेआउट वेबहुक सेट नहीं हैं।' },
+  'payouts.webhook_body': { en: 'The webhook body is not a payout event.', hi: 'वेबहुक का डेटा पेआउट इवेंट नहीं है।' },
+  'payouts.api_unset': {
+    en: 'The payouts API is not set up: set PAYOUT_API_URL and PAYOUT_API_KEY.',
+    hi: 'पेआउट API सेट नहीं है: PAYOUT_API_URL और PAYOUT_API_KEY सेट करें।',
+  },
+  'payouts.outcome.paid': { en: 'Marks the payout paid', hi: 'पेआउट को भुगतान हुआ दर्ज करेगा' },
+  'payouts.outcome.returned': { en: 'Returns the payout and credits the wallet', hi: 'पेआउट लौटाकर राशि वॉलेट में जमा करेगा' },
+  'payouts.outcome.unknown_reference': { en: 'Unknown reference: not applied', hi: 'अनजान रेफ़रेंस: लागू नहीं होगा' },
+  'payouts.outcome.already_settled': { en: 'Payout already settled: not applied', hi: 'पेआउट पहले ही निपट चुका है: लागू नहीं होगा' },
+  'payouts.outcome.not_sent': {
+    en: 'Payout was never sent in a batch: not applied',
+    hi: 'पेआउट किसी बैच में भेजा ही नहीं गया: लागू नहीं होगा',
+  },
+  'payouts.outcome.amount_mismatch': {
+    en: 'Amount does not match the payout: not applied',
+    hi: 'राशि पेआउट से मेल नहीं खाती: लागू नहीं होगा',
+  },
+  'payouts.outcome.invalid': {
+    en: 'Line cannot be read (status, or UTR of a paid line): not applied',
+    hi: 'लाइन पढ़ी नहीं जा सकी (status, या भुगतान वाली लाइन का UTR): लागू नहीं होगा',
+  },
+  'payouts.outcome.duplicate': {
+    en: 'Same reference earlier in the file: not applied',
+    hi: 'यही रेफ़रेंस फ़ाइल में पहले आ चुका है: लागू नहीं होगा',
+  },
+  'payouts.flag.shared_upi': { en: 'UPI ID is also another account’s payout ID', hi: 'यह UPI ID किसी दूसरे खाते की भी पेआउट ID है' },
+  'payouts.flag.new_account': {
+    en: 'Account created less than 24 hours before its first withdrawal',
+    hi: 'खाता अपनी पहली निकासी से 24 घंटे से कम पहले बना',
+  },
+  'payouts.flag.referral_ring': {
+    en: 'Most of its balance came from referrals of accounts with the same UPI ID',
+    hi: 'इसकी ज़्यादातर राशि उन रेफ़रल से आई जिनकी UPI ID यही है',
+  },
+  'payouts.return_reason_missing': { en: 'No reason given by the bank', hi: 'बैंक ने कोई कारण नहीं बताया' },
 
   // Payment proofs
   'proofs.testimonial_quote': {

@@ -1,5 +1,6 @@
 import { decodeDecimalText, decodeObject, decodeString, hasOwnKey, type JsonObject, required } from '@/core/utils/json-decode';
 
+import { type PayoutState, payoutStateFromJson } from './payout-state';
 import { decodeWallClockDateTime } from './wall-clock-date';
 
 /** Which way money moved. */
@@ -28,6 +29,8 @@ export class Transaction {
     readonly amount: number,
     readonly type: TransactionType,
     readonly category: TransactionCategory,
+    /** A withdrawal's debit: where its payout is. Absent for every other transaction (and from older servers). */
+    readonly payout: PayoutState | undefined = undefined,
   ) {}
 }
 
@@ -58,5 +61,6 @@ export function transactionFromJson(value: unknown, path = 'transaction'): Trans
     required(json, 'amount', decodeDecimalText),
     transactionTypeFromWire(json),
     transactionCategoryFromWire(required(json, 'category', decodeString)),
+    hasOwnKey(json, 'status') && json.status !== null ? payoutStateFromJson(json) : undefined,
   );
 }

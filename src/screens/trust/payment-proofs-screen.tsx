@@ -54,7 +54,7 @@ export function PaymentProofsScreen({
             'हर निकासी यहाँ अपने-आप दिखती है। कुछ भी चुनकर नहीं रखा गया।',
           )}
         </Text>
-        <SampleDataBanner />
+        {summary.isSample ? <SampleDataBanner /> : null}
         <PayoutStatsStrip lastCycleTotal={summary.lastCycleTotal} totalEarners={summary.totalEarners} />
         <View style={styles.card} testID="proof-list">
           {summary.proofs.length === 0 ? (

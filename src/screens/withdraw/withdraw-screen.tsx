@@ -8,6 +8,8 @@ import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 import { dayMonthYearText } from '@/core/utils/date-text';
 
+import { type Clipboard, createClipboard } from '@/platform/clipboard';
+
 import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summary';
 
 import { useAppProviders } from '@/providers/app-providers';
@@ -27,9 +29,11 @@ import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { useCopyUtr } from '@/shared/widgets/payout-status-line';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { WithdrawMethodRow } from './widgets/withdraw-method-row';
+import { WithdrawalHistoryCard } from './widgets/withdrawal-history-card';
 import { checkWithdrawAmount, prefillText } from './withdraw-amount';
 
 /** What the screen is built from; tests pass fakes. */
@@ -37,6 +41,8 @@ export interface WithdrawScreenDependencies {
   readonly createProvider?: () => WithdrawProvider;
   /** The device clock, for the payout date. */
   readonly now?: () => Date;
+  /** Where a paid withdrawal's UTR is copied to. */
+  readonly clipboard?: Clipboard;
 }
 
 const withdrawKinds = [DataKind.payoutMethod];
@@ -56,7 +62,7 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
       <PageTitleBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
-      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} />
+      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} clipboard={dependencies.clipboard} />
       {messageBar.element}
     </SafeAreaView>
   );
@@ -66,9 +72,10 @@ interface BodyProps {
   readonly provider: WithdrawProvider;
   readonly now: (() => Date) | undefined;
   readonly showMessage: (text: string) => void;
+  readonly clipboard: Clipboard | undefined;
 }
 
-function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
+function WithdrawScreenBody({ provider, now, showMessage, clipboard }: BodyProps) {
   const tr = useTr();
   const { balanceProvider } = useAppProviders();
   const { balance } = useBalance(balanceProvider);
@@ -86,6 +93,14 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
     'amount',
     amountCheck.kind === 'invalid' ? invalidAmountText : amountCheck.kind === 'overBalance' ? overBalanceText : null,
   );
+  const [copier] = useState(() => clipboard ?? createClipboard());
+  const show = useCallback(
+    (text: string) => {
+      if (shown.current) showMessage(text);
+    },
+    [shown, showMessage],
+  );
+  const onCopyUtr = useCopyUtr(copier, show);
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {
@@ -105,6 +120,8 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
     try {
       const outcome = await provider.queueWithdrawal(check.amount);
       if (!shown.current) return;
+      // The list of withdrawals gains the one just asked for; the form and its text stay as they are.
+      provider.load().catch(() => undefined);
       if (outcome.kind === 'sent') {
         showMessage(
           tr(
@@ -207,6 +224,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         <Text style={styles.footnote}>
           {tr('First-time withdrawals may need manual verification.', 'पहली बार की निकासी में मैन्युअल सत्यापन की ज़रूरत हो सकती है।')}
         </Text>
+        <WithdrawalHistoryCard withdrawals={summary.withdrawals} onCopyUtr={onCopyUtr} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

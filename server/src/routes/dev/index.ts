@@ -7,6 +7,7 @@ import { AppError } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { text } from '../../lib/messages.ts';
 import { parseWith, textField } from '../../lib/validate.ts';
+import devPayouts from './payouts.ts';
 
 const OutboxQuery = z.object({ to: textField().trim().max(254).optional() });
 
@@ -27,7 +28,7 @@ function layout(title: string, body: string): string {
  * Pages for a person running this server locally: the mail the service would have sent. They exist only while
  * DEV_OUTBOX is on. (Support tickets are answered in the operator console, /ops/support.)
  */
-const dev: FastifyPluginCallback = (app, _options, done) => {
+const dev: FastifyPluginCallback<{ payouts?: boolean }> = (app, options, done) => {
   // DNS rebinding: a site whose name is made to resolve to this machine would be same-origin with these pages.
   // Addresses and localhost cannot be rebound, so only they reach the pages (a phone on the LAN uses the address).
   app.addHook('onRequest', (request, _reply, next) => {
@@ -65,6 +66,7 @@ ${items || '<p>No mail yet.</p>'}`,
       );
   });
 
+  if (options.payouts) void app.register(devPayouts, { prefix: '/payouts' });
   done();
 };
 

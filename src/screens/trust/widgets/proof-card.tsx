@@ -33,6 +33,13 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
           </Text>
           <Text style={[styles.meta, styles.date]} numberOfLines={1}>{`\u00A0· ${payoutDate(entry.date)}`}</Text>
         </View>
+        {entry.upiMasked !== undefined || entry.utrLastDigits !== undefined ? (
+          <Text style={styles.meta} numberOfLines={1} testID={testID === undefined ? undefined : `${testID}-reference`}>
+            {[entry.upiMasked, entry.utrLastDigits === undefined ? undefined : `UTR …${entry.utrLastDigits}`]
+              .filter((part) => part !== undefined)
+              .join(' · ')}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.end}>
         <Text style={styles.amount}>{wholeRupees(entry.amount)}</Text>

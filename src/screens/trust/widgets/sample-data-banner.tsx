@@ -7,7 +7,7 @@ import { useTr } from '@/l10n/localize';
 
 import { DashedBorderBox } from '@/shared/widgets/dashed-border-box';
 
-/** Says that the proofs are illustrative; always shown. */
+/** Says that the proofs are illustrative; shown only while the server says its list is sample data. */
 export function SampleDataBanner() {
   const tr = useTr();
   return (
