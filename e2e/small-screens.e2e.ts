@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 
 import { AppPaths } from '../src/core/router/app-routes';
 import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, requestSignUpCode } from './support/accounts';
+import { answerTicket } from './support/console';
 import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and the sheets that open with one tap, on the two smallest phones the app is made for, in both
@@ -392,10 +393,7 @@ async function sweepEverything(page: Page, sweep: Sweep, language: Language): Pr
   });
   expect(raised.status(), await raised.text()).toBe(201);
   const ticket = ((await raised.json()) as { id: number }).id;
-  const desk = await page.request.post(`/dev/support/tickets/${ticket}/reply`, {
-    data: { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' },
-  });
-  expect(desk.ok(), await desk.text()).toBe(true);
+  await answerTicket(ticket, { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' });
 
   // The five tabs, started again so that each loads with the rows in (the session is remembered; the language is not).
   await page.reload();
