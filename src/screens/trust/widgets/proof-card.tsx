@@ -34,7 +34,8 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
           <Text style={[styles.meta, styles.date]} numberOfLines={1}>{`\u00A0· ${payoutDate(entry.date)}`}</Text>
         </View>
         {entry.upiMasked !== undefined || entry.utrLastDigits !== undefined ? (
-          <Text style={styles.meta} numberOfLines={1} testID={testID === undefined ? undefined : `${testID}-reference`}>
+          // Wraps rather than cuts: the UTR's digits are what a user checks against their bank.
+          <Text style={styles.meta} testID={testID === undefined ? undefined : `${testID}-reference`}>
             {[entry.upiMasked, entry.utrLastDigits === undefined ? undefined : `UTR …${entry.utrLastDigits}`]
               .filter((part) => part !== undefined)
               .join(' · ')}
