@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { DatabaseInUseError } from './db/lock.ts';
 import { describeUrl, openPgStore } from './db/pg-store.ts';
 import { openSqliteStore } from './db/sqlite-store.ts';
-import type { Store } from './db/store.ts';
+import { sql, type Store } from './db/store.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
@@ -69,11 +69,10 @@ if (await userByEmail(ctx, DEMO.email)) {
 async function createUser(name: string, email: string, mobile: string, password: string, referredBy: number | null) {
   const hash = await hashPassword(password);
   let code = referralCode();
-  while (await store.one('SELECT 1 FROM users WHERE referral_code = ?', [code])) code = referralCode();
+  while (await store.one(sql`SELECT 1 FROM users WHERE referral_code = ${code}`)) code = referralCode();
   const { id } = (await store.one<{ id: number }>(
-    `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [name, email, mobile, hash, code, referredBy, now, now],
+    sql`INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
+     VALUES (${name}, ${email}, ${mobile}, ${hash}, ${code}, ${referredBy}, ${now}, ${now}) RETURNING id`,
   ))!;
   await notify(ctx, id, 'promotion', 'welcome');
   return id;
@@ -92,10 +91,9 @@ async function watch(userId: number, kind: 'task' | 'bonus', id: number): Promis
 async function doTasks(userId: number, start: Date, count: number) {
   at(start);
   for (let i = 0; i < count; i++) {
-    const done = await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?', [
-      userId,
-      dayKey(start),
-    ]);
+    const done = await store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ${userId} AND day = ${dayKey(start)}`,
+    );
     const next = done!.n + 1;
     if (next > 25) return;
     const adTx = await watch(userId, 'task', next);

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { build } from '../src/app.ts';
 import { DatabaseInUseError } from '../src/db/lock.ts';
 import { SqliteStore } from '../src/db/sqlite-store.ts';
-import type { Store } from '../src/db/store.ts';
+import { sql, type Store } from '../src/db/store.ts';
 import { CODE_SECRET_NEEDED, DATABASE_URL_SCHEME, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
 import { onSqlite, startApp } from './helpers.ts';
 import { startServer } from './processes.ts';
@@ -42,18 +42,18 @@ describe('health probes', () => {
     const readyz = () => app.inject({ method: 'GET', url: '/readyz' });
     const { store } = app.ctx;
     const last = (await store.one<{ name: string }>(
-      'SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1',
+      sql`SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1`,
     ))!;
-    await store.run('DELETE FROM schema_migrations WHERE name = ?', [last.name]);
+    await store.run(sql`DELETE FROM schema_migrations WHERE name = ${last.name}`);
     let reply = await readyz();
     assert.equal(reply.statusCode, 503);
     assert.deepEqual(reply.json(), { status: 'unavailable', database: 'reachable', schema: 'behind' });
-    await store.run("INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, 0, 0), ('999-from-the-future', 999, 0)", [
-      last.name,
-    ]);
+    await store.run(
+      sql`INSERT INTO schema_migrations (name, version, applied_at) VALUES (${last.name}, 0, 0), ('999-from-the-future', 999, 0)`,
+    );
     reply = await readyz();
     assert.deepEqual([reply.statusCode, reply.json().schema], [503, 'newer']);
-    await store.run("DELETE FROM schema_migrations WHERE name = '999-from-the-future'");
+    await store.run(sql`DELETE FROM schema_migrations WHERE name = '999-from-the-future'`);
     assert.equal((await readyz()).statusCode, 200);
 
     // A connection that no longer answers (on SQLite a closed one; elsewhere one whose every call fails).

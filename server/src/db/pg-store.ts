@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { compile } from './compile.ts';
 import { loadMigrations, type Migration, planMigrations, POSTGRES_MIGRATIONS_DIR, schemaState } from './migrations.ts';
 import { migratePostgres, recordedPostgres } from './pg-migrations.ts';
 import {
@@ -7,6 +8,7 @@ import {
   type LockableTable,
   type Param,
   type RunResult,
+  type Statement,
   type Store,
   type Tx,
   type WriteOptions,
@@ -63,51 +65,6 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 ? toSafeInteger : oid === NUMERIC ? toNumber : builtIn(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-const translations = new Map<string, string>();
-const TRANSLATIONS_KEPT = 2000;
-
-/**
- * `?` parameters numbered as PostgreSQL wants them (`$1`, `$2`, …), skipping what only looks like one: a `?` inside a
- * string literal, a quoted identifier or a comment. The texts are the code's own, a few hundred at most, so each is
- * translated once.
- */
-export function numberPlaceholders(text: string): string {
-  const known = translations.get(text);
-  if (known !== undefined) return known;
-  let out = '';
-  let n = 0;
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === "'" || c === '"') {
-      // A doubled quote inside is an escaped one: the scan leaves and re-enters the literal, which changes nothing.
-      const end = text.indexOf(c, i + 1);
-      const stop = end === -1 ? text.length : end + 1;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '-' && text[i + 1] === '-') {
-      const end = text.indexOf('\n', i);
-      const stop = end === -1 ? text.length : end;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '/' && text[i + 1] === '*') {
-      const end = text.indexOf('*/', i + 2);
-      const stop = end === -1 ? text.length : end + 2;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '?') {
-      out += `$${++n}`;
-      i++;
-    } else {
-      out += c;
-      i++;
-    }
-  }
-  if (translations.size >= TRANSLATIONS_KEPT) translations.clear();
-  translations.set(text, out);
-  return out;
-}
-
 /**
  * Each text the code sends is prepared once per connection under a name, and later runs skip parsing and planning
  * (about 1.6x the reads per second of unnamed statements in a test of a user lookup, 10 connections). Names are never
@@ -117,14 +74,14 @@ export function numberPlaceholders(text: string): string {
 const names = new Map<string, string>();
 const NAMED_LIMIT = 1000;
 
-function statement(text: string, params: readonly Param[] | undefined): pg.QueryConfig {
-  const numbered = numberPlaceholders(text);
-  let name = names.get(numbered);
+function statement(written: Statement): pg.QueryConfig {
+  const { text, values } = compile('postgres', written);
+  let name = names.get(text);
   if (name === undefined && names.size < NAMED_LIMIT) {
     name = `q${names.size + 1}`;
-    names.set(numbered, name);
+    names.set(text, name);
   }
-  return { name, text: numbered, values: bind(params) };
+  return { name, text, values: bind(values) };
 }
 
 const LOCKABLE: ReadonlySet<LockableTable> = new Set<LockableTable>(['users', 'otp_codes', 'ad_sessions', 'support_tickets']);
@@ -215,16 +172,16 @@ class PgTx implements Tx {
     return this.client;
   }
 
-  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await (await this.check()).query(statement(text, params))).rows[0] as T | undefined;
+  async one<T>(written: Statement): Promise<T | undefined> {
+    return (await (await this.check()).query(statement(written))).rows[0] as T | undefined;
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await (await this.check()).query(statement(text, params))).rows as T[];
+  async all<T>(written: Statement): Promise<T[]> {
+    return (await (await this.check()).query(statement(written))).rows as T[];
   }
 
-  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await (await this.check()).query(statement(text, params))).rowCount ?? 0 };
+  async run(written: Statement): Promise<RunResult> {
+    return { changes: (await (await this.check()).query(statement(written))).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -280,16 +237,16 @@ export class PgStore implements Store {
     private readonly migrations: readonly Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
   ) {}
 
-  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows[0] as T | undefined;
+  async one<T>(written: Statement): Promise<T | undefined> {
+    return (await this.pool.query(statement(written)).catch(rethrow)).rows[0] as T | undefined;
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows as T[];
+  async all<T>(written: Statement): Promise<T[]> {
+    return (await this.pool.query(statement(written)).catch(rethrow)).rows as T[];
   }
 
-  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await this.pool.query(statement(text, params)).catch(rethrow)).rowCount ?? 0 };
+  async run(written: Statement): Promise<RunResult> {
+    return { changes: (await this.pool.query(statement(written)).catch(rethrow)).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {

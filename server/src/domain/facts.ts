@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { type Lang, localize } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { maskName } from '../lib/names.ts';
@@ -5,13 +6,13 @@ import type { Ctx } from './context.ts';
 import { settleDuePayouts } from './withdrawals.ts';
 
 async function facts(ctx: Ctx): Promise<Record<string, string>> {
-  const rows = await ctx.db.all<{ key: string; value: string }>('SELECT key, value FROM service_facts');
+  const rows = await ctx.db.all<{ key: string; value: string }>(sql`SELECT key, value FROM service_facts`);
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
 }
 
 async function earnerCount(ctx: Ctx): Promise<number> {
   const row = await ctx.db.one<{ n: number }>(
-    "SELECT COUNT(DISTINCT user_id) AS n FROM ledger_entries WHERE amount > 0 AND category IN ('task', 'ad', 'referral', 'streak_bonus')",
+    sql`SELECT COUNT(DISTINCT user_id) AS n FROM ledger_entries WHERE amount > 0 AND category IN ('task', 'ad', 'referral', 'streak_bonus')`,
   );
   return row!.n;
 }
@@ -30,10 +31,10 @@ export async function paymentProofs(ctx: Ctx, lang: Lang = 'en') {
   await settleDuePayouts(ctx);
   const f = await facts(ctx);
   const last = await ctx.db.one<{ payout_date: string; total: number }>(
-    "SELECT payout_date, SUM(amount) AS total FROM withdrawals WHERE status = 'paid' GROUP BY payout_date ORDER BY payout_date DESC LIMIT 1",
+    sql`SELECT payout_date, SUM(amount) AS total FROM withdrawals WHERE status = 'paid' GROUP BY payout_date ORDER BY payout_date DESC LIMIT 1`,
   );
   const proofs = await ctx.db.all<{ amount: number; payout_date: string; name: string }>(
-    `SELECT w.amount, w.payout_date, u.name FROM withdrawals w JOIN users u ON u.id = w.user_id
+    sql`SELECT w.amount, w.payout_date, u.name FROM withdrawals w JOIN users u ON u.id = w.user_id
      WHERE w.status = 'paid' ORDER BY w.payout_date DESC, w.paid_at DESC, w.id DESC LIMIT 20`,
   );
   return {

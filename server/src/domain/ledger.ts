@@ -1,3 +1,4 @@
+import { sql, type Statement } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -30,12 +31,21 @@ export interface EntryTitle {
  * plain text title reads the same in every language.
  */
 export async function post(ctx: Ctx, userId: number, amountPaise: number, category: Category, title: string | EntryTitle): Promise<number> {
-  const stored = storedTitle(title);
-  const row = await ctx.db.one<{ id: number }>(
-    'INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-    [userId, amountPaise, category, stored.text, stored.kind, stored.params, nowMs(ctx)],
-  );
+  const row = await ctx.db.one<{ id: number }>(entryStatement(userId, amountPaise, category, title, nowMs(ctx)));
   return row!.id;
+}
+
+/** The row post writes, returning its id; for a caller that sends it with other statements. */
+export function entryStatement(
+  userId: number,
+  amountPaise: number,
+  category: Category,
+  title: string | EntryTitle,
+  now: number,
+): Statement {
+  const stored = storedTitle(title);
+  return sql`INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at)
+    VALUES (${userId}, ${amountPaise}, ${category}, ${stored.text}, ${stored.kind}, ${stored.params}, ${now}) RETURNING id`;
 }
 
 /** A title as its ledger row keeps it: the English text, and the kind and parameters it is written from. */
@@ -47,15 +57,14 @@ export function storedTitle(title: string | EntryTitle): { text: string; kind: E
 
 /** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */
 export async function balance(ctx: Ctx, userId: number): Promise<number> {
-  const row = await ctx.db.one<{ balance: number }>('SELECT balance FROM user_balances WHERE user_id = ?', [userId]);
+  const row = await ctx.db.one<{ balance: number }>(sql`SELECT balance FROM user_balances WHERE user_id = ${userId}`);
   return row?.balance ?? 0;
 }
 
 /** Lifetime earnings by source, as the wallet's breakdown shows them. */
 export async function earningsBreakdown(ctx: Ctx, userId: number) {
   const rows = await ctx.db.all<{ category: Category; total: number }>(
-    'SELECT category, SUM(amount) AS total FROM ledger_entries WHERE user_id = ? AND amount > 0 GROUP BY category',
-    [userId],
+    sql`SELECT category, SUM(amount) AS total FROM ledger_entries WHERE user_id = ${userId} AND amount > 0 GROUP BY category`,
   );
   const by = Object.fromEntries(rows.map((r) => [r.category, r.total])) as Partial<Record<Category, number>>;
   return {
@@ -78,8 +87,7 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
 
 export async function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
   const rows = await ctx.db.all<EntryRow>(
-    'SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    [userId, limit],
+    sql`SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ${userId} ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
   );
   return rows.map((r) => transactionJson(r, lang));
 }
@@ -92,16 +100,13 @@ export async function transactionsPage(
   categories: Category[] | undefined,
   lang: Lang = 'en',
 ) {
-  const filter = categories?.length ? ` AND category IN (${categories.map(() => '?').join(', ')})` : '';
-  const params = [userId, ...(categories ?? [])];
+  const filter = categories?.length ? sql` AND category IN (${sql.join(categories)})` : sql``;
   const { total } = (await ctx.db.one<{ total: number }>(
-    `SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ?${filter}`,
-    params,
+    sql`SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ${userId}${filter}`,
   ))!;
   const rows = await ctx.db.all<EntryRow>(
-    `SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ?${filter}
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [...params, perPage, (page - 1) * perPage],
+    sql`SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ${userId}${filter}
+     ORDER BY created_at DESC, id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
   );
   return {
     data: rows.map((r) => transactionJson(r, lang)),

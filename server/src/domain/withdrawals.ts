@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { sql } from '../db/store.ts';
 import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render } from '../lib/messages.ts';
@@ -54,8 +55,7 @@ function withdrawalJson(w: WithdrawalRow) {
 export async function settleDuePayouts(ctx: Ctx): Promise<void> {
   const today = dayKey(ctx.clock());
   const due = await ctx.db.all<{ id: number; payout_date: string; created_at: number }>(
-    "SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ?",
-    [today],
+    sql`SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ${today}`,
   );
   if (!due.length) return;
   await write(ctx, async (tx) => {
@@ -64,19 +64,17 @@ export async function settleDuePayouts(ctx: Ctx): Promise<void> {
       // paid when it is first looked at, never before it was asked for. The status in the condition makes a payout
       // recorded by another request at the same time count once.
       const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
-      await tx.db.run("UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'queued'", [
-        Math.max(w.created_at, Math.min(paidAt, nowMs(tx))),
-        w.id,
-      ]);
+      const paid = Math.max(w.created_at, Math.min(paidAt, nowMs(tx)));
+      await tx.db.run(sql`UPDATE withdrawals SET status = 'paid', paid_at = ${paid} WHERE id = ${w.id} AND status = 'queued'`);
     }
   });
 }
 
 export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
   await settleDuePayouts(ctx);
-  const rows = await ctx.db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20', [
-    user.id,
-  ]);
+  const rows = await ctx.db.all<WithdrawalRow>(
+    sql`SELECT * FROM withdrawals WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 20`,
+  );
   return {
     upi_id: user.upi_id,
     upi_added_at: user.upi_added_at === null ? null : toWireInstant(user.upi_added_at),
@@ -111,7 +109,7 @@ export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<t
 }
 
 async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
-  const user = (await ctx.db.one<{ upi_id: string | null }>('SELECT upi_id FROM users WHERE id = ?', [userId]))!;
+  const user = (await ctx.db.one<{ upi_id: string | null }>(sql`SELECT upi_id FROM users WHERE id = ${userId}`))!;
   if (!user.upi_id) {
     throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
   }
@@ -123,13 +121,11 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
   // opened by the earliest change of the last 24 hours holds every later one.
   const { since } = (await ctx.db.one<{ since: number | null }>(
-    'SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ? AND changed_at > ?',
-    [userId, now - NEW_UPI_WINDOW_MS],
+    sql`SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ${userId} AND changed_at > ${now - NEW_UPI_WINDOW_MS}`,
   ))!;
   if (since !== null) {
     const { sent } = (await ctx.db.one<{ sent: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ?',
-      [userId, since],
+      sql`SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ${userId} AND created_at >= ${since}`,
     ))!;
     if (sent + amount > NEW_UPI_CAP) {
       const left = Math.max(0, NEW_UPI_CAP - sent);
@@ -144,9 +140,8 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   const payout = nextPayoutDate(ctx.clock());
   const entry = await post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const row = (await ctx.db.one<WithdrawalRow>(
-    `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?) RETURNING *`,
-    [userId, amount, user.upi_id, dayKey(payout), entry, now],
+    sql`INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
+     VALUES (${userId}, ${amount}, 'upi', ${user.upi_id}, 'queued', ${dayKey(payout)}, ${entry}, ${now}) RETURNING *`,
   ))!;
   await notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
   await sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
@@ -155,7 +150,7 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */
 async function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date, lang: Lang): Promise<void> {
-  const { email } = (await ctx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))!;
+  const { email } = (await ctx.db.one<{ email: string }>(sql`SELECT email FROM users WHERE id = ${userId}`))!;
   const params = { amount: money(amount), masked: maskUpiId(upiId), date: humanDay(payout), support: SUPPORT_MAILBOX };
   await ctx.outbox.send(ctx, {
     to: email,
