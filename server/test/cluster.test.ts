@@ -8,7 +8,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { build } from '../src/app.ts';
 import { CLUSTER_NEEDS_POSTGRES, migrateOnce } from '../src/cluster.ts';
-import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
+import { loadMigrations } from '../src/db/migrations.ts';
 import { adminQuery, openPgStore } from '../src/db/pg-store.ts';
 import { sql } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -162,7 +162,7 @@ describe('the real server in several processes', () => {
     const names = await store.all<{ name: string }>(sql`SELECT name FROM schema_migrations ORDER BY name`);
     assert.deepEqual(
       names.map((r) => r.name),
-      loadMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.name),
+      loadMigrations('postgres').map((m) => m.name),
     );
   });
 });

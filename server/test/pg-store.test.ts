@@ -3,8 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { compile } from '../src/db/compile.ts';
 import { openDatabase } from '../src/db/index.ts';
-import { loadMigrations, type Migration, MigrationError, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
-import { migratePostgres } from '../src/db/pg-migrations.ts';
+import { loadMigrations, migratePostgres, type Migration, MigrationError } from '../src/db/migrations.ts';
 import { adminQuery, createPool, openPgStore, type PgStore } from '../src/db/pg-store.ts';
 import { openSqliteStore } from '../src/db/sqlite-store.ts';
 import { isUniqueViolation, sql, type Statement, type Tx } from '../src/db/store.ts';
@@ -77,7 +76,7 @@ describe('statements reach the engine as written', () => {
 
 test('both engines have a migration file of every name', () => {
   assert.deepEqual(
-    loadMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.name),
+    loadMigrations('postgres').map((m) => m.name),
     loadMigrations().map((m) => m.name),
   );
 });
@@ -438,7 +437,7 @@ describe('PostgreSQL schema and migrations', onPostgres, () => {
 
   test('two servers migrating one empty database at once run each file once', async (t) => {
     const url = await emptyDatabase(t);
-    const code = loadMigrations(POSTGRES_MIGRATIONS_DIR);
+    const code = loadMigrations('postgres');
     const pools = [createPool(url, 1), createPool(url, 1), createPool(url, 1)];
     t.after(() => Promise.all(pools.map((p) => p.end())));
     // Every shipped file creates tables, so a second run of any of them would fail.
@@ -452,7 +451,7 @@ describe('PostgreSQL schema and migrations', onPostgres, () => {
 
   test('a database with a migration the code does not have is refused', async (t) => {
     const url = await emptyDatabase(t);
-    const code = loadMigrations(POSTGRES_MIGRATIONS_DIR);
+    const code = loadMigrations('postgres');
     await (await openPgStore(url, { poolSize: 1 })).close();
     await adminQuery(url, "INSERT INTO schema_migrations (name, version, applied_at) VALUES ('099-from-the-future', 99, 0)");
     await assert.rejects(

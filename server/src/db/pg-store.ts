@@ -1,8 +1,7 @@
 import pg from 'pg';
 
 import { compile } from './compile.ts';
-import { loadMigrations, type Migration, planMigrations, POSTGRES_MIGRATIONS_DIR, schemaState } from './migrations.ts';
-import { migratePostgres, recordedPostgres } from './pg-migrations.ts';
+import { loadMigrations, migratePostgres, type Migration, planMigrations, recordedPostgres, schemaState } from './migrations.ts';
 import {
   DatabaseUnavailableError,
   type LockableTable,
@@ -234,7 +233,7 @@ export class PgStore implements Store {
   constructor(
     /** The pool itself, for tools and tests that reach below the interface. */
     readonly pool: pg.Pool,
-    private readonly migrations: readonly Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+    private readonly migrations: readonly Migration[] = loadMigrations('postgres'),
   ) {}
 
   async one<T>(written: Statement): Promise<T | undefined> {
@@ -346,9 +345,9 @@ export function describeUrl(url: string): string {
   }
 }
 
-/** Connects, brings the schema to the code's (one process at a time, see ./pg-migrations.ts), then serves. */
+/** Connects, brings the schema to the code's (one process at a time, see ./migrations.ts), then serves. */
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
-  const migrations = options.migrations ?? loadMigrations(POSTGRES_MIGRATIONS_DIR);
+  const migrations = options.migrations ?? loadMigrations('postgres');
   const poolSize = options.poolSize ?? poolSizeFrom();
   const pool = createPool(url, poolSize, options.poolWaitMs ?? poolWaitFrom());
   try {
