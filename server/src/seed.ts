@@ -20,18 +20,20 @@ import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
-import { loadSettings } from './settings.ts';
+import { settingsOrExit } from './settings.ts';
 
 const DEMO = { name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234' };
 const HOUR = 3600_000;
 
-const settings = loadSettings();
+const settings = settingsOrExit();
 setServiceTimeZone(settings.serviceTimeZone);
 // The database the server would serve with these settings. Written beside a running server on SQLite, the demo's
 // rows would miss that server's caches of tokens and days; PostgreSQL keeps no caches, so servers may be running.
 let store: Store;
 try {
-  store = settings.databaseUrl ? await openPgStore(settings.databaseUrl) : openSqliteStore(settings.dbPath);
+  store = settings.databaseUrl
+    ? await openPgStore(settings.databaseUrl, { poolSize: settings.pgPoolSize, poolWaitMs: settings.pgPoolWaitMs })
+    : openSqliteStore(settings.dbPath);
 } catch (error) {
   if (!(error instanceof DatabaseInUseError)) throw error;
   console.error(`${error.message} (Seeding writes to the database directly.)`);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -115,6 +116,32 @@ describe('one server per SQLite file', { skip: !onSqlite }, () => {
     const port = await third.port;
     const readyz = await fetch(`http://127.0.0.1:${port}/readyz`);
     assert.equal(readyz.status, 200);
+  });
+});
+
+describe('a setting with a bad value', () => {
+  test('ends the server and the seed with the "Invalid settings" block naming it, no stack trace', (t) => {
+    const dir = tempDir(t);
+    const postgres = { DATABASE_URL: 'postgres://127.0.0.1:1/none', CODE_SECRET: 'k'.repeat(32) };
+    const cases = [
+      [{ PG_POOL_SIZE: 'ten', ...postgres }, 'PG_POOL_SIZE'],
+      [{ PG_POOL_SIZE: '0', ...postgres }, 'PG_POOL_SIZE'],
+      [{ PG_POOL_WAIT_MS: '60001', ...postgres }, 'PG_POOL_WAIT_MS'],
+      [{ PORT: 'eighty' }, 'PORT'],
+    ] as const;
+    for (const script of ['src/server.ts', 'src/seed.ts']) {
+      for (const [env, name] of cases) {
+        const child = spawnSync(process.execPath, ['--import', 'tsx', script], {
+          cwd: path.join(import.meta.dirname, '..'),
+          env: { ...process.env, ...serverEnv(dir), DATABASE_URL: '', LOG_LEVEL: 'silent', ...env },
+          encoding: 'utf8',
+        });
+        const what = `${script} ${JSON.stringify(env)}`;
+        assert.equal(child.status, 1, what);
+        assert.match(child.stderr, new RegExp(`^Invalid settings:\n  ${name}: `), what);
+        assert.doesNotMatch(child.stderr, /\n\s+at /, `${what}: no stack trace`);
+      }
+    }
   });
 });
 

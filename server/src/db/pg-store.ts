@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { DEFAULT_PG_POOL_SIZE, DEFAULT_PG_POOL_WAIT_MS } from '../settings.ts';
 import { compile } from './compile.ts';
 import { loadMigrations, migratePostgres, type Migration, planMigrations, recordedPostgres, schemaState } from './migrations.ts';
 import {
@@ -14,9 +15,9 @@ import {
 } from './store.ts';
 
 export interface PgStoreOptions {
-  /** Connections kept open; `PG_POOL_SIZE` in the environment, 10 by default. */
+  /** Connections kept open (the setting PG_POOL_SIZE); 10 by default. */
   poolSize?: number;
-  /** How long a statement waits for a connection when all are busy; `PG_POOL_WAIT_MS`, 5 s by default. */
+  /** How long a statement waits for a connection when all are busy (PG_POOL_WAIT_MS); 5 s by default. */
   poolWaitMs?: number;
   /**
    * Server processes that each open a pool of this size on the same PostgreSQL (WORKERS); at start the store refuses
@@ -302,31 +303,11 @@ export class PgStore implements Store {
   }
 }
 
-/** The pool size from `PG_POOL_SIZE`, 10 when unset. */
-export function poolSizeFrom(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.PG_POOL_SIZE;
-  if (raw === undefined || raw === '') return 10;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_SIZE must be a whole number of connections, not "${raw}".`);
-  return n;
-}
-
-/** How long a statement waits for a free connection, from `PG_POOL_WAIT_MS`; 5 s when unset. */
-export const DEFAULT_POOL_WAIT_MS = 5000;
-
-export function poolWaitFrom(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.PG_POOL_WAIT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_POOL_WAIT_MS;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_WAIT_MS must be a whole number of milliseconds, not "${raw}".`);
-  return n;
-}
-
 /**
  * A pool of at most `max` connections. A statement that finds them all busy waits for one, up to `waitMs` (which
  * also bounds making a new connection); past that it fails as an outage (503) rather than waiting without end.
  */
-export function createPool(url: string, max = poolSizeFrom(), waitMs = poolWaitFrom()): pg.Pool {
+export function createPool(url: string, max = DEFAULT_PG_POOL_SIZE, waitMs = DEFAULT_PG_POOL_WAIT_MS): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: waitMs });
   // An idle connection the server closed (a restart, a terminated backend) is dropped by the pool; without a listener
   // its error would end the process.
@@ -348,8 +329,8 @@ export function describeUrl(url: string): string {
 /** Connects, brings the schema to the code's (one process at a time, see ./migrations.ts), then serves. */
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const migrations = options.migrations ?? loadMigrations('postgres');
-  const poolSize = options.poolSize ?? poolSizeFrom();
-  const pool = createPool(url, poolSize, options.poolWaitMs ?? poolWaitFrom());
+  const poolSize = options.poolSize ?? DEFAULT_PG_POOL_SIZE;
+  const pool = createPool(url, poolSize, options.poolWaitMs ?? DEFAULT_PG_POOL_WAIT_MS);
   try {
     await checkConnectionBudget(pool, { processes: options.processes ?? 1, poolSize }, describeUrl(url));
     await migratePostgres(pool, migrations, describeUrl(url));
