@@ -74,11 +74,14 @@ describe('statements reach the engine as written', () => {
   });
 });
 
-test('both engines have a migration file of every name', () => {
+test('both engines have every migration, each spelling its types in its own words', () => {
   assert.deepEqual(
     loadMigrations('postgres').map((m) => m.name),
     loadMigrations().map((m) => m.name),
   );
+  // A type written out instead of taken from the dialect would give one engine the other's column.
+  for (const m of loadMigrations('postgres')) assert.doesNotMatch(m.sql, /\bINTEGER\b|COLLATE NOCASE/, m.name);
+  for (const m of loadMigrations('sqlite')) assert.doesNotMatch(m.sql, /\bBIGINT\b|\bIDENTITY\b|plpgsql/, m.name);
 });
 
 async function store(t: TestContext, poolSize = 4): Promise<PgStore> {
