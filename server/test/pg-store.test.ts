@@ -6,7 +6,7 @@ import { openDatabase } from '../src/db/index.ts';
 import { loadMigrations, migratePostgres, type Migration, MigrationError } from '../src/db/migrations.ts';
 import { adminQuery, createPool, openPgStore, type PgStore } from '../src/db/pg-store.ts';
 import { openSqliteStore } from '../src/db/sqlite-store.ts';
-import { isUniqueViolation, sql, type Statement, type Tx } from '../src/db/store.ts';
+import { isUniqueViolation, type Param, sql, type Statement, type Tx } from '../src/db/store.ts';
 import { testDatabase } from './helpers.ts';
 
 const onPostgres = { skip: process.env.DATABASE_URL ? false : 'needs PostgreSQL: run it through npm run test:pg' };
@@ -63,6 +63,19 @@ describe('statements reach the engine as written', () => {
       if (c.sqlite) assert.equal(compile('sqlite', c.statement).text, c.sqlite);
     });
   }
+  test('one call site compiles to its own text whatever it is given: values, a nested part, a list', () => {
+    const at = (v: Param | Statement) => sql`SELECT ${v} AS a, ${'y'} AS b`;
+    for (const [given, postgres, values] of [
+      ['x', 'SELECT $1 AS a, $2 AS b', ['x', 'y']],
+      [sql`1 + ${2}`, 'SELECT 1 + $1 AS a, $2 AS b', [2, 'y']],
+      [sql.join([3, 4]), 'SELECT $1, $2 AS a, $3 AS b', [3, 4, 'y']],
+      [sql.lit(5), 'SELECT 5 AS a, $1 AS b', ['y']],
+      [null, 'SELECT $1 AS a, $2 AS b', [null, 'y']],
+    ] as const) {
+      assert.deepEqual(compile('postgres', at(given)), { text: postgres, values }, postgres);
+      assert.deepEqual(compile('sqlite', at(given)).values, values, postgres);
+    }
+  });
   test('on SQLite, with their values', async (t) => {
     const s = openSqliteStore(':memory:');
     t.after(() => s.close());

@@ -118,11 +118,19 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(?:BUSY|CANTOPEN|IOERR)(?:_|$)/.test(code);
 }
 
-/** A later step's use of an earlier step's answer: that column of its first row (NULL when it returned none). */
-export type StepRef = (step: string, column: string) => Statement;
+/**
+ * A later step's use of an earlier step's answer: that column of its first row (NULL when it returned none), as a
+ * value to put in a statement: on SQLite the value itself, on PostgreSQL a subquery of the earlier step's rows.
+ */
+export type StepRef = (step: string, column: string) => Statement | Param;
 
-/** A named statement of `inOneTrip`, written once for both engines. */
-export type Step = readonly [name: string, statement: (ref: StepRef) => Statement];
+/**
+ * A named statement of `inOneTrip`, written once for both engines. One marked `hold` is there only to hold rows for
+ * the rest of the transaction against other writers (an upsert or `FOR UPDATE` whose rows PostgreSQL then keeps
+ * locked): SQLite's transaction holds the whole database's write lock already, so there it is skipped, as `lockRow`
+ * is, and a reference to it is NULL.
+ */
+export type Step = readonly [name: string, statement: (ref: StepRef) => Statement, kind?: 'hold'];
 
 /**
  * Statements that run one after another, a later one free to use what an earlier one returned through `ref`; resolves
@@ -143,10 +151,10 @@ export async function inOneTrip<T>(db: Queryable, steps: readonly Step[]): Promi
   const rows = new Map<string, Record<string, unknown> | undefined>();
   const ref: StepRef = (step, column) => {
     if (!rows.has(step)) throw new Error(`The step ${step} has not run before the one that refers to it.`);
-    return sql`${rows.get(step)?.[column] ?? null}`;
+    return (rows.get(step)?.[column] ?? null) as Param;
   };
-  for (const [i, [name, statement]] of steps.entries()) {
-    const row = await db.one<Record<string, unknown>>(statement(ref));
+  for (const [i, [name, statement, kind]] of steps.entries()) {
+    const row = kind === 'hold' ? undefined : await db.one<Record<string, unknown>>(statement(ref));
     if (i === last) return row as T | undefined;
     rows.set(name, row);
   }

@@ -272,8 +272,8 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
  * balance, the idempotency key if used, today's done tasks and, for a referred user not yet converted, the tasks done
  * so far. Every one of these rows changes only under the user's row lock, which the transaction holds, so what is read
  * is their current state; the balance alone is also credited by the user's referrals' completions, so its row is
- * held too (an upsert, as a user without a ledger row has none: on PostgreSQL this takes the row's lock, on SQLite the
- * write lock already holds it), and the balance after this credit is the one read plus the credit. A used key
+ * held too (an upsert, as a user without a ledger row has none; a `hold` step, which SQLite's write lock makes
+ * needless there), and the balance after this credit is the one read plus the credit. A used key
  * claimed nothing: its ad was credited by the request that used it (and a key used for another ad rolls the claim
  * back with its refusal).
  */
@@ -285,10 +285,13 @@ function creditFacts(userId: number, taskId: number, req: CompletionRequest, tod
       () => sql`INSERT INTO user_balances (user_id, balance) VALUES (${userId}, 0)
         ON CONFLICT (user_id) DO UPDATE SET balance = user_balances.balance
         RETURNING balance`,
+      'hold',
     ],
     [
       'facts',
-      (ref) => sql`SELECT ${ref('claimed', 'id')} AS session_id, ${ref('held', 'balance')} AS balance, k.fingerprint, k.response,
+      (ref) => sql`SELECT ${ref('claimed', 'id')} AS session_id,
+       COALESCE(${ref('held', 'balance')}, (SELECT balance FROM user_balances WHERE user_id = ${userId}), 0) AS balance,
+       k.fingerprint, k.response,
        (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ${userId} AND day = ${today}) AS done,
        CASE WHEN u.referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
             THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
