@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withMainApplication } from 'expo/config-plugins';
 
 // The app's config: app.json, plus the values a build takes from its environment. Expo reads this file
 // with app.json's config as `config`; only what depends on the environment is added here, so app.json stays
@@ -53,9 +54,38 @@ function referralLinkFilter(env: BuildEnv) {
   };
 }
 
+const NETWORKING_IMPORT = 'import com.facebook.react.modules.network.NetworkingModule';
+const NO_REDIRECTS_MARK = '// The API client follows redirects itself';
+
+/**
+ * Makes the HTTP stack under React Native's fetch hand redirects over instead of following them. fetch there
+ * ignores `redirect: 'manual'`, and OkHttp follows up to 20 on its own before JavaScript sees an answer, so the
+ * API client's limit of five (src/core/network/http-client.ts) could not hold. Only fetch and XMLHttpRequest
+ * are touched: images load through their own client, which still follows redirects. The app's only fetch
+ * caller is the API client.
+ */
+function withClientSideRedirects(config: ExpoConfig): ExpoConfig {
+  return withMainApplication(config, (mod) => {
+    let source = mod.modResults.contents;
+    if (source.includes(NO_REDIRECTS_MARK)) return mod;
+    if (mod.modResults.language !== 'kt' || !/super\.onCreate\(\)\n/.test(source)) {
+      throw new Error('MainApplication.kt has no onCreate to set the HTTP client up in.');
+    }
+    source = source.replace(/^(package [^\n]+\n)/m, `$1\n${NETWORKING_IMPORT}\n`);
+    source = source.replace(
+      /super\.onCreate\(\)\n/,
+      (call) =>
+        `${call}    ${NO_REDIRECTS_MARK} (at most five): OkHttp hands them over.\n` +
+        '    NetworkingModule.setCustomClientBuilder { builder -> builder.followRedirects(false).followSslRedirects(false) }\n',
+    );
+    mod.modResults.contents = source;
+    return mod;
+  });
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  return {
+  return withClientSideRedirects({
     // app.json names the app and its slug; Expo's type leaves every key of the file optional.
     ...(config as ExpoConfig),
     android: {
@@ -63,5 +93,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       intentFilters: [...(config.android?.intentFilters ?? []), referralLinkFilter(env)],
     },
     plugins: [...(config.plugins ?? []), ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId(env) }]],
-  };
+  });
 };

@@ -95,13 +95,23 @@ export default tseslint.config(
           selector: "CallExpression[callee.object.name='z'][callee.property.name='string']",
           message: 'Request texts are built with textField() from server/src/lib/text-field.ts, never with z.string().',
         },
+        // A refusal is written from a catalogue key in the request's language; zod carries its message as a string,
+        // so the type check cannot refuse words there: this does.
+        ...[
+          'CallExpression[callee.property.name=/^(min|max|length|regex|refine|superRefine|gt|gte|lt|lte)$/] > :matches(Literal[raw=/^[\'"]/], TemplateLiteral)',
+          "Property[key.name='error'] > :matches(Literal[raw=/^['\"]/], TemplateLiteral)",
+          "CallExpression[callee.property.name='addIssue'] Property[key.name='message'] > :matches(Literal[raw=/^['\"]/], TemplateLiteral)",
+        ].map((selector) => ({
+          selector,
+          message: "A schema's message names its catalogue text: keyed('key', params) from server/src/lib/validate.ts.",
+        })),
       ],
     },
   },
   {
     // node:test runs every test() and describe() itself and reports its failure; the promise they return is for
     // nobody. Replies are decoded JSON (any) that the assertions read field by field.
-    files: ['server/test/**'],
+    files: ['server/test/**/*.ts'],
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',

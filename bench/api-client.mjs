@@ -3,6 +3,8 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
+
 export const TASKS = 25;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -69,12 +71,8 @@ export async function register(port, n) {
     mobile: String(7000000000 + n),
     password: 'bench-password-1',
   };
-  await request(port, 'POST', '/api/v1/auth/register', { body: details });
-  const outbox = await request(port, 'GET', `/dev/outbox.json?to=${details.email}`);
-  const session = await request(port, 'POST', '/api/v1/auth/verify-otp', {
-    body: { ...details, otp: outbox.messages[0].code, purpose: 'registration' },
-  });
-  return { n, token: session.token, adTx: [] };
+  const { token } = await signUp(fetchSend(`http://127.0.0.1:${port}`), details);
+  return { n, token, adTx: [] };
 }
 
 /**

@@ -14,19 +14,20 @@ import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { jsonApi, startLocalServer } from '../scripts/local-server.mjs';
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
 const runs = 5;
 const total = 200;
 const perPage = 8;
-const port = Number(process.env.BENCH_PORT ?? 8222);
-const base = `http://127.0.0.1:${port}`;
+const port = process.env.BENCH_PORT; // unset: a free port
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 buildWeb();
 const server = await startLocalServer({ port, name: 'bench-history' });
+const base = server.baseUrl;
 const { dbPath } = server;
 const api = jsonApi(base);
 
@@ -34,9 +35,7 @@ const api = jsonApi(base);
 async function accountWithHistory() {
   const stamp = String(Date.now()).slice(-9);
   const account = { name: 'Bench User', email: `bench${stamp}@example.test`, mobile: `9${stamp}`, password: 'correct-horse-42' };
-  await api('POST', '/api/v1/auth/register', account);
-  const { messages } = await api('GET', `/dev/outbox.json?to=${encodeURIComponent(account.email)}`);
-  const { user } = await api('POST', '/api/v1/auth/verify-otp', { ...account, otp: messages[0].code, purpose: 'registration' });
+  const { user } = await signUp(fetchSend(base), account);
   const db = new Database(dbPath);
   db.pragma('busy_timeout = 5000');
   const insert = db.prepare('INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, ?, ?, ?, ?)');

@@ -15,9 +15,9 @@ import { precompressDir } from '../scripts/precompress.mjs';
 import { buildBlank } from './blank-page.mjs';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const port = Number(process.env.BENCH_PORT ?? 8323);
-// The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b where the ports next to BENCH_PORT are taken.
-const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [port + 10, port + 11];
+// Unset: free ports. The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b.
+const port = process.env.BENCH_PORT;
+const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [];
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const reportsDir = process.env.LIGHTHOUSE_REPORTS;
 const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];

@@ -9,11 +9,12 @@ import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { jsonApi, startLocalServer } from '../scripts/local-server.mjs';
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 
 buildWeb();
-const server = await startLocalServer({ port: process.env.BENCH_PORT ?? 8383, name: 'bench' });
+const server = await startLocalServer({ port: process.env.BENCH_PORT, name: 'bench' });
 const base = server.baseUrl;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -23,9 +24,7 @@ const api = jsonApi(base);
 async function registerAccount() {
   const stamp = String(Date.now()).slice(-9);
   const account = { name: 'Bench User', email: `bench${stamp}@example.test`, mobile: `9${stamp}`, password: 'correct-horse-42' };
-  await api('POST', '/api/v1/auth/register', account);
-  const { messages } = await api('GET', `/dev/outbox.json?to=${encodeURIComponent(account.email)}`);
-  await api('POST', '/api/v1/auth/verify-otp', { ...account, otp: messages[0].code, purpose: 'registration' });
+  await signUp(fetchSend(base), account);
   const { token } = await api('POST', '/api/v1/auth/login', { identifier: account.email, password: account.password });
   return { account, token };
 }

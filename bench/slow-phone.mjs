@@ -17,12 +17,13 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startLocalServer } from '../scripts/local-server.mjs';
 import { precompressDir } from '../scripts/precompress.mjs';
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 import { buildBlank } from './blank-page.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const port = Number(process.env.BENCH_PORT ?? 8323);
-// The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b where the ports next to BENCH_PORT are taken.
-const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [port + 10, port + 11];
+// Unset: free ports. The blank page's and the earlier copy's servers: BENCH_EXTRA_PORTS=a,b.
+const port = process.env.BENCH_PORT;
+const extraPorts = process.env.BENCH_EXTRA_PORTS?.split(',').map(Number) ?? [];
 const beforeDir = process.env.BENCH_BEFORE;
 
 const slowPhone = { cpuSlowdown: 4, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 0.75e6, roundTripMs: 150 };
@@ -126,13 +127,7 @@ async function registerThroughApi(baseUrl, serial) {
     mobile: `9${stamp.slice(-9)}`,
     password: 'bench-password-42',
   };
-  const post = (path, body) =>
-    fetch(`${baseUrl}/api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const register = await post('/auth/register', details);
-  if (register.status !== 202) throw new Error(`register failed: ${register.status} ${await register.text()}`);
-  const outbox = await (await fetch(`${baseUrl}/dev/outbox.json?to=${encodeURIComponent(details.email)}`)).json();
-  const verify = await post('/auth/verify-otp', { ...details, otp: outbox.messages[0]?.code, purpose: 'registration' });
-  if (verify.status !== 201) throw new Error(`verify failed: ${verify.status} ${await verify.text()}`);
+  await signUp(fetchSend(baseUrl), details);
   return details;
 }
 

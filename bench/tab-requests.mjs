@@ -14,9 +14,10 @@ import { chromium } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { startLocalServer } from '../scripts/local-server.mjs';
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.BENCH_PORT ?? 8212);
+const port = process.env.BENCH_PORT; // unset: a free port
 const budgetBytes = 2.0 * 1000 * 1000;
 // The base commit to compare the JS with; "none" skips that build.
 const baseRef = process.env.BENCH_BASE_REF ?? gitText(['merge-base', 'HEAD', 'main']);
@@ -69,12 +70,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(3)} MB`;
 async function registerThroughApi(baseUrl) {
   const stamp = `${Date.now()}`;
   const details = { name: 'Bench User', email: `bench${stamp}@example.test`, mobile: `9${stamp.slice(-9)}`, password: 'bench-password-42' };
-  const post = (path, body) =>
-    fetch(`${baseUrl}/api/v1${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if ((await post('/auth/register', details)).status !== 202) throw new Error('register failed');
-  const outbox = await (await fetch(`${baseUrl}/dev/outbox.json?to=${encodeURIComponent(details.email)}`)).json();
-  const otp = outbox.messages[0]?.code;
-  if ((await post('/auth/verify-otp', { ...details, otp, purpose: 'registration' })).status !== 201) throw new Error('verify failed');
+  await signUp(fetchSend(baseUrl), details);
   return details;
 }
 

@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { fetchSend, signUp } from '../server/test/sign-up.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
 const UPLOADERS = Number(process.env.BENCH_UPLOADERS ?? 100);
@@ -23,33 +25,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const GET_CONNECTIONS = 10;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-upload-bench-'));
 const log = (...a) => console.error(new Date().toISOString().slice(11, 19), ...a);
-
-function request(port, method, url, { token, body, headers = {} } = {}) {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload ? { 'content-length': payload.length } : {}),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 function startServer() {
   return new Promise((resolve, reject) => {
@@ -79,19 +54,7 @@ function startServer() {
   });
 }
 
-async function signUp(port) {
-  const details = { name: 'Upload Bench', email: 'uploads@example.com', mobile: '7000000001', password: 'bench-password-1' };
-  await request(port, 'POST', '/api/v1/auth/register', { body: details });
-  const outbox = JSON.parse((await request(port, 'GET', `/dev/outbox.json?to=${details.email}`)).text);
-  const session = JSON.parse(
-    (
-      await request(port, 'POST', '/api/v1/auth/verify-otp', {
-        body: { ...details, otp: outbox.messages[0].code, purpose: 'registration' },
-      })
-    ).text,
-  );
-  return session.token;
-}
+const benchUser = { name: 'Upload Bench', email: 'uploads@example.com', mobile: '7000000001', password: 'bench-password-1' };
 
 /** The resident memory of the server, sampled until stopped: the last and the highest figure in MB. */
 function sampleMemory(pid) {
@@ -152,7 +115,7 @@ function photoForm() {
 async function main() {
   const { child, port } = await startServer();
   try {
-    const token = await signUp(port);
+    const { token } = await signUp(fetchSend(`http://127.0.0.1:${port}`), benchUser);
     await measureTasks(port, token, 2); // warm-up
     let stop = sampleMemory(child.pid);
     const alone = await measureTasks(port, token, SECONDS);

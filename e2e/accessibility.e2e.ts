@@ -12,7 +12,8 @@ import {
   requestSignUpCode,
   signUpThroughUi,
 } from './support/accounts';
-import { contrastExceptions } from './support/contrast-exceptions';
+import { answerTicket } from './support/console';
+import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
 // for tap targets, once per language. The language lives in memory only, so each run stays in one page
@@ -87,20 +88,9 @@ class Audit {
     return counts;
   }
 
-  /** Critical and serious findings that no contrast exception covers. */
+  /** Critical and serious findings, contrast ones included: no text is excused from AA. */
   unexcused(): Finding[] {
-    return this.findings.filter((finding) => {
-      if (finding.impact !== 'critical' && finding.impact !== 'serious') return false;
-      if (finding.rule !== 'color-contrast') return true;
-      const foreground = /foreground color: (#[0-9a-f]{6})/.exec(finding.summary)?.[1];
-      const background = /background color: (#[0-9a-f]{6})/.exec(finding.summary)?.[1];
-      return !contrastExceptions.some(
-        (exception) =>
-          exception.foreground === foreground &&
-          (exception.background === undefined || exception.background === background) &&
-          (exception.text === undefined || exception.text.test(finding.text)),
-      );
-    });
+    return this.findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
   }
 
   report(): void {
@@ -233,6 +223,12 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   const account = freshAccount();
   await visit(page, AppPaths.register, 'register-screen');
   await audit.check(AppPaths.register);
+  // The consent sentence's links sit inside running text, which the 48 x 48 measure leaves out: they still need
+  // the 24 x 24 that a link in a sentence must reach.
+  for (const link of ['consent-terms', 'consent-privacy']) {
+    const box = await page.getByTestId(link).boundingBox();
+    expect.soft(box === null ? null : Math.min(box.width, box.height), `${link} (${language})`).toBeGreaterThanOrEqual(24);
+  }
   await requestSignUpCode(page, account);
   await audit.check(AppPaths.verifyPhone);
   await enterOtp(page, await readOutboxCode(page.request, account.email));
@@ -245,10 +241,30 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   });
   expect(raised.status(), await raised.text()).toBe(201);
   const answeredTicket = ((await raised.json()) as { id: number }).id;
-  const desk = await page.request.post(`/dev/support/tickets/${answeredTicket}/reply`, {
-    data: { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' },
+  await answerTicket(answeredTicket, { text: 'We are looking into it.', author: 'Meera', status: 'in_progress' });
+
+  // A UPI ID, so the withdraw page shows its payout method; the first task earned through the ad page, so the
+  // history has a row. The return from the ad page is an app start, which begins in English.
+  const upi = await page.request.patch('/api/v1/settings/upi', {
+    headers: auth,
+    data: { upi_id: 'asha.verma@okaxis', current_password: account.password },
   });
-  expect(desk.ok(), await desk.text()).toBe(true);
+  expect(upi.ok(), await upi.text()).toBe(true);
+  await page.getByTestId('tab-tasks').click();
+  await page.getByTestId('watch-now-button').click();
+  await expect(page).toHaveURL(/\/ad\/[^/?]+\?kind=task&id=1$/);
+  await audit.check('ad page (playing)');
+  const returnLink = page.locator('#return-link');
+  await expect(returnLink).toBeVisible({ timeout: 30_000 });
+  await audit.check('ad page (finished)');
+  await returnLink.click();
+  await expect(page).toHaveURL(/\/tasks$/);
+  await page
+    .getByTestId('not-now-button')
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  if (language === 'hi') await switchToHindi(page);
+  await page.getByTestId('tab-home').click();
 
   // Signed in: the five tabs.
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -1,22 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { signUpThroughUi } from './support/accounts';
+import { earnFirstTask } from './support/tasks';
 
 const shotDir = process.env.FRESH_DATA_SHOTS_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
-
-/** Earns the first task as a user does: the tasks tab, the ad page, its return link (on the web a new page load). */
-async function earnFirstTask(page: Page) {
-  await page.getByTestId('tab-tasks').click();
-  await page.getByTestId('watch-now-button').click();
-  await expect(page).toHaveURL(/\/ad\/[^/?]+\?kind=task&id=1$/);
-  await page.locator('#return-link').click({ timeout: 10_000 });
-  await expect(page).toHaveURL(/\/tasks$/);
-  await page
-    .getByTestId('not-now-button')
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-}
 
 /** Leaves a mark in the page's memory: it is gone after any page load, so its presence proves none happened. */
 const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { keptPage: true }));

@@ -68,6 +68,9 @@ test('home shows what was earned, and a copied referral link brings a friend to 
   expect(Number(home.balance)).toBeGreaterThan(0);
   await expect(page.getByTestId('task-progress-count')).toHaveText(`1/${home.daily_task_limit}`);
   await expect(page.getByTestId('home-greeting')).toHaveText(/^Good (morning|afternoon|evening)$/);
+  // Signed up today: no day of this week before today was one it could have missed.
+  await expect(page.getByTestId('week-streak-card')).toBeVisible();
+  await expect(page.getByTestId('week-streak-card').getByTestId(/-bar-missed$/)).toHaveCount(0);
 
   const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/v1/home'));
   await pullDown(page, 'home-list');

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
+import { answerTicket } from './support/console';
 import { pullDown } from './support/gestures';
 import { openTicketsFromProfile, switchToHindi } from './support/profile-journeys';
 
@@ -166,18 +167,13 @@ test('a ticket raised in the app is answered at the support desk, and the conver
 
   // A long exchange, then support's answer at the desk: more than the conversation shows at once.
   for (let round = 1; round <= 4; round += 1) {
-    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
-      data: { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' },
-    });
+    await answerTicket(ticketId, { text: `Question ${round} from support: which phone do you use?`, author: 'Meera' });
     await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, {
       headers: auth(token),
       data: { text: `Answer ${round}: an Android phone.` },
     });
   }
-  const desk = await page.request.post(`/dev/support/tickets/${ticketId}/reply`, {
-    data: { text: 'Thanks, Asha. We found the view and credited it.', author: 'Meera', status: 'in_progress' },
-  });
-  expect(desk.ok(), await desk.text()).toBe(true);
+  await answerTicket(ticketId, { text: 'Thanks, Asha. We found the view and credited it.', author: 'Meera', status: 'in_progress' });
 
   // A pull on the list brings support's answer in.
   await expect(page.getByTestId(`ticket-row-${ticketId}`)).toContainText('Open');
@@ -225,19 +221,17 @@ test('pictures: every notification type, the ticket list and a conversation, in 
   );
   await raise('ad_not_credited', 'Task 7 played to the end but the wallet did not change.');
   const resolved = await raise('account_access', 'I could not log in on my new phone.');
-  await page.request.post(`/dev/support/tickets/${answered}/reply`, {
-    data: { text: 'Hi Asha, payouts go out on the 1st. Yours is in the 1 Apr cycle.', author: 'Meera', status: 'in_progress' },
+  await answerTicket(answered, {
+    text: 'Hi Asha, payouts go out on the 1st. Yours is in the 1 Apr cycle.',
+    author: 'Meera',
+    status: 'in_progress',
   });
   await page.request.post(`/api/v1/support/tickets/${answered}/reply`, {
     headers: auth(token),
     data: { text: 'Thank you! Will I get a notification?' },
   });
-  await page.request.post(`/dev/support/tickets/${answered}/reply`, {
-    data: { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' },
-  });
-  await page.request.post(`/dev/support/tickets/${resolved}/reply`, {
-    data: { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' },
-  });
+  await answerTicket(answered, { text: 'Yes — you will see it under Notifications.', author: 'Meera', status: 'in_progress' });
+  await answerTicket(resolved, { text: 'Your account is unlocked.', author: 'Ravi', status: 'resolved' });
 
   for (const language of ['en', 'hi'] as const) {
     if (language === 'hi') await switchToHindi(page);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
+import { answerTicket } from './support/console';
 import { openTicketsFromProfile, switchToHindi } from './support/profile-journeys';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
@@ -17,7 +18,7 @@ test('a long conversation opens at its newest messages and its earlier ones come
   const ticketId = ((await raised.json()) as { id: number }).id;
   // 1 opening + 25 answers from support + 25 replies (within the 30 a day) + 9 more answers = 60 messages.
   for (let round = 1; round <= 25; round += 1) {
-    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, { data: { text: `Support note ${round}`, author: 'Meera' } });
+    await answerTicket(ticketId, { text: `Support note ${round}`, author: 'Meera' });
     const reply = await page.request.post(`/api/v1/support/tickets/${ticketId}/reply`, {
       headers: auth(token),
       data: { text: `My reply ${round}` },
@@ -25,7 +26,7 @@ test('a long conversation opens at its newest messages and its earlier ones come
     expect(reply.ok(), await reply.text()).toBe(true);
   }
   for (let n = 26; n <= 34; n += 1) {
-    await page.request.post(`/dev/support/tickets/${ticketId}/reply`, { data: { text: `Support note ${n}`, author: 'Meera' } });
+    await answerTicket(ticketId, { text: `Support note ${n}`, author: 'Meera' });
   }
 
   for (const language of ['en', 'hi'] as const) {

@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, type Route, test } from '@pl
 
 import { apiToken, registerThroughApi, signUpThroughUi, type TestAccount } from './support/accounts';
 import { pullDown } from './support/gestures';
+import { earnFirstTask } from './support/tasks';
 
 const shotDir = process.env.WALLET_SHOTS_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
@@ -21,17 +22,6 @@ async function api(request: APIRequestContext, token: string, path: string) {
 const balanceOf = async (request: APIRequestContext, token: string) => Number((await api(request, token, '/wallet')).balance);
 const withdrawalsOf = async (request: APIRequestContext, token: string) =>
   ((await api(request, token, '/transactions?category=withdrawal&per_page=50')).data as unknown[]).length;
-
-/** Earns the first task as a user does: the tasks tab, the ad page, its return link. */
-async function earnFirstTask(page: Page) {
-  await page.getByTestId('tab-tasks').click();
-  await page.getByTestId('watch-now-button').click();
-  await expect(page).toHaveURL(/\/ad\/[^/?]+\?kind=task&id=1$/);
-  await page.locator('#return-link').click({ timeout: 10_000 });
-  await expect(page).toHaveURL(/\/tasks$/);
-  const notNow = page.getByTestId('not-now-button');
-  await notNow.click({ timeout: 5_000 }).catch(() => undefined);
-}
 
 test('pulling the wallet down shows a UPI ID added elsewhere; pulling the history down asks for page 1 again', async ({ page }) => {
   const account = await signUpThroughUi(page);
@@ -88,6 +78,11 @@ test('a new user sees the earned task in the wallet and the history, and a lost 
   await page.getByTestId('wallet-add-upi').click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByTestId('settings-card-payment')).toBeInViewport();
+  // Blanks around a UPI ID make it invalid: the input keeps them as typed, so the check sees them.
+  await page.getByTestId('upi-id-input').pressSequentially(' ab@okhdfc ');
+  await expect(page.getByTestId('upi-id-input')).toHaveValue(' ab@okhdfc ');
+  await expect(page.getByTestId('upi-id-invalid')).toBeVisible();
+  await expect(page.getByTestId('upi-id-save')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('upi-id-input').fill('asha.verma@okaxis');
   await page.getByTestId('upi-id-save').click();
   await page.getByTestId('upi-dialog-password').fill(account.password);

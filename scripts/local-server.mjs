@@ -3,12 +3,16 @@
 // serving the web build from dist/. `stop()` ends it and removes the folder;
 // `dbPath` is its database file, for runs that write data straight into it.
 // `webDir` serves another web build (a benchmark's baseline page), `serverDir`
-// runs another copy of the server (a benchmark's earlier commit).
+// runs another copy of the server (a benchmark's earlier commit). Without a
+// `port` the system picks a free one; a given port that already answers is
+// refused, so a run never mistakes another server for its own.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { portForServer } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,6 +23,7 @@ export async function startLocalServer({
   webDir = join(root, 'dist'),
   serverDir = join(root, 'server'),
 }) {
+  port = await portForServer(port);
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), `mirtovale-${name}-`));
   const dbPath = join(dataDir, `${name}.db`);
@@ -34,6 +39,8 @@ export async function startLocalServer({
       AD_SECONDS: '1',
       AUTH_RATE_LIMIT: '0',
       DEV_OUTBOX: '1',
+      // The sandbox payouts API and the dev payout routes, so a run can drive payouts through their states.
+      PAYOUT_SANDBOX: '1',
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
     },
@@ -46,6 +53,7 @@ export async function startLocalServer({
 
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
+    // A server that could not listen (the port taken since it was checked) exits: never read another's answer.
     if (server.exitCode !== null) {
       stop();
       throw new Error(`The server exited with ${server.exitCode}.`);

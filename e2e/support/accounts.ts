@@ -1,5 +1,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
+import { signUp } from '../../server/test/sign-up.mjs';
+
 /** The details of one test account, as typed into the sign-up form. */
 export interface TestAccount {
   readonly name: string;
@@ -115,11 +117,10 @@ export async function requestSignUpCode(page: Page, account: TestAccount): Promi
 export async function registerThroughApi(request: APIRequestContext, overrides: Partial<TestAccount> = {}): Promise<TestAccount> {
   const account = freshAccount(overrides);
   const details = { name: account.name, email: account.email, mobile: account.mobile, password: account.password };
-  const precheck = await request.post('/api/v1/auth/register', { data: details });
-  expect(precheck.status(), await precheck.text()).toBe(202);
-  const otp = await readOutboxCode(request, account.email);
-  const verify = await request.post('/api/v1/auth/verify-otp', { data: { ...details, otp, purpose: 'registration' } });
-  expect(verify.status(), await verify.text()).toBe(201);
+  await signUp(async (method, path, body) => {
+    const response = await request.fetch(path, { method, data: body });
+    return { status: response.status(), body: await response.json() };
+  }, details);
   return account;
 }
 

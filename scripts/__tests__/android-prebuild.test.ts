@@ -194,6 +194,18 @@ describe('Android project generated from the app config', () => {
     expect(application).toContain('ReactFontManager.getInstance().addCustomFont(this, "ionicons", R.font.xml_ionicons)');
   });
 
+  it('lets fetch hand redirects to the API client, which follows at most five, before React Native starts', () => {
+    const application = readFileSync(join(dir, 'android/app/src/main/java/com/mirtovale/app/MainApplication.kt'), 'utf8');
+    expect(application).toContain('import com.facebook.react.modules.network.NetworkingModule');
+    const onCreate = application.slice(application.indexOf('override fun onCreate()'));
+    const setUp = onCreate.indexOf(
+      'NetworkingModule.setCustomClientBuilder { builder -> builder.followRedirects(false).followSslRedirects(false) }',
+    );
+    expect(setUp).toBeGreaterThan(0);
+    expect(setUp).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+    expect(application.match(/setCustomClientBuilder/g)).toHaveLength(1);
+  });
+
   it('has the launcher icon drawn from assets/', () => {
     expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:icon']).toBe('@mipmap/ic_launcher');
     expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { sweepUploads, UPLOAD_SWEEP_MS } from './domain/profile.ts';
 import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import { type FileStore, localFileStore } from './lib/file-store.ts';
+import { payoutsNotReady, type PayoutsPort } from './ops/payouts-port.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
@@ -18,6 +19,9 @@ import adPage from './routes/ad/index.ts';
 import api from './routes/api/v1/index.ts';
 import dev from './routes/dev/index.ts';
 import health from './routes/health.ts';
+import ops from './routes/ops/index.ts';
+import payoutSandbox from './routes/payouts/sandbox.ts';
+import payoutWebhook from './routes/payouts/webhook.ts';
 import referralLanding from './routes/r/index.ts';
 import wellKnown from './routes/well-known.ts';
 import { defaultPublicHosts, defaultUploadDir, loadSettings, resolveFromServer, type Settings } from './settings.ts';
@@ -41,6 +45,10 @@ export interface BuildOptions extends Partial<Omit<Settings, 'logLevel'>> {
   fileStore?: FileStore;
   /** How often the upload folder is swept of what interrupted uploads left (default 5 minutes). */
   uploadSweepMs?: number;
+  /** What the console's payout pages and holds call (default: the payouts domain). */
+  opsPayouts?: PayoutsPort;
+  /** How long the payouts sandbox holds back the first answer for a "timeout" UPI ID (default 3 s). */
+  sandboxHoldMs?: number;
 }
 
 // The app gives up on a request after 15 s and sends photos resized and compressed (a few hundred KB), so 30 s is room
@@ -161,11 +169,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(web, { webDir: settings.webDir, files });
     await pages.register(adPage, { prefix: '/ad' });
     await pages.register(referralLanding, { prefix: '/r' });
-    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev' });
+    if (settings.devOutbox) await pages.register(dev, { prefix: '/dev', payouts: settings.payoutSandbox });
+    // The operator console, behind its own sign-in; its pages send a stricter policy of their own.
+    await pages.register(ops, { prefix: '/ops', payouts: options.opsPayouts ?? payoutsNotReady });
   });
   // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). CORS stays
-  // inside the API's scope: the /dev pages need no login and list every code the outbox holds, so no other site may
-  // read them through a browser, and no other page needs it; nor does any other route pay for its hook.
+  // inside the API's scope: the /dev pages need no login and list every code the outbox holds, and the console's pages
+  // are an operator's, so no other site may read them through a browser, and no other page needs it; nor does any other route pay for its hook.
   await app.register(
     async (scope) => {
       await scope.register(cors, { origin: true, methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'] });
@@ -177,6 +187,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: '/api/v1' },
   );
+
+  // The payouts API's webhooks, and its sandbox for local use and tests (never on in production).
+  if (settings.payoutWebhookSecret)
+    await app.register(payoutWebhook, { prefix: '/webhooks/payouts', secret: settings.payoutWebhookSecret });
+  if (settings.payoutSandbox) {
+    await app.register(payoutSandbox, {
+      prefix: '/sandbox/payouts',
+      delayMs: settings.payoutSandboxDelayMs,
+      apiKey: settings.payoutApiKey,
+      holdMs: options.sandboxHoldMs,
+    });
+  }
 
   sweepUploadsWhileRunning(app, files, options.uploadSweepMs ?? UPLOAD_SWEEP_MS);
   return app;

@@ -12,11 +12,12 @@ import { sql, type Store } from './db/store.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
+import { applyResultFile, batchPayouts, createBatch } from './domain/payouts.ts';
 import { saveUpiId } from './domain/profile.ts';
 import { raiseTicket, replyAsSupport, replyAsUser } from './domain/support.ts';
 import { completeBonusSlot, completeTask } from './domain/tasks.ts';
 import { userByEmail } from './domain/users.ts';
-import { queueWithdrawal, settleDuePayouts } from './domain/withdrawals.ts';
+import { queueWithdrawal } from './domain/withdrawals.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
@@ -135,8 +136,16 @@ for (const [i, id] of [demoId, ...communityIds].entries()) {
   at(new Date(addDays(lastFirst, -5).getTime() + 18 * HOUR + i * 60_000));
   await queueWithdrawal(ctx, id, { amount: id === demoId ? 500 : 1000 + ((i * 250) % 1500), method: 'upi' });
 }
+// The 1st's payout run, as an operator does it: the batch goes to the bank, and the bank's result file, every payout
+// paid with its UTR, is applied the same morning.
+at(new Date(lastFirst.getTime() + 10 * HOUR));
+const run = await createBatch(ctx, { actor: 'seed', date: dayKey(lastFirst), rail: 'bank_file' });
+if (run.batch) {
+  const lines = (await batchPayouts(ctx, run.batch.id)).map((p, i) => `${p.reference},paid,${String(402_118_330_000 + i * 7919)},`);
+  at(new Date(lastFirst.getTime() + 11 * HOUR));
+  await applyResultFile(ctx, { actor: 'seed', csv: ['reference,status,utr,reason', ...lines].join('\n') });
+}
 at(realNow);
-await settleDuePayouts(ctx);
 
 // Friends who joined with the demo referral code: five converted last week (which opens bonus slots now),
 // one converts today, one is still pending.

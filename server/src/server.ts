@@ -4,7 +4,7 @@ import { build } from './app.ts';
 import { CLUSTER_FLAG, CLUSTER_NEEDS_POSTGRES, clusterEnv, migrateOnce, runClustered } from './cluster.ts';
 import { DatabaseInUseError } from './db/lock.ts';
 import { MigrationError } from './db/migrations.ts';
-import { ConnectionBudgetError, describeUrl } from './db/pg-store.ts';
+import { ConnectionBudgetError, describeUrl, PgUnreachableError } from './db/pg-store.ts';
 import { serve } from './serve.ts';
 import { type Settings, settingsOrExit, WORKERS_NEED_POSTGRES } from './settings.ts';
 
@@ -18,7 +18,7 @@ const settings: Settings = settingsOrExit(clusterAsked ? clusterEnv(process.env)
 if (process.argv.includes('--check-settings')) process.exit(0);
 
 // Refusals at start say what to do; anything else is a fault and keeps its stack.
-const refusals = [DatabaseInUseError, MigrationError, ConnectionBudgetError];
+const refusals = [DatabaseInUseError, MigrationError, ConnectionBudgetError, PgUnreachableError];
 function refuse(error: unknown): never {
   if (refusals.some((kind) => error instanceof kind)) {
     console.error((error as Error).message);
@@ -41,8 +41,8 @@ function announce(s: Settings, port: number): void {
   console.log(`API: http://${shown}/api/v1`);
   if (s.devOutbox) {
     console.log(`Outbox (codes the server would have e-mailed): http://${shown}/dev/outbox`);
-    console.log(`Support desk (answer tickets as support): http://${shown}/dev/support`);
   }
+  console.log(`Operator console: http://${shown}/ops (add an operator with npm run ops:add-operator -- <email> <name>)`);
   if (s.workers > 1) console.log(`Server processes: ${s.workers}`);
   // Never the password a DATABASE_URL carries.
   console.log(`Database: ${s.databaseUrl ? describeUrl(s.databaseUrl) : s.dbPath}\n`);

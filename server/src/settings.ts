@@ -86,6 +86,12 @@ const SettingsSchema = z
     DATABASE_URL: z.string().min(1).optional(),
     PG_POOL_SIZE: z.coerce.number().int().min(1).default(DEFAULT_PG_POOL_SIZE),
     PG_POOL_WAIT_MS: z.coerce.number().int().min(1).max(60_000).default(DEFAULT_PG_POOL_WAIT_MS),
+    PAYOUT_API_URL: z.string().url('an http(s) URL').optional(),
+    PAYOUT_API_KEY: z.string().min(1).optional(),
+    PAYOUT_WEBHOOK_SECRET: z.string().min(16, 'must have at least 16 characters').optional(),
+    PAYOUT_API_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(10_000),
+    PAYOUT_SANDBOX: flag.default(false),
+    PAYOUT_SANDBOX_DELAY_MS: z.coerce.number().int().min(0).max(3_600_000).default(5000),
   })
   .transform((e) => {
     const dbPath = resolveFromServer(e.DB_PATH);
@@ -123,6 +129,18 @@ const SettingsSchema = z
       pgPoolSize: e.PG_POOL_SIZE,
       /** How long a request waits for one of them when all are busy, before it is answered 503. */
       pgPoolWaitMs: e.PG_POOL_WAIT_MS,
+      /** The payouts API the "api" rail sends to (its base URL, without /payouts); unset: only the bank file rail. */
+      payoutApiUrl: e.PAYOUT_API_URL,
+      /** The API's key, sent as a bearer token. A secret: never logged or printed. */
+      payoutApiKey: e.PAYOUT_API_KEY,
+      /** Key of the HMAC-SHA256 signatures of the API's webhooks; unset: POST /webhooks/payouts answers 404. */
+      payoutWebhookSecret: e.PAYOUT_WEBHOOK_SECRET,
+      /** How long one call to the payouts API may take before it is tried again (with the same idempotency key). */
+      payoutApiTimeoutMs: e.PAYOUT_API_TIMEOUT_MS,
+      /** Serve the sandbox payouts API at /sandbox/payouts (local use and tests; never in production). */
+      payoutSandbox: e.PAYOUT_SANDBOX,
+      /** How long the sandbox keeps a payout processing before it pays it. */
+      payoutSandboxDelayMs: e.PAYOUT_SANDBOX_DELAY_MS,
     };
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { call, earnTask, signUp, startApp } from './helpers.ts';
+import { addTestOperator, answerTicket, signInOperator, supportDesk } from './ops-helpers.ts';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -74,15 +75,10 @@ describe('support tickets', () => {
     const empty = await call(ta.app, 'POST', '/support/tickets', { token: acc.token, body: { topic: 'something_else', message: '   ' } });
     assert.ok(empty.body.errors?.message, 'a blank message is refused');
 
-    const desk = await ta.app.inject({
-      method: 'POST',
-      url: `/dev/support/tickets/${raised.body.id}/reply`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'text=We+are+checking.&author=Neha&status=in_progress',
-    });
-    assert.equal(desk.statusCode, 303, 'the desk form redirects back');
-    const page = await ta.app.inject({ method: 'GET', url: '/dev/support' });
-    assert.match(page.body, /We are checking\./, 'the desk lists the reply');
+    const desk = await answerTicket(ta, raised.body.id, { text: 'We are checking.', status: 'in_progress' });
+    assert.equal(desk.status, 303, 'the desk form redirects back');
+    const page = await (await supportDesk(ta)).get(`/ops/support/${raised.body.id}`);
+    assert.match(page.body, /We are checking\./, 'the desk shows the reply');
 
     const list = await call(ta.app, 'GET', '/support/tickets?per_page=50', { token: acc.token });
     const ticket = list.body.data[0];
@@ -101,7 +97,7 @@ describe('support tickets', () => {
   });
 });
 
-describe('dev pages escape what users typed', () => {
+describe('dev pages and the support desk escape what users typed', () => {
   test('names, addresses, ticket texts and support authors appear as text, never as markup', async (t) => {
     const ta = await startApp(t);
     const acc = await signUp(ta.app, { name: '<b>Eve</b>', email: '<i>eve</i>@example.com' });
@@ -109,13 +105,9 @@ describe('dev pages escape what users typed', () => {
       token: acc.token,
       body: { topic: 'something_else', message: '<script>alert(1)</script>' },
     });
-    await ta.app.inject({
-      method: 'POST',
-      url: `/dev/support/tickets/${raised.body.id}/reply`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ text: '"><img src=x onerror=alert(2)>', author: '<u>Neha</u>', status: 'in_progress' }).toString(),
-    });
-    const desk = (await ta.app.inject({ method: 'GET', url: '/dev/support' })).body;
+    const operator = await signInOperator(ta, await addTestOperator(ta, '<u>Neha</u>'));
+    await operator.post(`/ops/support/${raised.body.id}/reply`, { text: '"><img src=x onerror=alert(2)>', status: 'in_progress' });
+    const desk = (await operator.get('/ops/support')).body + (await operator.get(`/ops/support/${raised.body.id}`)).body;
     const outbox = (await ta.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent('"><svg onload=alert(3)>')}` })).body;
     const all = (await ta.app.inject({ method: 'GET', url: '/dev/outbox' })).body;
     for (const [page, raw] of [
@@ -326,10 +318,25 @@ describe('home, about and payment proofs', () => {
     );
   });
 
+  test('the days of this week before the account existed are marked, so none shows as missed', async (t) => {
+    const ta = await startApp(t); // Wednesday 12 March 2025
+    const acc = await signUp(ta.app);
+    const first = await call(ta.app, 'GET', '/home', { token: acc.token });
+    const marks = (body: { week_progress: { before_account: boolean }[] }) => body.week_progress.map((d) => d.before_account);
+    assert.deepEqual(marks(first.body), [true, true, true, false, false, false, false], 'Sunday to Tuesday came before it');
+    ta.setNow(new Date(ta.now().getTime() + 7 * 24 * 3600_000));
+    const later = await call(ta.app, 'GET', '/home', { token: acc.token });
+    assert.deepEqual(marks(later.body), [false, false, false, false, false, false, false], 'a week on, every day counts');
+  });
+
   test('about and payment proofs are public and come from the database', async (t) => {
     const ta = await startApp(t);
     const about = await call(ta.app, 'GET', '/about');
-    assert.deepEqual(about.body, { founding_year: 2024, earner_count: 0, states_covered: 18 }, 'about figures');
+    assert.deepEqual(
+      about.body,
+      { founding_year: 2024, earner_count: 0, states_covered: 18, payouts_paid: 0, paid_out_total: '0.00' },
+      'about figures: what has been paid out counts paid payouts only',
+    );
     const acc = await signUp(ta.app);
     await earnTask(ta, acc.token, 1);
     assert.equal((await call(ta.app, 'GET', '/about')).body.earner_count, 1, 'an earner is counted');

@@ -143,7 +143,10 @@ describe('stored balances', () => {
       'ALTER TABLE notifications DROP COLUMN kind; ALTER TABLE notifications DROP COLUMN params; ' +
         'ALTER TABLE ledger_entries DROP COLUMN kind; ALTER TABLE ledger_entries DROP COLUMN params; ALTER TABLE ad_sessions DROP COLUMN lang;' +
         ' DROP TABLE rate_limits; ALTER TABLE otp_codes DROP COLUMN client_address; ALTER TABLE otp_codes DROP COLUMN mailed;' +
-        ' DROP TABLE password_check_failures; ALTER TABLE notifications DROP COLUMN device_hash; DROP INDEX access_tokens_user_live',
+        ' DROP TABLE password_check_failures; ALTER TABLE notifications DROP COLUMN device_hash; DROP INDEX access_tokens_user_live;' +
+        ' DROP TABLE operator_audit; DROP TABLE operator_sign_in_failures; DROP TABLE operator_sessions; DROP TABLE operators;' +
+        ' DROP TABLE payout_holds; DROP TABLE payout_webhook_events; DROP TABLE payout_import_lines; DROP TABLE payout_imports;' +
+        ' DROP INDEX users_upi; DROP INDEX withdrawals_upi; DROP INDEX withdrawals_batch; DROP TABLE payout_batches',
     );
     old.pragma('user_version = 4');
     const addUser = old.prepare(

@@ -7,7 +7,20 @@ import type { FastifyInstance } from 'fastify';
 
 import { build, type BuildOptions } from '../src/app.ts';
 import { adminQuery } from '../src/db/pg-store.ts';
-import { languageOf, parseText } from '../src/lib/messages.ts';
+import { type Lang, languageOf, Text } from '../src/lib/messages.ts';
+import { outboxCode, type Send, type SignedUp, signUp as signUpThrough } from './sign-up.mjs';
+
+// Every text the app wrote out from the catalogue in this process, with its language: what an answer says must be
+// one of them (see assertCatalogueTexts). The server has no other way to write a message: AppError, fieldError and a
+// success's `message` take a catalogue text, never a string.
+const writtenFromKeys = new Set<string>();
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own `this`
+const writeOut = Text.prototype.in;
+Text.prototype.in = function (this: Text, lang: Lang): string {
+  const written = writeOut.call(this, lang);
+  writtenFromKeys.add(`${lang}\u0000${written}`);
+  return written;
+};
 
 /**
  * The suite runs on SQLite unless DATABASE_URL names a PostgreSQL database. Tests of SQLite's own machinery (its
@@ -97,7 +110,15 @@ export async function call(
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const res = await app.inject({
     method,
-    url: url.startsWith('/api') || url.startsWith('/dev') || url.startsWith('/ad/') || url.startsWith('/uploads') ? url : `/api/v1${url}`,
+    url:
+      url.startsWith('/api') ||
+      url.startsWith('/dev') ||
+      url.startsWith('/webhooks') ||
+      url.startsWith('/sandbox') ||
+      url.startsWith('/ad/') ||
+      url.startsWith('/uploads')
+        ? url
+        : `/api/v1${url}`,
     headers,
     payload: opts.rawBody ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
     ...(opts.remoteAddress && { remoteAddress: opts.remoteAddress }),
@@ -113,7 +134,8 @@ export async function call(
 
 /**
  * Every answer the suite provokes, refusals above all, says what it says in catalogue texts of the language it was
- * asked in: a message or field error outside the message catalogue fails the test that provoked it, naming the text.
+ * asked in: a message or field error the app did not write from a catalogue key, in that language, fails the test
+ * that provoked it, naming the text.
  */
 export function assertCatalogueTexts(what: string, acceptLanguage: string | undefined, body: unknown): void {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
@@ -124,8 +146,7 @@ export function assertCatalogueTexts(what: string, acceptLanguage: string | unde
     ...(errors && typeof errors === 'object' ? Object.values(errors).flat() : []).filter((m): m is string => typeof m === 'string'),
   ];
   for (const written of texts) {
-    const parsed = parseText(written, lang);
-    if (!parsed || parsed.in(lang) !== written) {
+    if (!writtenFromKeys.has(`${lang}\u0000${written}`)) {
       throw new Error(`${what} answered a text outside the message catalogue (${lang}): ${JSON.stringify(written)}`);
     }
   }
@@ -144,28 +165,27 @@ export function uniqueDetails(overrides: Record<string, string> = {}) {
   };
 }
 
+/** Requests through `app.inject`, as the shared sign-up client sends them. */
+export const injectSend =
+  (app: FastifyInstance): Send =>
+  (method, url, body) =>
+    call(app, method, url, { body });
+
 export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
-  const res = await call(app, 'GET', `/dev/outbox.json?to=${encodeURIComponent(to)}`);
-  const code = res.body.messages[0]?.code;
-  if (!code) throw new Error(`no code was sent to ${to}`);
-  return code;
+  return outboxCode(injectSend(app), to);
 }
 
 export interface Account {
   token: string;
-  user: { id: number; email: string; mobile: string; referral_code: string; name: string; referred_by: number | null };
+  user: SignedUp['user'];
   password: string;
 }
 
 /** Registers through the public flow: details, the e-mailed code, then the code. */
 export async function signUp(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<Account> {
   const details = uniqueDetails(overrides);
-  const pre = await call(app, 'POST', '/auth/register', { body: details });
-  if (pre.status >= 300) throw new Error(`register failed: ${JSON.stringify(pre.body)}`);
-  const otp = await latestCode(app, details.email);
-  const res = await call(app, 'POST', '/auth/verify-otp', { body: { otp, purpose: 'registration', ...details } });
-  if (res.status >= 300) throw new Error(`verify failed: ${JSON.stringify(res.body)}`);
-  return { token: res.body.token, user: res.body.user, password: details.password };
+  const { token, user } = await signUpThrough(injectSend(app), details);
+  return { token, user, password: details.password };
 }
 
 /** Starts an ad session, opens its page for kind/id, lets the ad play out, and verifies it. */

@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { passwordHashing } from '../src/lib/secrets.ts';
 import { WorkQueue } from '../src/lib/work-queue.ts';
 import { call, latestCode, signUp, startApp, type TestApp, uniqueDetails } from './helpers.ts';
+import { answerTicket } from './ops-helpers.ts';
 
 describe('nothing costly before the cheap checks', () => {
   test('a made-up reset token, a wrong sign-up code or a taken address is refused without hashing the password', async (t) => {
@@ -188,13 +189,7 @@ describe('support tickets are bounded per user', () => {
     call(ta.app, 'POST', '/support/tickets', { token, body: { topic: 'ad_not_credited', message } });
   const reply = (ta: TestApp, token: string, id: number, text: string) =>
     call(ta.app, 'POST', `/support/tickets/${id}/reply`, { token, body: { text } });
-  const answer = (ta: TestApp, id: number, status: string) =>
-    ta.app.inject({
-      method: 'POST',
-      url: `/dev/support/tickets/${id}/reply`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `text=Done.&author=Neha&status=${status}`,
-    });
+  const answer = (ta: TestApp, id: number, status: string) => answerTicket(ta, id, { text: 'Done.', status });
 
   test('ten open tickets per account; a resolved one makes room; others are not affected', async (t) => {
     const ta = await startApp(t);
@@ -206,7 +201,7 @@ describe('support tickets are bounded per user', () => {
     assert.deepEqual(refused.body, { message: "You already have 10 open tickets. We'll answer them first." });
 
     const first = answers.find((a) => a.status === 201)!.body.id;
-    assert.equal((await answer(ta, first, 'in_progress')).statusCode, 303);
+    assert.equal((await answer(ta, first, 'in_progress')).status, 303);
     assert.equal((await raise(ta, acc.token)).status, 429, 'a ticket waiting for the user is still open');
     await answer(ta, first, 'resolved');
     assert.equal((await raise(ta, acc.token)).status, 201, 'a resolved ticket makes room for one more');

@@ -2,8 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { post } from '../src/domain/ledger.ts';
-import { CATALOGUE, formsOf, LANGS, languageOf, type MessageKey, money, paramsOf, parseText, render, text } from '../src/lib/messages.ts';
-import { call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { AppError, fieldError, notFound } from '../src/lib/errors.ts';
+import {
+  CATALOGUE,
+  fieldName,
+  formsOf,
+  LANGS,
+  languageOf,
+  type MessageKey,
+  money,
+  paramsOf,
+  render,
+  Text,
+  text,
+} from '../src/lib/messages.ts';
+import { assertCatalogueTexts, call, earnTask, latestCode, type Reply, signUp, startApp, uniqueDetails } from './helpers.ts';
 
 const HI = { 'accept-language': 'hi' };
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -27,7 +40,7 @@ describe('the message catalogue', () => {
     }
   });
 
-  test('every text reads back to its own key and parameters, in both languages', () => {
+  test('every text is written with all its parameters filled, in both languages, and no two keys say the same', () => {
     const seen = new Map<string, string>();
     for (const [key, entry] of entries) {
       const count = 'count' in entry ? entry.count : undefined;
@@ -36,9 +49,7 @@ describe('the message catalogue', () => {
         for (const lang of LANGS) {
           const written = render(key, params, lang);
           assert.doesNotMatch(written, /[{}]/, `${key}: every parameter is filled`);
-          const back = parseText(written, lang);
-          assert.equal(back?.key, key, `${key} (${lang}) reads back as itself: ${written}`);
-          assert.equal(back.in(lang), written, `${key} (${lang}) is written the same again`);
+          assert.equal(new Text(key, params).in(lang), written, `${key} (${lang}) is written the same from its key`);
           if (lang === 'en') {
             assert.equal(seen.get(written), undefined, `"${written}" belongs to one key only`);
             seen.set(written, key);
@@ -89,12 +100,57 @@ describe('the message catalogue', () => {
     for (const [key, params, en, hi] of cases) {
       assert.equal(render(key, params, 'en'), en);
       assert.equal(render(key, params, 'hi'), hi);
-      assert.equal(parseText(en)?.in('hi'), hi, `the English "${en}" is rewritten in Hindi`);
+      assert.equal(new Text(key, params).in('hi'), hi, `the text of "${en}" is written in Hindi from its key`);
     }
-    assert.equal(parseText('The amount field is required.')?.in('hi'), 'राशि फ़ील्ड ज़रूरी है।', 'a field is named in Hindi');
+    const required = text('validation.required', { field: fieldName('amount') });
+    assert.equal(required.in('hi'), 'राशि फ़ील्ड ज़रूरी है।', 'a field is named in Hindi');
+    assert.equal(required.in('en'), 'The amount field is required.');
     assert.equal(
       text('validation.type', { field: { en: 'enabled', hi: 'चालू/बंद' }, type: { en: 'true or false', hi: 'true या false' } }).in('en'),
       'The enabled field must be true or false.',
+    );
+  });
+
+  test('a refusal is made of catalogue texts: a plain string, or a look-alike, does not compile (npm run typecheck)', () => {
+    // Never called: tsc checks that each line is refused. A line that compiled would fail the type check.
+    const refusals = () => [
+      // @ts-expect-error an English text is not a catalogue text
+      new AppError(422, 'The password is not correct.'),
+      // @ts-expect-error nor as a field's error
+      fieldError(422, 'current_password', 'The password is not correct.'),
+      // @ts-expect-error nor as what was not found
+      notFound('That ticket was not found.'),
+      // @ts-expect-error nor in a list of field errors
+      new AppError(422, text('profile.password_wrong'), { current_password: ['The password is not correct.'] }),
+      // @ts-expect-error an object of the same shape is not a catalogue text
+      new AppError(422, { key: 'profile.password_wrong', params: {}, in: () => 'The password is not correct.' }),
+      // @ts-expect-error only the catalogue's keys name a text
+      text('profile.passwrd_wrong'),
+      // @ts-expect-error a text is given every parameter it names
+      text('task.order'),
+      // @ts-expect-error and no other
+      text('task.order', { task: 2, slot: 3 }),
+      // @ts-expect-error a text without parameters takes none
+      text('reset.done', { email: 'asha@example.com' }),
+    ];
+    assert.equal(typeof refusals, 'function');
+    const refusal = fieldError(422, 'current_password', text('profile.password_wrong'));
+    assert.equal(refusal.message, 'The password is not correct.', 'the error itself reads English in the log');
+  });
+
+  test('the suite’s check of answers takes only texts written from a key, in the language asked for', () => {
+    const wrong = text('profile.password_wrong');
+    const english = wrong.in('en');
+    assert.doesNotThrow(() =>
+      assertCatalogueTexts('an English answer', undefined, { message: english, errors: { current_password: [english] } }),
+    );
+    assert.throws(
+      () => assertCatalogueTexts('a Hindi answer in English', 'hi', { message: english }),
+      /outside the message catalogue \(hi\)/,
+    );
+    assert.throws(
+      () => assertCatalogueTexts('a text of no key', 'en', { errors: { name: ['Enter your full name.'] } }),
+      /Enter your full name/,
     );
   });
 
@@ -239,6 +295,51 @@ describe('answers in the language of the request', () => {
       last?.body.message,
       'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
     );
+    assert.equal(last?.body.code, 'login.locked', 'the app reads the lockout by its code');
+    assert.equal(last?.body.retry_after_seconds, 15 * 60);
+  });
+
+  test('the lockouts name themselves by code with the seconds left; other refusals carry no code', async (t) => {
+    const ta = await startApp(t);
+    const acc = await signUp(ta.app);
+    const change = () =>
+      call(ta.app, 'PATCH', '/settings/upi', { token: acc.token, body: { upi_id: 'asha@okaxis', current_password: 'not-it-1' } });
+    const first = await change();
+    assert.equal(first.status, 422);
+    assert.equal(first.body.code, undefined, 'a wrong password is no lockout');
+    assert.equal(first.body.retry_after_seconds, undefined);
+    for (let i = 2; i < 10; i++) await change();
+    const closed = await change();
+    assert.equal(closed.status, 429, JSON.stringify(closed.body));
+    assert.deepEqual(closed.body, {
+      message: 'Too many wrong passwords. Try again in 15 minutes.',
+      code: 'profile.password_locked',
+      retry_after_seconds: 900,
+    });
+    ta.advance(4 * 60_000 + 30_000);
+    const later = await call(ta.app, 'PATCH', '/settings/upi', {
+      token: acc.token,
+      headers: HI,
+      body: { upi_id: 'asha@okaxis', current_password: acc.password },
+    });
+    assert.deepEqual(later.body, {
+      message: 'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। 11 मिनट बाद फिर से कोशिश करें।',
+      code: 'profile.password_locked',
+      retry_after_seconds: 630,
+    });
+  });
+
+  test('a check of a schema without a text of its own is refused as the field’s, in the request’s language', async (t) => {
+    const ta = await startApp(t);
+    const body = { identifier: `${'a'.repeat(250)}@example.com`, password: 'whatever-1' };
+    const en = await call(ta.app, 'POST', '/auth/login', { body });
+    assert.deepEqual(en.body, {
+      message: 'The identifier field is not valid.',
+      errors: { identifier: ['The identifier field is not valid.'] },
+    });
+    const hi = await call(ta.app, 'POST', '/auth/login', { headers: HI, body });
+    assert.equal(hi.status, 422);
+    assert.deepEqual(hi.body.errors, { identifier: ['मोबाइल नंबर या ईमेल फ़ील्ड सही नहीं है।'] });
   });
 
   test('notifications and transactions are written when read: the same rows read English or Hindi', async (t) => {
@@ -345,7 +446,7 @@ describe('the ad page', () => {
     assert.doesNotMatch(hindi.first.body, /Your ad is playing/);
     ta.advance(15_000);
     const ended = await hindi.open();
-    assert.match(ended.body, /<h2 id="ad-heading">विज्ञापन खत्म हो गया<\/h2>/);
+    assert.match(ended.body, /<h1 id="ad-heading">विज्ञापन खत्म हो गया<\/h1>/);
     assert.match(ended.body, /नीचे “Mirtovale पर वापस जाएँ” पर टैप करें/);
     assert.match(ended.body, /id="ad-progress" class="full" style="width:100%"/);
     assert.match(ended.body, /id="return-link"[^>]*>Mirtovale पर वापस जाएँ</);

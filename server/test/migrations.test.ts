@@ -127,20 +127,30 @@ describe('schema migrations', { skip: !onSqlite }, () => {
     );
   });
 
-  test('a file the earlier .sql runner brought to 009 is current as it is: nothing runs again, the same columns', (t) => {
-    // A dump of a database made by the runner that read migrations/*.sql, with its records.
-    const file = tempFile(t);
-    const old = new Database(file);
-    old.exec(fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'migrated-to-009.sql'), 'utf8'));
-    old.close();
-    const before = recorded(file);
-    // Every migration would fail on a table it already created.
-    openDatabase(file).close();
-    assert.deepEqual(recorded(file), before);
-    const fresh = tempFile(t);
-    openDatabase(fresh).close();
-    assert.deepEqual(columns(file), columns(fresh));
-    assert.deepEqual(columns(fresh)['(nocase)'], ['email', 'email', 'email', 'to_address'], 'the e-mail columns ignore case');
+  test('files the earlier .sql runner migrated are known by their records: only what they lack runs, to the same columns', (t) => {
+    // Dumps of databases made by the runner that read migrations/*.sql, with its records: one before the payout and
+    // operator tables, one with them.
+    for (const [fixture, runs] of [
+      ['migrated-to-009.sql', ['010-payouts', '011-operators']],
+      ['migrated-to-011.sql', []],
+    ] as const) {
+      const file = tempFile(t);
+      const old = new Database(file);
+      old.exec(fs.readFileSync(path.join(import.meta.dirname, 'fixtures', fixture), 'utf8'));
+      old.close();
+      const before = recorded(file);
+      // A migration that ran again would fail on a table it already created.
+      openDatabase(file).close();
+      assert.deepEqual(
+        recorded(file).map((r) => r.name),
+        [...before.map((r) => r.name), ...runs],
+        fixture,
+      );
+      const fresh = tempFile(t);
+      openDatabase(fresh).close();
+      assert.deepEqual(columns(file), columns(fresh), fixture);
+      assert.deepEqual(columns(fresh)['(nocase)'], ['email', 'email', 'email', 'to_address'], 'the e-mail columns ignore case');
+    }
   });
 
   test('files merged later run even below the highest applied number, also two files with one number', (t) => {

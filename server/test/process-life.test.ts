@@ -171,6 +171,34 @@ describe('settings that need PostgreSQL', () => {
     assert.throws(() => loadSettings({ WORKERS: '0' }), SettingsError);
   });
 
+  test('a PostgreSQL that cannot be reached stops the start with one line, for one process and for several', async (t) => {
+    // Nothing listens on a port the system has just handed out and taken back.
+    const closed = await new Promise<number>((resolve) => {
+      const probe = http.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    for (const workers of ['1', '2']) {
+      const dir = tempDir(t);
+      const run = startServer(t, {
+        ...serverEnv(dir),
+        DATABASE_URL: `postgres://mirtovale:secret@127.0.0.1:${closed}/mirtovale`,
+        CODE_SECRET: 'k'.repeat(32),
+        WORKERS: workers,
+      });
+      assert.deepEqual(await run.exit, { code: 1, signal: null }, `WORKERS=${workers}`);
+      const lines = run.stderr().trim().split('\n');
+      assert.equal(lines.length, 1, `one line, no stack: ${run.stderr()}`);
+      assert.match(
+        lines[0],
+        new RegExp(
+          `^Cannot reach PostgreSQL at postgres://mirtovale:\\*\\*\\*@127\\.0\\.0\\.1:${closed}/mirtovale \\(connect ECONNREFUSED`,
+        ),
+      );
+    }
+  });
+
   test('the server exits with that message before it touches the database', async (t) => {
     const dir = tempDir(t);
     const run = startServer(t, { ...serverEnv(dir), WORKERS: '2' });

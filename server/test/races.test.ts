@@ -3,6 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { startApp, uniqueDetails } from './helpers.ts';
 import { startServers } from './servers.ts';
+import { outboxCode, type Send, signUp as signUpThrough } from './sign-up.mjs';
 
 /**
  * The rules that money and counters rest on, hit by parallel requests over real connections. On SQLite writes take
@@ -43,21 +44,18 @@ async function send(
   return { status: res.status, body };
 }
 
-async function codeFor(s: Servers, email: string): Promise<string> {
-  const res = await send(s, 'GET', `/dev/outbox.json?to=${encodeURIComponent(email)}`);
-  const code = (res.body as { messages: { code: string | null }[] }).messages[0]?.code;
-  if (!code) throw new Error(`no code was sent to ${email}`);
-  return code;
-}
+/** Requests to the servers in turn, as the shared sign-up client sends them. */
+const sendTo =
+  (s: Servers): Send =>
+  (method, url, body) =>
+    send(s, method, url, { body });
+
+const codeFor = (s: Servers, email: string) => outboxCode(sendTo(s), email);
 
 async function signUp(s: Servers): Promise<{ token: string; password: string; email: string }> {
   const d = uniqueDetails();
-  const pre = await send(s, 'POST', '/api/v1/auth/register', { body: d });
-  assert.equal(pre.status, 202, JSON.stringify(pre.body));
-  const otp = await codeFor(s, d.email);
-  const res = await send(s, 'POST', '/api/v1/auth/verify-otp', { body: { ...d, otp, purpose: 'registration' } });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return { token: res.body.token as string, password: d.password, email: d.email };
+  const { token } = await signUpThrough(sendTo(s), d);
+  return { token, password: d.password, email: d.email };
 }
 
 /** A played ad (the servers' ads last 0 seconds) for task `id`, verified: its ad transaction id. */

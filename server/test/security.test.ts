@@ -22,6 +22,18 @@ async function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], emai
   ))!;
 }
 
+/** The status of GET /api/v1/about sent over a real connection to `port` with `host` as its Host header. */
+function aboutStatus(port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
+
 describe('one-time codes in a copy of the database', () => {
   test('the stored code is not found by hashing every six-digit code without the key', keyFileOnly, async (t) => {
     const ta = await startApp(t);
@@ -244,7 +256,6 @@ describe('headers on HTML answers', () => {
       { app: web.app, url: '/?session_token=abc&kind=task&id=1' },
       { app: ta.app, url: '/welcome' }, // no web build: the page saying so
       { app: ta.app, url: '/dev/outbox' },
-      { app: ta.app, url: '/dev/support' },
     ];
     for (const p of pages) {
       const res = await p.app.inject({ method: 'GET', url: p.url });
@@ -306,15 +317,7 @@ describe('host names', () => {
     const ta = await startApp(t);
     await ta.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (ta.app.server.address() as { port: number }).port;
-    const get = (host: string) =>
-      new Promise<number>((resolve, reject) => {
-        http
-          .get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
-            res.resume();
-            resolve(res.statusCode ?? 0);
-          })
-          .on('error', reject);
-      });
+    const get = (host: string) => aboutStatus(port, host);
     assert.equal(await get(`127.0.0.1:${port}`), 200);
     assert.equal(await get(`localhost:${port}`), 200);
     assert.equal(await get(`localhost:${port + 1}`), 421, 'the same name at another port');
@@ -326,15 +329,7 @@ describe('host names', () => {
     assert.equal((await about('localhost')).statusCode, 200);
     await ta.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (ta.app.server.address() as { port: number }).port;
-    const get = (host: string) =>
-      new Promise<number>((resolve, reject) => {
-        http
-          .get({ host: '127.0.0.1', port, path: '/api/v1/about', headers: { host } }, (res) => {
-            res.resume();
-            resolve(res.statusCode ?? 0);
-          })
-          .on('error', reject);
-      });
+    const get = (host: string) => aboutStatus(port, host);
     // Answered without a port when injected, so answered here only at port 80, which this server is not on.
     assert.equal(await get('localhost'), 421);
     assert.equal(await get(`localhost:${port}`), 200);

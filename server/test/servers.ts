@@ -11,7 +11,11 @@ import { startServer } from './processes.ts';
  * on a port of its own, and stops them after the test. Ads last 0 seconds and the dev outbox is on, so a test can
  * sign up and earn over plain HTTP. `extraEnv` may ask each of them for several workers (WORKERS).
  */
-export async function startServers(t: TestContext, n: number, extraEnv: Record<string, string> = {}): Promise<{ bases: string[] }> {
+export async function startServers(
+  t: TestContext,
+  n: number,
+  extraEnv: Record<string, string> = {},
+): Promise<{ bases: string[]; databaseUrl: string }> {
   const databaseUrl = await testDatabase(t);
   if (!databaseUrl) throw new Error('Several server processes need PostgreSQL: run npm run test:pg.');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirtovale-servers-'));
@@ -26,5 +30,5 @@ export async function startServers(t: TestContext, n: number, extraEnv: Record<s
     ...extraEnv,
   };
   const ports = await Promise.all(Array.from({ length: n }, () => startServer(t, env).port));
-  return { bases: ports.map((port) => `http://127.0.0.1:${port}`) };
+  return { bases: ports.map((port) => `http://127.0.0.1:${port}`), databaseUrl };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { call, signUp, startApp, uniqueDetails } from './helpers.ts';
+import { supportDesk } from './ops-helpers.ts';
 
 /** What no text field takes: PostgreSQL refuses the first in any text; none is typed on a keyboard. */
 const BAD: [label: string, char: string][] = [
@@ -21,7 +22,8 @@ const spoil = (value: string, char: string) => value.slice(0, 2) + char + value.
 
 describe('texts a request brings', () => {
   test('every text field refuses control characters, lone surrogates and non-characters with 422 and its message', async (t) => {
-    const { app } = await startApp(t);
+    const ta = await startApp(t);
+    const { app } = ta;
     const acc = await signUp(app);
     const ticket = await call(app, 'POST', '/support/tickets', { token: acc.token, body: { topic: 'something_else', message: 'Hello' } });
     assert.equal(ticket.status, 201);
@@ -72,7 +74,6 @@ describe('texts a request brings', () => {
         { current_password: acc.password, new_password: 'new-password-1', new_password_confirmation: 'new-password-1' },
         ['current_password', 'new_password', 'new_password_confirmation'],
       ],
-      ['POST', `/dev/support/tickets/${ticket.body.id}/reply`, { text: 'We are looking into it.', author: 'Support' }, ['text', 'author']],
     ];
 
     for (const [method, url, body, fields] of routes) {
@@ -88,6 +89,18 @@ describe('texts a request brings', () => {
         }
       }
     }
+
+    // The console's support desk: a form, whose fields are read as the JSON bodies' are (form encoding, like a URL,
+    // carries no lone surrogate).
+    const desk = await supportDesk(ta);
+    for (const [label, char] of BAD.filter(([label]) => !label.includes('surrogate'))) {
+      const res = await desk.post(`/ops/support/${ticket.body.id}/reply`, { text: spoil('We are looking into it.', char) });
+      const body = JSON.parse(res.body) as { message: string; errors: unknown };
+      assert.equal(res.status, 422, `the desk's reply with ${label}`);
+      assert.deepEqual(body, { message: notText('text'), errors: { text: [notText('text')] } }, `the desk's reply with ${label}`);
+    }
+    const after = await call(app, 'GET', `/support/tickets/${ticket.body.id}`, { token: acc.token });
+    assert.equal(after.body.messages.length, 1, 'no reply was stored');
 
     // A query string: a URL carries no lone surrogate (its bytes are UTF-8), the rest it does.
     for (const [label, char] of BAD.filter(([label]) => !label.includes('surrogate'))) {

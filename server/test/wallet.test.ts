@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { post } from '../src/domain/ledger.ts';
+import { applyResultFile, exportBankFile } from '../src/domain/payouts.ts';
 import { call, earnTask, signUp, startApp } from './helpers.ts';
 
 /** Credits a balance directly through the ledger, the way every earning does. */
@@ -70,8 +71,21 @@ describe('withdrawals', () => {
     );
 
     ta.setNow(new Date('2025-04-02T09:00:00+05:30'));
+    const unpaid = await call(ta.app, 'GET', '/payment-proofs');
+    assert.equal(unpaid.body.proofs.length, 0, 'past the payout day nothing is paid until a rail says so');
+    assert.deepEqual(
+      (await call(ta.app, 'GET', '/withdrawals', { token: acc.token })).body.withdrawals.map((w: { status: string }) => w.status),
+      ['queued', 'queued'],
+    );
+    const sent = await exportBankFile(ta.app.ctx, { actor: 'cli', date: '2025-04-01' });
+    const result = sent.csv
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line, i) => `${line.split(',')[0]},paid,40211833000${i},`);
+    await applyResultFile(ta.app.ctx, { actor: 'cli', csv: ['reference,status,utr,reason', ...result].join('\n') });
     const proofs = await call(ta.app, 'GET', '/payment-proofs');
-    assert.equal(proofs.body.last_cycle_total, '1000.00', 'after the payout day the cycle total counts both');
+    assert.equal(proofs.body.last_cycle_total, '1000.00', 'once the bank paid them the cycle total counts both');
     assert.equal(proofs.body.proofs.length, 2, 'and both show as proofs');
     assert.equal(proofs.body.proofs[0].method, 'UPI', 'paid by UPI');
   });
@@ -115,7 +129,7 @@ describe('withdrawals', () => {
     assert.equal(wallet.body.balance, '82654.33', 'only the two valid requests were debited');
   });
 
-  test('a withdrawal asked for later on the payout day is not recorded as paid before it was asked for', async (t) => {
+  test('a withdrawal is never paid by being looked at: on and after its payout day it waits for a rail', async (t) => {
     const ta = await startApp(t, {}, new Date('2025-04-01T15:00:00+05:30')); // 1 April, 15:00
     const acc = await signUp(ta.app);
     await credit(ta, acc.user.id, 1000);
@@ -123,9 +137,10 @@ describe('withdrawals', () => {
     const queued = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: 200, method: 'upi' } });
     assert.equal(queued.body.payout_date, '2025-04-01', 'queued for today');
     ta.advance(60_000);
+    ta.advance(2 * 24 * 3600_000);
     const w = (await call(ta.app, 'GET', '/withdrawals', { token: acc.token })).body.withdrawals[0];
-    assert.equal(w.status, 'paid', 'paid during its payout day');
-    assert.ok(w.paid_at >= w.requested_at, `paid at ${w.paid_at}, asked for at ${w.requested_at}`);
+    assert.equal(w.status, 'queued', 'still queued long after its payout day');
+    assert.equal(w.paid_at, null);
   });
 
   test('20 parallel withdrawals never take the balance below zero', async (t) => {
@@ -185,7 +200,11 @@ describe('wallet and transactions', () => {
       assert.equal(res.body.meta.last_page, c.last, `${c.description}: last page`);
     }
     const row = (await call(ta.app, 'GET', '/transactions?per_page=1', { token: acc.token })).body.data[0];
-    assert.deepEqual(Object.keys(row).sort(), ['amount', 'category', 'date', 'id', 'title', 'type'], 'transaction keys');
+    assert.deepEqual(
+      Object.keys(row).sort(),
+      ['amount', 'category', 'date', 'failure_reason', 'id', 'paid_at', 'payout_date', 'status', 'title', 'type', 'utr'],
+      "a withdrawal's transaction keys: the payout's state beside the usual ones",
+    );
     assert.equal(row.amount, '300.00', 'amount is a positive decimal text');
     assert.equal(row.type, 'debit', 'the direction is in type');
     const bad = await call(ta.app, 'GET', '/transactions?category=lottery', { token: acc.token });

@@ -9,6 +9,8 @@ import migration006 from './migrations/006-account-guards.ts';
 import migration007 from './migrations/007-message-kinds.ts';
 import migration008 from './migrations/008-rate-limits.ts';
 import migration009 from './migrations/009-owner-access.ts';
+import migration010 from './migrations/010-payouts.ts';
+import migration011 from './migrations/011-operators.ts';
 import { type Engine, sql, type Statement } from './store.ts';
 
 /**
@@ -62,6 +64,8 @@ const SOURCES: readonly MigrationSource[] = [
   migration007,
   migration008,
   migration009,
+  migration010,
+  migration011,
 ];
 
 export const DIALECTS: Record<Engine, Dialect> = {

@@ -326,13 +326,43 @@ export function describeUrl(url: string): string {
   }
 }
 
+/** A start refused because PostgreSQL did not let this server in: not running, wrong address, unknown role or database. */
+export class PgUnreachableError extends Error {}
+
+/** Socket failures and the server's own refusals of a login (bad password, no such role or database). */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOENT',
+  '28P01',
+  '28000',
+  '3D000',
+]);
+
+/** The one-line refusal for a first connection that failed, or undefined when `error` is something else. */
+export function unreachableError(error: unknown, where: string): PgUnreachableError | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !UNREACHABLE_CODES.has(code)) return undefined;
+  const why = (error as Error).message.split('\n')[0];
+  return new PgUnreachableError(
+    `Cannot reach PostgreSQL at ${where} (${why}). Start it and create the role and database (README, "PostgreSQL and several processes"), or unset DATABASE_URL to use SQLite.`,
+  );
+}
+
 /** Connects, brings the schema to the code's (one process at a time, see ./migrations.ts), then serves. */
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
   const migrations = options.migrations ?? loadMigrations('postgres');
   const poolSize = options.poolSize ?? DEFAULT_PG_POOL_SIZE;
   const pool = createPool(url, poolSize, options.poolWaitMs ?? DEFAULT_PG_POOL_WAIT_MS);
   try {
-    await checkConnectionBudget(pool, { processes: options.processes ?? 1, poolSize }, describeUrl(url));
+    // The first query is the first connection: a server that is not there is told in one line, not a stack.
+    await checkConnectionBudget(pool, { processes: options.processes ?? 1, poolSize }, describeUrl(url)).catch((error: unknown) => {
+      throw unreachableError(error, describeUrl(url)) ?? error;
+    });
     await migratePostgres(pool, migrations, describeUrl(url));
   } catch (error) {
     await pool.end();

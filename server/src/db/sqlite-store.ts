@@ -11,6 +11,11 @@ export interface SqliteStoreOptions {
   /** WAL checkpoints in a worker thread (file databases only); otherwise inside the commits, SQLite's default. */
   backgroundCheckpoints?: boolean;
   onCheckpointFailure?: (error: unknown) => void;
+  /**
+   * Opens the file without claiming it, beside a server that may be serving it: only for a short-lived tool that
+   * writes rows no server caches (operator accounts), through SQLite's own locking.
+   */
+  unclaimed?: boolean;
 }
 
 type Bindable = string | number | bigint | Buffer | null;
@@ -237,7 +242,7 @@ export class SqliteStore implements Store {
  */
 export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
   // Claimed before the schema is touched: a second server must not migrate a database the first one serves.
-  const claim = file === ':memory:' ? undefined : claimDatabaseFile(file);
+  const claim = file === ':memory:' || options.unclaimed ? undefined : claimDatabaseFile(file);
   let db: Db;
   try {
     db = openDatabase(file, { migrations: options.migrations });

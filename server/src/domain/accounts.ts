@@ -4,7 +4,7 @@ import { isUniqueViolation, sql } from '../db/store.ts';
 import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
-import { EMAIL_PATTERN, textField } from '../lib/validate.ts';
+import { EMAIL_PATTERN, keyed, textField } from '../lib/validate.ts';
 import { type Ctx, lockName, lockRow, nowMs, write } from './context.ts';
 import { checkPasswordThrottled, clearAddressFailures, clearLoginFailures } from './login-throttle.ts';
 import { notify, notifySignIn } from './notifications.ts';
@@ -38,24 +38,18 @@ const HOUR_MS = 60 * 60 * 1000;
 
 // ---- request shapes ---------------------------------------------------------------------------
 
-const name = textField().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.');
-const email = textField()
-  .trim()
-  .toLowerCase()
-  .max(254, 'The e-mail address is too long.')
-  .regex(EMAIL_PATTERN, 'Enter a valid e-mail address.');
+const name = textField().trim().min(1, keyed('account.name_required')).max(80, keyed('account.name_long'));
+const email = textField().trim().toLowerCase().max(254, keyed('account.email_long')).regex(EMAIL_PATTERN, keyed('account.email_invalid'));
 const mobile = textField()
   .trim()
-  .regex(/^[6-9]\d{9}$/, 'Enter a valid 10-digit mobile number.');
-export const newPassword = textField()
-  .min(8, 'The password must have at least 8 characters.')
-  .max(128, 'The password can have at most 128 characters.');
+  .regex(/^[6-9]\d{9}$/, keyed('account.mobile_invalid'));
+export const newPassword = textField().min(8, keyed('account.password_short')).max(128, keyed('account.password_long'));
 const otp = textField()
   .trim()
-  .regex(/^\d{6}$/, 'Enter the 6-digit code.');
+  .regex(/^\d{6}$/, keyed('code.format'));
 const optionalReferral = textField()
   .trim()
-  .max(32, 'This referral code is not valid.')
+  .max(32, keyed('account.referral_invalid'))
   .optional()
   .transform((v) => (v ? v.toUpperCase() : undefined));
 
@@ -65,23 +59,23 @@ export type RegisterBody = z.output<typeof RegisterBody>;
 export const VerifyOtpBody = z.discriminatedUnion(
   'purpose',
   [RegisterBody.extend({ purpose: z.literal('registration'), otp }), z.object({ purpose: z.literal('password_reset'), email, otp })],
-  { error: 'The purpose must be "registration" or "password_reset".' },
+  { error: keyed('code.purpose') },
 );
 
 export const LoginBody = z.object({
-  identifier: textField().trim().min(1, 'Enter your mobile number or e-mail address.').max(254),
-  password: textField().min(1, 'Enter your password.').max(128),
+  identifier: textField().trim().min(1, keyed('login.identifier_required')).max(254),
+  password: textField().min(1, keyed('login.password_required')).max(128),
 });
 
 export const TwoStepBody = z.object({
-  challenge_token: textField().min(1, 'This sign-in attempt has expired. Please log in again.').max(200),
+  challenge_token: textField().min(1, keyed('login.challenge_expired')).max(200),
   otp,
 });
 
 export const ForgotRequestBody = z.object({ email });
 
 export const ResetBody = z.object({
-  reset_token: textField().min(1, 'This reset request has expired. Please ask for a new code.').max(200),
+  reset_token: textField().min(1, keyed('reset.expired')).max(200),
   password: newPassword,
   password_confirmation: textField().max(128),
 });
@@ -307,23 +301,23 @@ async function checkCode(
     row = await ctx.db.one<CodeRow>(sql`SELECT * FROM otp_codes WHERE id = ${row.id}`);
   }
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
-    return { ok: false, error: fieldError(422, field, 'This code has expired or was replaced. Please ask for a new one.') };
+    return { ok: false, error: fieldError(422, field, text('code.expired')) };
   }
   const closed = await closedUntil(ctx, row.email, row.purpose, client, now);
   if (closed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(closed - now)) };
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
-    return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
+    return { ok: false, error: fieldError(422, field, text('code.too_many')) };
   }
   // Past the ceiling, tries of others (a stranger's) neither count toward this code nor use it up.
   const guarded = await pastGuessCeiling(ctx, row.email, row.purpose, now);
   if (guarded && row.client_address !== client) return { ok: false, error: fieldError(422, field, text('code.ask_here')) };
   const limit = guarded ? GUARDED_CODE_ATTEMPTS : MAX_CODE_ATTEMPTS;
-  if (row.attempts >= limit) return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
+  if (row.attempts >= limit) return { ok: false, error: fieldError(422, field, text('code.too_many')) };
   if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
     const counted = await ctx.db.one<{ attempts: number }>(
       sql`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ${row.id} AND attempts < ${limit} RETURNING attempts`,
     );
-    if (!counted) return { ok: false, error: fieldError(422, field, 'Too many wrong tries. Please ask for a new code.') };
+    if (!counted) return { ok: false, error: fieldError(422, field, text('code.too_many')) };
     await ctx.db.run(
       sql`DELETE FROM otp_failures WHERE email = ${row.email} AND purpose = ${row.purpose} AND failed_at <= ${now - 2 * CODE_CLOSE_MS}`,
     );
@@ -333,10 +327,7 @@ async function checkCode(
     const nowClosed = await closedUntil(ctx, row.email, row.purpose, client, now);
     if (nowClosed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(nowClosed - now)) };
     const left = limit - counted.attempts;
-    const message =
-      left > 0
-        ? `That code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-        : 'Too many wrong tries. Please ask for a new code.';
+    const message = left > 0 ? text('code.wrong', { left }) : text('code.too_many');
     return { ok: false, error: fieldError(422, field, message) };
   }
   if (consume) await ctx.db.run(sql`UPDATE otp_codes SET consumed_at = ${now} WHERE id = ${row.id}`);
@@ -354,10 +345,10 @@ function latestCode(ctx: Ctx, address: string, purpose: Purpose): Promise<CodeRo
 
 async function registrationConflicts(ctx: Ctx, b: RegisterBody): Promise<FieldErrors> {
   const errors: FieldErrors = {};
-  if (await userByEmail(ctx, b.email)) errors.email = ['An account with this e-mail address already exists.'];
-  if (await userByMobile(ctx, b.mobile)) errors.mobile = ['An account with this mobile number already exists.'];
+  if (await userByEmail(ctx, b.email)) errors.email = [text('account.email_taken')];
+  if (await userByMobile(ctx, b.mobile)) errors.mobile = [text('account.mobile_taken')];
   if (b.referral_code && !(await userByReferralCode(ctx, b.referral_code))) {
-    errors.referral_code = ['This referral code is not valid.'];
+    errors.referral_code = [text('account.referral_invalid')];
   }
   return errors;
 }
@@ -498,7 +489,7 @@ export async function login(ctx: Ctx, identifier: string, password: string, devi
     };
   }
   if (!user || !check.ok) {
-    throw fieldError(422, 'identifier', 'The mobile number, e-mail address or password is not correct.');
+    throw fieldError(422, 'identifier', text('login.wrong'));
   }
   if (user.two_step_enabled) {
     const sent = await sendCode(ctx, 'login', user.email, user.id, lang, device.client);
@@ -537,13 +528,13 @@ export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code:
     if (!row || row.consumed_at !== null || row.expires_at <= now) {
       return {
         ok: false as const,
-        error: fieldError(422, 'challenge_token', 'This sign-in attempt has expired. Please log in again.'),
+        error: fieldError(422, 'challenge_token', text('login.challenge_expired')),
       };
     }
     if (row.attempts >= MAX_CODE_ATTEMPTS) {
       return {
         ok: false as const,
-        error: fieldError(422, 'challenge_token', 'Too many wrong tries. Please log in again.'),
+        error: fieldError(422, 'challenge_token', text('login.too_many')),
       };
     }
     const check = await checkCode(tx, row, code, 'otp', device.client);
@@ -557,7 +548,7 @@ export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code:
 
 export async function forgotPasswordRequest(ctx: Ctx, address: string, client: string, lang: Lang = 'en'): Promise<CodeSent> {
   const user = await userByEmail(ctx, address);
-  if (!user) throw fieldError(422, 'email', 'We could not find an account with this e-mail address.');
+  if (!user) throw fieldError(422, 'email', text('reset.no_account'));
   return sendCode(ctx, 'password_reset', user.email, user.id, lang, client);
 }
 
@@ -589,13 +580,13 @@ async function liveReset(ctx: Ctx, resetToken: string): Promise<{ id: number; us
        AND reset_expires_at > ${nowMs(ctx)}
        AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
   );
-  if (!row) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
+  if (!row) throw fieldError(422, 'reset_token', text('reset.expired'));
   return row;
 }
 
 export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
   if (b.password !== b.password_confirmation) {
-    throw fieldError(422, 'password', 'The passwords do not match.');
+    throw fieldError(422, 'password', text('reset.mismatch'));
   }
   // A made-up token is refused by a lookup, before any hashing; the token is looked up again in the write, as it
   // may have been used or replaced while the hash was computed.
@@ -608,7 +599,7 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
     const { changes } = await tx.db.run(
       sql`UPDATE otp_codes SET reset_used_at = ${now}, consumed_at = COALESCE(consumed_at, ${now}) WHERE id = ${row.id} AND reset_used_at IS NULL`,
     );
-    if (changes !== 1) throw fieldError(422, 'reset_token', 'This reset request has expired. Please ask for a new code.');
+    if (changes !== 1) throw fieldError(422, 'reset_token', text('reset.expired'));
     await tx.db.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${row.user_id}`);
     await tx.db.run(sql`UPDATE access_tokens SET revoked_at = ${now} WHERE user_id = ${row.user_id} AND revoked_at IS NULL`);
     // The owner proved the address is theirs: wrong passwords (a stranger's, most likely) no longer keep them out.

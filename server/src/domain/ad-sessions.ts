@@ -1,6 +1,6 @@
 import { sql, type Statement } from '../db/store.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
-import { type Lang, type MessageKey, text } from '../lib/messages.ts';
+import { type Lang, type PlainKey, text } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { AD_SESSION_LIFETIME_MS } from './rules.ts';
@@ -89,7 +89,7 @@ async function lockedByToken(tx: Ctx, token: string, owner = false): Promise<AdS
 }
 
 export type AdPageState =
-  | { ok: false; reason: MessageKey; lang?: Lang }
+  | { ok: false; reason: PlainKey; lang?: Lang }
   | { ok: true; kind: AdKind; id: number; remainingSeconds: number; alreadyVerified: boolean; lang: Lang };
 
 /**
@@ -138,22 +138,22 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
     const s = await lockedByToken(tx, token);
     const now = nowMs(tx);
     // Someone else's session answers like an unknown one.
-    if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', 'This ad session is not valid.');
-    if (s.credited_at !== null) throw fieldError(409, 'session_token', 'This ad session was already used.');
-    if (s.expires_at <= now) throw fieldError(422, 'session_token', 'This ad session has expired. Start the task again.');
+    if (!s || s.user_id !== userId) throw fieldError(422, 'session_token', text('ad.session_invalid'));
+    if (s.credited_at !== null) throw fieldError(409, 'session_token', text('ad.session_used'));
+    if (s.expires_at <= now) throw fieldError(422, 'session_token', text('ad.session_expired'));
     if (s.verified_at !== null && s.ad_transaction_id !== null) {
       return { ad_transaction_id: s.ad_transaction_id, kind: s.kind, id: s.target_id };
     }
-    if (s.opened_at === null) throw fieldError(422, 'session_token', 'The ad was not played. Start the task again.');
+    if (s.opened_at === null) throw fieldError(422, 'session_token', text('ad.not_played'));
     const remaining = ctx.adSeconds * 1000 - (now - s.opened_at);
     if (remaining > 0) {
-      throw fieldError(422, 'session_token', 'The ad has not finished yet. Watch it to the end to earn.');
+      throw fieldError(422, 'session_token', text('ad.not_finished'));
     }
     const adTransactionId = randomId('adtx');
     const { changes } = await tx.db.run(
       sql`UPDATE ad_sessions SET verified_at = ${now}, ad_transaction_id = ${adTransactionId} WHERE id = ${s.id} AND verified_at IS NULL`,
     );
-    if (changes !== 1) throw new AppError(409, 'This ad session was already used.');
+    if (changes !== 1) throw new AppError(409, text('ad.session_used'));
     return { ad_transaction_id: adTransactionId, kind: s.kind, id: s.target_id };
   });
 }
@@ -163,21 +163,17 @@ export async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: str
   const s = await ctx.db.one<Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'>>(
     sql`SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ${adTransactionId} AND user_id = ${userId}`,
   );
-  if (!s) throw fieldError(422, 'ad_transaction_id', 'This ad transaction is not valid.');
-  if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+  if (!s) throw fieldError(422, 'ad_transaction_id', text('ad.transaction_invalid'));
+  if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', text('ad.already_credited'));
   // Otherwise ads could be watched ahead and kept for later (a task-1 ad from yesterday paying today's task 1).
   if (s.expires_at <= nowMs(ctx)) {
-    throw fieldError(422, 'ad_transaction_id', 'This ad session has expired. Start the task again.');
+    throw fieldError(422, 'ad_transaction_id', text('ad.session_expired'));
   }
   if (s.kind !== kind || s.target_id !== id) {
-    throw fieldError(
-      422,
-      'ad_transaction_id',
-      kind === 'task' ? 'This ad was played for a different task.' : 'This ad was played for a different bonus slot.',
-    );
+    throw fieldError(422, 'ad_transaction_id', text(kind === 'task' ? 'ad.other_task' : 'ad.other_slot'));
   }
   // Only a concurrent credit can get here (the statement in claimSession saw it uncredited a moment ago).
-  throw fieldError(409, 'ad_transaction_id', 'This ad was already credited.');
+  throw fieldError(409, 'ad_transaction_id', text('ad.already_credited'));
 }
 
 /** The claim of claimSession, returning the session's id; for a credit that sends it with other statements. */

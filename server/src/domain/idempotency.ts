@@ -1,5 +1,6 @@
 import { sql, type Statement } from '../db/store.ts';
 import { fieldError } from '../lib/errors.ts';
+import { text } from '../lib/messages.ts';
 import { type Ctx, nowMs } from './context.ts';
 
 /**
@@ -64,7 +65,7 @@ export interface SeenKey {
  */
 export function replay<T>(seen: SeenKey, fingerprint: string, form: StoredForm<T> = asJson as StoredForm<T>): T {
   if (seen.fingerprint !== fingerprint) {
-    throw fieldError(422, 'idempotency_key', 'This idempotency key was already used for a different request.');
+    throw fieldError(422, 'idempotency_key', text('validation.idempotency_key_reused'));
   }
   const answer = form.restore(seen.response);
   return remember(answer, form === asJson ? seen.response : form.json(answer));

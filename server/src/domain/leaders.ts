@@ -30,12 +30,14 @@ export async function weeklyLeaders(ctx: Ctx) {
 }
 
 /** Sunday to Saturday of the current week, as plain local dates. */
-export async function weekProgress(ctx: Ctx, userId: number) {
+export async function weekProgress(ctx: Ctx, userId: number, accountCreatedAt: number) {
   const first = startOfWeek(ctx.clock());
   const days = Array.from({ length: 7 }, (_, i) => dayKey(addDays(first, i)));
   const rows = await ctx.db.all<{ day: string; n: number }>(
     sql`SELECT day, COUNT(*) AS n FROM task_completions WHERE user_id = ${userId} AND day >= ${days[0]} AND day <= ${days[6]} GROUP BY day`,
   );
   const counts = new Map(rows.map((r) => [r.day, r.n]));
-  return days.map((day) => ({ date: day, completed: counts.get(day) ?? 0, limit: DAILY_TASKS }));
+  // Days before sign-up are no missed days: the app draws them as neutral, not red.
+  const firstDay = dayKey(Number(accountCreatedAt));
+  return days.map((day) => ({ date: day, completed: counts.get(day) ?? 0, limit: DAILY_TASKS, before_account: day < firstDay }));
 }

@@ -8,7 +8,7 @@ export type Category = 'task' | 'ad' | 'referral' | 'withdrawal' | 'streak_bonus
 export const CATEGORIES: readonly Category[] = ['task', 'ad', 'referral', 'withdrawal', 'streak_bonus'];
 
 /** What a ledger row says: its title is the catalogue's "transaction.<kind>.title". */
-export type EntryKind = 'task' | 'bonus' | 'streak_bonus' | 'withdrawal' | 'referral';
+export type EntryKind = 'task' | 'bonus' | 'streak_bonus' | 'withdrawal' | 'withdrawal_returned' | 'referral';
 
 interface EntryRow {
   id: number;
@@ -18,7 +18,20 @@ interface EntryRow {
   kind: EntryKind | null;
   params: string | null;
   created_at: number;
+  /** For a withdrawal's debit: the payout's state (joined from withdrawals). */
+  w_status?: 'queued' | 'processing' | 'paid' | 'returned' | null;
+  w_held?: number | null;
+  w_utr?: string | null;
+  w_reason?: string | null;
+  w_payout_date?: string | null;
+  w_paid_at?: number | null;
 }
+
+/** A ledger row's columns with its withdrawal's state beside it, as the transaction lists read them. */
+const ENTRY_SELECT = sql`SELECT e.id, e.amount, e.category, e.title, e.kind, e.params, e.created_at,
+    w.status AS w_status, w.utr AS w_utr, w.failure_reason AS w_reason, w.payout_date AS w_payout_date, w.paid_at AS w_paid_at,
+    CASE WHEN w.id IS NOT NULL AND EXISTS (SELECT 1 FROM payout_holds h WHERE h.user_id = e.user_id) THEN 1 ELSE 0 END AS w_held
+  FROM ledger_entries e LEFT JOIN withdrawals w ON w.ledger_entry_id = e.id`;
 
 export interface EntryTitle {
   kind: EntryKind;
@@ -75,7 +88,7 @@ export async function earningsBreakdown(ctx: Ctx, userId: number) {
 }
 
 export function transactionJson(r: EntryRow, lang: Lang = 'en') {
-  return {
+  const row = {
     id: r.id,
     title: r.kind ? render(`transaction.${r.kind}.title` as MessageKey, JSON.parse(r.params ?? '{}') as Params, lang) : r.title,
     date: toWireDateTime(r.created_at),
@@ -83,11 +96,21 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
     type: r.amount < 0 ? 'debit' : 'credit',
     category: r.category,
   };
+  if (!r.w_status) return row;
+  // A withdrawal's debit says where its payout is, as the withdraw page does.
+  return {
+    ...row,
+    status: r.w_status === 'queued' && r.w_held ? 'on_hold' : r.w_status,
+    payout_date: r.w_payout_date ?? null,
+    paid_at: r.w_paid_at ? toWireDateTime(r.w_paid_at) : null,
+    utr: r.w_utr ?? null,
+    failure_reason: r.w_reason ?? null,
+  };
 }
 
 export async function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
   const rows = await ctx.db.all<EntryRow>(
-    sql`SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ${userId} ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
+    sql`${ENTRY_SELECT} WHERE e.user_id = ${userId} ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit}`,
   );
   return rows.map((r) => transactionJson(r, lang));
 }
@@ -100,13 +123,12 @@ export async function transactionsPage(
   categories: Category[] | undefined,
   lang: Lang = 'en',
 ) {
-  const filter = categories?.length ? sql` AND category IN (${sql.join(categories)})` : sql``;
+  const filter = categories?.length ? sql` AND e.category IN (${sql.join(categories)})` : sql``;
   const { total } = (await ctx.db.one<{ total: number }>(
-    sql`SELECT COUNT(*) AS total FROM ledger_entries WHERE user_id = ${userId}${filter}`,
+    sql`SELECT COUNT(*) AS total FROM ledger_entries e WHERE e.user_id = ${userId}${filter}`,
   ))!;
   const rows = await ctx.db.all<EntryRow>(
-    sql`SELECT id, amount, category, title, kind, params, created_at FROM ledger_entries WHERE user_id = ${userId}${filter}
-     ORDER BY created_at DESC, id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+    sql`${ENTRY_SELECT} WHERE e.user_id = ${userId}${filter} ORDER BY e.created_at DESC, e.id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
   );
   return {
     data: rows.map((r) => transactionJson(r, lang)),

@@ -56,9 +56,11 @@ async function throttleOf(ctx: Ctx, userId: number, client: string, now: number,
   return { addressLockedUntil: running(own, now), guardedUntil: running(all, now) };
 }
 
+/** The lockout refusal: the app reads its code and `retry_after_seconds` as well as its text. */
 function refuseFor(until: number | undefined, now: number, message: (minutes: number) => Text): void {
   if (until === undefined) return;
-  throw new AppError(429, message(Math.max(1, Math.ceil((until - now) / 60_000))));
+  const retryAfterSeconds = Math.ceil((until - now) / 1000);
+  throw new AppError(429, message(Math.max(1, Math.ceil((until - now) / 60_000))), undefined, { retryAfterSeconds });
 }
 
 /** Ends the count of one address: a sign-in from it completed (on a guarded account, with the e-mailed code). */

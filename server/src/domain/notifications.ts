@@ -1,7 +1,7 @@
 import { sql, type Statement } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
-import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
+import { type Lang, type MessageKey, type Params, render, text } from '../lib/messages.ts';
 import { sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 
@@ -9,6 +9,7 @@ export type NotificationType =
   | 'task_credited'
   | 'referral_converted'
   | 'withdrawal_queued'
+  | 'withdrawal_returned'
   | 'streak_bonus'
   | 'new_login_detected'
   | 'promotion';
@@ -21,7 +22,8 @@ export type NotificationKind =
   | 'bonus_credited'
   | 'streak_bonus'
   | 'referral_converted'
-  | 'withdrawal_queued';
+  | 'withdrawal_queued'
+  | 'withdrawal_returned';
 
 interface NotificationRow {
   id: number;
@@ -123,7 +125,7 @@ export async function listNotifications(ctx: Ctx, userId: number, page: number, 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
 export async function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
   const row = await ctx.db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE id = ${id} AND user_id = ${userId}`);
-  if (!row) throw notFound('That notification');
+  if (!row) throw notFound(text('notification.not_found'));
   if (row.read_at === null) {
     await ctx.db.run(sql`UPDATE notifications SET read_at = ${nowMs(ctx)} WHERE id = ${id} AND read_at IS NULL`);
     row.read_at = nowMs(ctx);

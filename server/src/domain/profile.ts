@@ -9,9 +9,9 @@ import { isUniqueViolation, sql } from '../db/store.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type FileStore, STALE_TEMP_MS } from '../lib/file-store.ts';
-import { type Lang, money, render } from '../lib/messages.ts';
+import { fieldName, type Lang, money, render, text, TYPE_NAMES } from '../lib/messages.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
-import { EMAIL_PATTERN, textField, UPI_PATTERN } from '../lib/validate.ts';
+import { EMAIL_PATTERN, keyed, textField, UPI_PATTERN } from '../lib/validate.ts';
 import { newPassword } from './accounts.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { checkTokenPassword } from './login-throttle.ts';
@@ -20,13 +20,13 @@ import { revokeAllTokens } from './tokens.ts';
 import { userByEmail, type UserRow } from './users.ts';
 
 export const UpiBody = z.object({
-  upi_id: textField({ error: 'Enter a UPI ID such as name@bank.' }).regex(UPI_PATTERN, 'Enter a valid UPI ID such as name@bank.'),
+  upi_id: textField({ error: keyed('profile.upi_required') }).regex(UPI_PATTERN, keyed('profile.upi_invalid')),
   // Needed whenever the ID changes: payouts go there, so a token alone must not be enough to move them.
   current_password: textField().max(128).optional(),
 });
 
 export const TwoStepSettingBody = z.object({
-  enabled: z.boolean({ error: 'The enabled field must be true or false.' }),
+  enabled: z.boolean({ error: keyed('validation.type', { field: fieldName('enabled'), type: TYPE_NAMES.boolean }) }),
   current_password: textField().max(128).optional(),
 });
 
@@ -36,17 +36,17 @@ export const PushBody = z
     account_push_enabled: z.boolean().optional(),
     promotions_push_enabled: z.boolean().optional(),
   })
-  .refine((b) => Object.keys(b).length > 0, 'Choose a notification category to change.');
+  .refine((b) => Object.keys(b).length > 0, keyed('profile.category_required'));
 
 export const ProfileBody = z.object({
-  name: textField().trim().min(1, 'Enter your name.').max(80, 'The name can have at most 80 characters.'),
-  email: textField().trim().toLowerCase().max(254).regex(EMAIL_PATTERN, 'Enter a valid e-mail address.').nullable().optional(),
+  name: textField().trim().min(1, keyed('account.name_required')).max(80, keyed('account.name_long')),
+  email: textField().trim().toLowerCase().max(254).regex(EMAIL_PATTERN, keyed('account.email_invalid')).nullable().optional(),
   // Needed only when the e-mail changes: the address receives every reset and two-step code.
   current_password: textField().max(128).optional(),
 });
 
 export const PasswordBody = z.object({
-  current_password: textField().min(1, 'Enter your current password.').max(128),
+  current_password: textField().min(1, keyed('profile.current_password_required')).max(128),
   new_password: newPassword,
   new_password_confirmation: textField().max(128),
 });
@@ -95,10 +95,10 @@ export function profileJson(user: UserRow, origin: string) {
 export async function setUpi(ctx: Ctx, user: TokenUser, body: z.output<typeof UpiBody>, lang: Lang = 'en') {
   if (user.upi_id !== body.upi_id) {
     if (!body.current_password) {
-      throw fieldError(422, 'current_password', 'Enter your password to change your UPI ID.');
+      throw fieldError(422, 'current_password', text('profile.password_for_upi'));
     }
     if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
-      throw fieldError(422, 'current_password', 'The password is not correct.');
+      throw fieldError(422, 'current_password', text('profile.password_wrong'));
     }
     await saveUpiId(ctx, user.id, body.upi_id, lang);
   }
@@ -135,10 +135,10 @@ async function sendUpiChangedNotice(ctx: Ctx, address: string, upiId: string, la
 export async function setTwoStep(ctx: Ctx, user: TokenUser, body: z.output<typeof TwoStepSettingBody>) {
   if (!body.enabled && user.two_step_enabled) {
     if (!body.current_password) {
-      throw fieldError(422, 'current_password', 'Enter your password to turn off two-step verification.');
+      throw fieldError(422, 'current_password', text('profile.password_for_two_step'));
     }
     if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
-      throw fieldError(422, 'current_password', 'The password is not correct.');
+      throw fieldError(422, 'current_password', text('profile.password_wrong'));
     }
   }
   await ctx.db.run(sql`UPDATE users SET two_step_enabled = ${body.enabled ? 1 : 0} WHERE id = ${user.id}`);
@@ -190,19 +190,19 @@ export function maskUpiId(upiId: string): string {
  */
 export async function updateProfile(ctx: Ctx, user: TokenUser, body: z.output<typeof ProfileBody>, lang: Lang = 'en') {
   if (body.email === null || body.email === '') {
-    throw fieldError(422, 'email', 'Your account needs an e-mail address for sign-in and reset codes.');
+    throw fieldError(422, 'email', text('profile.email_needed'));
   }
   const email = body.email ?? user.email;
   const emailChanges = email !== user.email;
   if (emailChanges) {
     if (!body.current_password) {
-      throw fieldError(422, 'current_password', 'Enter your password to change your e-mail address.');
+      throw fieldError(422, 'current_password', text('profile.password_for_email'));
     }
     if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
-      throw fieldError(422, 'current_password', 'The password is not correct.');
+      throw fieldError(422, 'current_password', text('profile.password_wrong'));
     }
   }
-  const taken = () => fieldError(422, 'email', 'An account with this e-mail address already exists.');
+  const taken = () => fieldError(422, 'email', text('account.email_taken'));
   const updated = await write(ctx, async (tx) => {
     if (emailChanges) {
       const other = await userByEmail(tx, email);
@@ -233,10 +233,10 @@ async function sendEmailChangedNotice(ctx: Ctx, oldAddress: string, newAddress: 
 /** Checks the current password, stores the new one and signs out every other device. */
 export async function changePassword(ctx: Ctx, user: TokenUser, body: z.output<typeof PasswordBody>) {
   if (body.new_password !== body.new_password_confirmation) {
-    throw fieldError(422, 'new_password', 'The new passwords do not match.');
+    throw fieldError(422, 'new_password', text('profile.new_passwords_mismatch'));
   }
   if (!(await checkCurrentPassword(ctx, user, body.current_password))) {
-    throw fieldError(422, 'current_password', 'The current password is not correct.');
+    throw fieldError(422, 'current_password', text('profile.current_password_wrong'));
   }
   const hash = await hashPassword(body.new_password);
   await write(ctx, async (tx) => {
@@ -291,7 +291,7 @@ export async function receivePhoto(files: FileStore, file: Readable): Promise<Re
   try {
     await pipeline(file, check, fs.createWriteStream(temp, { flags: 'wx' }));
     type ??= sniffImage(head);
-    if (size > 0 && !type) throw fieldError(422, 'image', 'The photo must be a PNG, JPEG or WebP image.');
+    if (size > 0 && !type) throw fieldError(422, 'image', text('upload.photo_type'));
   } catch (e) {
     await fsp.rm(temp, { force: true });
     throw e;
@@ -399,5 +399,5 @@ export async function sweepUploads(ctx: Ctx, files: FileStore, graceMs = UPLOAD_
 }
 
 export function assertNoExtraParts(count: number): void {
-  if (count !== 1) throw fieldError(422, 'image', 'Send exactly one image in the "image" field.');
+  if (count !== 1) throw fieldError(422, 'image', text('upload.exactly_one_image'));
 }

@@ -3,20 +3,22 @@ import { z } from 'zod';
 import { sql } from '../db/store.ts';
 import { startOfDay, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
-import { textField } from '../lib/validate.ts';
+// `text` here is the schema of a message a person writes.
+import { text as catalogueText } from '../lib/messages.ts';
+import { keyed, textField } from '../lib/validate.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 
 export const TOPICS = ['account_access', 'withdrawal_issue', 'ad_not_credited', 'referral_commission_missing', 'something_else'] as const;
 export type TicketStatus = 'open' | 'in_progress' | 'resolved';
 
 // A message may run over several lines and be indented with tabs.
-const text = textField({ multiline: true, error: 'Write a message.' })
+const text = textField({ multiline: true, error: keyed('support.message_required') })
   .trim()
-  .min(1, 'Write a message.')
-  .max(2000, 'The message can have at most 2000 characters.');
+  .min(1, keyed('support.message_required'))
+  .max(2000, keyed('support.message_long'));
 
 export const RaiseTicketBody = z.object({
-  topic: z.enum(TOPICS, { error: 'Choose one of the listed topics.' }),
+  topic: z.enum(TOPICS, { error: keyed('support.topic') }),
   message: text,
 });
 export const ReplyBody = z.object({ text });
@@ -113,16 +115,16 @@ export async function ticketJson(ctx: Ctx, userId: number, ticketId: number) {
 
 export const MessagesQuery = z.object({
   before: z.coerce
-    .number({ error: 'The before value must be a message id.' })
+    .number({ error: keyed('support.before') })
     .int()
     .min(1)
     .max(2 ** 53)
     .optional(),
   limit: z.coerce
-    .number({ error: `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.` })
+    .number({ error: keyed('support.limit', { max: MAX_MESSAGE_PAGE }) })
     .int()
-    .min(1, `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.`)
-    .max(MAX_MESSAGE_PAGE, `The limit must be between 1 and ${MAX_MESSAGE_PAGE}.`)
+    .min(1, keyed('support.limit', { max: MAX_MESSAGE_PAGE }))
+    .max(MAX_MESSAGE_PAGE, keyed('support.limit', { max: MAX_MESSAGE_PAGE }))
     .default(MAX_MESSAGE_PAGE),
 });
 
@@ -143,7 +145,7 @@ async function ticketFor(ctx: Ctx, id: number, userId?: number): Promise<TicketR
       ? await ctx.db.one<TicketRow>(sql`SELECT * FROM support_tickets WHERE id = ${id}`)
       : await ctx.db.one<TicketRow>(sql`SELECT * FROM support_tickets WHERE id = ${id} AND user_id = ${userId}`);
   // Another user's ticket answers exactly like a missing one.
-  if (!row) throw notFound('That ticket');
+  if (!row) throw notFound(catalogueText('support.ticket_not_found'));
   return row;
 }
 
@@ -163,7 +165,7 @@ export function raiseTicket(ctx: Ctx, userId: number, body: z.output<typeof Rais
       sql`SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ${userId} AND status != 'resolved'`,
     ))!;
     if (open >= MAX_OPEN_TICKETS) {
-      throw new AppError(429, `You already have ${MAX_OPEN_TICKETS} open tickets. We'll answer them first.`);
+      throw new AppError(429, catalogueText('support.open_limit', { max: MAX_OPEN_TICKETS }));
     }
     const ticket = (await tx.db.one<{ id: number }>(
       sql`INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (${userId}, ${body.topic}, 'open', ${now}, ${now}) RETURNING id`,
@@ -184,7 +186,7 @@ export function replyAsUser(ctx: Ctx, userId: number, ticketId: number, text: st
          AND id > (SELECT MIN(id) FROM ticket_messages WHERE ticket_id = ${ticketId})`,
     ))!;
     if (sent >= MAX_REPLIES_PER_DAY) {
-      throw new AppError(429, `You can send ${MAX_REPLIES_PER_DAY} replies on a ticket each day. Please wait for our answer.`);
+      throw new AppError(429, catalogueText('support.reply_limit', { max: MAX_REPLIES_PER_DAY }));
     }
     await addMessage(tx, ticketId, text, true, null);
     await tx.db.run(sql`UPDATE support_tickets SET status = 'open', updated_at = ${now} WHERE id = ${ticketId}`);
@@ -202,7 +204,7 @@ export async function replyAsSupport(
     await ticketFor(tx, ticketId);
     const body = reply.text?.trim();
     if (body) await addMessage(tx, ticketId, body, false, reply.author.trim() || 'Mirtovale Support');
-    else if (reply.status === 'in_progress') throw new AppError(422, 'Write a reply, or pick another status.');
+    else if (reply.status === 'in_progress') throw new AppError(422, catalogueText('support.reply_required'));
     await tx.db.run(sql`UPDATE support_tickets SET status = ${reply.status}, updated_at = ${nowMs(tx)} WHERE id = ${ticketId}`);
   });
 }
@@ -214,4 +216,14 @@ export async function allTicketsForDesk(ctx: Ctx) {
   );
   const json = await ticketsJson(ctx, rows, TICKET_MESSAGES);
   return rows.map((r, i) => ({ ...json[i], user_name: r.user_name, user_email: r.user_email }));
+}
+
+/** One ticket as the support desk shows it (any user's), with its user; undefined when there is none. */
+export async function ticketForDesk(ctx: Ctx, ticketId: number) {
+  const row = await ctx.db.one<TicketRow & { user_name: string; user_email: string }>(
+    sql`SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ${ticketId}`,
+  );
+  if (!row) return undefined;
+  const [json] = await ticketsJson(ctx, [row], TICKET_MESSAGES);
+  return { ...json, user_id: row.user_id, user_name: row.user_name, user_email: row.user_email };
 }

@@ -1,7 +1,7 @@
 import { inOneTrip, sql, type Step, type Store, type WriteOptions } from '../db/store.ts';
 import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
-import { money } from '../lib/messages.ts';
+import { money, text } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
 import { claimSession, claimStatement, refuseClaim } from './ad-sessions.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
@@ -354,12 +354,12 @@ async function creditTask(tx: Ctx, userId: number, taskId: number, req: Completi
   const facts = (await inOneTrip<CreditFacts>(tx.db, creditFacts(userId, taskId, req, today, now)))!;
   if (facts.fingerprint !== null) return replay({ fingerprint: facts.fingerprint, response: facts.response! }, fingerprint, completionForm);
   const sessionId = facts.session_id ?? (await refuseClaim(tx, userId, req.adTransactionId, 'task', taskId));
-  if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, `There is no task ${taskId} today.`);
+  if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, text('task.none', { task: taskId }));
   const done = numbers(facts.done);
-  if (done.has(taskId)) throw new AppError(409, `Task ${taskId} is already done today.`);
+  if (done.has(taskId)) throw new AppError(409, text('task.done', { task: taskId }));
   const next = firstNotDone(done);
-  if (next === undefined) throw new AppError(409, 'You have completed all of today’s tasks. Come back tomorrow!');
-  if (next !== taskId) throw new AppError(409, `Complete task ${next} first.`);
+  if (next === undefined) throw new AppError(409, text('task.all_done'));
+  if (next !== taskId) throw new AppError(409, text('task.order', { task: next }));
 
   done.add(taskId);
   const mayPayMore = done.size === DAILY_TASKS || (facts.referral_done !== null && facts.referral_done + 1 >= CONVERSION_TASKS);
@@ -387,8 +387,8 @@ export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req:
       return once(tx, userId, req.idempotencyKey, `bonus:${slotId}:${req.adTransactionId}`, async () => {
         const sessionId = await claimSession(tx, userId, req.adTransactionId, 'bonus', slotId);
         const slot = (await bonusSlots(tx, userId)).find((s) => s.id === slotId);
-        if (!slot) throw new AppError(404, `There is no bonus slot ${slotId} this week.`);
-        if (slot.state === 'watched') throw new AppError(409, `Bonus slot ${slotId} is already watched.`);
+        if (!slot) throw new AppError(404, text('bonus.none', { slot: slotId }));
+        if (slot.state === 'watched') throw new AppError(409, text('bonus.done', { slot: slotId }));
         const entry = await post(tx, userId, BONUS_SLOT_RATE, 'ad', { kind: 'bonus', params: { slot: slotId } });
         await tx.db.run(
           sql`INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (${userId}, ${dayKey(startOfWeek(tx.clock()))}, ${slotId}, ${sessionId}, ${entry}, ${nowMs(tx)})`,

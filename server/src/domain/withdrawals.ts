@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
 import { sql } from '../db/store.ts';
-import { dayKey, humanDay, nextPayoutDate, parseDayKey, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
+import { dayKey, humanDay, nextPayoutDate, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
-import { type Lang, money, render } from '../lib/messages.ts';
-import { formatRupees, rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
-import { textField } from '../lib/validate.ts';
+import { type Lang, money, render, text } from '../lib/messages.ts';
+import { rupeeAmount, rupeesToPaise, toRupeeText } from '../lib/money.ts';
+import { keyed, textField } from '../lib/validate.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
 import { once } from './idempotency.ts';
 import { balance, post } from './ledger.ts';
@@ -15,12 +15,12 @@ import { MIN_WITHDRAWAL, NEW_UPI_CAP, NEW_UPI_WINDOW_MS } from './rules.ts';
 
 export const WithdrawalBody = z.object({
   amount: rupeeAmount,
-  method: z.literal('upi', { error: 'UPI is the only payout method.' }).default('upi'),
+  method: z.literal('upi', { error: keyed('withdrawal.upi_only') }).default('upi'),
   // Optional, so older clients keep working; with it a resent request cannot queue a second payout.
-  idempotency_key: textField({ error: 'The idempotency key must be a text.' })
+  idempotency_key: textField({ error: keyed('validation.idempotency_key_text') })
     .trim()
-    .min(8, 'The idempotency key must have 8 to 100 characters.')
-    .max(100, 'The idempotency key must have 8 to 100 characters.')
+    .min(8, keyed('validation.idempotency_key'))
+    .max(100, keyed('validation.idempotency_key'))
     .optional(),
 });
 
@@ -29,10 +29,22 @@ interface WithdrawalRow {
   amount: number;
   method: string;
   upi_id: string;
-  status: 'queued' | 'paid';
+  status: 'queued' | 'processing' | 'paid' | 'returned';
   payout_date: string;
   created_at: number;
   paid_at: number | null;
+  utr: string | null;
+  failure_reason: string | null;
+  returned_at: number | null;
+  /** 1 when the account's payouts are held (joined from payout_holds). */
+  held?: number;
+}
+
+/** What the app is told of a payout's state: a queued payout of a held account reads "on_hold". */
+export type WireWithdrawalStatus = WithdrawalRow['status'] | 'on_hold';
+
+export function wireStatus(status: WithdrawalRow['status'], held: boolean): WireWithdrawalStatus {
+  return status === 'queued' && held ? 'on_hold' : status;
 }
 
 function withdrawalJson(w: WithdrawalRow) {
@@ -41,39 +53,20 @@ function withdrawalJson(w: WithdrawalRow) {
     amount: toRupeeText(w.amount),
     method: w.method,
     upi_id: w.upi_id,
-    status: w.status,
+    status: wireStatus(w.status, Boolean(w.held)),
     payout_date: w.payout_date,
     requested_at: toWireDateTime(w.created_at),
     paid_at: w.paid_at === null ? null : toWireDateTime(w.paid_at),
+    utr: w.utr,
+    failure_reason: w.failure_reason,
+    returned_at: w.returned_at === null ? null : toWireDateTime(w.returned_at),
   };
 }
 
-/**
- * Queued withdrawals are paid out during their payout day; this local server has no payment rail,
- * so the payout is recorded the first time anyone looks after that day has begun.
- */
-export async function settleDuePayouts(ctx: Ctx): Promise<void> {
-  const today = dayKey(ctx.clock());
-  const due = await ctx.db.all<{ id: number; payout_date: string; created_at: number }>(
-    sql`SELECT id, payout_date, created_at FROM withdrawals WHERE status = 'queued' AND payout_date <= ${today}`,
-  );
-  if (!due.length) return;
-  await write(ctx, async (tx) => {
-    for (const w of due) {
-      // Paid at 10:00 local on the payout day, the service's payout run; one asked for later that day is
-      // paid when it is first looked at, never before it was asked for. The status in the condition makes a payout
-      // recorded by another request at the same time count once.
-      const paidAt = parseDayKey(w.payout_date).getTime() + 10 * 3600 * 1000;
-      const paid = Math.max(w.created_at, Math.min(paidAt, nowMs(tx)));
-      await tx.db.run(sql`UPDATE withdrawals SET status = 'paid', paid_at = ${paid} WHERE id = ${w.id} AND status = 'queued'`);
-    }
-  });
-}
-
 export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
-  await settleDuePayouts(ctx);
   const rows = await ctx.db.all<WithdrawalRow>(
-    sql`SELECT * FROM withdrawals WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 20`,
+    sql`SELECT w.*, CASE WHEN h.user_id IS NULL THEN 0 ELSE 1 END AS held FROM withdrawals w LEFT JOIN payout_holds h ON h.user_id = w.user_id
+      WHERE w.user_id = ${user.id} ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
   );
   return {
     upi_id: user.upi_id,
@@ -95,9 +88,9 @@ export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: stri
  */
 export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<typeof WithdrawalBody>, lang: Lang = 'en') {
   const amount = rupeesToPaise(body.amount);
-  if (amount === null) throw fieldError(422, 'amount', 'Enter a valid withdrawal amount.');
+  if (amount === null) throw fieldError(422, 'amount', text('withdrawal.amount_invalid'));
   if (amount < MIN_WITHDRAWAL) {
-    throw fieldError(422, 'amount', `The minimum withdrawal is ${formatRupees(MIN_WITHDRAWAL)}.`);
+    throw fieldError(422, 'amount', text('withdrawal.minimum', { amount: money(MIN_WITHDRAWAL) }));
   }
   const key = body.idempotency_key;
   return write(ctx, async (tx) => {
@@ -111,11 +104,11 @@ export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<t
 async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
   const user = (await ctx.db.one<{ upi_id: string | null }>(sql`SELECT upi_id FROM users WHERE id = ${userId}`))!;
   if (!user.upi_id) {
-    throw fieldError(422, 'method', 'Add a UPI ID in Settings before requesting a withdrawal.');
+    throw fieldError(422, 'method', text('withdrawal.no_upi'));
   }
   const available = await balance(ctx, userId);
   if (amount > available) {
-    throw fieldError(422, 'amount', `You can’t withdraw more than your available balance of ${formatRupees(available)}.`);
+    throw fieldError(422, 'amount', text('withdrawal.over_balance', { amount: money(available) }));
   }
   const now = nowMs(ctx);
   // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
@@ -125,27 +118,30 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   ))!;
   if (since !== null) {
     const { sent } = (await ctx.db.one<{ sent: number }>(
-      sql`SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ${userId} AND created_at >= ${since}`,
+      // A payout the bank returned sent nothing.
+      sql`SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ${userId} AND created_at >= ${since} AND status <> 'returned'`,
     ))!;
     if (sent + amount > NEW_UPI_CAP) {
       const left = Math.max(0, NEW_UPI_CAP - sent);
       throw fieldError(
         422,
         'amount',
-        `Your UPI ID was added or changed less than 24 hours ago, so withdrawals are capped at ${formatRupees(NEW_UPI_CAP)} in total until then` +
-          (sent > 0 ? ` (${formatRupees(left)} left).` : '.'),
+        sent > 0
+          ? text('withdrawal.new_upi_cap_left', { cap: money(NEW_UPI_CAP), left: money(left) })
+          : text('withdrawal.new_upi_cap', { cap: money(NEW_UPI_CAP) }),
       );
     }
   }
   const payout = nextPayoutDate(ctx.clock());
   const entry = await post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const row = (await ctx.db.one<WithdrawalRow>(
-    sql`INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-     VALUES (${userId}, ${amount}, 'upi', ${user.upi_id}, 'queued', ${dayKey(payout)}, ${entry}, ${now}) RETURNING *`,
+    sql`INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at, language)
+     VALUES (${userId}, ${amount}, 'upi', ${user.upi_id}, 'queued', ${dayKey(payout)}, ${entry}, ${now}, ${lang}) RETURNING *`,
   ))!;
   await notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
   await sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
-  return { ...withdrawalJson(row), available_balance: toRupeeText(await balance(ctx, userId)) };
+  const held = await ctx.db.one(sql`SELECT 1 AS held FROM payout_holds WHERE user_id = ${userId}`);
+  return { ...withdrawalJson({ ...row, held: held ? 1 : 0 }), available_balance: toRupeeText(await balance(ctx, userId)) };
 }
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */

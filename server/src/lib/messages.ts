@@ -2,8 +2,10 @@ import { formatRupees } from './money.ts';
 
 /**
  * Every text this server writes for a person to read, in English and in Hindi: refusals, field errors, success
- * messages, e-mails, the ad page and the notification and transaction texts. To add a text, add an entry here; the
- * server suite refuses any answer whose message is not one of these.
+ * messages, e-mails, the ad page and the notification and transaction texts. Code names a text by its key (`text(key,
+ * params)`) and it is written out once, in the language of the request it answers: nothing reads a written text back.
+ * To add a text, add an entry here in both languages; the server suite refuses any answer that was not written from
+ * an entry, in the language it was asked in.
  *
  * A template names its parameters in braces. A parameter is a number, a plain text (a name, a UPI ID, a date: never
  * translated), an amount of money ({ paise }) written the app's way, or a word with its own Hindi ({ en, hi }). An
@@ -97,6 +99,8 @@ export const CATALOGUE = {
 
   // Validation
   'validation.invalid': { en: 'The request is not valid.', hi: 'यह अनुरोध सही नहीं है।' },
+  // A check of a schema that names no text of its own (a length cap no form lets anyone reach).
+  'validation.field_invalid': { en: 'The {field} field is not valid.', hi: '{field} फ़ील्ड सही नहीं है।' },
   'validation.required': { en: 'The {field} field is required.', hi: '{field} फ़ील्ड ज़रूरी है।' },
   'validation.type': { en: 'The {field} field must be {type}.', hi: '{field} फ़ील्ड में {type} होना चाहिए।' },
   'validation.unknown': { en: 'Unknown field: {fields}.', hi: 'अनजान फ़ील्ड: {fields}।' },
@@ -422,6 +426,11 @@ export const CATALOGUE = {
     en: '{amount} to {upi} is queued for the {date} payout.',
     hi: '{upi} पर {amount} की निकासी {date} के भुगतान के लिए कतार में है।',
   },
+  'notification.withdrawal_returned.title': { en: 'Withdrawal not paid', hi: 'निकासी का भुगतान नहीं हुआ' },
+  'notification.withdrawal_returned.body': {
+    en: '{amount} to {upi} could not be paid: {reason}. The amount is back in your wallet. Check your UPI ID in Settings, then withdraw again.',
+    hi: '{upi} पर {amount} का भुगतान नहीं हो सका: {reason}। यह राशि आपके वॉलेट में वापस आ गई है। सेटिंग्स में अपनी UPI ID जाँचें, फिर दोबारा निकासी करें।',
+  },
 
   // Stored transactions: the title of each kind
   'transaction.task.title': { en: 'Task #{task} completed', hi: 'टास्क #{task} पूरा हुआ' },
@@ -429,6 +438,7 @@ export const CATALOGUE = {
   'transaction.streak_bonus.title': { en: '{days}-day streak bonus', hi: '{days} दिन की स्ट्रीक का बोनस' },
   'transaction.withdrawal.title': { en: 'Withdrawal to {upi}', hi: '{upi} पर निकासी' },
   'transaction.referral.title': { en: 'Referral commission: {name}', hi: 'रेफ़रल कमीशन: {name}' },
+  'transaction.withdrawal_returned.title': { en: 'Withdrawal returned', hi: 'निकासी वापस आई' },
 
   // E-mails
   'mail.code.registration.subject': { en: 'Your Mirtovale verification code', hi: 'आपका Mirtovale सत्यापन कोड' },
@@ -461,6 +471,64 @@ export const CATALOGUE = {
     en: 'Your withdrawal of {amount} to the UPI ID {masked} is queued and will be paid on {date}. If you did not ask for it, write to {support} from this address at once, so that we can stop the payout.',
     hi: 'UPI ID {masked} पर आपकी {amount} की निकासी कतार में है और {date} को भेजी जाएगी। अगर यह आपने नहीं माँगी, तो इसी पते से तुरंत {support} पर लिखें, ताकि हम पेआउट रोक सकें।',
   },
+  'mail.withdrawal_returned.subject': { en: 'Your Mirtovale withdrawal came back', hi: 'आपकी Mirtovale निकासी वापस आ गई' },
+  'mail.withdrawal_returned.body': {
+    en: 'Your withdrawal of {amount} to the UPI ID {masked} could not be paid. The bank gave this reason: {reason}. The full amount is back in your Mirtovale wallet. Check that your UPI ID in Settings is right (it must be an ID that receives money, such as name@okaxis), then request the withdrawal again. If the UPI ID is right, write to {support}.',
+    hi: 'UPI ID {masked} पर आपकी {amount} की निकासी का भुगतान नहीं हो सका। बैंक ने यह कारण बताया: {reason}। पूरी राशि आपके Mirtovale वॉलेट में वापस आ गई है। सेटिंग्स में जाँचें कि आपकी UPI ID सही है (वह ऐसी ID होनी चाहिए जिस पर पैसे आते हों, जैसे name@okaxis), फिर दोबारा निकासी करें। अगर UPI ID सही है, तो {support} पर लिखें।',
+  },
+
+  // Payouts: what the operator's tools answer
+  'payouts.result_columns': {
+    en: 'The result file needs the columns reference and status (and utr, reason, amount when the bank sends them).',
+    hi: 'नतीजों की फ़ाइल में reference और status कॉलम होने चाहिए (बैंक भेजे तो utr, reason और amount भी)।',
+  },
+  'payouts.result_unreadable': {
+    en: 'The result file is not a readable CSV file: {detail}',
+    hi: 'नतीजों की फ़ाइल पढ़ने लायक CSV नहीं है: {detail}',
+  },
+  'payouts.hold_reason': { en: 'Give the reason for the hold (1 to 500 characters).', hi: 'रोक का कारण लिखें (1 से 500 अक्षर)।' },
+  'payouts.user_unknown': { en: 'There is no account with that id.', hi: 'इस id का कोई खाता नहीं है।' },
+  'payouts.date_invalid': { en: 'Give the payout day as YYYY-MM-DD.', hi: 'भुगतान का दिन YYYY-MM-DD के रूप में दें।' },
+  'payouts.webhook_unsigned': { en: 'The webhook is not signed.', hi: 'वेबहुक पर हस्ताक्षर नहीं है।' },
+  'payouts.webhook_signature': { en: 'The webhook signature does not match.', hi: 'वेबहुक का हस्ताक्षर मेल नहीं खाता।' },
+  'payouts.webhook_stale': { en: 'The webhook is too old or from the future.', hi: 'वेबहुक बहुत पुराना है या आगे के समय का है।' },
+  'payouts.webhook_replayed': { en: 'This webhook event was already received.', hi: 'यह वेबहुक इवेंट पहले ही मिल चुका है।' },
+  'payouts.webhook_off': { en: 'Payout webhooks are not set up on this server.', hi: 'इस सर्वर पर पेआउट वेबहुक सेट नहीं हैं।' },
+  'payouts.webhook_body': { en: 'The webhook body is not a payout event.', hi: 'वेबहुक का डेटा पेआउट इवेंट नहीं है।' },
+  'payouts.api_unset': {
+    en: 'The payouts API is not set up: set PAYOUT_API_URL and PAYOUT_API_KEY.',
+    hi: 'पेआउट API सेट नहीं है: PAYOUT_API_URL और PAYOUT_API_KEY सेट करें।',
+  },
+  'payouts.outcome.paid': { en: 'Marks the payout paid', hi: 'पेआउट को भुगतान हुआ दर्ज करेगा' },
+  'payouts.outcome.returned': { en: 'Returns the payout and credits the wallet', hi: 'पेआउट लौटाकर राशि वॉलेट में जमा करेगा' },
+  'payouts.outcome.unknown_reference': { en: 'Unknown reference: not applied', hi: 'अनजान रेफ़रेंस: लागू नहीं होगा' },
+  'payouts.outcome.already_settled': { en: 'Payout already settled: not applied', hi: 'पेआउट पहले ही निपट चुका है: लागू नहीं होगा' },
+  'payouts.outcome.not_sent': {
+    en: 'Payout was never sent in a batch: not applied',
+    hi: 'पेआउट किसी बैच में भेजा ही नहीं गया: लागू नहीं होगा',
+  },
+  'payouts.outcome.amount_mismatch': {
+    en: 'Amount does not match the payout: not applied',
+    hi: 'राशि पेआउट से मेल नहीं खाती: लागू नहीं होगा',
+  },
+  'payouts.outcome.invalid': {
+    en: 'Line cannot be read (status, or UTR of a paid line): not applied',
+    hi: 'लाइन पढ़ी नहीं जा सकी (status, या भुगतान वाली लाइन का UTR): लागू नहीं होगा',
+  },
+  'payouts.outcome.duplicate': {
+    en: 'Same reference earlier in the file: not applied',
+    hi: 'यही रेफ़रेंस फ़ाइल में पहले आ चुका है: लागू नहीं होगा',
+  },
+  'payouts.flag.shared_upi': { en: 'UPI ID is also another account’s payout ID', hi: 'यह UPI ID किसी दूसरे खाते की भी पेआउट ID है' },
+  'payouts.flag.new_account': {
+    en: 'Account created less than 24 hours before its first withdrawal',
+    hi: 'खाता अपनी पहली निकासी से 24 घंटे से कम पहले बना',
+  },
+  'payouts.flag.referral_ring': {
+    en: 'Most of its balance came from referrals of accounts with the same UPI ID',
+    hi: 'इसकी ज़्यादातर राशि उन रेफ़रल से आई जिनकी UPI ID यही है',
+  },
+  'payouts.return_reason_missing': { en: 'No reason given by the bank', hi: 'बैंक ने कोई कारण नहीं बताया' },
 
   // Payment proofs
   'proofs.testimonial_quote': {
@@ -468,6 +536,175 @@ export const CATALOGUE = {
     hi: 'मुझे पक्का लगा था कि यह भी पैसे न देने वाला कोई और ऐप है। मेरी पहली निकासी वादे के मुताबिक ठीक 1 तारीख को मेरे UPI में आ गई।',
   },
   'proofs.testimonial_name': { en: 'Ritika, Jaipur', hi: 'रितिका, जयपुर' },
+  // The operator console (/ops)
+  'ops.console': { en: 'Mirtovale console', hi: 'Mirtovale कंसोल' },
+  'ops.skip': { en: 'Skip to the content', hi: 'सीधे सामग्री पर जाएँ' },
+  'ops.nav.label': { en: 'Console sections', hi: 'कंसोल के हिस्से' },
+  'ops.nav.payouts': { en: 'Payouts', hi: 'पेआउट' },
+  'ops.nav.support': { en: 'Support', hi: 'सहायता' },
+  'ops.nav.users': { en: 'Users', hi: 'उपयोगकर्ता' },
+  'ops.nav.audit': { en: 'Audit log', hi: 'ऑडिट लॉग' },
+  'ops.sign_out': { en: 'Sign out', hi: 'साइन आउट करें' },
+  'ops.csrf_refused': {
+    en: 'This form did not come from a console page you opened. Open the page again and send it from there.',
+    hi: 'यह फ़ॉर्म आपके खोले हुए कंसोल पेज से नहीं आया। पेज फिर से खोलें और वहीं से भेजें।',
+  },
+  'ops.sign_in.title': { en: 'Operator sign-in', hi: 'ऑपरेटर साइन इन' },
+  'ops.sign_in.email': { en: 'E-mail address', hi: 'ईमेल पता' },
+  'ops.sign_in.password': { en: 'Password', hi: 'पासवर्ड डालें' },
+  'ops.sign_in.code': { en: 'Code from the authenticator app', hi: 'ऑथेंटिकेटर ऐप का कोड' },
+  'ops.sign_in.code_hint': {
+    en: 'The six digits your authenticator app shows for the Mirtovale console now.',
+    hi: 'आपका ऑथेंटिकेटर ऐप अभी Mirtovale कंसोल के लिए जो छह अंक दिखा रहा है।',
+  },
+  'ops.sign_in.submit': { en: 'Sign in', hi: 'साइन इन करें' },
+  'ops.sign_in.email_missing': { en: 'Enter your e-mail address.', hi: 'अपना ईमेल पता डालें।' },
+  'ops.sign_in.failed': {
+    en: 'The e-mail address, password or code is not right. A code works once: wait for the next one.',
+    hi: 'ईमेल पता, पासवर्ड या कोड सही नहीं है। एक कोड एक ही बार चलता है: अगले कोड का इंतज़ार करें।',
+  },
+  'ops.sign_in.throttled': {
+    en: 'Too many failed sign-ins. Try again in {minutes} minutes.',
+    hi: 'बहुत सारे साइन इन विफल हुए। {minutes} मिनट बाद फिर कोशिश करें।',
+  },
+  'ops.pager.label': { en: 'Pages', hi: 'पेज' },
+  'ops.pager.newer': { en: 'Newer entries', hi: 'नई प्रविष्टियाँ' },
+  'ops.pager.older': { en: 'Older entries', hi: 'पुरानी प्रविष्टियाँ' },
+  'ops.pager.position': { en: 'Page {page} of {last}', hi: '{last} में से पेज {page}' },
+  'ops.label.status': { en: 'Status', hi: 'हालत' },
+  'ops.label.amount': { en: 'Amount', hi: 'रकम' },
+  'ops.label.reason': { en: 'Reason', hi: 'कारण' },
+  'ops.support.title': { en: 'Support tickets', hi: 'सहायता टिकट' },
+  'ops.support.intro': {
+    en: 'Every user’s tickets, open ones first. Replies show in the app when the user next opens the ticket.',
+    hi: 'सभी उपयोगकर्ताओं के टिकट, खुले टिकट पहले। जवाब ऐप में तब दिखते हैं जब उपयोगकर्ता अगली बार टिकट खोलता है।',
+  },
+  'ops.support.caption': { en: 'Tickets, open ones first', hi: 'टिकट, खुले टिकट पहले' },
+  'ops.support.none': { en: 'No tickets yet.', hi: 'अभी कोई टिकट नहीं है।' },
+  'ops.ticket.number': { en: 'Ticket', hi: 'टिकट' },
+  'ops.ticket.topic': { en: 'Topic', hi: 'टिकट का विषय' },
+  'ops.ticket.user': { en: 'User', hi: 'उपयोगकर्ता का नाम' },
+  'ops.ticket.updated': { en: 'Last change', hi: 'आख़िरी बदलाव' },
+  'ops.ticket.messages': { en: 'Messages', hi: 'संदेशों की संख्या' },
+  'ops.ticket.opened': { en: 'Opened', hi: 'खोला गया' },
+  'ops.ticket.facts': { en: 'About this ticket', hi: 'इस टिकट के बारे में' },
+  'ops.ticket.title': { en: 'Ticket #{id}', hi: 'टिकट #{id}' },
+  'ops.ticket.back': { en: 'All tickets', hi: 'सभी टिकट' },
+  'ops.ticket.support': { en: 'Support team', hi: 'सहायता टीम' },
+  'ops.ticket.thread': {
+    en: { one: '{count} message', other: '{count} messages' },
+    hi: { one: '{count} संदेश', other: '{count} संदेश (कुल)' },
+    count: 'count',
+  },
+  'ops.ticket.status.open': { en: 'Open', hi: 'खुला' },
+  'ops.ticket.status.in_progress': { en: 'Waiting for the user', hi: 'उपयोगकर्ता के जवाब का इंतज़ार' },
+  'ops.ticket.status.resolved': { en: 'Resolved', hi: 'हल हो गया' },
+  'ops.reply.title': { en: 'Reply', hi: 'जवाब दें' },
+  'ops.reply.text': { en: 'Your reply (the user sees your name)', hi: 'आपका जवाब (उपयोगकर्ता को आपका नाम दिखेगा)' },
+  'ops.reply.status': { en: 'Then', hi: 'इसके बाद' },
+  'ops.reply.status.in_progress': { en: 'Wait for the user', hi: 'उपयोगकर्ता का इंतज़ार करें' },
+  'ops.reply.status.resolved': { en: 'Mark resolved', hi: 'हल हुआ मानें' },
+  'ops.reply.status.open': { en: 'Keep open', hi: 'खुला रखें' },
+  'ops.reply.submit': { en: 'Send reply', hi: 'जवाब भेजें' },
+  'ops.reply.sent': { en: 'Your reply was sent.', hi: 'आपका जवाब भेज दिया गया।' },
+  'ops.reply.empty': { en: 'Write a reply, or choose another status.', hi: 'जवाब लिखें, या कोई दूसरी हालत चुनें।' },
+  'ops.users.title': { en: 'Find a user', hi: 'उपयोगकर्ता खोजें' },
+  'ops.users.search': { en: 'E-mail, mobile number or referral code', hi: 'ईमेल, मोबाइल नंबर या रेफ़रल कोड' },
+  'ops.users.search_hint': {
+    en: 'The whole e-mail address, the 10-digit mobile number or the referral code.',
+    hi: 'पूरा ईमेल पता, 10 अंकों का मोबाइल नंबर या रेफ़रल कोड।',
+  },
+  'ops.users.find': { en: 'Find', hi: 'खोजें' },
+  'ops.users.not_found': { en: 'No account has “{query}”.', hi: 'किसी खाते में “{query}” नहीं है।' },
+  'ops.users.back': { en: 'Find another user', hi: 'दूसरा उपयोगकर्ता खोजें' },
+  'ops.user.account': { en: 'Account', hi: 'खाता' },
+  'ops.user.email': { en: 'E-mail', hi: 'ईमेल' },
+  'ops.user.mobile': { en: 'Mobile', hi: 'मोबाइल' },
+  'ops.user.referral_code': { en: 'Referral code', hi: 'रेफ़रल कोड' },
+  'ops.user.upi': { en: 'UPI ID', hi: 'UPI आईडी' },
+  'ops.user.balance': { en: 'Balance', hi: 'बैलेंस' },
+  'ops.user.joined': { en: 'Joined', hi: 'जुड़ने की तारीख' },
+  'ops.user.withdrawals': { en: 'Withdrawals', hi: 'निकासियाँ' },
+  'ops.user.no_withdrawals': { en: 'No withdrawals yet.', hi: 'अभी कोई निकासी नहीं।' },
+  'ops.user.ledger': { en: 'Ledger (newest 50 entries)', hi: 'लेजर (नई 50 प्रविष्टियाँ)' },
+  'ops.user.no_ledger': { en: 'No ledger entries yet.', hi: 'अभी लेजर में कोई प्रविष्टि नहीं।' },
+  'ops.withdrawal.requested': { en: 'Requested', hi: 'माँगी गई' },
+  'ops.ledger.date': { en: 'Date', hi: 'तारीख' },
+  'ops.ledger.title': { en: 'Entry', hi: 'प्रविष्टि' },
+  'ops.ledger.category': { en: 'Category', hi: 'श्रेणी' },
+  'ops.hold.title': { en: 'Payout hold', hi: 'पेआउट पर रोक' },
+  'ops.hold.off': {
+    en: 'Payouts of this account are not on hold.',
+    hi: 'इस खाते के पेआउट पर कोई रोक नहीं है।',
+  },
+  'ops.hold.on': {
+    en: 'Payouts of this account are on hold since {since}. The user sees “on hold, contact support”.',
+    hi: 'इस खाते के पेआउट {since} से रुके हुए हैं। उपयोगकर्ता को “रोक लगी है, सहायता से संपर्क करें” दिखता है।',
+  },
+  'ops.hold.submit': { en: 'Hold payouts', hi: 'पेआउट रोकें' },
+  'ops.hold.release': { en: 'Release the hold', hi: 'रोक हटाएँ' },
+  'ops.hold.reason_missing': { en: 'Write why the payouts are held.', hi: 'लिखें कि पेआउट क्यों रोके जा रहे हैं।' },
+  'ops.hold.done': { en: 'The account’s payouts are on hold.', hi: 'खाते के पेआउट रोक दिए गए हैं।' },
+  'ops.hold.released': { en: 'The hold was released.', hi: 'रोक हटा दी गई।' },
+  'ops.audit.intro': {
+    en: {
+      one: '{count} entry, newest first. Entries are never changed or removed.',
+      other: '{count} entries, newest first. Entries are never changed or removed.',
+    },
+    hi: {
+      one: '{count} प्रविष्टि, नई पहले। प्रविष्टियाँ कभी बदली या हटाई नहीं जातीं।',
+      other: '{count} प्रविष्टियाँ, नई पहले। प्रविष्टियाँ कभी बदली या हटाई नहीं जातीं।',
+    },
+    count: 'count',
+  },
+  'ops.audit.caption': { en: 'What operators did', hi: 'ऑपरेटरों ने क्या किया' },
+  'ops.audit.when': { en: 'When', hi: 'कब' },
+  'ops.audit.who': { en: 'Who', hi: 'किसने' },
+  'ops.audit.what': { en: 'What', hi: 'क्या' },
+  'ops.audit.subject': { en: 'On', hi: 'किस पर' },
+  'ops.audit.before': { en: 'Before', hi: 'पहले' },
+  'ops.audit.after': { en: 'After', hi: 'बाद में' },
+  'ops.audit.address': { en: 'From', hi: 'कहाँ से' },
+  'ops.payouts.unavailable': {
+    en: 'Payouts are not available in the console yet.',
+    hi: 'कंसोल में पेआउट अभी उपलब्ध नहीं हैं।',
+  },
+  'ops.payouts.due': { en: 'Due by payout day', hi: 'पेआउट के दिन के हिसाब से बकाया' },
+  'ops.payouts.none_due': { en: 'No payouts are due.', hi: 'कोई पेआउट बकाया नहीं है।' },
+  'ops.payouts.day': { en: 'Payout day', hi: 'पेआउट का दिन' },
+  'ops.payouts.count': { en: 'Number of payouts', hi: 'पेआउट की संख्या' },
+  'ops.payouts.total': { en: 'Total', hi: 'कुल' },
+  'ops.payouts.flagged': { en: 'Flagged', hi: 'चिह्नित' },
+  'ops.payouts.action': { en: 'Action', hi: 'कार्य' },
+  'ops.payouts.export': { en: 'Export the batch of {day}', hi: '{day} का बैच एक्सपोर्ट करें' },
+  'ops.payouts.batches': { en: 'Batches', hi: 'बैच' },
+  'ops.payouts.no_batches': { en: 'No batches yet.', hi: 'अभी कोई बैच नहीं।' },
+  'ops.payouts.batch': { en: 'Batch', hi: 'बैच नंबर' },
+  'ops.payouts.state': { en: 'State', hi: 'स्थिति' },
+  'ops.payouts.import': { en: 'Import the bank’s result file', hi: 'बैंक की नतीजा फ़ाइल इंपोर्ट करें' },
+  'ops.payouts.import_intro': {
+    en: 'First you see what each line will do; nothing changes until you apply it.',
+    hi: 'पहले आप देखेंगे कि हर पंक्ति क्या करेगी; लागू करने तक कुछ नहीं बदलता।',
+  },
+  'ops.payouts.import_file': { en: 'Result file (CSV)', hi: 'नतीजा फ़ाइल (CSV)' },
+  'ops.payouts.preview': { en: 'Preview', hi: 'पहले देखें' },
+  'ops.payouts.preview_title': { en: 'What the file will do', hi: 'फ़ाइल क्या करेगी' },
+  'ops.payouts.preview_intro': {
+    en: 'Nothing has changed yet. To apply the file, choose it again and press Apply.',
+    hi: 'अभी कुछ नहीं बदला है। फ़ाइल लागू करने के लिए उसे फिर से चुनें और लागू करें दबाएँ।',
+  },
+  'ops.payouts.apply': { en: 'Apply', hi: 'लागू करें' },
+  'ops.payouts.applied': { en: 'The file was applied.', hi: 'फ़ाइल लागू कर दी गई।' },
+  'ops.payouts.line': { en: 'Line', hi: 'पंक्ति' },
+  'ops.payouts.reference': { en: 'Reference', hi: 'संदर्भ' },
+  'ops.payouts.outcome': { en: 'Outcome', hi: 'नतीजा' },
+  'ops.payouts.detail': { en: 'Detail', hi: 'विवरण' },
+  'ops.payouts.returned': { en: 'Returned payouts', hi: 'लौटे हुए पेआउट' },
+  'ops.payouts.none_returned': { en: 'No payouts were returned.', hi: 'कोई पेआउट नहीं लौटा।' },
+  'ops.payouts.returned_at': { en: 'Returned', hi: 'लौटने का समय' },
+  'ops.payouts.back': { en: 'Back to payouts', hi: 'पेआउट पर वापस जाएँ' },
+  'ops.payouts.day_invalid': { en: 'Choose a payout day.', hi: 'पेआउट का दिन चुनें।' },
+  'ops.payouts.file_missing': { en: 'Choose the bank’s result file.', hi: 'बैंक की नतीजा फ़ाइल चुनें।' },
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof CATALOGUE;
@@ -518,6 +755,9 @@ export const TYPE_NAMES: Readonly<Record<string, Localized>> = {
 
 /** A text of the catalogue with its parameters, written out in a language only when it is sent. */
 export class Text {
+  // A private member makes the type nominal: a plain string, or an object of the same shape, is not a Text.
+  declare private readonly catalogued: true;
+
   constructor(
     readonly key: MessageKey,
     readonly params: Params = {},
@@ -532,7 +772,18 @@ export class Text {
   }
 }
 
-export const text = (key: MessageKey, params?: Params): Text => new Text(key, params);
+type FormsOf<T> = T extends string ? T : T extends { readonly one: infer One; readonly other: infer Other } ? One | Other : never;
+type NamesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
+/** The parameters a key's text names, read from the catalogue by the type checker. */
+export type ParamName<K extends MessageKey> = NamesIn<FormsOf<(typeof CATALOGUE)[K]['en']>>;
+/** The arguments after a key: none for a text without parameters, else every parameter it names and no other. */
+export type ParamsArg<K extends MessageKey> = [ParamName<K>] extends [never] ? [] : [params: Readonly<Record<ParamName<K>, Param>>];
+
+/** A key whose text names no parameter. */
+export type PlainKey = { [K in MessageKey]: [ParamName<K>] extends [never] ? K : never }[MessageKey];
+
+/** A catalogue text by key, with exactly the parameters it names (checked when compiled). */
+export const text = <K extends MessageKey>(key: K, ...params: ParamsArg<K>): Text => new Text(key, params[0]);
 
 /** A parameter that is an amount of money, in paise. */
 export const money = (paise: number): Money => ({ paise });
@@ -574,83 +825,6 @@ export function formsOf(template: Template): string[] {
 
 export function paramsOf(template: string): string[] {
   return [...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-}
-
-// Reading a written text back into its entry: parameterless texts by equality, the others by their shape.
-interface Pattern {
-  key: MessageKey;
-  regex: RegExp;
-  names: string[];
-}
-
-const exact = new Map<Lang, Map<string, MessageKey>>();
-const patterns = new Map<Lang, Pattern[]>();
-for (const lang of LANGS) {
-  const byText = new Map<string, MessageKey>();
-  const shaped: Pattern[] = [];
-  for (const [key, entry] of Object.entries(CATALOGUE) as [MessageKey, Entry][]) {
-    for (const form of formsOf(entry[lang])) {
-      const names = [...form.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
-      if (names.length === 0) {
-        byText.set(form, key);
-        continue;
-      }
-      const source = form
-        .split(/\{\w+\}/)
-        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-        .join('(.+?)');
-      shaped.push({ key, regex: new RegExp(`^${source}$`, 's'), names });
-    }
-  }
-  exact.set(lang, byText);
-  // The shape with the most fixed text first: "₹100 bonus credited" is a bonus's title, not a task's "{amount} credited".
-  const fixed = (p: Pattern) => p.regex.source.replace(/\(\.\+\?\)/g, '').length;
-  patterns.set(
-    lang,
-    shaped.sort((a, b) => fixed(b) - fixed(a)),
-  );
-}
-
-// Written-out values of words that have their own Hindi, read back to that word.
-const LOCALIZED_PARAMS: Record<string, Readonly<Record<string, Localized>>> = { field: FIELD_NAMES, type: TYPE_NAMES };
-
-// A wait ("42 minutes") inside a text is a text of its own, read back to its Hindi.
-const WAIT_KEYS: readonly MessageKey[] = ['code.wait_minutes', 'code.wait_hours'];
-
-function readBack(name: string, value: string, count: string | undefined): Param {
-  if (name === count && /^\d+$/.test(value)) return Number(value);
-  if (name === 'wait') {
-    const wait = parseText(value);
-    if (wait && WAIT_KEYS.includes(wait.key)) return { en: value, hi: wait.in('hi') };
-  }
-  const words = LOCALIZED_PARAMS[name];
-  if (words) {
-    const word = Object.values(words).find((w) => w.en === value);
-    if (word) return word;
-  }
-  return value;
-}
-
-/** The catalogue entry a text written in `lang` was made from, with its parameters; undefined for any other text. */
-export function parseText(written: string, lang: Lang = 'en'): Text | undefined {
-  const key = exact.get(lang)!.get(written);
-  if (key) return new Text(key);
-  for (const { key: k, regex, names } of patterns.get(lang)!) {
-    const m = regex.exec(written);
-    if (!m) continue;
-    const count = (CATALOGUE[k] as Entry).count;
-    const params: Record<string, Param> = {};
-    names.forEach((name, i) => (params[name] = readBack(name, m[i + 1], count)));
-    return new Text(k, params);
-  }
-  return undefined;
-}
-
-/** A message for the reply: a catalogue text in `lang`, or, for a text the catalogue does not hold, the text itself. */
-export function localize(message: string | Text, lang: Lang): string {
-  if (message instanceof Text) return message.in(lang);
-  if (lang === 'en') return message;
-  return parseText(message)?.in(lang) ?? message;
 }
 
 /** The language a request asks for: the first of its Accept-Language ranges that is Hindi or English, else English. */

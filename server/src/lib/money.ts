@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { keyed } from './keyed.ts';
+import { fieldName, TYPE_NAMES } from './messages.ts';
 import { textField } from './text-field.ts';
 
 /** Paise (integer) to the wire's decimal text: 12345 -> "123.45", -500 -> "-5.00". */
@@ -30,22 +32,24 @@ export function amountToPaise(amount: number | string): number | null {
 }
 
 const MAX_AMOUNT_PAISE = 1_000_000_000;
+// Worded when a request fails, not when this module loads: messages.ts, which holds the words, imports this module.
+const amountRequired = () => keyed('validation.required', { field: fieldName('amount') });
+const notANumber = () => keyed('validation.type', { field: fieldName('amount'), type: TYPE_NAMES.number });
 
 /** The "amount" of a money request: a positive whole number of paise, sent as a number or a text; rupees out. */
 export const rupeeAmount = z
   .union([z.number(), textField()], {
-    error: (issue) =>
-      issue.input === undefined || issue.input === null ? 'The amount field is required.' : 'The amount field must be a number.',
+    error: (issue) => (issue.input === undefined || issue.input === null ? amountRequired() : notANumber()),
   })
   .transform((value, c) => {
     // A text without a single digit ("abc") is no amount at all: a wrong type, not a wrong amount.
     if (typeof value === 'string' && value.trim() !== '' && !/\d/.test(value)) {
-      c.addIssue({ code: 'custom', message: 'The amount field must be a number.' });
+      c.addIssue({ code: 'custom', message: notANumber() });
       return z.NEVER;
     }
     const paise = amountToPaise(value);
     if (paise === null || paise <= 0 || paise > MAX_AMOUNT_PAISE) {
-      c.addIssue({ code: 'custom', message: 'Enter a valid withdrawal amount.' });
+      c.addIssue({ code: 'custom', message: keyed('withdrawal.amount_invalid') });
       return z.NEVER;
     }
     return paise / 100;

@@ -1,13 +1,19 @@
 import { z } from 'zod';
 
+import { keyed } from './keyed.ts';
+
 export function pageQuery(defaultPerPage: number, maxPerPage = 100) {
   return z.object({
-    page: z.coerce.number({ error: 'The page must be a whole number.' }).int().min(1, 'The page must be 1 or more.').default(1),
-    per_page: z.coerce
-      .number({ error: 'The per_page value must be a whole number.' })
+    page: z.coerce
+      .number({ error: keyed('validation.page') })
       .int()
-      .min(1, `The per_page value must be between 1 and ${maxPerPage}.`)
-      .max(maxPerPage, `The per_page value must be between 1 and ${maxPerPage}.`)
+      .min(1, keyed('validation.page_min'))
+      .default(1),
+    per_page: z.coerce
+      .number({ error: keyed('validation.per_page') })
+      .int()
+      .min(1, keyed('validation.per_page_range', { max: maxPerPage }))
+      .max(maxPerPage, keyed('validation.per_page_range', { max: maxPerPage }))
       .default(defaultPerPage),
   });
 }

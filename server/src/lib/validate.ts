@@ -1,9 +1,11 @@
 import { z } from 'zod';
 
 import { AppError, type FieldErrors } from './errors.ts';
-import { fieldName, type Text, text, TYPE_NAMES } from './messages.ts';
+import { keyed, keyedText } from './keyed.ts';
+import { fieldName, Text, text, TYPE_NAMES } from './messages.ts';
 import { NOT_TEXT } from './text-field.ts';
 
+export { keyed } from './keyed.ts';
 export { EMAIL_PATTERN, textField } from './text-field.ts';
 
 const refusedText = (issue: z.core.$ZodIssue): boolean =>
@@ -12,7 +14,7 @@ const refusedText = (issue: z.core.$ZodIssue): boolean =>
 
 // A key that is absent or null was not given; any other value was given in the wrong form. The value itself is only
 // known when the parse reported it (parseWith asks for that), so an unreported one reads as not given.
-function issueMessage(issue: z.core.$ZodIssue): string | Text {
+function issueMessage(issue: z.core.$ZodIssue): Text {
   const field = fieldName(issue.path.length ? String(issue.path[issue.path.length - 1]) : 'request body');
   if (issue.code === 'invalid_type') {
     const input = (issue as { input?: unknown }).input;
@@ -22,13 +24,15 @@ function issueMessage(issue: z.core.$ZodIssue): string | Text {
   if (issue.code === 'unrecognized_keys') return text('validation.unknown', { fields: issue.keys.join(', ') });
   // Also when the text was one of a union's options (an amount as a number or a text): the text is what was sent.
   if (refusedText(issue)) return text('validation.not_text', { field });
-  return issue.message;
+  const named = keyedText(issue.message);
+  // A check without a text of its own (zod's words) is refused as the field's.
+  return named ? new Text(named.key, named.params) : text('validation.field_invalid', { field });
 }
 
 /** Turns a zod failure into the one error shape the app reads: first problem as message, all of them per field. */
 export function toAppError(error: z.ZodError, status = 422): AppError {
   const errors: FieldErrors = {};
-  let first: string | Text | undefined;
+  let first: Text | undefined;
   // A value of the wrong type is only named as such: the checks zod still runs on it (an empty list is also
   // "too short") would blame the right type's rules.
   const wrongType = new Set(error.issues.filter((issue) => issue.code === 'invalid_type').map((issue) => issue.path.map(String).join('.')));
@@ -62,9 +66,9 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
 
 export const IdParam = z.object({
   id: z.coerce
-    .number({ error: 'The id must be a whole number.' })
-    .int({ error: 'The id must be a whole number.' })
-    .min(0, { error: 'The id must be a whole number.' })
+    .number({ error: keyed('validation.id') })
+    .int({ error: keyed('validation.id') })
+    .min(0, { error: keyed('validation.id') })
     .max(2 ** 31),
 });
 

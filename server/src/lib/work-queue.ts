@@ -1,4 +1,5 @@
 import { AppError } from './errors.ts';
+import { text } from './messages.ts';
 
 export interface WorkQueueOptions {
   /** Jobs running at once (1: one after another). */
@@ -46,4 +47,4 @@ export class WorkQueue {
   }
 }
 
-export const serverBusy = () => new AppError(503, 'The server is busy. Please try again in a moment.');
+export const serverBusy = () => new AppError(503, text('http.server_busy'));

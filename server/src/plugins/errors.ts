@@ -5,10 +5,10 @@ import { ZodError } from 'zod';
 
 import { isDatabaseUnavailable } from '../db/store.ts';
 import { AppError, type FieldErrors } from '../lib/errors.ts';
-import { type Lang, languageOf, localize, type MessageKey, text } from '../lib/messages.ts';
+import { type Lang, languageOf, type PlainKey, text } from '../lib/messages.ts';
 import { toAppError } from '../lib/validate.ts';
 
-const FASTIFY_MESSAGES: Record<string, [number, MessageKey]> = {
+const FASTIFY_MESSAGES: Record<string, [number, PlainKey]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'http.invalid_json'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'http.body_too_large'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'http.media_type'],
@@ -26,11 +26,11 @@ const FASTIFY_MESSAGES: Record<string, [number, MessageKey]> = {
 const errorBody = (message: string) => JSON.stringify({ message });
 
 // Written before a request is parsed, so no language is known: these answers are in English.
-const CLIENT_ERRORS: Record<string, [number, MessageKey]> = {
+const CLIENT_ERRORS: Record<string, [number, PlainKey]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'http.request_timeout'],
   HPE_HEADER_OVERFLOW: [431, 'http.headers_too_large'],
 };
-const MALFORMED: [number, MessageKey] = [400, 'http.malformed'];
+const MALFORMED: [number, PlainKey] = [400, 'http.malformed'];
 
 /**
  * What Node's HTTP parser refuses before Fastify sees a request (a Content-Length next to a Transfer-Encoding, a
@@ -71,13 +71,22 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   reply.code(status).send({ message });
 }
 
-function localizeErrors(errors: FieldErrors, lang: Lang): Record<string, string[]> {
-  return Object.fromEntries(Object.entries(errors).map(([field, list]) => [field, list.map((m) => localize(m, lang))]));
+function writtenErrors(errors: FieldErrors, lang: Lang): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(errors).map(([field, list]) => [field, list.map((m) => m.in(lang))]));
+}
+
+/** A refusal's body: its texts in `lang`, and for a refusal the app acts on, its code and when to try again. */
+function refusalBody(error: AppError, lang: Lang) {
+  return {
+    message: error.text.in(lang),
+    ...(error.errors && { errors: writtenErrors(error.errors, lang) }),
+    ...(error.signal && { code: error.text.key, retry_after_seconds: error.signal.retryAfterSeconds }),
+  };
 }
 
 /**
- * One error shape for everything: { message, errors? }. Refusals keep their wording, written in
- * the request's language; anything unexpected becomes a generic 500 whose details stay in the log.
+ * One error shape for everything: { message, errors?, code?, retry_after_seconds? }. Refusals are catalogue texts,
+ * written here once in the request's language; anything unexpected becomes a generic 500 whose details stay in the log.
  */
 export default fp(
   (app, _options, done) => {
@@ -107,8 +116,7 @@ export default fp(
       if (error instanceof ZodError) error = toAppError(error);
       const lang = request.lang;
       if (error instanceof AppError) {
-        const message = localize(error.text, lang);
-        return reply.code(error.statusCode).send(error.errors ? { message, errors: localizeErrors(error.errors, lang) } : { message });
+        return reply.code(error.statusCode).send(refusalBody(error, lang));
       }
       const known = FASTIFY_MESSAGES[error.code];
       if (known) return reply.code(known[0]).send({ message: text(known[1]).in(lang) });
@@ -128,7 +136,9 @@ export default fp(
         request.log.error({ err: error }, 'request failed');
         return reply.code(status).send({ message: text('http.server_error').in(lang) });
       }
-      return reply.code(status).send({ message: error.message });
+      // Another refusal of Fastify's or a plugin's: its own words are English only, and logged.
+      request.log.info({ err: error }, 'request refused');
+      return reply.code(status).send({ message: text('validation.invalid').in(lang) });
     });
     done();
   },

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { type Lang, languageOf, localize } from '../lib/messages.ts';
+import { type Lang, languageOf, Text } from '../lib/messages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,7 +11,7 @@ declare module 'fastify' {
 
 /**
  * Every answer is written in the language of its request: the error handler writes refusals so, and this plugin
- * writes the `message` of every other JSON answer (a success notice, or a refusal sent by a hook) the same way.
+ * writes the `message` of every other JSON answer (a success notice a route returns as a catalogue text) the same way.
  */
 export default fp(
   (app, _options, done) => {
@@ -23,8 +23,8 @@ export default fp(
     // A callback hook, not an async one: it runs on every JSON answer and almost always has nothing to do.
     app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
       const message = payload !== null && typeof payload === 'object' ? (payload as { message?: unknown }).message : undefined;
-      if (typeof message !== 'string' || request.lang === 'en') return done(null, payload);
-      done(null, { ...(payload as object), message: localize(message, request.lang) });
+      if (!(message instanceof Text)) return done(null, payload);
+      done(null, { ...(payload as object), message: message.in(request.lang) });
     });
     done();
   },

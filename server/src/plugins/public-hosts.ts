@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 
+import { text } from '../lib/messages.ts';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers whatever the Host header says (health probes come by the machine's address). */
@@ -12,7 +14,7 @@ export interface PublicHostsOptions {
   hosts: string[];
 }
 
-const MESSAGE = 'This server does not answer to that host name.';
+const MESSAGE = text('http.wrong_host');
 const ACCEPTED_LIMIT = 64;
 
 function splitEntry(entry: string): { name: string; port?: string } {
@@ -53,7 +55,7 @@ export default fp<PublicHostsOptions>(
           return done();
         }
       }
-      reply.code(421).send({ message: MESSAGE });
+      reply.code(421).send({ message: MESSAGE.in(request.lang) });
     });
     done();
   },

@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { FileStore } from '../lib/file-store.ts';
+import { text } from '../lib/messages.ts';
 import { webPagePolicy } from './security-headers.js';
 
 export interface WebOptions {
@@ -170,9 +171,9 @@ export default fp<WebOptions>(
         return sendPage(request, reply, appPage());
       }
       const message = url.startsWith(API_PREFIX)
-        ? `There is no ${request.method} ${url.slice(API_PREFIX.length) || '/'} endpoint.`
-        : 'Not found.';
-      return reply.code(404).send({ message });
+        ? text('http.no_endpoint', { method: request.method, path: url.slice(API_PREFIX.length) || '/' })
+        : text('http.not_found');
+      return reply.code(404).send({ message: message.in(request.lang) });
     });
   },
   { name: 'web' },

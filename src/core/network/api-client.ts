@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { AppConfig } from '@/core/config/app-config';
 
 import { ApiException } from './api-exception';
@@ -68,6 +70,8 @@ export class ApiClient {
       timeoutMs: overrides?.timeoutMs ?? TIMEOUT_MS,
       onRequest: ApiClient._beforeSend,
       onError: ApiClient._onFailure,
+      // A browser's fetch cannot hand a redirect over to be counted (see `HttpClientOptions.redirects`).
+      redirects: Platform.OS === 'web' ? 'platform' : 'client',
     });
   }
 

@@ -12,15 +12,32 @@ export interface RecordedRequest {
   readonly body: unknown;
 }
 
-/** What the fake server answers: a status with a JSON or text body, no answer at all, or silence. */
-export type FakeReply = { readonly status?: number; readonly json?: unknown; readonly text?: string } | 'network-error' | 'hang';
+/**
+ * What the fake server answers: a status with headers and a JSON or text body; no answer at all
+ * ('network-error'); or silence ('hang': the answer never starts, as on a connection that never forms).
+ * `afterMs` makes the answer start that much later (a slow server, or a slow upload: fetch settles only once
+ * the request body is sent and the answer's headers are in); `bodyStalls` lets the headers arrive and then
+ * never the body.
+ */
+export type FakeReply =
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly json?: unknown;
+      readonly text?: string;
+      readonly afterMs?: number;
+      readonly bodyStalls?: boolean;
+    }
+  | 'network-error'
+  | 'hang';
 
 /** A fixed answer, or one computed (possibly later) from the request. */
 export type FakeRoute = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
 
 /**
  * Test double of the server behind `fetch`: answers by "METHOD /path" (query
- * ignored), 404 for anything else, and records every request.
+ * ignored), 404 for anything else, and records every request. Like Node's fetch
+ * with `redirect: 'manual'`, it hands a redirect answer back instead of following it.
  */
 export class FakeFetch {
   readonly requests: RecordedRequest[] = [];
@@ -64,8 +81,16 @@ export class FakeFetch {
         init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
       });
     }
+    if (reply.afterMs !== undefined) await new Promise((resolve) => setTimeout(resolve, reply.afterMs));
+    const status = reply.status ?? 200;
+    const headers = new Headers(reply.headers);
+    if (reply.bodyStalls === true) {
+      // As React Native's fetch: no body stream, and a text that never comes.
+      const stalled = { ok: status >= 200 && status < 300, status, headers, body: null, text: () => new Promise<string>(() => undefined) };
+      return stalled as unknown as Response;
+    }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-    return new Response(text === '' ? null : text, { status: reply.status ?? 200 });
+    return new Response(text === '' ? null : text, { status, headers });
   };
 }
 

@@ -42,13 +42,21 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly fetch?: FetchFunction;
-  /** Longest wait for the answer to start, and longest pause while its body arrives. */
+  /** Longest wait for the answer to start (none for a form upload), and longest pause while its body arrives. */
   readonly timeoutMs?: number;
   readonly defaultHeaders?: Readonly<Record<string, string>>;
   /** Runs before every request and returns the request to send. */
   readonly onRequest?: (request: HttpRequest) => HttpRequest;
   /** Runs for every failure of every request, before the caller receives it. */
   readonly onError?: (failure: HttpFailure) => void;
+  /**
+   * Who follows redirects: `client` (the default) asks fetch not to and follows at most `MAX_REDIRECTS` itself.
+   * That needs a fetch that hands a 3xx answer over: Node's, and React Native's on Android, whose OkHttp the app
+   * config sets not to follow (its fetch ignores `redirect`; OkHttp alone would follow up to 20). `platform`
+   * leaves them to fetch: a browser's `redirect: 'manual'` gives an opaque answer that cannot be followed, so
+   * there the browser's own limit (20) applies.
+   */
+  readonly redirects?: 'client' | 'platform';
 }
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
@@ -64,6 +72,7 @@ export class HttpClient {
   private readonly _defaultHeaders: Readonly<Record<string, string>>;
   private readonly _onRequest?: (request: HttpRequest) => HttpRequest;
   private readonly _onError?: (failure: HttpFailure) => void;
+  private readonly _redirects: 'client' | 'platform';
   /** Set on a client from `withSignal`: every request it sends ends when this signal aborts. */
   private _signal?: AbortSignal;
 
@@ -74,6 +83,7 @@ export class HttpClient {
     this._defaultHeaders = options.defaultHeaders ?? JSON_HEADERS;
     this._onRequest = options.onRequest;
     this._onError = options.onError;
+    this._redirects = options.redirects ?? 'client';
   }
 
   /**
@@ -133,7 +143,7 @@ export class HttpClient {
   private _prepare(method: HttpMethod, path: string, body: unknown, options: RequestOptions): HttpRequest {
     const headers: Record<string, string> = { ...this._defaultHeaders, ...options.headers };
     let encoded: string | FormData | undefined;
-    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    if (isFormData(body)) {
       // Without our JSON content type fetch writes "multipart/form-data; boundary=..." itself.
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
       encoded = body;
@@ -152,12 +162,12 @@ export class HttpClient {
 
   private async _send(request: HttpRequest, callerSignal: AbortSignal | undefined): Promise<HttpResponse> {
     const controller = new AbortController();
-    let timedOut = false;
+    let timedOut: 'connectTimeout' | 'timeout' | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const restartTimer = () => {
+    const startTimer = (kind: 'connectTimeout' | 'timeout') => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        timedOut = true;
+        timedOut = kind;
         controller.abort();
       }, this._timeoutMs);
     };
@@ -170,39 +180,52 @@ export class HttpClient {
 
     if (callerSignal?.aborted) controller.abort();
     callerSignal?.addEventListener('abort', forwardAbort);
-    restartTimer();
+    let sent = request;
     const transportFailure = (error: unknown, phase: 'connect' | 'body') => {
-      const kind: HttpFailureKind = timedOut
-        ? 'timeout'
-        : callerSignal?.aborted
-          ? 'cancel'
-          : phase === 'connect' && error instanceof TypeError
-            ? 'connection'
-            : 'other';
-      return new HttpFailure(kind, `${request.method} ${request.url}: ${kind}`, undefined, { cause: error, request });
+      const kind: HttpFailureKind =
+        timedOut ?? (callerSignal?.aborted ? 'cancel' : phase === 'connect' && error instanceof TypeError ? 'connection' : 'other');
+      return new HttpFailure(kind, `${sent.method} ${sent.url}: ${kind}`, undefined, { cause: error, request: sent });
     };
 
     try {
       let response: Response;
-      try {
-        response = await Promise.race([
-          this._fetch(request.url, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body,
-            signal: controller.signal,
-            redirect: 'follow',
-          }),
-          aborted,
-        ]);
-      } catch (error) {
-        throw transportFailure(error, 'connect');
+      for (let redirects = 0; ; redirects += 1) {
+        // fetch settles when the answer's headers arrive, and says nothing of the moment the connection formed:
+        // no answer within the time-out is taken as a connection that never formed ("can't reach"), which is what
+        // a dead or captive network looks like; a server that answers and then stalls is the receive time-out.
+        // A form upload (the avatar) has no send time-out: fetch reports no upload progress, so a timer running
+        // while the body goes out would cut a slow upload that is still moving. Its wait for the answer is
+        // bounded by the platform's own connection handling instead, and its body by the receive time-out.
+        if (!isFormData(sent.body)) startTimer('connectTimeout');
+        try {
+          response = await Promise.race([
+            this._fetch(sent.url, {
+              method: sent.method,
+              headers: sent.headers,
+              body: sent.body,
+              signal: controller.signal,
+              redirect: this._redirects === 'client' ? 'manual' : 'follow',
+            }),
+            aborted,
+          ]);
+        } catch (error) {
+          throw transportFailure(error, 'connect');
+        }
+        const next = this._redirects === 'client' ? redirectTarget(sent, response) : undefined;
+        if (next === undefined) break;
+        response.body?.cancel().catch(() => undefined);
+        if (redirects === MAX_REDIRECTS) {
+          throw new HttpFailure('other', `${sent.method} ${sent.url}: more than ${MAX_REDIRECTS} redirects`, undefined, {
+            request: sent,
+          });
+        }
+        sent = next;
       }
 
-      restartTimer();
+      startTimer('timeout');
       let text: string;
       try {
-        text = await readBody(response, restartTimer, aborted);
+        text = await readBody(response, () => startTimer('timeout'), aborted);
       } catch (error) {
         throw transportFailure(error, 'body');
       }
@@ -211,9 +234,9 @@ export class HttpClient {
       if (!response.ok) {
         throw new HttpFailure(
           'response',
-          `${request.method} ${request.url}: HTTP ${response.status}`,
+          `${sent.method} ${sent.url}: HTTP ${response.status}`,
           { status: response.status, data },
-          { request },
+          { request: sent },
         );
       }
       return { status: response.status, headers: response.headers, data };
@@ -222,6 +245,34 @@ export class HttpClient {
       callerSignal?.removeEventListener('abort', forwardAbort);
     }
   }
+}
+
+/** The most redirects one request follows; the answer after them must be a final one. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/**
+ * The request a redirect answer asks for, or undefined when `response` is no redirect. As browsers do: 303 turns
+ * any method but HEAD into a GET, 301 and 302 turn a POST into a GET, both without the body; 307 and 308 repeat
+ * method and body. Credentials stay with their origin: a redirect elsewhere drops the Authorization header.
+ */
+function redirectTarget(request: HttpRequest, response: Response): HttpRequest | undefined {
+  const location = response.headers.get('location');
+  if (!REDIRECT_STATUSES.has(response.status) || location === null) return undefined;
+  const url = new URL(location, request.url).toString();
+  const headers: Record<string, string> = { ...request.headers };
+  if (new URL(url).origin !== new URL(request.url).origin) {
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'authorization') delete headers[name];
+  }
+  const toGet = response.status === 303 || ((response.status === 301 || response.status === 302) && request.method === 'POST');
+  if (!toGet) return { ...request, url, headers };
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+  return { method: 'GET', url, headers };
 }
 
 /**

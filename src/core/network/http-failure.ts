@@ -1,5 +1,8 @@
-/** What went wrong with a request, as far as the transport can tell. */
-export type HttpFailureKind = 'connection' | 'timeout' | 'cancel' | 'response' | 'other';
+/**
+ * What went wrong with a request, as far as the transport can tell: `connectTimeout` when no answer began within
+ * the time-out, `timeout` when an answer began and then stalled.
+ */
+export type HttpFailureKind = 'connection' | 'connectTimeout' | 'timeout' | 'cancel' | 'response' | 'other';
 
 /** The answer a failed request got: a status outside 200–299 and its decoded body (undefined when not JSON). */
 export interface HttpFailureResponse {

@@ -1,6 +1,7 @@
-import { decodeBody, decodeBool, decodeDateTime, decodeString, type JsonObject, required } from '@/core/utils/json-decode';
+import { decodeBody, decodeBool, decodeString, type JsonObject, required } from '@/core/utils/json-decode';
 
 import { _typeFromWire, type NotificationType } from './notification-type';
+import { decodeWallClockDateTime } from './wall-clock-date';
 
 /** One in-app notification; immutable. */
 export class AppNotification {
@@ -26,7 +27,7 @@ export class AppNotification {
       _typeFromWire(required(body, 'type', decodeString)),
       required(body, 'title', decodeString),
       required(body, 'body', decodeString),
-      required(body, 'timestamp', decodeDateTime),
+      required(body, 'timestamp', decodeWallClockDateTime),
       required(body, 'is_read', decodeBool),
     );
   }

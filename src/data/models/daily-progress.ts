@@ -10,6 +10,8 @@ export class DailyProgress {
     readonly date: Date,
     readonly completed: number,
     readonly limit: number,
+    /** The day ended before the account existed: nothing could be done in it, so nothing was missed. */
+    readonly beforeAccount = false,
   ) {}
 
   /** Same year, month and day as `now`. */

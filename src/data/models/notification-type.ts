@@ -14,6 +14,8 @@ const WIRE_TYPES: readonly (readonly [string, NotificationType])[] = [
   ['task_credited', NotificationType.taskCredited],
   ['referral_converted', NotificationType.referralConverted],
   ['withdrawal_queued', NotificationType.withdrawalQueued],
+  // A payout the bank returned is news about the same withdrawal: it opens where a queued one does.
+  ['withdrawal_returned', NotificationType.withdrawalQueued],
   ['streak_bonus', NotificationType.streakBonus],
   ['new_login_detected', NotificationType.newLoginDetected],
 ];

@@ -11,6 +11,10 @@ export class PaymentProofEntry {
     readonly method: string,
     /** The payout day and time as the server wrote them, read as local wall-clock time; a zone in the text is not applied. */
     readonly date: Date,
+    /** The UPI ID it went to, masked by the server. */
+    readonly upiMasked: string | undefined = undefined,
+    /** The last digits of the bank's UTR, so the payee can find it on a statement. */
+    readonly utrLastDigits: string | undefined = undefined,
   ) {}
 
   get isUpi(): boolean {

@@ -9,5 +9,10 @@ export class PaymentProofsSummary {
     readonly proofs: readonly PaymentProofEntry[],
     readonly testimonialQuote: string,
     readonly testimonialName: string,
+    /**
+     * Whether the list is sample data rather than the service's own paid payouts: a server that does not say
+     * (an older one) is taken to send samples, so the page keeps saying so.
+     */
+    readonly isSample: boolean = true,
   ) {}
 }

@@ -1,12 +1,7 @@
-import {
-  decodeDateTime,
-  decodeDecimalText,
-  decodeObject,
-  decodeString,
-  hasOwnKey,
-  type JsonObject,
-  required,
-} from '@/core/utils/json-decode';
+import { decodeDecimalText, decodeObject, decodeString, hasOwnKey, type JsonObject, required } from '@/core/utils/json-decode';
+
+import { type PayoutState, payoutStateFromJson } from './payout-state';
+import { decodeWallClockDateTime } from './wall-clock-date';
 
 /** Which way money moved. */
 export enum TransactionType {
@@ -34,6 +29,8 @@ export class Transaction {
     readonly amount: number,
     readonly type: TransactionType,
     readonly category: TransactionCategory,
+    /** A withdrawal's debit: where its payout is. Absent for every other transaction (and from older servers). */
+    readonly payout: PayoutState | undefined = undefined,
   ) {}
 }
 
@@ -60,9 +57,10 @@ export function transactionFromJson(value: unknown, path = 'transaction'): Trans
   const json = decodeObject(value, path);
   return new Transaction(
     required(json, 'title', decodeString),
-    required(json, 'date', decodeDateTime),
+    required(json, 'date', decodeWallClockDateTime),
     required(json, 'amount', decodeDecimalText),
     transactionTypeFromWire(json),
     transactionCategoryFromWire(required(json, 'category', decodeString)),
+    hasOwnKey(json, 'status') && json.status !== null ? payoutStateFromJson(json) : undefined,
   );
 }

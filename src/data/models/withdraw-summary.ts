@@ -2,6 +2,8 @@ import { addMonths } from 'date-fns/addMonths';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
+import { type PayoutState } from './payout-state';
+
 /** The payout methods; UPI is the only one. */
 export enum WithdrawMethodType {
   upi = 'upi',
@@ -10,13 +12,27 @@ export enum WithdrawMethodType {
 /** How long a newly added UPI ID stays under the server's lower cap. */
 export const upiRecentWindowMs = 24 * 60 * 60 * 1000;
 
-/** What the withdraw screen needs to know about the payout method on file. */
+/** One withdrawal the user asked for, and where its payout is. */
+export class Withdrawal {
+  constructor(
+    readonly id: number,
+    /** Rupees. */
+    readonly amount: number,
+    readonly upiId: string,
+    readonly requestedAt: Date,
+    readonly payout: PayoutState,
+  ) {}
+}
+
+/** What the withdraw screen needs to know about the payout method on file, and the recent withdrawals. */
 export class WithdrawSummary {
   constructor(
     /** Undefined while no UPI ID is on file. */
     readonly upiId: string | undefined,
     readonly upiAddedAt: Date | undefined,
     private readonly _now: () => Date = () => new Date(),
+    /** Newest first, as the server lists them; empty from a server that sends none. */
+    readonly withdrawals: readonly Withdrawal[] = [],
   ) {}
 
   /** Added less than 24 hours ago by the device clock; a time in the future counts as recent too. */

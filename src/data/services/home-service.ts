@@ -1,5 +1,15 @@
 import { ApiClient } from '@/core/network/api-client';
-import { decodeBody, decodeDecimalText, decodeInt, decodeListOf, decodeObject, decodeString, required } from '@/core/utils/json-decode';
+import {
+  decodeBody,
+  decodeBool,
+  decodeDecimalText,
+  decodeInt,
+  decodeListOf,
+  decodeObject,
+  decodeString,
+  optional,
+  required,
+} from '@/core/utils/json-decode';
 
 import { DailyProgress } from '@/data/models/daily-progress';
 import { HomeSummary } from '@/data/models/home-summary';
@@ -23,6 +33,8 @@ function _dailyProgressFromJson(value: unknown, path: string): DailyProgress {
     required(body, 'date', decodeWallClockDateTime),
     required(body, 'completed', decodeInt),
     required(body, 'limit', decodeInt),
+    // Absent from older servers, which send every day as one the account could have used.
+    optional(body, 'before_account', decodeBool) ?? false,
   );
 }
 

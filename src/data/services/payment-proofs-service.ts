@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
 import {
   decodeBody,
+  decodeBool,
   decodeDateTime,
   decodeDecimalText,
   decodeInt,
@@ -8,6 +9,7 @@ import {
   decodeObject,
   type Decoder,
   decodeString,
+  optional,
   required,
 } from '@/core/utils/json-decode';
 
@@ -36,6 +38,8 @@ function _proofFromJson(value: unknown, path: string): PaymentProofEntry {
     required(body, 'masked_username', decodeString),
     required(body, 'method', decodeString),
     required(body, 'date', decodePayoutDate),
+    optional(body, 'upi_masked', decodeString),
+    optional(body, 'utr_last_digits', decodeString),
   );
 }
 
@@ -53,6 +57,7 @@ export class PaymentProofsService {
         required(body, 'proofs', decodeProofs),
         required(body, 'testimonial_quote', decodeString),
         required(body, 'testimonial_name', decodeString),
+        optional(body, 'is_sample', decodeBool) ?? true,
       );
     }, signal);
   }

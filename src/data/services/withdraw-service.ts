@@ -1,9 +1,20 @@
 import { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { HttpFailure } from '@/core/network/http-failure';
-import { decodeBody, decodeDateTime, decodeDecimalText, decodeString, optional, required } from '@/core/utils/json-decode';
+import {
+  decodeBody,
+  decodeDateTime,
+  decodeDecimalText,
+  decodeInt,
+  decodeListOf,
+  decodeObject,
+  decodeString,
+  optional,
+  required,
+} from '@/core/utils/json-decode';
 
-import { WithdrawMethodType, WithdrawSummary } from '@/data/models/withdraw-summary';
+import { payoutStateFromJson } from '@/data/models/payout-state';
+import { Withdrawal, WithdrawMethodType, WithdrawSummary } from '@/data/models/withdraw-summary';
 import { WithdrawalQueueResult } from '@/data/models/withdrawal-queue-result';
 
 /**
@@ -17,14 +28,32 @@ export class WithdrawalOutcomeUnknown extends ApiException {
   }
 }
 
+function _withdrawalFromJson(value: unknown, path: string): Withdrawal {
+  const json = decodeObject(value, path);
+  return new Withdrawal(
+    required(json, 'id', decodeInt),
+    required(json, 'amount', decodeDecimalText),
+    required(json, 'upi_id', decodeString),
+    required(json, 'requested_at', decodeDateTime),
+    payoutStateFromJson(json),
+  );
+}
+
+const decodeWithdrawals = decodeListOf(_withdrawalFromJson);
+
 /** The withdraw screen's endpoints; stateless. */
 export class WithdrawService {
-  /** GET /withdrawals: the UPI ID on file and when it was added. */
+  /** GET /withdrawals: the UPI ID on file, when it was added, and the recent withdrawals. */
   fetchWithdrawSummary(signal?: AbortSignal): Promise<WithdrawSummary> {
     return ApiClient.call(async (http) => {
       const json = decodeBody((await http.get('/withdrawals')).data);
       optional(json, 'bank_account_masked', decodeString);
-      return new WithdrawSummary(optional(json, 'upi_id', decodeString), optional(json, 'upi_added_at', decodeDateTime));
+      return new WithdrawSummary(
+        optional(json, 'upi_id', decodeString),
+        optional(json, 'upi_added_at', decodeDateTime),
+        undefined,
+        optional(json, 'withdrawals', decodeWithdrawals) ?? [],
+      );
     }, signal);
   }
 

@@ -72,9 +72,10 @@ describe('WithdrawProvider.queueWithdrawal', () => {
     expect([provider.isSubmitting, balance.balance]).toEqual([false, 75.5]);
   });
 
-  it.each([
-    ['a time-out', 'hang' as const, ApiException.somethingWrongMessage],
-    ['no connection', 'network-error' as const, ApiException.cantReachMessage],
+  it.each<[string, FakeReply, string]>([
+    ['an answer that stalls', { status: 201, bodyStalls: true }, ApiException.somethingWrongMessage],
+    ['no answer within the time-out', 'hang', ApiException.cantReachMessage],
+    ['no connection', 'network-error', ApiException.cantReachMessage],
   ])('reuses the key for the same amount after %s, so the resend is the same request', async (_, failure, message) => {
     server.on('POST /withdrawals', failure);
     const provider = new WithdrawProvider({ balanceProvider: balance, newIdempotencyKey: newKey, unsettled });

@@ -18,6 +18,7 @@ import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { CheckMarkBox } from '@/shared/widgets/check-mark-box';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { touchArea } from '@/shared/widgets/touch-area';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { isIdentifierValid } from './auth-patterns';
 import type { VerifyLoginOtpArgs } from './verify-login-otp-screen';
@@ -27,7 +28,6 @@ import { failureText } from './widgets/error-text';
 import { ErrorLine, FormHeading, PromptLink, TextLink } from './widgets/form-texts';
 import { PasswordField } from './widgets/password-field';
 import { UnclaimedAdNotice } from './widgets/unclaimed-ad-notice';
-import { useMountedRef } from './widgets/use-mounted-ref';
 
 /** What a page may open the login form with: a notice shown once, or the form's values to start from as well. */
 export interface LoginArgs {
@@ -43,7 +43,7 @@ export function LoginScreen() {
   const arg = useNavArg<string | LoginArgs>(AppPaths.login);
   const { notice, identifier: filledIdentifier, rememberMe: filledRememberMe } = typeof arg === 'string' ? { notice: arg } : (arg ?? {});
   const messageBar = useMessageBar();
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const [service] = useState(() => new AuthService());
   const [identifier, setIdentifier] = useState(filledIdentifier ?? '');
   const [password, setPassword] = useState('');
@@ -80,12 +80,12 @@ export function LoginScreen() {
     try {
       const requestedAt = Date.now();
       const result = await service.login({ identifier: trimmed, password });
-      if (!mounted.current) return;
+      if (!shown.current) return;
       if (result instanceof LoginSuccess) {
         try {
           await authProvider.completeLogin(result.session, rememberMe);
         } finally {
-          if (mounted.current) AppNavigation.go(AppPaths.home);
+          if (shown.current) AppNavigation.go(AppPaths.home);
         }
       } else {
         const args: VerifyLoginOtpArgs = {
@@ -100,10 +100,10 @@ export function LoginScreen() {
         AppNavigation.push(AppPaths.verifyLoginOtp, args);
       }
     } catch (failure) {
-      if (mounted.current) setError(lockoutText(failure, tr) ?? failureText(failure, ['identifier'], tr));
+      if (shown.current) setError(lockoutText(failure, tr) ?? failureText(failure, ['identifier'], tr));
     } finally {
       busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 

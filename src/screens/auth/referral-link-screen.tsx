@@ -1,11 +1,13 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppPaths } from '@/core/router/app-routes';
 import { useRouterAuth } from '@/core/router/router-auth';
 import { colors } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 import { referralCodePattern } from './auth-patterns';
 
@@ -28,7 +30,7 @@ export function ReferralLinkScreen() {
   }
   return (
     <View style={styles.page} testID="referral-link-screen">
-      <ActivityIndicator
+      <BusySpinner
         color={colors.primary}
         accessibilityRole="progressbar"
         accessibilityLabel={tr('Opening your invitation', 'आपका निमंत्रण खुल रहा है')}

@@ -9,8 +9,10 @@ import { CodeStepKind, type CodeTiming, codeTiming, type LoginCodeStep, PendingC
 
 import { useTr } from '@/l10n/localize';
 
+import { backOrGo } from '@/shared/widgets/back-button';
+
 import type { LoginArgs } from './login-screen';
-import { AuthScaffold, backOr } from './widgets/auth-scaffold';
+import { AuthScaffold } from './widgets/auth-scaffold';
 import { CodeEntryForm } from './widgets/code-entry-form';
 import { MissingDetails } from './widgets/missing-details';
 import { ReadingKeptStep } from './widgets/reading-kept-step';
@@ -52,7 +54,7 @@ export function VerifyLoginOtpScreen() {
   const args = useNavArg<VerifyLoginOtpArgs>(AppPaths.verifyLoginOtp);
   const [handed] = useState(() => (args === undefined ? undefined : loginStep(args)));
   const { step, update } = useKeptCodeStep(CodeStepKind.loginTwoStep, handed);
-  const back = () => backOr(AppPaths.login);
+  const back = () => backOrGo(AppPaths.login);
   let body;
   if (step === undefined) body = <ReadingKeptStep />;
   else if (step === null) body = <MissingDetails onBack={back} />;

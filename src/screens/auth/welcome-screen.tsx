@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   brand: { color: colors.text, fontFamily: fonts.headingBold, fontSize: 19 },
   spacer: { flex: 1 },
-  caption: { marginTop: 6, color: colors.primary, fontFamily: fonts.bold, fontSize: 12.5 },
+  caption: { marginTop: 6, color: colors.brandText, fontFamily: fonts.bold, fontSize: 12.5 },
   headline: { fontSize: 26, lineHeight: 33 },
   paragraph: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, lineHeight: 21 },
   proofsBar: {
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: withOpacity(colors.success, 0.1),
   },
-  proofsText: { flex: 1, color: colors.success, fontFamily: fonts.semiBold, fontSize: 14 },
+  proofsText: { flex: 1, color: colors.successText, fontFamily: fonts.semiBold, fontSize: 14 },
   panel: {
     backgroundColor: colors.white,
     paddingHorizontal: 20,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 15 },
+  outlinedLabel: { color: colors.brandText, fontFamily: fonts.bold, fontSize: 15 },
   // Drawn as before (4 above and below), touchable 48 high: the margins take the extra room back.
   legal: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 16, marginVertical: -12 },
   legalLabel: { color: colors.textGrey, fontFamily: fonts.medium, fontSize: 13 },

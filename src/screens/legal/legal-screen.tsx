@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   contentsTitle: { color: colors.text, fontFamily: fonts.headingBold, fontSize: 15, marginBottom: 4 },
   tocRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, minHeight: 48 },
-  tocLabel: { flex: 1, color: colors.primary, fontFamily: fonts.medium, fontSize: 14, lineHeight: 21 },
+  tocLabel: { flex: 1, color: colors.brandText, fontFamily: fonts.medium, fontSize: 14, lineHeight: 21 },
   section: { gap: 10 },
   heading: { color: colors.text, fontFamily: fonts.headingBold, fontSize: 18, lineHeight: 26 },
 });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -15,8 +15,10 @@ import { useNotifications } from '@/providers/notifications-provider';
 import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
+import { backOrGo } from '@/shared/widgets/back-button';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { touchArea } from '@/shared/widgets/touch-area';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
@@ -96,11 +98,16 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
   const body =
     isLoading && notifications.length === 0 && !refreshing ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="notifications-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="notifications-loading" />
       </View>
     ) : (
       <RefreshableScrollView refreshing={refreshing} onRefresh={onRefresh} contentContainerStyle={styles.list} testID="notifications-list">
-        <NotificationFilterTabs filter={filter} unreadCount={unreadCount} onFilterChanged={(next) => provider.setFilter(next)} />
+        <NotificationFilterTabs
+          filter={filter}
+          unreadCount={unreadCount}
+          onFilterChanged={(next) => provider.setFilter(next)}
+          edgeInset={pagePadding}
+        />
         {notifications.length > 0 ? (
           <View style={styles.card}>
             {notifications.map((notification, index) => (
@@ -126,14 +133,15 @@ function NotificationsScreenBody({ navigation }: { navigation: NotificationsNavi
 }
 
 const markAllArea = touchArea(88, 17);
+const pagePadding = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, gap: 14, flexGrow: 1 },
+  list: { paddingHorizontal: pagePadding, paddingTop: 4, paddingBottom: 32, gap: 14, flexGrow: 1 },
   card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.grey, 0.35), marginLeft: 62 },
   empty: { textAlign: 'center', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14, marginTop: 48 },
-  markAll: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primary },
+  markAll: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.brandText },
   markAllDisabled: { color: withOpacity(colors.grey, 0.6) },
 });

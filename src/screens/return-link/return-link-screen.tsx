@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/app-router';
 import { AppPaths } from '@/core/router/app-routes';
@@ -12,6 +12,8 @@ import { type PendingCodeSteps } from '@/data/services/pending-code-step';
 
 import { useAppProviders } from '@/providers/app-providers';
 import { getDataChangesProvider, moneyMovedKinds } from '@/providers/data-changes-provider';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 import { codeStepPath } from '@/screens/auth/widgets/use-kept-code-step';
 import { offerNotificationPromptOnReturn } from '@/screens/tasks/notification-prompt-offer';
@@ -77,7 +79,7 @@ export function ReturnLinkScreen() {
   if (signedOutTarget !== null) return <Redirect href={signedOutTarget} />;
   return (
     <View style={styles.page} testID="return-link-screen">
-      {isAuthenticated || held ? <ActivityIndicator color={colors.primary} /> : null}
+      {isAuthenticated || held ? <BusySpinner color={colors.primary} /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -13,9 +13,11 @@ import { SupportProvider } from '@/providers/support-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { backOrGo } from '@/shared/widgets/back-button';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { backOrGo, PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 
 import { RaiseTicketSheet } from './widgets/raise-ticket-sheet';
@@ -61,7 +63,7 @@ function SupportTicketsScreenBody({ provider, onBack }: { provider: SupportProvi
 
   let content;
   if (isLoading && tickets.length === 0 && !refreshing) {
-    content = <ActivityIndicator color={colors.primary} size="large" style={styles.loading} testID="tickets-loading" />;
+    content = <BusySpinner color={colors.primary} size="large" style={styles.loading} testID="tickets-loading" />;
   } else if (tickets.length > 0) {
     content = (
       <View style={styles.card}>

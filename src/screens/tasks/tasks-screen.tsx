@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/network/api-exception';
@@ -19,8 +19,10 @@ import { EarlierCreditPending, TasksProvider } from '@/providers/tasks-provider'
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { takeNotificationPromptOffer } from './notification-prompt-offer';
 import { BonusAdsSection } from './widgets/bonus-ads-section';
@@ -86,14 +88,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   const [refreshing, setRefreshing] = useState(false);
   const messageBar = useMessageBar({ aboveBottomInset: false });
   const sheet = useNotificationPermissionSheet(resolved.notificationPermission);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const offerPrompt = useCallback(() => {
     void maybeShowNotificationPermissionSheet({
@@ -101,7 +96,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       isShown: () => shown.current,
       showSheet: sheet.show,
     });
-  }, [resolved.permissionService, sheet.show]);
+  }, [resolved.permissionService, sheet.show, shown]);
 
   useEffect(() => {
     if (takeNotificationPromptOffer() && resolved.adPageReplacesApp) offerPrompt();
@@ -129,7 +124,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       if (!(error instanceof ApiException || error instanceof StateFailure)) throw error;
       if (shown.current) messageBar.show(error.message);
     },
-    [messageBar, tr],
+    [messageBar, shown, tr],
   );
 
   const _onCompleteTask = useCallback(async () => {
@@ -142,7 +137,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
       return;
     }
     if (starts && shown.current && !resolved.adPageReplacesApp) offerPrompt();
-  }, [provider, showFailure, offerPrompt, resolved.adPageReplacesApp]);
+  }, [provider, showFailure, offerPrompt, resolved.adPageReplacesApp, shown]);
 
   const _onWatchBonusSlot = useCallback(
     async (slotId: number) => {
@@ -164,7 +159,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
     } finally {
       if (shown.current) setRefreshing(false);
     }
-  }, [provider]);
+  }, [provider, shown]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.primary]} tintColor={colors.primary} />
@@ -177,7 +172,7 @@ export function TasksScreen({ dependencies = {} }: { dependencies?: TasksScreenD
   if (summary === undefined) {
     body = isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="tasks-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="tasks-loading" />
       </View>
     ) : (
       // Empty after a failed first load, but it can still be pulled to try again.

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,6 +15,8 @@ import { AppPaths } from '@/core/router/app-routes';
 import { useNavArg } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 
+import { type Clipboard, createClipboard } from '@/platform/clipboard';
+
 import { TransactionFilter, transactionFilters } from '@/data/models/transaction-filter';
 
 import { DataKind, useReloadWhenShown } from '@/providers/data-changes-provider';
@@ -24,7 +25,10 @@ import { TransactionsProvider } from '@/providers/transactions-provider';
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { useMessageBar } from '@/shared/widgets/message-bar';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { useCopyUtr } from '@/shared/widgets/payout-status-line';
 import { RefreshableScrollView, usePullToRefresh } from '@/shared/widgets/refreshable-scroll-view';
 import { TxnCard } from '@/shared/widgets/txn-row';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
@@ -39,6 +43,8 @@ export interface TransactionsScreenDependencies {
   readonly createProvider?: (filter: TransactionFilter | undefined) => TransactionsProvider;
   /** The device clock, for the relative dates. */
   readonly now?: () => Date;
+  /** Where a withdrawal's UTR is copied to. */
+  readonly clipboard?: Clipboard;
 }
 
 /** The navigation argument, if it is a filter at all. */
@@ -65,16 +71,33 @@ export function TransactionsScreen({ dependencies = {} }: { dependencies?: Trans
   useEffect(() => () => provider.dispose(), [provider]);
   // Under a page that moved money (a withdrawal queued from the wallet above it): page 1 again when shown again.
   useReloadWhenShown(historyKinds, () => provider.load());
+  const [clipboard] = useState(() => dependencies.clipboard ?? createClipboard());
+  const messageBar = useMessageBar();
+  const shown = useStillShown();
+  const show = useCallback(
+    (text: string) => {
+      if (shown.current) messageBar.show(text);
+    },
+    [messageBar, shown],
+  );
+  const onCopyUtr = useCopyUtr(clipboard, show);
 
   return (
     <SafeAreaView style={styles.page} testID="transactions-screen">
       <PageTitleBar title={tr('Transactions', 'लेन-देन')} fallback={AppPaths.wallet} />
-      <TransactionsScreenBody provider={provider} now={dependencies.now} />
+      <TransactionsScreenBody provider={provider} now={dependencies.now} onCopyUtr={onCopyUtr} />
+      {messageBar.element}
     </SafeAreaView>
   );
 }
 
-function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvider; now: (() => Date) | undefined }) {
+interface BodyProps {
+  readonly provider: TransactionsProvider;
+  readonly now: (() => Date) | undefined;
+  readonly onCopyUtr: (utr: string) => void;
+}
+
+function TransactionsScreenBody({ provider, now, onCopyUtr }: BodyProps) {
   const tr = useTr();
   const state = useListenable(provider);
   const { transactions, filter, hasMore, isLoading, loadMoreFailed } = state;
@@ -127,7 +150,7 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
   if (isLoading && transactions.length === 0) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="transactions-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="transactions-loading" />
       </View>
     );
   }
@@ -143,9 +166,9 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
     >
-      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} />
+      <TransactionFilterTabs filter={filter} onSelected={onFilterSelected} edgeInset={pagePadding} />
       {transactions.length > 0 ? (
-        <TxnCard transactions={transactions} now={now?.()} testID="transactions-card" />
+        <TxnCard transactions={transactions} now={now?.()} onCopyUtr={onCopyUtr} testID="transactions-card" />
       ) : (
         <Text style={styles.empty} testID="transactions-empty">
           {tr('No transactions yet', 'अभी कोई लेन-देन नहीं')}
@@ -164,19 +187,21 @@ function TransactionsScreenBody({ provider, now }: { provider: TransactionsProvi
           </Pressable>
         </View>
       ) : hasMore ? (
-        <ActivityIndicator color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
+        <BusySpinner color={colors.primary} size={20} style={styles.more} testID="transactions-more" />
       ) : null}
     </RefreshableScrollView>
   );
 }
 
+const pagePadding = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32, gap: 16 },
+  list: { paddingHorizontal: pagePadding, paddingTop: 4, paddingBottom: 32, gap: 16 },
   empty: { textAlign: 'center', marginVertical: 40, fontFamily: fonts.medium, fontSize: 14, color: colors.textGrey },
   more: { alignSelf: 'center', width: 20, height: 20 },
   retry: { alignItems: 'center', gap: 6 },
   retryText: { fontFamily: fonts.regular, fontSize: 13, color: colors.textGrey },
-  retryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.primary },
+  retryButton: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.brandText },
 });

@@ -17,6 +17,7 @@ import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { fieldRuleTexts, useFieldErrors } from '@/shared/widgets/field-errors';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
@@ -27,6 +28,9 @@ import { InfoPage } from './widgets/info-page';
 
 /** The common e-mail rule of the app's forms, over the trimmed text. */
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+type ContactField = 'name' | 'email' | 'message';
+const contactFields: readonly ContactField[] = ['name', 'email', 'message'];
 
 /** Whether the contact form may be sent: a name, a valid e-mail and a message, each trimmed. */
 export function isContactFormValid(name: string, email: string, message: string): boolean {
@@ -57,11 +61,16 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
   const shown = useStillShown();
   const messageBar = useMessageBar();
   const _responseTimeRange = tr('12–24 hours', '12–24 घंटे');
+  const fieldErrors = useFieldErrors<ContactField>();
+  const nameError = fieldErrors.errorOf('name', name.trim() === '' ? fieldRuleTexts.name(tr) : null);
+  const emailError = fieldErrors.errorOf('email', EMAIL_PATTERN.test(email.trim()) ? null : fieldRuleTexts.email(tr));
+  const messageError = fieldErrors.errorOf('message', message.trim() === '' ? fieldRuleTexts.message(tr) : null);
 
   const _onSend = async () => {
     if (submittingNow.current) return;
     const trimmedMessage = message.trim();
     if (!isContactFormValid(name, email, message)) {
+      fieldErrors.leaveAll(contactFields);
       messageBar.show(tr('Fill in your name, a valid email, and a message.', 'अपना नाम, सही ईमेल और संदेश भरें।'));
       return;
     }
@@ -85,6 +94,7 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
       setEmail('');
       setMessage('');
       setTopic(ContactTopic.accountAccess);
+      fieldErrors.reset();
     } catch (error) {
       if (!shown.current) return;
       messageBar.show(failureMessage(error, tr));
@@ -120,6 +130,8 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
             hint={tr('Your name', 'आपका नाम')}
             value={name}
             onChangeText={setName}
+            onBlur={fieldErrors.leave('name')}
+            error={nameError}
             testID="contact-name"
           />
           <AuthTextField
@@ -128,6 +140,8 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
             keyboardType="email-address"
             value={email}
             onChangeText={setEmail}
+            onBlur={fieldErrors.leave('email')}
+            error={emailError}
             testID="contact-email"
           />
           <TopicDropdown value={topic} onChanged={setTopic} testID="contact-topic" />
@@ -136,6 +150,8 @@ export function ContactScreen({ dependencies = {} }: { dependencies?: ContactScr
             hint={tr("Tell us what's going on...", 'हमें बताएँ कि क्या हो रहा है...')}
             value={message}
             onChangeText={setMessage}
+            onBlur={fieldErrors.leave('message')}
+            error={messageError}
             maxLines={5}
             maxLength={ticketMessageMaxLength}
             testID="contact-message"

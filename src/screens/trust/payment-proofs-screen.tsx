@@ -40,14 +40,21 @@ export function PaymentProofsScreen({
     else body = null;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="payment-proofs-content">
+      // Nothing in the list takes the focus, so the list itself does: a keyboard user can still scroll it.
+      <ScrollView
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="region"
+        aria-label={tr('Payment proofs', 'भुगतान के सबूत')}
+        testID="payment-proofs-content"
+      >
         <Text style={styles.intro}>
           {tr(
             'Every withdrawal appears here automatically. Nothing is hand-picked.',
             'हर निकासी यहाँ अपने-आप दिखती है। कुछ भी चुनकर नहीं रखा गया।',
           )}
         </Text>
-        <SampleDataBanner />
+        {summary.isSample ? <SampleDataBanner /> : null}
         <PayoutStatsStrip lastCycleTotal={summary.lastCycleTotal} totalEarners={summary.totalEarners} />
         <View style={styles.card} testID="proof-list">
           {summary.proofs.length === 0 ? (

@@ -1,12 +1,14 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 import { colors, fonts } from '@/core/theme/app-theme';
 import { dayMonthYearText } from '@/core/utils/date-text';
+
+import { type Clipboard, createClipboard } from '@/platform/clipboard';
 
 import { nextPayoutDate, WithdrawMethodType } from '@/data/models/withdraw-summary';
 
@@ -21,13 +23,17 @@ import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
 import { balanceText } from '@/shared/widgets/balance-hero-card';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { useFieldErrors } from '@/shared/widgets/field-errors';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { NoticeCard, NoticeVariant } from '@/shared/widgets/notice-card';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
+import { useCopyUtr } from '@/shared/widgets/payout-status-line';
 import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { WithdrawMethodRow } from './widgets/withdraw-method-row';
+import { WithdrawalHistoryCard } from './widgets/withdrawal-history-card';
 import { checkWithdrawAmount, prefillText } from './withdraw-amount';
 
 /** What the screen is built from; tests pass fakes. */
@@ -35,6 +41,8 @@ export interface WithdrawScreenDependencies {
   readonly createProvider?: () => WithdrawProvider;
   /** The device clock, for the payout date. */
   readonly now?: () => Date;
+  /** Where a paid withdrawal's UTR is copied to. */
+  readonly clipboard?: Clipboard;
 }
 
 const withdrawKinds = [DataKind.payoutMethod];
@@ -54,7 +62,7 @@ export function WithdrawScreen({ dependencies = {} }: { dependencies?: WithdrawS
   return (
     <SafeAreaView style={styles.page} testID="withdraw-screen">
       <PageTitleBar title={tr('Withdraw', 'निकासी')} fallback={AppPaths.wallet} />
-      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} />
+      <WithdrawScreenBody provider={provider} now={dependencies.now} showMessage={messageBar.show} clipboard={dependencies.clipboard} />
       {messageBar.element}
     </SafeAreaView>
   );
@@ -64,9 +72,10 @@ interface BodyProps {
   readonly provider: WithdrawProvider;
   readonly now: (() => Date) | undefined;
   readonly showMessage: (text: string) => void;
+  readonly clipboard: Clipboard | undefined;
 }
 
-function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
+function WithdrawScreenBody({ provider, now, showMessage, clipboard }: BodyProps) {
   const tr = useTr();
   const { balanceProvider } = useAppProviders();
   const { balance } = useBalance(balanceProvider);
@@ -76,6 +85,22 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const prefilled = useRef(false);
   const shown = useStillShown();
   const clock = useCallback(() => now?.() ?? new Date(), [now]);
+  const { leave, leaveAll, errorOf } = useFieldErrors<'amount'>();
+  const invalidAmountText = tr('Enter a valid withdrawal amount.', 'निकासी की सही राशि डालें।');
+  const overBalanceText = tr("You can't withdraw more than your available balance.", 'आप अपने उपलब्ध बैलेंस से ज़्यादा नहीं निकाल सकते।');
+  const amountCheck = checkWithdrawAmount(amountText, balance);
+  const amountError = errorOf(
+    'amount',
+    amountCheck.kind === 'invalid' ? invalidAmountText : amountCheck.kind === 'overBalance' ? overBalanceText : null,
+  );
+  const [copier] = useState(() => clipboard ?? createClipboard());
+  const show = useCallback(
+    (text: string) => {
+      if (shown.current) showMessage(text);
+    },
+    [shown, showMessage],
+  );
+  const onCopyUtr = useCopyUtr(copier, show);
 
   // Once per screen, as soon as both the summary and a balance are known; later changes leave the input alone.
   useEffect(() => {
@@ -87,17 +112,16 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   const onSubmit = async () => {
     if (provider.isSubmitting) return;
     const check = checkWithdrawAmount(amountText, balanceProvider.balance);
-    if (check.kind === 'invalid') {
-      showMessage(tr('Enter a valid withdrawal amount.', 'निकासी की सही राशि डालें।'));
-      return;
-    }
-    if (check.kind === 'overBalance') {
-      showMessage(tr("You can't withdraw more than your available balance.", 'आप अपने उपलब्ध बैलेंस से ज़्यादा नहीं निकाल सकते।'));
+    if (check.kind !== 'valid') {
+      leaveAll(['amount']);
+      showMessage(check.kind === 'invalid' ? invalidAmountText : overBalanceText);
       return;
     }
     try {
       const outcome = await provider.queueWithdrawal(check.amount);
       if (!shown.current) return;
+      // The list of withdrawals gains the one just asked for; the form and its text stay as they are.
+      provider.load().catch(() => undefined);
       if (outcome.kind === 'sent') {
         showMessage(
           tr(
@@ -123,7 +147,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
   if (summary === undefined) {
     return isLoading ? (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID="withdraw-loading" />
+        <BusySpinner color={colors.primary} size="large" testID="withdraw-loading" />
       </View>
     ) : (
       <View style={styles.fill} testID="withdraw-empty" />
@@ -156,6 +180,8 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         <AuthTextField
           value={amountText}
           onChangeText={setAmountText}
+          onBlur={leave('amount')}
+          error={amountError}
           label={tr('Amount', 'राशि')}
           hint={tr('Enter amount', 'राशि डालें')}
           keyboardType="decimal-pad"
@@ -198,6 +224,7 @@ function WithdrawScreenBody({ provider, now, showMessage }: BodyProps) {
         <Text style={styles.footnote}>
           {tr('First-time withdrawals may need manual verification.', 'पहली बार की निकासी में मैन्युअल सत्यापन की ज़रूरत हो सकती है।')}
         </Text>
+        <WithdrawalHistoryCard withdrawals={summary.withdrawals} onCopyUtr={onCopyUtr} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -100,7 +100,7 @@ export function AuthTextField({
         </Text>
       ) : null}
       {hasError ? (
-        <Text style={styles.error} testID={testID === undefined ? undefined : `${testID}-error`}>
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID={testID === undefined ? undefined : `${testID}-error`}>
           {error}
         </Text>
       ) : null}
@@ -118,7 +118,7 @@ export function lengthCounterText(length: number, maxLength: number, hindi: bool
 
 const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
-  counterFull: { color: colors.red },
+  counterFull: { color: colors.errorText },
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13, marginBottom: 6 },
-  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
+  error: { color: colors.errorText, fontFamily: fonts.medium, fontSize: 12, marginTop: 6 },
 });

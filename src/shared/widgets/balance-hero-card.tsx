@@ -3,10 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 
 import { useTr } from '@/l10n/localize';
+
+import { ShrinkToFitText } from './shrink-to-fit-text';
 
 /** An icon name of the set the hero buttons draw from. */
 export type HeroIconName = ComponentProps<typeof Ionicons>['name'];
@@ -55,17 +57,17 @@ function HeroButton({ label, icon, onPress, testID }: HeroButtonSpec) {
 export function BalanceHeroCard({ balance, firstButton, secondButton, testID = 'balance-hero-card' }: BalanceHeroCardProps) {
   const tr = useTr();
   return (
-    <LinearGradient
-      testID={testID}
-      colors={[colors.gradientStart, colors.primary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <LinearGradient testID={testID} colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <Text style={styles.caption}>{tr('Available balance', 'उपलब्ध बैलेंस')}</Text>
-      <Text style={styles.amount} testID={`${testID}-amount`} numberOfLines={1} adjustsFontSizeToFit>
-        {balanceText(balance)}
-      </Text>
+      {/* A balance in lakhs still fits a 320-point screen on one line. */}
+      <ShrinkToFitText
+        text={balanceText(balance)}
+        textStyle={styles.amount}
+        style={styles.amountBox}
+        align="start"
+        minFontSize={20}
+        testID={`${testID}-amount`}
+      />
       <View style={styles.buttons}>
         <HeroButton {...firstButton} />
         <HeroButton {...secondButton} />
@@ -86,7 +88,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   caption: { color: withOpacity(colors.white, 0.8), fontFamily: fonts.medium, fontSize: 13.5 },
-  amount: { color: colors.white, fontFamily: fonts.headingBold, fontSize: 34, marginTop: 6, letterSpacing: 0.3 },
+  amountBox: { marginTop: 6 },
+  amount: { color: colors.white, fontFamily: fonts.headingBold, fontSize: 34, letterSpacing: 0.3 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   button: {
     flex: 1,

@@ -18,23 +18,30 @@ export interface BottomSheetFrameProps {
   readonly children: ReactNode;
 }
 
+/** The dimmed page behind a sheet: a tap on it closes the sheet, and a screen reader reads it as "Close". */
+export function SheetBackdrop({ onClose, testID }: { onClose: () => void; testID: string }) {
+  const tr = useTr();
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onClose}
+      accessibilityRole="button"
+      accessibilityLabel={tr('Close', 'बंद करें')}
+      testID={`${testID}-backdrop`}
+    />
+  );
+}
+
 /**
  * A bottom sheet that stays put (no drag): the page dimmed behind it, a
  * handle on top, its content above the system's bottom bar.
  */
 export function BottomSheetFrame({ visible, onClose, testID, label, children }: BottomSheetFrameProps) {
-  const tr = useTr();
   const bottomInset = useBottomInset();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={label}>
       <View style={styles.backdropArea}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'बंद करें')}
-          testID={`${testID}-backdrop`}
-        />
+        <SheetBackdrop onClose={onClose} testID={testID} />
         <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID={testID}>
           <View style={styles.handle} />
           {children}

@@ -62,5 +62,7 @@ const styles = StyleSheet.create({
   // The box is drawn 20 across; its touch area, 48 across, is taken back by the margins.
   box: { ...touchArea(20, 20), marginTop: 1 - 14, marginRight: 10 - 14 },
   text: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 19 },
-  link: { color: colors.primary, fontFamily: fonts.semiBold },
+  // An inline link is one word of the sentence, 16 high; padding on a run of text grows its tap box (to 26 high,
+  // 4 wider) without moving a line, and the negative margin keeps the words where they were.
+  link: { color: colors.brandText, fontFamily: fonts.semiBold, paddingVertical: 5, paddingHorizontal: 2, marginHorizontal: -2 },
 });

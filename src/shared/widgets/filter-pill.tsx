@@ -3,7 +3,7 @@ import { Animated, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
-import { touchArea } from './touch-area';
+import { minTouchSize, touchArea } from './touch-area';
 
 /** How long a pill takes to change between its two looks, in milliseconds. */
 export const filterPillAnimationMs = 150;
@@ -27,8 +27,8 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
     animation.start();
     return () => animation.stop();
   }, [progress, selected]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.primary] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(colors.grey, 0.3), colors.primary] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.brandText] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(colors.grey, 0.3), colors.brandText] });
   const color = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.textGrey, colors.white] });
   return (
     <Pressable onPress={onPress} accessibilityRole="tab" aria-selected={selected} testID={testID} style={[pillArea, style]}>
@@ -45,6 +45,7 @@ export function FilterPill({ label, selected, onPress, style, testID }: FilterPi
 const pillArea = touchArea(48, 34);
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
+  // Never narrower than a fingertip, however short its label ("All").
+  pill: { minWidth: minTouchSize, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
   label: { fontFamily: fonts.semiBold, fontSize: 13 },
 });

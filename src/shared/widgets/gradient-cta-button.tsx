@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 
 export interface GradientCtaButtonProps {
   readonly label: string;
@@ -15,7 +15,7 @@ export interface GradientCtaButtonProps {
 /** The full-width gradient button for the main action of a screen or sheet. */
 export function GradientCtaButton({ label, onPress, href, testID }: GradientCtaButtonProps) {
   return (
-    <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+    <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
       <Pressable
         {...(href === undefined ? {} : { href })}
         testID={testID}
@@ -26,7 +26,7 @@ export function GradientCtaButton({ label, onPress, href, testID }: GradientCtaB
         android_ripple={{ color: withOpacity(colors.white, 0.25) }}
         style={styles.pressable}
       >
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={styles.label} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>
@@ -35,7 +35,8 @@ export function GradientCtaButton({ label, onPress, href, testID }: GradientCtaB
 }
 
 const styles = StyleSheet.create({
-  gradient: { alignSelf: 'stretch', height: 52, borderRadius: 14, overflow: 'hidden' },
-  pressable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  // 52 high for a one-line label; a label too long for a small screen (a date in Hindi) wraps and the button grows.
+  gradient: { alignSelf: 'stretch', minHeight: 52, borderRadius: 14, overflow: 'hidden' },
+  pressable: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 15, lineHeight: 19, textAlign: 'center' },
 });

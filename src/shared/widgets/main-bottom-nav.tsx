@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textTone, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
@@ -55,7 +55,7 @@ export function MainBottomNav({ currentIndex, onTabPress }: MainBottomNavProps) 
               style={styles.button}
             >
               <Ionicons name={selected ? tab.activeIcon : tab.icon} size={22} color={tint} />
-              <Text style={[styles.label, { color: tint, fontFamily: selected ? fonts.bold : fonts.medium }]} numberOfLines={1}>
+              <Text style={[styles.label, { color: textTone(tint), fontFamily: selected ? fonts.bold : fonts.medium }]} numberOfLines={1}>
                 {tr(tab.en, tab.hi)}
               </Text>
             </Pressable>

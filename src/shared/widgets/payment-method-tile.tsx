@@ -38,6 +38,9 @@ export function PaymentMethodTile({
       onPress={onPress}
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
+      // react-native-web reads no accessibilityState: a radio without aria-checked tells a browser nothing.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
       style={[styles.tile, selected && styles.selected]}
       testID={testID}
     >

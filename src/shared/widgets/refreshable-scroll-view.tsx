@@ -1,6 +1,5 @@
 import { type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type GestureResponderEvent,
   Platform,
   RefreshControl,
@@ -14,6 +13,7 @@ import {
 
 import { colors, withOpacity } from '@/core/theme/app-theme';
 
+import { BusySpinner } from './busy-spinner';
 import { useStillShown } from './use-still-shown';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
@@ -136,7 +136,7 @@ function WebPullScrollView({ refreshing, onRefresh, testID, children, ref, ...sc
           style={[styles.indicator, { top: refreshing ? 12 : Math.min(pulled / 2, pullDistance / 2) }]}
           testID={testID === undefined ? undefined : `${testID}-refreshing`}
         >
-          <ActivityIndicator color={colors.primary} animating={refreshing || pulled >= pullDistance} />
+          <BusySpinner color={colors.primary} animating={refreshing || pulled >= pullDistance} />
         </View>
       ) : null}
       <ScrollView {...scrollProps} ref={setScroll} testID={testID}>

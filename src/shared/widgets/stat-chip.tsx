@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { figureFontSize } from './figure-size';
+import { ShrinkToFitText } from './shrink-to-fit-text';
 
 export type StatChipIcon = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,18 +48,21 @@ export function StatChip({
       </View>
     );
   const figure = (
-    <Text
-      style={[onDark ? styles.valueOnDark : styles.value, { fontSize: figureFontSize(value, base, fitsChars) }]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-    >
-      {value}
-    </Text>
+    <ShrinkToFitText
+      text={value}
+      textStyle={[onDark ? styles.valueOnDark : styles.value, { fontSize: figureFontSize(value, base, fitsChars) }]}
+      style={styles.line}
+      align={centered || onDark ? 'center' : 'start'}
+      minFontSize={figureFloorFontSize}
+    />
   );
   const caption = (
-    <Text style={onDark ? styles.labelOnDark : styles.label} numberOfLines={1}>
-      {label}
-    </Text>
+    <ShrinkToFitText
+      text={label}
+      textStyle={onDark ? styles.labelOnDark : styles.label}
+      style={styles.line}
+      align={centered || onDark ? 'center' : 'start'}
+    />
   );
   if (variant === 'inline') {
     return (
@@ -81,6 +85,8 @@ export function StatChip({
 }
 
 const valueSize = 17;
+/** A figure shrinks no further than this to fit its chip. */
+const figureFloorFontSize = 12;
 const onDarkValueSize = 22;
 
 const styles = StyleSheet.create({
@@ -96,6 +102,8 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   centered: { alignItems: 'center' },
   texts: { flex: 1, gap: 2 },
+  // A figure's or caption's room is the chip's whole width, even where the chip centres its content.
+  line: { alignSelf: 'stretch' },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   value: { fontFamily: fonts.bold, color: colors.text },
   valueOnDark: { fontFamily: fonts.headingBold, color: colors.white },

@@ -1,8 +1,9 @@
 import { type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/core/theme/app-theme';
 
+import { BusySpinner } from './busy-spinner';
 import { RefreshableScrollView } from './refreshable-scroll-view';
 
 export interface SummaryBodyProps<S> {
@@ -33,7 +34,7 @@ export function SummaryBody<S>({ summary, isLoading, pull, testIDPrefix, childre
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} size="large" testID={`${testIDPrefix}-loading`} />
+        <BusySpinner color={colors.primary} size="large" testID={`${testIDPrefix}-loading`} />
       </View>
     );
   }

@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   },
   optionChosen: { backgroundColor: withOpacity(colors.primary, 0.06) },
   optionText: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 14 },
-  optionTextChosen: { color: colors.primary, fontFamily: fonts.semiBold },
+  optionTextChosen: { color: colors.brandText, fontFamily: fonts.semiBold },
 });

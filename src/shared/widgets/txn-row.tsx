@@ -4,13 +4,15 @@ import { format } from 'date-fns/format';
 import { type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textTone, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 import { pluralForm } from '@/core/utils/plural';
 
 import { type Transaction, TransactionCategory, TransactionType } from '@/data/models/transaction';
 
 import { useIsHindi } from '@/l10n/localize';
+
+import { PayoutStatusLine } from './payout-status-line';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,11 +45,13 @@ export interface TxnRowProps {
   readonly transaction: Transaction;
   /** The moment the relative date counts from; the device clock by default. */
   readonly now?: Date;
+  /** Copies a paid withdrawal's UTR; without it the UTR shows without a copy control. */
+  readonly onCopyUtr?: (utr: string) => void;
   readonly testID?: string;
 }
 
 /** One transaction: a category badge, the title over its relative date, and the signed amount. */
-export function TxnRow({ transaction, now, testID }: TxnRowProps) {
+export function TxnRow({ transaction, now, onCopyUtr, testID }: TxnRowProps) {
   const hindi = useIsHindi();
   const credit = transaction.type === TransactionType.credit;
   const tint = credit ? colors.success : colors.red;
@@ -68,8 +72,15 @@ export function TxnRow({ transaction, now, testID }: TxnRowProps) {
           {transaction.title}
         </Text>
         <Text style={styles.date}>{relativeDate(transaction.date, hindi, now)}</Text>
+        {transaction.payout !== undefined ? (
+          <PayoutStatusLine
+            payout={transaction.payout}
+            onCopyUtr={onCopyUtr}
+            testID={testID === undefined ? undefined : `${testID}-payout`}
+          />
+        ) : null}
       </View>
-      <Text style={[styles.amount, { color: tint }]} testID={testID === undefined ? undefined : `${testID}-amount`}>
+      <Text style={[styles.amount, { color: textTone(tint) }]} testID={testID === undefined ? undefined : `${testID}-amount`}>
         {amount}
       </Text>
     </View>
@@ -92,16 +103,17 @@ export interface TxnCardProps {
   readonly now?: Date;
   /** Each row's test id is this followed by its index. */
   readonly rowTestIDPrefix?: string;
+  readonly onCopyUtr?: (utr: string) => void;
   readonly testID?: string;
 }
 
 /** A white card of `TxnRow`s with a divider between consecutive rows; empty without transactions. */
-export function TxnCard({ transactions, now, rowTestIDPrefix = 'txn-row-', testID }: TxnCardProps) {
+export function TxnCard({ transactions, now, rowTestIDPrefix = 'txn-row-', onCopyUtr, testID }: TxnCardProps) {
   return (
     <View style={styles.card} testID={testID}>
       {transactions.map((transaction, index) => (
         <View key={index} style={index > 0 ? styles.divided : null}>
-          <TxnRow transaction={transaction} now={now} testID={`${rowTestIDPrefix}${index}`} />
+          <TxnRow transaction={transaction} now={now} onCopyUtr={onCopyUtr} testID={`${rowTestIDPrefix}${index}`} />
         </View>
       ))}
     </View>

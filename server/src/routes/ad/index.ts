@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { type AdKind, openAdPage } from '../../domain/ad-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
-import { type Lang, type MessageKey, type Params, text } from '../../lib/messages.ts';
+import { type Lang, type MessageKey, type Params, render, text } from '../../lib/messages.ts';
 import { textField } from '../../lib/validate.ts';
 
 // A repeated key counts by its first value, as URLSearchParams.get reads it; this page never refuses its query.
@@ -36,7 +36,7 @@ function page(lang: Lang, title: string, body: string, nonce: string, script = '
   main{max-width:28rem;margin:0 auto;padding:1.5rem 1rem}
   .ad{position:relative;aspect-ratio:16/9;border-radius:14px;overflow:hidden;
       background:linear-gradient(135deg,#F0295E,#6B2FD0);color:#fff;display:flex;align-items:center;justify-content:center;text-align:center}
-  .ad h2{margin:.2rem 0;font-size:1.4rem}.ad p{margin:0 1rem;opacity:.9}
+  .ad h1{margin:.2rem 0;font-size:1.4rem}.ad p{margin:0 1rem;opacity:.9}
   .tag{position:absolute;top:.6rem;left:.6rem;background:rgba(0,0,0,.35);padding:.15rem .5rem;border-radius:6px;font-size:.75rem}
   .bar{height:6px;background:#E5E7EB;border-radius:3px;margin:1rem 0 .5rem;overflow:hidden}
   .bar>div{height:100%;width:0;background:#1FAA59;transition:width 1s linear}
@@ -90,7 +90,7 @@ const adPage: FastifyPluginCallback = (app, _options, done) => {
     }
 
     const lang = state.lang;
-    const t = (key: MessageKey, p?: Params) => escapeHtml(text(key, p).in(lang));
+    const t = (key: MessageKey, p?: Params) => escapeHtml(render(key, p ?? {}, lang));
     const token = params.success ? params.data.token : '';
     const androidFirst = query.platform === 'android' || /android/i.test(request.headers['user-agent'] ?? '');
     const links = returnLinks(lang, token, state.kind, state.id, androidFirst);
@@ -108,11 +108,11 @@ const adPage: FastifyPluginCallback = (app, _options, done) => {
     const body = `
 <div class="ad" id="ad-player" data-seconds="${total}">
   <span class="tag">${t('adpage.tag')}</span>
-  <div><h2 id="ad-heading">${done ? t('adpage.finished') : t('adpage.playing')}</h2><p id="ad-hint">${
+  <div><h1 id="ad-heading">${done ? t('adpage.finished') : t('adpage.playing')}</h1><p id="ad-hint">${
     done ? t('adpage.how_to_return') : t('adpage.keep_open')
   }</p></div>
 </div>
-<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${percent}"><div id="ad-progress"${
+<div class="bar" role="progressbar" aria-labelledby="ad-heading" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${percent}"><div id="ad-progress"${
       done ? ' class="full"' : ''
     } style="width:${percent}%"></div></div>
 <p class="muted" id="ad-status" aria-live="polite">${done ? t('adpage.finished_status') : countdown}</p>

@@ -120,6 +120,20 @@ describe('error mapping', () => {
     expect(error.fieldErrors).toEqual(fieldErrors);
   });
 
+  it.each<[string, object, string | undefined, number | undefined]>([
+    ['a code with its wait', { message: 'Locked.', code: 'login.locked', retry_after_seconds: 840 }, 'login.locked', 840],
+    ['a code without a wait', { message: 'Locked.', code: 'login.locked' }, 'login.locked', undefined],
+    ['neither', { message: 'Locked.' }, undefined, undefined],
+    ['a code that is not a text, a wait that is not a number', { message: 'x', code: 7, retry_after_seconds: '840' }, undefined, undefined],
+    ['an empty code, a negative wait', { message: 'x', code: '', retry_after_seconds: -1 }, undefined, undefined],
+  ])('decodes the refusal code and wait when present: %s', async (_case, json, code, retryAfterSeconds) => {
+    server.on('POST /auth/login', { status: 429, json });
+
+    const error = await failureOf(ApiClient.call((http) => http.post('/auth/login', {})));
+
+    expect([error.message, error.code, error.retryAfterSeconds]).toEqual([(json as { message: string }).message, code, retryAfterSeconds]);
+  });
+
   it('fieldError gives the first message of a field, nothing for an absent or empty one', () => {
     const error = new ApiException('x', { email: ['first', 'second'], otp: [] });
     expect([error.fieldError('email'), error.fieldError('otp'), error.fieldError('mobile')]).toEqual(['first', undefined, undefined]);
@@ -130,16 +144,129 @@ describe('error mapping', () => {
     expect((await failureOf(ApiClient.call((http) => http.get('/home')))).message).toBe(CANT_REACH);
   });
 
-  it('a server that accepts but sends nothing for 15 s gives the general text', async () => {
+  it.each<[string, FakeReply, string, string]>([
+    // fetch cannot see the connection form: an answer that has not begun is a connection that never formed.
+    ['no answer begun within 15 s is a connection time-out', 'hang', 'connectTimeout', CANT_REACH],
+    ['an answer that begins and then sends nothing for 15 s is a receive time-out', { bodyStalls: true }, 'timeout', SOMETHING_WRONG],
+  ])('%s', async (_, reply, kind, message) => {
+    jest.useFakeTimers();
+    const failures: string[] = [];
+    const client = new HttpClient({
+      baseUrl: server.baseUrl,
+      fetch: server.on('GET /home', reply).fetch,
+      onError: (f) => failures.push(f.kind),
+    });
+    const failure = failureOf(ApiClient.call(() => client.get('/home')));
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(failures).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(failures).toEqual([kind]);
+    expect((await failure).message).toBe(message);
+  });
+
+  it('the shared client maps a connection time-out to the connection text', async () => {
     jest.useFakeTimers();
     server.on('GET /home', 'hang');
     const failure = failureOf(ApiClient.call((http) => http.get('/home')));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect((await failure).message).toBe(CANT_REACH);
+  });
+});
 
-    await jest.advanceTimersByTimeAsync(14_999);
-    expect(server.requests).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
+describe('send time-out', () => {
+  const form = () => {
+    const data = new FormData();
+    data.append('avatar', 'bytes');
+    return data;
+  };
 
-    expect((await failure).message).toBe(SOMETHING_WRONG);
+  it('a form upload still going out after 15 s is not cut; a JSON request that long unanswered is', async () => {
+    jest.useFakeTimers();
+    // fetch settles only once the body is sent and the answer has begun: 40 s of a slow upload.
+    server.on('POST /profile/avatar', { afterMs: 40_000, json: { ok: true } }).on('POST /profile', { afterMs: 40_000, json: {} });
+    const upload = ApiClient.call(async (http) => (await http.postMultipart('/profile/avatar', form())).data);
+    const json = failureOf(ApiClient.call((http) => http.post('/profile', { name: 'Asha' })));
+
+    await jest.advanceTimersByTimeAsync(40_000);
+
+    await expect(upload).resolves.toEqual({ ok: true });
+    expect((await json).message).toBe(CANT_REACH);
+  });
+
+  it('the answer to an upload is still held to the receive time-out', async () => {
+    jest.useFakeTimers();
+    server.on('POST /profile/avatar', { afterMs: 30_000, bodyStalls: true });
+    const upload = failureOf(ApiClient.call((http) => http.postMultipart('/profile/avatar', form())));
+
+    await jest.advanceTimersByTimeAsync(45_000);
+
+    expect((await upload).message).toBe(SOMETHING_WRONG);
+  });
+});
+
+describe('redirects', () => {
+  /** `/hop1` … `/hop<count>` each redirect (302) to the next; the last answers. */
+  function chain(count: number) {
+    for (let hop = 1; hop <= count; hop += 1) server.on(`GET /hop${hop}`, { status: 302, headers: { Location: `/api/v1/hop${hop + 1}` } });
+    server.on(`GET /hop${count + 1}`, { json: { reached: count + 1 } });
+  }
+
+  it('follows five', async () => {
+    chain(5);
+    await expect(ApiClient.call(async (http) => (await http.get('/hop1')).data)).resolves.toEqual({ reached: 6 });
+    expect(server.requests.map((request) => request.path)).toEqual(['/hop1', '/hop2', '/hop3', '/hop4', '/hop5', '/hop6']);
+  });
+
+  it('refuses a sixth, without sending it', async () => {
+    chain(6);
+    const failure = await failureOf(ApiClient.call((http) => http.get('/hop1')));
+    expect(failure.message).toBe(SOMETHING_WRONG);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each<[number, 'POST' | 'PUT', string, unknown]>([
+    [301, 'POST', 'GET', undefined],
+    [302, 'POST', 'GET', undefined],
+    [303, 'PUT', 'GET', undefined],
+    [302, 'PUT', 'PUT', { a: 1 }],
+    [307, 'POST', 'POST', { a: 1 }],
+    [308, 'POST', 'POST', { a: 1 }],
+  ])('%d after %s repeats it as %s', async (status, method, nextMethod, body) => {
+    server.on(`${method} /old`, { status, headers: { Location: 'https://api.test/api/v1/new' } }).on(`${nextMethod} /new`, { json: {} });
+
+    await ApiClient.call((http) => http.request(method, '/old', { a: 1 }));
+
+    const next = server.requests[1]!;
+    expect([next.method, next.path, next.body]).toEqual([nextMethod, '/new', body]);
+    expect('Content-Type' in next.headers).toBe(body !== undefined);
+  });
+
+  it('keeps the token on the same origin and drops it on another', async () => {
+    TokenStore.instance.token = 'tok';
+    server
+      .on('GET /here', { status: 302, headers: { Location: '/api/v1/there' } })
+      .on('GET /there', { status: 302, headers: { Location: 'https://elsewhere.test/x' } });
+
+    await failureOf(ApiClient.call((http) => http.get('/here')));
+
+    expect(server.requests.map((request) => [request.path, request.headers.Authorization])).toEqual([
+      ['/here', 'Bearer tok'],
+      ['/there', 'Bearer tok'],
+      ['https://elsewhere.test/x', undefined],
+    ]);
+  });
+
+  it('asks fetch for the redirect itself, or, where fetch cannot hand it over (a browser), leaves it to fetch', async () => {
+    const modes: (RequestRedirect | undefined)[] = [];
+    const fetch = (_url: string, init: RequestInit) => {
+      modes.push(init.redirect);
+      return Promise.resolve(new Response('{}'));
+    };
+    await new HttpClient({ baseUrl: 'https://x', fetch }).get('/a');
+    await new HttpClient({ baseUrl: 'https://x', fetch, redirects: 'platform' }).get('/a');
+    expect(modes).toEqual(['manual', 'follow']);
   });
 });
 

@@ -48,10 +48,13 @@ describe('filters', () => {
 });
 
 describe('AppNotification.fromJson', () => {
-  it('keeps the text form of the id and parses the timestamp as an instant', () => {
+  it("keeps the text form of the id and the timestamp's fields as sent (no shift into the device zone)", () => {
     const notification = AppNotification.fromJson(wire);
+    const { timestamp } = notification;
     expect(notification).toMatchObject({ id: '42', type: NotificationType.taskCredited, isRead: false });
-    expect(notification.timestamp.toISOString()).toBe('2025-02-03T04:05:06.000Z');
+    expect([timestamp.getMonth(), timestamp.getDate(), timestamp.getHours(), timestamp.getMinutes()]).toEqual([1, 3, 4, 5]);
+    const offset = AppNotification.fromJson({ ...wire, timestamp: '2025-02-03T04:05:06+05:30' }).timestamp;
+    expect([offset.getDate(), offset.getHours(), offset.getMinutes()]).toEqual([2, 22, 35]);
     expect(notification.copyWith({ isRead: true })).toEqual(
       new AppNotification('42', NotificationType.taskCredited, 'Task credited', '₹5.00 added', notification.timestamp, true),
     );

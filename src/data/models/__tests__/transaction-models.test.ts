@@ -28,6 +28,14 @@ describe('transactionFromJson', () => {
   });
 
   it.each([
+    ['Z', '2025-03-15T23:30:00Z', [2025, 2, 15, 23, 30]],
+    ['an offset', '2025-03-16T01:00:00+05:30', [2025, 2, 15, 19, 30]],
+  ])('keeps the fields of a date sent with %s, whatever the device zone', (_, wire, fields) => {
+    const date = transactionFromJson({ ...txn, date: wire }).date;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(fields);
+  });
+
+  it.each([
     ['no category', { ...txn, category: undefined }],
     ['no title', { ...txn, title: undefined }],
     ['an amount sent as a number', { ...txn, amount: 2.5 }],

@@ -73,6 +73,16 @@ describe('PaymentProofsService.fetchSummary', () => {
     },
   );
 
+  it('says sample data unless the server says otherwise, and reads the masked UPI ID and the UTR digits', async () => {
+    server.on('GET /payment-proofs', { json: summaryJson });
+    expect((await new PaymentProofsService().fetchSummary()).isSample).toBe(true);
+    const live = { ...proof, upi_masked: 'as***@okaxis', utr_last_digits: '8901' };
+    server.on('GET /payment-proofs', { json: { ...summaryJson, is_sample: false, proofs: [live] } });
+    const summary = await new PaymentProofsService().fetchSummary();
+    expect(summary.isSample).toBe(false);
+    expect(summary.proofs[0]).toMatchObject({ upiMasked: 'as***@okaxis', utrLastDigits: '8901' });
+  });
+
   it('takes an empty payout list', async () => {
     server.on('GET /payment-proofs', { json: { ...summaryJson, proofs: [] } });
     expect((await new PaymentProofsService().fetchSummary()).proofs).toEqual([]);

@@ -2,6 +2,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { type FakeFetch, installFakeServer } from '@/core/network/fake-fetch';
 import { DecodeError } from '@/core/utils/json-decode';
 
+import { PayoutStatus } from '@/data/models/payout-state';
 import { TransactionCategory } from '@/data/models/transaction';
 import { TransactionFilter, transactionFilterQuery } from '@/data/models/transaction-filter';
 
@@ -99,6 +100,36 @@ describe('WithdrawService', () => {
     server.on('GET /withdrawals', { json: {} });
     const empty = await new WithdrawService().fetchWithdrawSummary();
     expect([empty.upiId, empty.upiAddedAt]).toEqual([undefined, undefined]);
+    expect(empty.withdrawals).toEqual([]);
+  });
+
+  it('decodes the recent withdrawals with where each payout is; an unknown status falls back', async () => {
+    const w = {
+      id: 7,
+      amount: '300.00',
+      method: 'upi',
+      upi_id: 'asha@okaxis',
+      requested_at: '2025-03-14T10:00:00',
+      payout_date: '2025-04-01',
+    };
+    server.on('GET /withdrawals', {
+      json: {
+        upi_id: 'asha@okaxis',
+        withdrawals: [
+          { ...w, status: 'paid', utr: '412345678901', paid_at: '2025-04-01T10:00:00' },
+          { ...w, id: 6, status: 'returned', failure_reason: 'Invalid VPA' },
+          { ...w, id: 5, status: 'settling_later' },
+        ],
+      },
+    });
+    const { withdrawals } = await new WithdrawService().fetchWithdrawSummary();
+    expect(withdrawals.map((x) => [x.id, x.amount, x.payout.status, x.payout.utr ?? x.payout.failureReason ?? null])).toEqual([
+      [7, 300, PayoutStatus.paid, '412345678901'],
+      [6, 300, PayoutStatus.returned, 'Invalid VPA'],
+      [5, 300, PayoutStatus.unknown, null],
+    ]);
+    server.on('GET /withdrawals', { json: { withdrawals: [{ ...w, status: undefined }] } });
+    await expect(new WithdrawService().fetchWithdrawSummary()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('sends the amount as a number with the method and the key, and reads the balance after it', async () => {

@@ -110,38 +110,36 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
-  it.each<[AppLanguage, string, string]>([
-    [AppLanguage.english, 'Too many attempts. Try again in 12 minutes.', 'Too many attempts. Try again in 12 minutes.'],
-    [AppLanguage.hindi, 'Too many attempts. Try again in 12 minutes.', 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।'],
-    [AppLanguage.hindi, 'Too many attempts. Try again in 1 minute.', 'बहुत ज़्यादा कोशिशें हो गईं। 1 मिनट बाद फिर से कोशिश करें।'],
-    [
-      AppLanguage.english,
-      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
-      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
-    ],
+  const locked = (minutes: number, tail = ', or reset your password to open your account at once') =>
+    `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}${tail}.`;
+  const lockedHi = (minutes: number) =>
+    `बहुत ज़्यादा कोशिशें हो गईं। ${minutes} मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।`;
+  it.each<[AppLanguage, object, string]>([
+    [AppLanguage.english, { code: 'login.locked', retry_after_seconds: 720, message: locked(12) }, locked(12)],
+    // An answer to a request sent just before a switch to Hindi: the lockout is written from its code.
+    [AppLanguage.hindi, { code: 'login.locked', retry_after_seconds: 720, message: locked(12) }, lockedHi(12)],
+    [AppLanguage.hindi, { code: 'login.locked', retry_after_seconds: 60, message: locked(1) }, lockedHi(1)],
+    [AppLanguage.english, { code: 'login.locked', retry_after_seconds: 841, message: locked(15) }, locked(15)],
+    [AppLanguage.english, { code: 'login.locked', retry_after_seconds: 30, message: locked(1) }, locked(1)],
+    [AppLanguage.hindi, { code: 'login.locked', retry_after_seconds: 900, message: lockedHi(15) }, lockedHi(15)],
+    [AppLanguage.english, { code: 'login.locked', retry_after_seconds: 900, message: lockedHi(15) }, locked(15)],
+    // Without a code (or with one the app does not know) the text is shown as received, never read.
+    [AppLanguage.hindi, { message: locked(12, '') }, locked(12, '')],
+    [AppLanguage.hindi, { code: 'login.something_new', retry_after_seconds: 60, message: 'Wait.' }, 'Wait.'],
     [
       AppLanguage.hindi,
-      'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
-      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
+      { message: 'Too many requests. Please wait a minute and try again.' },
+      'Too many requests. Please wait a minute and try again.',
     ],
-    [
-      AppLanguage.hindi,
-      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
-      'बहुत ज़्यादा कोशिशें हो गईं। 15 मिनट बाद फिर से कोशिश करें, या अपना पासवर्ड रीसेट करें — इससे खाता तुरंत खुल जाएगा।',
-    ],
-    [AppLanguage.hindi, 'Too many requests. Please wait a minute and try again.', 'Too many requests. Please wait a minute and try again.'],
-  ])(
-    'a locked account (%s, %j) shows the wait in the current language; other server texts as received',
-    async (language, message, text) => {
-      const { server } = renderAuth('/login', { language });
-      server.on('POST /auth/login', { status: 429, json: { message } });
-      fill('asha@example.in', 'pw');
-      await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
+  ])('a locked account (%s, %j) shows the wait in the current language; other server texts as received', async (language, json, text) => {
+    const { server } = renderAuth('/login', { language });
+    server.on('POST /auth/login', { status: 429, json });
+    fill('asha@example.in', 'pw');
+    await settle(() => fireEvent.press(screen.getByTestId('login-submit')));
 
-      expect(screen.getByTestId('login-error')).toHaveTextContent(text);
-      expect(screen.getByTestId('login-submit')).toBeEnabled();
-    },
-  );
+    expect(screen.getByTestId('login-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
 
   it.each<[AppLanguage, string]>([
     [AppLanguage.english, 'Something went wrong. Please try again.'],

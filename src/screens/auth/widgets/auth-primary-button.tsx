@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 export interface AuthPrimaryButtonProps {
   readonly label: string;
@@ -15,7 +17,7 @@ export interface AuthPrimaryButtonProps {
 /** The full-width action button of the sign-in forms: gradient when enabled, pale grey when not. */
 export function AuthPrimaryButton({ label, enabled, loading = false, onPress, testID }: AuthPrimaryButtonProps) {
   const content = loading ? (
-    <ActivityIndicator size="small" color={colors.white} testID={testID === undefined ? undefined : `${testID}-spinner`} />
+    <BusySpinner size="small" color={colors.white} testID={testID === undefined ? undefined : `${testID}-spinner`} />
   ) : (
     <Text style={[styles.label, enabled ? null : styles.labelDisabled]} numberOfLines={1}>
       {label}
@@ -33,7 +35,7 @@ export function AuthPrimaryButton({ label, enabled, loading = false, onPress, te
       style={styles.frame}
     >
       {enabled ? (
-        <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+        <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
           {content}
         </LinearGradient>
       ) : (

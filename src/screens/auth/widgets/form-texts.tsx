@@ -65,12 +65,12 @@ const linkArea = touchArea(48, 17);
 const promptLinkArea = touchArea(40, 17);
 
 const styles = StyleSheet.create({
-  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 13, lineHeight: 18 },
+  error: { color: colors.errorText, fontFamily: fonts.medium, fontSize: 13, lineHeight: 18 },
   heading: { gap: 6 },
-  caption: { color: colors.primary, fontFamily: fonts.bold, fontSize: 12.5, letterSpacing: 0.3 },
+  caption: { color: colors.brandText, fontFamily: fonts.bold, fontSize: 12.5, letterSpacing: 0.3 },
   subtitle: { lineHeight: 20 },
   promptRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   prompt: { textAlign: 'center', color: colors.textGrey, fontFamily: fonts.regular, fontSize: 14 },
-  link: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 14 },
+  link: { color: colors.brandText, fontFamily: fonts.semiBold, fontSize: 14 },
   centred: { textAlign: 'center' },
 });

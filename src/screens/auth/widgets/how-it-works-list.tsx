@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: colors.text, fontFamily: fonts.headingBold, fontSize: 16 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  disc: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  // The brand's text tone: the white number is small text.
+  disc: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.brandText, alignItems: 'center', justifyContent: 'center' },
   number: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
   text: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13.5, lineHeight: 19 },
 });

@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withOpacity(colors.primary, 0.08),
   },
-  label: { color: colors.primary, fontFamily: fonts.semiBold, fontSize: 12.5 },
+  label: { color: colors.brandText, fontFamily: fonts.semiBold, fontSize: 12.5 },
 });

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
+
+import { ShrinkToFitText } from '@/shared/widgets/shrink-to-fit-text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -20,30 +22,36 @@ export function TrustPillsRow() {
     <View style={styles.row}>
       {pills.map((pill) => (
         <View key={pill.icon} style={styles.pill}>
-          <Ionicons name={pill.icon} size={13} color={colors.success} />
-          <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-            {pill.label}
-          </Text>
+          <ShrinkToFitText
+            text={pill.label}
+            textStyle={styles.label}
+            style={styles.content}
+            leading={<Ionicons name={pill.icon} size={iconSize} color={colors.success} />}
+            leadingWidth={iconSize + iconGap}
+          />
         </View>
       ))}
     </View>
   );
 }
 
+const iconSize = 13;
+const iconGap = 4;
+
+// Tight inner spacing leaves the labels the most room on a 320-point screen before they have to shrink.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: 6 },
   pill: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: 5,
     paddingVertical: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     borderRadius: 999,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: withOpacity(colors.grey, 0.2),
   },
-  label: { flexShrink: 1, color: colors.text, fontFamily: fonts.semiBold, fontSize: 11.5 },
+  content: { flex: 1, gap: iconGap },
+  label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 11.5 },
 });

@@ -10,9 +10,9 @@ import { useAppProviders } from '@/providers/app-providers';
 import { useTr } from '@/l10n/localize';
 
 import type { OtpRowState } from '@/shared/widgets/otp-row';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { failureText, wasRefused } from './error-text';
-import { useMountedRef } from './use-mounted-ref';
 import { useResendCountdown } from './use-resend-countdown';
 
 export interface CodeEntryOptions {
@@ -54,7 +54,7 @@ export interface CodeEntry {
 export function useCodeEntry({ verify, verifyFields, remember, resend, initialNotice, sentAt }: CodeEntryOptions): CodeEntry {
   const tr = useTr();
   const { authProvider } = useAppProviders();
-  const mounted = useMountedRef();
+  const shown = useStillShown();
   const rowRef = useRef<OtpRowState>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -75,7 +75,7 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
       session = await verify(entered);
     } catch (failure) {
       verifyingNow.current = false;
-      if (mounted.current) {
+      if (shown.current) {
         setVerifying(false);
         setError(failureText(failure, verifyFields, tr));
         // A refused code leaves the row empty: retyped over full boxes, every keystroke would complete the
@@ -87,14 +87,14 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
       }
       return;
     }
-    if (!mounted.current) return;
+    if (!shown.current) return;
     try {
       await authProvider.completeLogin(session, remember);
     } finally {
       // The sign-in stands in memory even if storing the token failed.
-      if (mounted.current) AppNavigation.go(AppPaths.home);
+      if (shown.current) AppNavigation.go(AppPaths.home);
       verifyingNow.current = false;
-      if (mounted.current) setVerifying(false);
+      if (shown.current) setVerifying(false);
     }
   };
 
@@ -105,7 +105,7 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
     setError(null);
     try {
       const sentNone = await resend();
-      if (mounted.current) {
+      if (shown.current) {
         setNotice(sentNone ?? null);
         // Without a new code the one typed may still be the live one.
         if (!sentNone) {
@@ -115,10 +115,10 @@ export function useCodeEntry({ verify, verifyFields, remember, resend, initialNo
         restart();
       }
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure, [], tr));
+      if (shown.current) setError(failureText(failure, [], tr));
     } finally {
       resendingNow.current = false;
-      if (mounted.current) setResending(false);
+      if (shown.current) setResending(false);
     }
   };
 

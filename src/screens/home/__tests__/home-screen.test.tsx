@@ -186,6 +186,14 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('week-streak-card')).toHaveTextContent(/S.*M.*T.*W.*T.*F.*S/);
   });
 
+  it('a new account on its first day sees no missed day before it existed', async () => {
+    const week = [-2, -1, 0, 1, 2, 3, 4].map((offset) => ({ date: dayKey(offset), completed: 0, limit: 5, before_account: offset < 0 }));
+    await renderHome(homeJson({ week_progress: week }));
+    expect(screen.queryByTestId(/bar-missed$/)).toBeNull();
+    expect(screen.getByTestId('day-1-bar-future')).toBeOnTheScreen();
+    expect(screen.getByTestId('day-2-bar-inProgress')).toBeOnTheScreen();
+  });
+
   it('lists three leaders with a divider between rows and one before the footnote', async () => {
     await renderHome(homeJson());
     expect(screen.getByTestId('leader-0')).toHaveTextContent(/Ravi K\.\s*Top referrer\s*₹1,250/);

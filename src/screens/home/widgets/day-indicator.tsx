@@ -8,7 +8,7 @@ import { type DailyProgress } from '@/data/models/daily-progress';
 const CIRCLE = 32;
 const HALO_MAX = CIRCLE + 12;
 
-/** Colour roles of a day's bar, first match wins. */
+/** Colour roles of a day's bar, first match wins; an empty day before the account existed is drawn as one still to come. */
 export type DayBar = 'future' | 'done' | 'inProgress' | 'partial' | 'missed';
 
 /** How one day of the streak is drawn, judged at `now`. */
@@ -27,7 +27,8 @@ export function dayLook(day: DailyProgress, now: Date): DayLook {
   else if (done) bar = 'done';
   else if (inProgress) bar = 'inProgress';
   else if (day.ratio > 0) bar = 'partial';
-  else bar = 'missed';
+  // Nothing done before the account existed is nothing missed.
+  else bar = day.beforeAccount ? 'future' : 'missed';
   return { done, inProgress, bar };
 }
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { cardSurface, colors, fonts } from '@/core/theme/app-theme';
+import { cardSurface, colors, fonts, textTone } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
@@ -73,7 +73,7 @@ export function TaskProgressCard({ completed, limit, onTap }: TaskProgressCardPr
         </Text>
         <View style={styles.footer}>
           <Ionicons name={capReached ? 'checkmark-circle' : 'play-circle'} size={14} color={tint} />
-          <Text style={[styles.footerText, { color: tint }]} testID="task-progress-footer">
+          <Text style={[styles.footerText, { color: textTone(tint) }]} testID="task-progress-footer">
             {capReached ? tr('Cap reached', 'सीमा पूरी') : tr('Watch a video to earn', 'कमाने के लिए वीडियो देखें')}
           </Text>
         </View>

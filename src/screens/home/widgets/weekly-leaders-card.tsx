@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Fragment, useState } from 'react';
-import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cardSurface, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
@@ -11,39 +11,12 @@ import { useTr } from '@/l10n/localize';
 
 import { EmptyListNote } from '@/shared/widgets/empty-list-note';
 import { LeaderRow } from '@/shared/widgets/leader-row';
+import { ShrinkToFitText } from '@/shared/widgets/shrink-to-fit-text';
 
 function CategoryBadge({ category }: { readonly category: LeaderboardCategory }) {
   return (
     <View style={styles.badge}>
       <Ionicons name={category === LeaderboardCategory.topReferrer ? 'people' : 'play-circle'} size={18} color={colors.primary} />
-    </View>
-  );
-}
-
-const FOOTNOTE_SIZE = 12;
-/** Average glyph width of the text face, in ems; generous so that the estimate errs on the small side. */
-const GLYPH_EMS = 0.52;
-
-/**
- * One line scaled down to the width. Android scales by itself
- * (adjustsFontSizeToFit); the browser build does not, so the size is
- * estimated from the measured width there.
- */
-function OneLineFootnote({ text }: { readonly text: string }) {
-  const [width, setWidth] = useState<number | null>(null);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const fitted = width === null ? FOOTNOTE_SIZE : Math.max(8, Math.min(FOOTNOTE_SIZE, width / (text.length * GLYPH_EMS)));
-  return (
-    <View onLayout={onLayout} style={styles.footnoteBox}>
-      <Text
-        style={[styles.footnote, Platform.OS === 'web' && { fontSize: fitted }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        testID="leaders-footnote"
-      >
-        {text}
-      </Text>
     </View>
   );
 }
@@ -84,11 +57,16 @@ export function WeeklyLeadersCard({ leaders }: { readonly leaders: readonly Lead
         ))}
       </View>
       <View style={styles.divider} testID="leader-divider" />
-      <OneLineFootnote
+      {/* One line, scaled down to the width; on the smallest screens it wraps rather than turn unreadably small. */}
+      <ShrinkToFitText
         text={tr(
           'Top referrer & top ad-watcher each get a bonus gift every week.',
           'टॉप रेफ़रर और टॉप ऐड-वॉचर को हर हफ़्ते बोनस गिफ़्ट मिलता है।',
         )}
+        textStyle={styles.footnote}
+        style={styles.footnoteBox}
+        align="start"
+        testID="leaders-footnote"
       />
     </View>
   );
@@ -110,8 +88,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amount: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+  amount: { fontFamily: fonts.bold, fontSize: 15, color: colors.successText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
   footnoteBox: { marginTop: 10 },
-  footnote: { fontFamily: fonts.regular, fontSize: FOOTNOTE_SIZE, color: colors.textGrey },
+  footnote: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey },
 });

@@ -50,10 +50,10 @@ export function PendingLegalCard({ title, items, note, testID }: PendingLegalCar
 const styles = StyleSheet.create({
   column: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, color: colors.orange, fontFamily: fonts.headingBold, fontSize: 18, lineHeight: 26 },
+  title: { flex: 1, color: colors.warningText, fontFamily: fonts.headingBold, fontSize: 18, lineHeight: 26 },
   rows: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   item: { flexShrink: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 14, lineHeight: 21 },
-  pending: { color: colors.orange, fontFamily: fonts.medium, fontStyle: 'italic', fontSize: 13.5 },
-  note: { color: colors.orange, fontFamily: fonts.bold, fontSize: 13.5, lineHeight: 21 },
+  pending: { color: colors.warningText, fontFamily: fonts.medium, fontStyle: 'italic', fontSize: 13.5 },
+  note: { color: colors.warningText, fontFamily: fonts.bold, fontSize: 13.5, lineHeight: 21 },
 });

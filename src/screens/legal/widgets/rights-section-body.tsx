@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   // One line drawn, 48 high to touch: the margins take the extra room back.
   link: {
     alignSelf: 'flex-start',
-    color: colors.primary,
+    color: colors.brandText,
     fontFamily: fonts.bold,
     fontSize: 14,
     lineHeight: 22,

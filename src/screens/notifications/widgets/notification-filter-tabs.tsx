@@ -1,20 +1,21 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
 import { NotificationFilter } from '@/data/models/notification-filter';
 
 import { useTr } from '@/l10n/localize';
 
 import { FilterPill } from '@/shared/widgets/filter-pill';
+import { FilterPillRow } from '@/shared/widgets/filter-pill-row';
 
 export interface NotificationFilterTabsProps {
   readonly filter: NotificationFilter;
   /** The server's unread counter; only the all pill shows it. */
   readonly unreadCount: number;
   readonly onFilterChanged: (filter: NotificationFilter) => void;
+  /** The page's side margin: the row runs through it to the screen's edges. */
+  readonly edgeInset: number;
 }
 
 /** The four filter pills of the notifications screen, in one horizontally scrolling row. */
-export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }: NotificationFilterTabsProps) {
+export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged, edgeInset }: NotificationFilterTabsProps) {
   const tr = useTr();
   const pills: { filter: NotificationFilter; label: string }[] = [
     { filter: NotificationFilter.all, label: unreadCount > 0 ? tr(`All (${unreadCount})`, `सभी (${unreadCount})`) : tr('All', 'सभी') },
@@ -23,14 +24,7 @@ export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }:
     { filter: NotificationFilter.promotions, label: tr('Promotions', 'ऑफ़र') },
   ];
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.scroller}
-      contentContainerStyle={styles.row}
-      accessibilityRole="tablist"
-      testID="notification-filter-tabs"
-    >
+    <FilterPillRow edgeInset={edgeInset} testID="notification-filter-tabs">
       {pills.map((pill) => (
         <FilterPill
           key={pill.filter}
@@ -40,12 +34,6 @@ export function NotificationFilterTabs({ filter, unreadCount, onFilterChanged }:
           testID={`notification-filter-${pill.filter}`}
         />
       ))}
-    </ScrollView>
+    </FilterPillRow>
   );
 }
-
-const styles = StyleSheet.create({
-  // Inside the page's vertical list the row must not take a share of the free height.
-  scroller: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingVertical: 2 },
-});

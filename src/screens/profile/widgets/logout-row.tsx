@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 /** The full-width red "Log out" button; while busy it spins and ignores taps. */
 export function LogoutRow({ onPress, busy }: { onPress: () => void; busy: boolean }) {
@@ -20,7 +22,7 @@ export function LogoutRow({ onPress, busy }: { onPress: () => void; busy: boolea
       testID="logout-button"
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.red} testID="logout-busy" />
+        <BusySpinner size="small" color={colors.red} testID="logout-busy" />
       ) : (
         <Ionicons name="log-out-outline" size={20} color={colors.red} />
       )}
@@ -41,5 +43,5 @@ const styles = StyleSheet.create({
     borderColor: colors.red,
     backgroundColor: withOpacity(colors.red, 0.08),
   },
-  label: { color: colors.red, fontFamily: fonts.bold, fontSize: 15 },
+  label: { color: colors.errorText, fontFamily: fonts.bold, fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
@@ -53,13 +53,7 @@ export interface ReferralLinkCardProps {
 export function ReferralLinkCard({ code, displayLink, onCopyCode, onCopy, onShare }: ReferralLinkCardProps) {
   const tr = useTr();
   return (
-    <LinearGradient
-      colors={[colors.gradientStart, colors.primary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-      testID="referral-link-card"
-    >
+    <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card} testID="referral-link-card">
       <Text style={styles.label}>{tr('Your referral code', 'आपका रेफ़रल कोड')}</Text>
       <View style={styles.codeRow}>
         <Text style={styles.code} numberOfLines={1} adjustsFontSizeToFit testID="referral-code">

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.bold, fontSize: 14.5, color: colors.text },
   date: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 2 },
-  amount: { fontFamily: fonts.bold, fontSize: 14.5, color: colors.success },
+  amount: { fontFamily: fonts.bold, fontSize: 14.5, color: colors.successText },
   pending: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10, backgroundColor: colors.disabled },
   pendingText: { fontFamily: fonts.semiBold, fontSize: 11.5, color: colors.textGrey },
 });

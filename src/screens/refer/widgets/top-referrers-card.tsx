@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontFamily: fonts.headingBold, fontSize: 16, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
-  conversions: { fontFamily: fonts.bold, fontSize: 14, color: colors.success },
+  conversions: { fontFamily: fonts.bold, fontSize: 14, color: colors.successText },
   footnote: { fontFamily: fonts.regular, fontStyle: 'italic', fontSize: 12, color: colors.textGrey, marginTop: 8 },
 });

@@ -234,12 +234,12 @@ describe('SettingsScreen photo', () => {
 });
 
 describe('SettingsScreen security card', () => {
-  it('enables "Update password" from six characters; a wrong current password shows its field error and keeps both', async () => {
+  it('enables "Update password" from the server\'s eight characters; a wrong current password shows its field error and keeps both', async () => {
     await renderSettings();
     type('settings-current-password', 'old-pass');
-    type('settings-new-password', '12345');
+    type('settings-new-password', '1234567');
     expect(screen.getByTestId('settings-update-password')).toBeDisabled();
-    type('settings-new-password', '123456');
+    type('settings-new-password', '12345678');
     expect(screen.getByTestId('settings-update-password')).toBeEnabled();
     server.on('PATCH /profile/password', {
       status: 422,
@@ -250,7 +250,7 @@ describe('SettingsScreen security card', () => {
     });
     await press('settings-update-password');
     expect(screen.getByTestId('settings-password-error')).toHaveTextContent('The current password is not correct.');
-    expect(screen.getByTestId('settings-new-password').props.value).toBe('123456');
+    expect(screen.getByTestId('settings-new-password').props.value).toBe('12345678');
 
     server.on('PATCH /profile/password', { json: { message: 'ok' } });
     await press('settings-update-password');
@@ -380,8 +380,12 @@ describe('SettingsScreen section scroll', () => {
 describe('SettingsScreen in Hindi', () => {
   it('shows the account lockout with its wait in Hindi, on the e-mail dialog and under the passwords', async () => {
     await renderSettings({ language: AppLanguage.hindi });
-    const locked = { status: 429, json: { message: 'Too many attempts. Try again in 12 minutes.' } };
-    const hindi = 'बहुत ज़्यादा कोशिशें हो गईं। 12 मिनट बाद फिर से कोशिश करें।';
+    // In English, as a request sent just before the switch to Hindi is answered: written again from its code.
+    const locked = {
+      status: 429,
+      json: { code: 'profile.password_locked', retry_after_seconds: 700, message: 'Too many wrong passwords. Try again in 12 minutes.' },
+    };
+    const hindi = 'बहुत ज़्यादा बार गलत पासवर्ड डाला गया। 12 मिनट बाद फिर से कोशिश करें।';
     server.on('PATCH /profile', locked);
     type('settings-email', 'new@example.in');
     await press('settings-save-profile');
@@ -405,7 +409,11 @@ describe('SettingsScreen in Hindi', () => {
     expect(screen.getByText('आपकी निकासी नई UPI ID पर भेजी जाएगी। बदलाव की पुष्टि के लिए अपना पासवर्ड डालें।')).toBeTruthy();
     server.on('PATCH /settings/upi', {
       status: 429,
-      json: { message: 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.' },
+      json: {
+        code: 'login.locked',
+        retry_after_seconds: 900,
+        message: 'Too many attempts. Try again in 15 minutes, or reset your password to open your account at once.',
+      },
     });
     type('upi-dialog-password', 'guess');
     await press('upi-dialog-confirm');

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
@@ -10,6 +10,8 @@ import { useTr } from '@/l10n/localize';
 
 import { AvatarCircle } from '@/shared/widgets/avatar-circle';
 import { useBottomInset } from '@/shared/widgets/bottom-inset';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
+import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 export interface ProfileAvatarPickerProps {
   readonly name: string;
@@ -32,13 +34,7 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
   const tr = useTr();
   const bottomInset = useBottomInset();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const pickImage = async (source: ImageSource) => {
     let path: string | null;
@@ -85,7 +81,7 @@ export function ProfileAvatarPicker({ name, photoAddress, busy, onPhotoChanged, 
         <AvatarCircle name={name} photoAddress={photoAddress} size={size} testID="settings-avatar" />
         {busy ? (
           <View style={styles.busy} testID="settings-avatar-busy">
-            <ActivityIndicator color={colors.white} />
+            <BusySpinner color={colors.white} />
           </View>
         ) : null}
         <Pressable
@@ -170,5 +166,5 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(colors.grey, 0.4), marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   rowLabel: { flex: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 15 },
-  red: { color: colors.red },
+  red: { color: colors.errorText },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 export interface ReauthDialogProps {
   readonly visible: boolean;
@@ -80,10 +81,14 @@ export function ReauthDialog({
               testID={`${testID}-confirm`}
             >
               {busy ? (
-                <ActivityIndicator size="small" color={destructive ? colors.red : colors.primary} />
+                <BusySpinner size="small" color={destructive ? colors.red : colors.primary} />
               ) : (
                 <Text
-                  style={[styles.confirmLabel, { color: destructive ? colors.red : colors.primary }, canConfirm ? null : styles.disabled]}
+                  style={[
+                    styles.confirmLabel,
+                    { color: destructive ? colors.errorText : colors.brandText },
+                    canConfirm ? null : styles.disabled,
+                  ]}
                 >
                   {confirmLabel}
                 </Text>

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, type ReactNode } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { AppTheme, colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 export interface SettingsSectionCardProps {
   readonly title: string;
@@ -38,7 +40,7 @@ export interface SectionButtonProps {
 export function SectionButton({ label, enabled, busy, onPress, testID }: SectionButtonProps) {
   const active = enabled && !busy;
   const content = busy ? (
-    <ActivityIndicator size="small" color={colors.white} testID={testID === undefined ? undefined : `${testID}-busy`} />
+    <BusySpinner size="small" color={colors.white} testID={testID === undefined ? undefined : `${testID}-busy`} />
   ) : (
     <Text style={[styles.label, active ? null : styles.labelInactive]}>{label}</Text>
   );
@@ -54,7 +56,7 @@ export function SectionButton({ label, enabled, busy, onPress, testID }: Section
       testID={testID}
     >
       {active ? (
-        <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
+        <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
           {content}
         </LinearGradient>
       ) : (

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 
 export interface ToggleRowProps {
   readonly title: string;
@@ -21,7 +23,7 @@ export function ToggleRow({ title, subtitle, value, busy, onValueChange, testID 
       </View>
       <View style={styles.control}>
         {busy ? (
-          <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-busy`} />
+          <BusySpinner size="small" color={colors.primary} testID={`${testID}-busy`} />
         ) : (
           // The drawn switch is 40 x 20; the 52 x 48 area around it is what a finger and a screen reader
           // meet, so the drawing itself takes no touches and is hidden from assistive technology.

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
+import { asTypedEmailInputProps } from '@/shared/widgets/as-typed-email-input';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { inputFrameStyles } from '@/shared/widgets/input-frame';
 
 import { upiIdPattern } from '../settings-patterns';
@@ -52,7 +54,7 @@ export function UpiIdField({ storedUpiId, isDefault, saving, onSave }: UpiIdFiel
           autoCorrect={false}
           spellCheck={false}
           autoCapitalize="none"
-          keyboardType="email-address"
+          {...asTypedEmailInputProps}
           accessibilityLabel={tr('UPI ID', 'UPI ID')}
           style={inputFrameStyles.input}
           testID="upi-id-input"
@@ -77,7 +79,7 @@ export function UpiIdField({ storedUpiId, isDefault, saving, onSave }: UpiIdFiel
         testID="upi-id-save"
       >
         {saving ? (
-          <ActivityIndicator size="small" color={colors.primary} testID="upi-id-save-busy" />
+          <BusySpinner size="small" color={colors.primary} testID="upi-id-save-busy" />
         ) : (
           <Text style={[styles.saveLabel, canSave ? null : styles.saveDisabled]}>{label}</Text>
         )}
@@ -91,10 +93,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: withOpacity(colors.success, 0.12) },
-  badgeText: { color: colors.success, fontFamily: fonts.bold, fontSize: 11 },
-  error: { color: colors.red, fontFamily: fonts.medium, fontSize: 12 },
+  badgeText: { color: colors.successText, fontFamily: fonts.bold, fontSize: 11 },
+  error: { color: colors.errorText, fontFamily: fonts.medium, fontSize: 12 },
   // A text button: 48 to touch, drawn as before (the margins take the extra room back).
   save: { alignSelf: 'flex-end', minHeight: 48, minWidth: 48, marginVertical: -8, paddingHorizontal: 4, justifyContent: 'center' },
-  saveLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
+  saveLabel: { color: colors.brandText, fontFamily: fonts.bold, fontSize: 14 },
   saveDisabled: { color: colors.grey },
 });

@@ -111,7 +111,8 @@ describe('RaiseTicketSheet', () => {
     await press('new-ticket-button');
     fireEvent.changeText(screen.getByTestId('raise-ticket-message'), '   \n ');
     await press('raise-ticket-submit');
-    expect(screen.getByText('Describe your issue before submitting.')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Describe your issue before submitting.');
+    expect(screen.getByTestId('raise-ticket-message-error')).toHaveTextContent('Describe your issue before submitting.');
     expect(server.sent('POST /support/tickets')).toEqual([]);
   });
 

@@ -27,9 +27,9 @@ export function ChatBubble({ message }: { message: TicketMessage }) {
 
 const styles = StyleSheet.create({
   bubble: { marginBottom: 12, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16, gap: 4 },
-  mine: { alignSelf: 'flex-end', backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.brandText, borderBottomRightRadius: 4 },
   theirs: { alignSelf: 'flex-start', backgroundColor: withOpacity(colors.grey, 0.15), borderBottomLeftRadius: 4 },
-  author: { fontFamily: fonts.bold, fontSize: 11.5, color: colors.primary },
+  author: { fontFamily: fonts.bold, fontSize: 11.5, color: colors.brandText },
   text: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.text },
   textMine: { color: colors.white },
   time: { fontFamily: fonts.regular, fontSize: 10.5, color: colors.greyOnTint, alignSelf: 'flex-end' },

@@ -13,6 +13,7 @@ import { failureMessage } from '@/l10n/failure-text';
 import { useTr } from '@/l10n/localize';
 
 import { AuthTextField } from '@/shared/widgets/auth-text-field';
+import { fieldRuleTexts, useFieldErrors } from '@/shared/widgets/field-errors';
 import { GradientCtaButton } from '@/shared/widgets/gradient-cta-button';
 import { useMessageBar } from '@/shared/widgets/message-bar';
 import { TopicDropdown } from '@/shared/widgets/topic-dropdown';
@@ -34,13 +35,15 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
   const [topic, setTopic] = useState(ContactTopic.accountAccess);
   const messageBar = useMessageBar();
   const shown = useStillShown();
+  const { leave, leaveAll, errorOf } = useFieldErrors<'message'>();
 
   const _onSubmit = useCallback(async () => {
     // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.
     if (provider.isSubmitting) return;
     const trimmed = message.trim();
     if (trimmed === '') {
-      messageBar.show(tr('Describe your issue before submitting.', 'भेजने से पहले अपनी समस्या बताइए।'));
+      leaveAll(['message']);
+      messageBar.show(fieldRuleTexts.message(tr));
       return;
     }
     try {
@@ -51,7 +54,7 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
       return;
     }
     if (shown.current) onClose();
-  }, [provider, message, topic, messageBar, tr, onClose, shown]);
+  }, [provider, message, topic, messageBar, tr, onClose, shown, leaveAll]);
 
   return (
     <SupportSheet
@@ -69,6 +72,8 @@ export function RaiseTicketSheet({ provider, onClose }: RaiseTicketSheetProps) {
         <AuthTextField
           value={message}
           onChangeText={setMessage}
+          onBlur={leave('message')}
+          error={errorOf('message', message.trim() === '' ? fieldRuleTexts.message(tr) : null)}
           label={tr('Message', 'संदेश')}
           hint={tr('Tell us what happened...', 'बताइए क्या हुआ...')}
           maxLines={5}

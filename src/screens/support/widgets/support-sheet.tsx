@@ -1,11 +1,10 @@
 import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Keyboard, Modal, PanResponder, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, withOpacity } from '@/core/theme/app-theme';
 
-import { useTr } from '@/l10n/localize';
-
 import { useBottomInset } from '@/shared/widgets/bottom-inset';
+import { SheetBackdrop } from '@/shared/widgets/bottom-sheet-frame';
 
 /** The height of the on-screen keyboard while it shows, 0 otherwise (and always on the web). */
 export function useKeyboardHeight(): number {
@@ -45,7 +44,6 @@ export interface SupportSheetProps {
  * stays in view.
  */
 export function SupportSheet({ visible, onClose, heightShare, messageBar, testID, label, children }: SupportSheetProps) {
-  const tr = useTr();
   const window = useWindowDimensions();
   const bottomInset = useBottomInset();
   const keyboard = useKeyboardHeight();
@@ -71,13 +69,7 @@ export function SupportSheet({ visible, onClose, heightShare, messageBar, testID
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={label}>
       <View style={styles.backdropArea}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'बंद करें')}
-          testID={`${testID}-backdrop`}
-        />
+        <SheetBackdrop onClose={onClose} testID={testID} />
         <Animated.View
           style={[styles.sheet, sizing, { paddingBottom: 16 + bottomInset + keyboard, transform: [{ translateY: drag }] }]}
           testID={testID}

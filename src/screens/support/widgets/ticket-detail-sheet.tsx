@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
 import { pluralForm } from '@/core/utils/plural';
@@ -11,16 +11,17 @@ import { ticketMessageMaxLength } from '@/data/models/support-ticket';
 import { useListenable } from '@/providers/listenable';
 import { type SupportProvider } from '@/providers/support-provider';
 
-import { failureMessage } from '@/l10n/failure-text';
 import { useIsHindi, useTr } from '@/l10n/localize';
 
 import { lengthCounterText } from '@/shared/widgets/auth-text-field';
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { useMessageBar } from '@/shared/widgets/message-bar';
-import { useStillShown } from '@/shared/widgets/use-still-shown';
 
 import { ChatBubble } from './chat-bubble';
 import { SupportSheet } from './support-sheet';
 import { TicketStatusPill } from './ticket-status-pill';
+import { useTicketConversation } from './use-ticket-conversation';
+import { useTicketReply } from './use-ticket-reply';
 
 export interface TicketDetailSheetProps {
   readonly provider: SupportProvider;
@@ -36,105 +37,34 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
   const { isSending, isLoadingEarlier } = useListenable(provider);
   const hindi = useIsHindi();
   const ticket = provider.ticketById(ticketId);
-  const [reply, setReplyState] = useState('');
-  const replyNow = useRef('');
-  const setReply = useCallback((text: string) => {
-    replyNow.current = text;
-    setReplyState(text);
-  }, []);
   const messageBar = useMessageBar();
-  const list = useRef<ScrollView>(null);
-  const laidOut = useRef(false);
-  const scrollPending = useRef(false);
-  const shown = useStillShown();
 
   useEffect(() => {
     if (ticket === undefined) onVanished();
   }, [ticket, onVanished]);
 
-  const scrollNow = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
-  }, []);
-
-  /** After the next frame, so that a message that just arrived is measured, scroll the conversation to its end. */
-  const _scrollToBottom = useCallback(() => {
-    if (!laidOut.current) return;
-    scrollPending.current = true;
-    requestAnimationFrame(() => {
-      if (shown.current) scrollNow();
-    });
-  }, [scrollNow, shown]);
-
-  useEffect(() => {
-    // The list holds only the newest messages of each ticket: fetch this one as the server now has it, then bring its
-    // newest message into view again. A failure leaves the list's copy, which is still a true one.
-    provider.refreshTicket(ticketId).then(
-      () => {
-        if (shown.current) _scrollToBottom();
-      },
-      () => undefined,
-    );
-  }, [provider, ticketId, _scrollToBottom, shown]);
-
-  const _onShowEarlier = useCallback(async () => {
-    try {
-      await provider.loadEarlierMessages(ticketId);
-    } catch (error) {
-      if (shown.current) messageBar.show(failureMessage(error, tr));
-    }
-  }, [provider, ticketId, messageBar, tr, shown]);
-
-  const _onSend = useCallback(async () => {
-    const text = replyNow.current.trim();
-    // The holder's own flag, not this render's copy: a second tap in the same frame must send nothing.
-    if (text === '' || provider.isSending) return;
-    setReply('');
-    try {
-      await provider.sendReply(ticketId, text);
-    } catch (error) {
-      if (!shown.current) return;
-      messageBar.show(failureMessage(error, tr));
-      // Give the text back unless the user has already started another one.
-      if (replyNow.current === '') setReply(text);
-      return;
-    }
-    if (shown.current) _scrollToBottom();
-  }, [provider, ticketId, setReply, messageBar, tr, _scrollToBottom, shown]);
+  const conversation = useTicketConversation(provider, ticketId, messageBar.show);
+  const { reply, setReply, send } = useTicketReply(provider, ticketId, messageBar.show, conversation.scrollToBottom);
 
   if (ticket === undefined) return null;
+  const title = `${ticket.id} — ${contactTopicLabel(ticket.topic)}`;
   return (
-    <SupportSheet
-      visible
-      onClose={onClose}
-      heightShare={0.75}
-      messageBar={messageBar.element}
-      testID="ticket-detail-sheet"
-      label={`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}
-    >
+    <SupportSheet visible onClose={onClose} heightShare={0.75} messageBar={messageBar.element} testID="ticket-detail-sheet" label={title}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">{`${ticket.id} — ${contactTopicLabel(ticket.topic)}`}</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
         <TicketStatusPill status={ticket.status} />
       </View>
       <Text style={styles.note}>
         {tr('We read and reply to every ticket within 24–48 hours.', 'हम हर टिकट पढ़ते हैं और 24–48 घंटों में जवाब देते हैं।')}
       </Text>
       <ScrollView
-        ref={list}
+        {...conversation.listProps}
         style={styles.conversation}
         contentContainerStyle={styles.conversationContent}
         keyboardShouldPersistTaps="handled"
         testID="ticket-conversation"
-        onLayout={() => {
-          if (laidOut.current) return;
-          // The first frame of the sheet: bring the newest message into view once.
-          laidOut.current = true;
-          _scrollToBottom();
-        }}
-        onContentSizeChange={() => {
-          if (!scrollPending.current) return;
-          scrollPending.current = false;
-          scrollNow();
-        }}
       >
         {ticket.messages.map((message, index) => (
           <View key={message.id ?? `${index}-${message.timestamp.getTime()}`}>
@@ -143,7 +73,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
               <EarlierMessagesButton
                 label={earlierLabel(ticket.earlierMessageCount, hindi)}
                 busy={isLoadingEarlier}
-                onPress={() => void _onShowEarlier()}
+                onPress={conversation.showEarlier}
               />
             ) : null}
           </View>
@@ -167,13 +97,13 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           placeholderTextColor={colors.textGrey}
           returnKeyType="send"
           submitBehavior="submit"
-          onSubmitEditing={() => void _onSend()}
+          onSubmitEditing={send}
           accessibilityLabel={tr('Type a reply...', 'जवाब लिखें...')}
           style={styles.input}
           testID="ticket-reply-input"
         />
         <Pressable
-          onPress={() => void _onSend()}
+          onPress={send}
           accessibilityRole="button"
           accessibilityLabel={tr('Send', 'भेजें')}
           aria-busy={isSending}
@@ -181,7 +111,7 @@ export function TicketDetailSheet({ provider, ticketId, onClose, onVanished }: T
           testID="ticket-reply-send"
         >
           {isSending ? (
-            <ActivityIndicator size="small" color={colors.white} testID="ticket-reply-sending" />
+            <BusySpinner size="small" color={colors.white} testID="ticket-reply-sending" />
           ) : (
             <Ionicons name="send" size={18} color={colors.white} />
           )}
@@ -211,16 +141,16 @@ function EarlierMessagesButton({ label, busy, onPress }: { label: string; busy: 
       style={styles.earlier}
       testID="ticket-earlier-messages"
     >
-      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
+      {busy ? <BusySpinner size="small" color={colors.primary} /> : <Text style={styles.earlierText}>{label}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   earlier: { alignSelf: 'center', minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 16, marginBottom: 12 },
-  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.primary },
+  earlierText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.brandText },
   counter: { alignSelf: 'flex-end', fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, paddingTop: 6 },
-  counterFull: { color: colors.red },
+  counterFull: { color: colors.errorText },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
   note: { fontFamily: fonts.regular, fontSize: 12, color: colors.textGrey, marginTop: 6, marginBottom: 10 },
@@ -229,6 +159,9 @@ const styles = StyleSheet.create({
   replyBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
   input: {
     flex: 1,
+    // A browser's text field is about twenty characters wide unless told it may be narrower; on a 320-point
+    // screen that pushed the send button past the edge.
+    minWidth: 0,
     minHeight: 46,
     borderRadius: 23,
     paddingHorizontal: 18,

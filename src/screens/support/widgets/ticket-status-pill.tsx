@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textTone, withOpacity } from '@/core/theme/app-theme';
 
 import { SupportTicketStatus } from '@/data/models/support-ticket-status';
 
@@ -29,7 +29,7 @@ export function TicketStatusPill({ status }: { status: SupportTicketStatus }) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(tone, 0.12) }]} testID="ticket-status-pill">
       {/* Grey text reads too faint on its own tint; the darker grey keeps the neutral look. */}
-      <Text style={[styles.text, { color: status === SupportTicketStatus.open ? colors.greyOnTint : tone }]}>{label()}</Text>
+      <Text style={[styles.text, { color: status === SupportTicketStatus.open ? colors.greyOnTint : textTone(tone) }]}>{label()}</Text>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/utils/money';
 
 import { type Task } from '@/data/models/task';
@@ -16,13 +16,7 @@ export function FeaturedTaskCard({ task, onStart }: { task: Task; onStart: () =>
   const tr = useTr();
   const rate = formatMoney(task.rate, { decimals: 2 });
   return (
-    <LinearGradient
-      colors={[colors.gradientStart, colors.primary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-      testID="featured-task-card"
-    >
+    <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card} testID="featured-task-card">
       <View style={styles.glow} />
       <Text style={styles.caption}>{tr(`Task ${task.id} of the day`, `आज का टास्क ${task.id}`)}</Text>
       <Text style={styles.headline}>{tr(`Watch a video, earn ${rate}`, `वीडियो देखें, ${rate} कमाएँ`)}</Text>
@@ -60,5 +54,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.white,
   },
-  buttonLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  buttonLabel: { fontFamily: fonts.bold, fontSize: 14, color: colors.brandText },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, withOpacity } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient, withOpacity } from '@/core/theme/app-theme';
 
 import { type Task, TaskState } from '@/data/models/task';
 
@@ -45,7 +45,7 @@ function TaskTile({ task, onStart }: { task: Task; onStart: () => void }) {
         style={styles.nextShadow}
         testID={testID}
       >
-        <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+        <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
           <TaskNumber id={task.id} color={colors.white} />
           <Ionicons name="play" size={22} color={colors.white} />
         </LinearGradient>

@@ -6,6 +6,8 @@ import { type FakeFetch, type FakeReply, installFakeServer, type RecordedRequest
 import { AppPaths } from '@/core/router/app-routes';
 import { AppNavigation } from '@/core/router/navigation';
 
+import { FakeClipboard } from '@/platform/clipboard.fake';
+
 import { TransactionFilter } from '@/data/models/transaction-filter';
 
 import { AppLanguage } from '@/providers/language-provider';
@@ -153,5 +155,38 @@ describe('TransactionsScreen', () => {
     answer({ json: { data: [], meta: { current_page: 1, last_page: 1 } } });
     await settle();
     expect(screen.getByText('अभी कोई लेन-देन नहीं')).toBeTruthy();
+  });
+});
+
+describe('a withdrawal in the history', () => {
+  const debit = (overrides: Record<string, unknown>) =>
+    txnJson('Withdrawal to asha@okaxis', {
+      type: 'debit',
+      amount: '300.00',
+      category: 'withdrawal',
+      payout_date: '2025-04-01',
+      ...overrides,
+    });
+
+  it.each([
+    [AppLanguage.english, 'Paid on 1 Apr 2025', 'Returned: Invalid VPA. The amount is back in your wallet; check your UPI ID.'],
+    [AppLanguage.hindi, '1 Apr 2025 को भुगतान हो गया', 'वापस आ गई: Invalid VPA। राशि आपके वॉलेट में वापस आ गई है; अपनी UPI ID जाँचें।'],
+  ])('says where its payout is (%s), and the paid one copies its UTR', async (language, paidText, returnedText) => {
+    const server = installFakeServer();
+    serveHistory(server, [
+      debit({ status: 'paid', utr: '412345678901' }),
+      debit({ status: 'returned', failure_reason: 'Invalid VPA' }),
+      txnJson('Task #1 completed'),
+    ]);
+    const clipboard = new FakeClipboard();
+    renderScreen(<TransactionsScreen dependencies={{ now: () => now, clipboard }} />, { language });
+    await settle();
+    expect(screen.getByTestId('txn-row-0-payout-text')).toHaveTextContent(paidText);
+    expect(screen.getByTestId('txn-row-1-payout-text')).toHaveTextContent(returnedText);
+    expect(screen.queryByTestId('txn-row-2-payout')).toBeNull();
+    fireEvent.press(screen.getByTestId('txn-row-0-payout-copy'));
+    await settle();
+    expect(clipboard.copied).toEqual(['412345678901']);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(language === AppLanguage.hindi ? 'UTR कॉपी हो गया' : 'UTR copied');
   });
 });

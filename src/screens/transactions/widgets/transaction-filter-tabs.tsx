@@ -1,10 +1,9 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
 import { TransactionFilter, transactionFilters } from '@/data/models/transaction-filter';
 
 import { useTr } from '@/l10n/localize';
 
 import { FilterPill } from '@/shared/widgets/filter-pill';
+import { FilterPillRow } from '@/shared/widgets/filter-pill-row';
 
 /** The label of each pill. */
 export function useFilterLabel(): (filter: TransactionFilter) => string {
@@ -26,20 +25,18 @@ export function useFilterLabel(): (filter: TransactionFilter) => string {
 export interface TransactionFilterTabsProps {
   readonly filter: TransactionFilter;
   readonly onSelected: (filter: TransactionFilter) => void;
+  /** The page's side margin: the row runs through it to the screen's edges. */
+  readonly edgeInset: number;
 }
 
 /** The history's four filter pills in a row that scrolls sideways when it does not fit. */
-export function TransactionFilterTabs({ filter, onSelected }: TransactionFilterTabsProps) {
+export function TransactionFilterTabs({ filter, onSelected, edgeInset }: TransactionFilterTabsProps) {
   const label = useFilterLabel();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityRole="tablist">
+    <FilterPillRow edgeInset={edgeInset}>
       {transactionFilters.map((each) => (
         <FilterPill key={each} label={label(each)} selected={each === filter} onPress={() => onSelected(each)} testID={`filter-${each}`} />
       ))}
-    </ScrollView>
+    </FilterPillRow>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 2 },
-});

@@ -139,6 +139,26 @@ describe('PaymentProofsScreen', () => {
     expect(screen.queryByTestId('payment-proofs-create-account')).toBeNull();
   });
 
+  it.each([
+    [AppLanguage.english, 'as***@okaxis · UTR …8901'],
+    [AppLanguage.hindi, 'as***@okaxis · UTR …8901'],
+  ])('real payouts (%s): no sample banner, and each with its masked UPI ID and UTR digits', async (language, reference) => {
+    const live = proof({ upi_masked: 'as***@okaxis', utr_last_digits: '8901' });
+    server.on('GET /payment-proofs', { json: proofsJson({ is_sample: false, proofs: [live] }) });
+    renderPage(<PaymentProofsScreen />, { language });
+    await settle();
+    expect(screen.queryByTestId('sample-data-banner')).toBeNull();
+    expect(screen.getByTestId('proof-0-reference')).toHaveTextContent(reference);
+  });
+
+  it('keeps the sample banner while the server says its list is sample data', async () => {
+    server.on('GET /payment-proofs', { json: proofsJson({ is_sample: true }) });
+    renderPage(<PaymentProofsScreen />);
+    await settle();
+    expect(screen.getByTestId('sample-data-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-0-reference')).toBeNull();
+  });
+
   it('a signed-in user never sees the sign-up; an empty list says when to look again; a zero total reads ₹0', async () => {
     server.on('GET /payment-proofs', { json: proofsJson({ proofs: [], last_cycle_total: '0' }) });
     renderPage(<PaymentProofsScreen />, { signedIn: true });

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   label: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13.5 },
-  address: { color: colors.primary, fontFamily: fonts.medium, fontSize: 14, textDecorationLine: 'underline' },
+  address: { color: colors.brandText, fontFamily: fonts.medium, fontSize: 14, textDecorationLine: 'underline' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: withOpacity(colors.grey, 0.2) },
   reply: { color: colors.textGrey, fontFamily: fonts.regular, fontSize: 13, lineHeight: 20 },
 });

@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/core/theme/app-theme';
+import { colors, fonts, textGradient } from '@/core/theme/app-theme';
 
 import { useTr } from '@/l10n/localize';
 
 function StepRow({ number, title, text }: { number: number; title: string; text: string }) {
   return (
     <View style={styles.row} testID={`how-step-${number}`}>
-      <LinearGradient colors={[colors.gradientStart, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+      <LinearGradient colors={textGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
         <Text style={styles.number}>{String(number)}</Text>
       </LinearGradient>
       <View style={styles.texts}>

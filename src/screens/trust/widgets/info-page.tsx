@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPaths } from '@/core/router/app-routes';
@@ -11,6 +11,7 @@ import { useListenable } from '@/providers/listenable';
 
 import { useTr } from '@/l10n/localize';
 
+import { BusySpinner } from '@/shared/widgets/busy-spinner';
 import { PageTitleBar } from '@/shared/widgets/page-title-bar';
 
 export interface InfoPageProps {
@@ -42,7 +43,7 @@ export function InfoPage({ title, testID, children, messageBar }: InfoPageProps)
 export function PageLoading({ testID }: { testID: string }) {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={colors.primary} size="large" testID={testID} />
+      <BusySpinner color={colors.primary} size="large" testID={testID} />
     </View>
   );
 }
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryLabel: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
+  retryLabel: { color: colors.brandText, fontFamily: fonts.bold, fontSize: 14 },
 });

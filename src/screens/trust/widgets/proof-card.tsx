@@ -33,6 +33,13 @@ export function ProofCard({ entry, testID }: { entry: PaymentProofEntry; testID?
           </Text>
           <Text style={[styles.meta, styles.date]} numberOfLines={1}>{`\u00A0· ${payoutDate(entry.date)}`}</Text>
         </View>
+        {entry.upiMasked !== undefined || entry.utrLastDigits !== undefined ? (
+          <Text style={styles.meta} numberOfLines={1} testID={testID === undefined ? undefined : `${testID}-reference`}>
+            {[entry.upiMasked, entry.utrLastDigits === undefined ? undefined : `UTR …${entry.utrLastDigits}`]
+              .filter((part) => part !== undefined)
+              .join(' · ')}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.end}>
         <Text style={styles.amount}>{wholeRupees(entry.amount)}</Text>
@@ -61,7 +68,7 @@ const styles = StyleSheet.create({
   method: { flexShrink: 1 },
   date: { flexShrink: 0 },
   end: { alignItems: 'flex-end', gap: 4 },
-  amount: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
+  amount: { color: colors.successText, fontFamily: fonts.bold, fontSize: 15 },
   pill: { backgroundColor: withOpacity(colors.success, 0.12), borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { color: colors.success, fontFamily: fonts.bold, fontSize: 10.5, letterSpacing: 0.4 },
+  pillText: { color: colors.successText, fontFamily: fonts.bold, fontSize: 10.5, letterSpacing: 0.4 },
 });

@@ -7,7 +7,7 @@ import { useTr } from '@/l10n/localize';
 
 import { DashedBorderBox } from '@/shared/widgets/dashed-border-box';
 
-/** Says that the proofs are illustrative; always shown. */
+/** Says that the proofs are illustrative; shown only while the server says its list is sample data. */
 export function SampleDataBanner() {
   const tr = useTr();
   return (
@@ -31,6 +31,6 @@ export function SampleDataBanner() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 4 },
-  title: { color: colors.red, fontFamily: fonts.bold, fontSize: 14.5 },
+  title: { color: colors.errorText, fontFamily: fonts.bold, fontSize: 14.5 },
   text: { color: colors.text, fontFamily: fonts.regular, fontSize: 13, lineHeight: 20 },
 });

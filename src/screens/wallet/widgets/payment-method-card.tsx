@@ -43,5 +43,5 @@ export function PaymentMethodCard({ paymentMethod, onPress }: PaymentMethodCardP
 
 const styles = StyleSheet.create({
   pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: withOpacity(colors.success, 0.12) },
-  pillText: { fontFamily: fonts.bold, fontSize: 10.5, color: colors.success, letterSpacing: 0.4 },
+  pillText: { fontFamily: fonts.bold, fontSize: 10.5, color: colors.successText, letterSpacing: 0.4 },
 });

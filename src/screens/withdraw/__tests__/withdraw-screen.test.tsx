@@ -4,6 +4,8 @@ import { ApiException } from '@/core/network/api-exception';
 import { type FakeFetch, type FakeReply, installFakeServer } from '@/core/network/fake-fetch';
 import { AppPaths, SettingsSection } from '@/core/router/app-routes';
 
+import { FakeClipboard } from '@/platform/clipboard.fake';
+
 import { type WithdrawService } from '@/data/services/withdraw-service';
 
 import { AppLanguage } from '@/providers/language-provider';
@@ -150,7 +152,7 @@ describe('WithdrawScreen', () => {
     [AppLanguage.hindi, 'कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।'],
   ])('a failure that is not the server’s shows the general failure text (%s)', async (language, text) => {
     const withdrawService = {
-      fetchWithdrawSummary: () => Promise.resolve({ upiId: 'a@ok', upiAddedAt: undefined, isUpiRecentlyAdded: false }),
+      fetchWithdrawSummary: () => Promise.resolve({ upiId: 'a@ok', upiAddedAt: undefined, isUpiRecentlyAdded: false, withdrawals: [] }),
       queueWithdrawal: () => Promise.reject(new TypeError('boom')),
     } as unknown as WithdrawService;
     await openWithdraw({ language, dependencies: { createProvider: () => new WithdrawProvider({ withdrawService }) } });
@@ -176,5 +178,81 @@ describe('WithdrawScreen', () => {
     expect(screen.getByText('UPI (Google Pay / PhonePe / Paytm)')).toBeTruthy();
     await submit('abc');
     expect(message()).toHaveTextContent('निकासी की सही राशि डालें।');
+  });
+
+  describe('the recent withdrawals', () => {
+    const w = {
+      id: 1,
+      amount: '300.00',
+      method: 'upi',
+      upi_id: 'asha@okaxis',
+      requested_at: '2025-03-14T10:05:00',
+      payout_date: '2025-04-01',
+    };
+    const withdrawals = [
+      { ...w, id: 6, status: 'queued' },
+      { ...w, id: 5, status: 'processing' },
+      { ...w, id: 4, status: 'paid', utr: '412345678901', paid_at: '2025-04-01T10:00:00' },
+      { ...w, id: 3, status: 'returned', failure_reason: 'Invalid VPA' },
+      { ...w, id: 2, status: 'on_hold' },
+      { ...w, id: 1, status: 'sent_to_mars' },
+    ];
+
+    it.each([
+      [
+        AppLanguage.english,
+        [
+          'Queued for the 1 Apr 2025 payout',
+          'Processing: sent to the bank',
+          'Paid on 1 Apr 2025',
+          'Returned: Invalid VPA. The amount is back in your wallet; check your UPI ID.',
+          'On hold: contact support',
+          'Status is being updated',
+        ],
+      ],
+      [
+        AppLanguage.hindi,
+        [
+          '1 Apr 2025 के भुगतान के लिए कतार में',
+          'प्रोसेस हो रही है: बैंक को भेज दी गई',
+          '1 Apr 2025 को भुगतान हो गया',
+          'वापस आ गई: Invalid VPA। राशि आपके वॉलेट में वापस आ गई है; अपनी UPI ID जाँचें।',
+          'रोकी गई है: सहायता टीम से संपर्क करें',
+          'स्थिति अपडेट हो रही है',
+        ],
+      ],
+    ])('say where each payout is (%s); only the paid one has a UTR', async (language, texts) => {
+      await openWithdraw({ language, summary: { upi_id: 'asha@okaxis', withdrawals } });
+      texts.forEach((text, i) => expect(screen.getByTestId(`withdrawal-${i}-status-text`)).toHaveTextContent(text));
+      expect(screen.getByTestId('withdrawal-2-status-utr')).toHaveTextContent('UTR 412345678901');
+      expect(screen.queryAllByRole('button', { name: /UTR/ })).toHaveLength(1);
+    });
+
+    it('copies the UTR and says so; a refused copy says to try again', async () => {
+      const clipboard = new FakeClipboard();
+      await openWithdraw({ summary: { upi_id: 'asha@okaxis', withdrawals }, dependencies: { clipboard } });
+      fireEvent.press(screen.getByRole('button', { name: 'Copy UTR 412345678901' }));
+      await settle();
+      expect(clipboard.copied).toEqual(['412345678901']);
+      expect(message()).toHaveTextContent('UTR copied');
+      clipboard.error = new Error('denied');
+      fireEvent.press(screen.getByRole('button', { name: 'Copy UTR 412345678901' }));
+      await settle();
+      expect(message()).toHaveTextContent('Could not copy. Try again.');
+    });
+
+    it('lists a withdrawal just asked for, queued for its payout day', async () => {
+      const { server } = await openWithdraw({ summary: { upi_id: 'asha@okaxis', withdrawals: [] } });
+      server.on('POST /withdrawals', { status: 201, json: { available_balance: '50.00' } });
+      server.on('GET /withdrawals', { json: { upi_id: 'asha@okaxis', withdrawals: [{ ...w, amount: '50.00', status: 'queued' }] } });
+      await submit('50');
+      expect(screen.getByTestId('withdrawal-0-status-text')).toHaveTextContent('Queued for the 1 Apr 2025 payout');
+      expect(amountInput()).toHaveDisplayValue('50');
+    });
+
+    it('shows no list while there is none', async () => {
+      await openWithdraw({ summary: { upi_id: 'asha@okaxis', withdrawals: [] } });
+      expect(screen.queryByTestId('withdrawal-history')).toBeNull();
+    });
   });
 });

@@ -43,9 +43,9 @@ describe('relativeDate', () => {
 
 describe('TxnRow', () => {
   it.each([
-    ['a debit of 500', TransactionType.debit, 500, '-₹500.00', colors.red],
-    ['a credit of 2.5', TransactionType.credit, 2.5, '+₹2.50', colors.success],
-    ['a credit of 1234567.891', TransactionType.credit, 1234567.891, '+₹12,34,567.89', colors.success],
+    ['a debit of 500', TransactionType.debit, 500, '-₹500.00', colors.errorText],
+    ['a credit of 2.5', TransactionType.credit, 2.5, '+₹2.50', colors.successText],
+    ['a credit of 1234567.891', TransactionType.credit, 1234567.891, '+₹12,34,567.89', colors.successText],
   ])('%s', (_, type, amount, text, colour) => {
     const transaction = new Transaction('Row', now, amount, type, TransactionCategory.withdrawal);
     renderInLanguage(<TxnRow transaction={transaction} now={now} testID="row" />, AppLanguage.english);

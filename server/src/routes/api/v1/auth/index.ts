@@ -19,6 +19,7 @@ import {
 } from '../../../../domain/accounts.ts';
 import { revokeToken } from '../../../../domain/tokens.ts';
 import { authUserJson } from '../../../../domain/users.ts';
+import { text } from '../../../../lib/messages.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
 
@@ -27,7 +28,7 @@ import { me } from '../../../../plugins/auth.ts';
  * entry (a code sent before still works); past a cap the message says so and when to ask again.
  */
 function codeSentJson(sent: CodeSent, email: string) {
-  if (!sent.notice) return { message: `We sent a 6-digit code to ${email}.`, expires_in_seconds: sent.expiresInSeconds };
+  if (!sent.notice) return { message: text('code.sent', { email }), expires_in_seconds: sent.expiresInSeconds };
   return { message: sent.notice.message, expires_in_seconds: sent.expiresInSeconds, retry_after_seconds: sent.notice.retryAfterSeconds };
 }
 
@@ -70,14 +71,14 @@ const auth: FastifyPluginCallback<{ authRateLimit: number }> = (app, opts, done)
   app.post('/forgot-password/reset', limited, async (request) => {
     const body = parseBody(ResetBody, request.body);
     await resetPassword(app.ctx, body);
-    return { message: 'Your password was changed. Log in with the new password.' };
+    return { message: text('reset.done') };
   });
 
   app.get('/me', { preHandler: app.authenticate }, (request) => authUserJson(me(request)));
 
   app.post('/logout', { preHandler: app.authenticate }, async (request) => {
     await revokeToken(app.ctx, me(request).token_id);
-    return { message: 'You are logged out.' };
+    return { message: text('login.logged_out') };
   });
   done();
 };

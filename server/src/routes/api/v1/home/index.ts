@@ -18,7 +18,7 @@ const home: FastifyPluginCallback = (app, _options, done) => {
       tasks_completed_today: await completedToday(app.ctx, user.id),
       daily_task_limit: DAILY_TASKS,
       weekly_leaders: await weeklyLeaders(app.ctx),
-      week_progress: await weekProgress(app.ctx, user.id),
+      week_progress: await weekProgress(app.ctx, user.id, user.created_at),
     };
   });
   done();

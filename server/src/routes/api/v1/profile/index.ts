@@ -16,6 +16,7 @@ import {
 import { userById } from '../../../../domain/users.ts';
 import { AppError, fieldError } from '../../../../lib/errors.ts';
 import type { FileStore } from '../../../../lib/file-store.ts';
+import { text } from '../../../../lib/messages.ts';
 import { originOf } from '../../../../lib/paging.ts';
 import { parseBody } from '../../../../lib/validate.ts';
 import { serverBusy, WorkQueue } from '../../../../lib/work-queue.ts';
@@ -39,11 +40,11 @@ const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) =
   app.patch('/password', async (request) => {
     const body = parseBody(PasswordBody, request.body);
     await changePassword(app.ctx, me(request), body);
-    return { message: 'Your password was changed. Other devices were signed out.' };
+    return { message: text('profile.password_changed') };
   });
 
   app.post('/avatar', async (request) => {
-    if (!request.isMultipart()) throw fieldError(415, 'image', 'Send the photo as a multipart form with an "image" field.');
+    if (!request.isMultipart()) throw fieldError(415, 'image', text('upload.photo_multipart'));
     const user = me(request);
     // A few uploads at a time: the others wait (their bytes stay in the network buffers) instead of all moving
     // megabytes through the event loop at once and slowing every other request.
@@ -56,16 +57,16 @@ const profile: FastifyPluginCallback<{ files: FileStore }> = (app, opts, done) =
             if (part.fieldname !== 'image' || photo !== undefined) {
               part.file.resume();
               await finished(part.file);
-              throw fieldError(422, 'image', 'Send exactly one photo in the "image" field.');
+              throw fieldError(422, 'image', text('upload.exactly_one_photo'));
             }
             photo = await receivePhoto(opts.files, part.file);
           }
         } catch (e) {
           // The form parser throws plain errors (no boundary, a cut-off body) for a malformed form: the client's fault.
           if (e instanceof AppError || (e as { code?: unknown }).code !== undefined) throw e;
-          throw fieldError(400, 'image', 'The photo upload could not be read. Please try again.');
+          throw fieldError(400, 'image', text('upload.unreadable'));
         }
-        if (!photo) throw fieldError(422, 'image', 'Choose a photo to upload.');
+        if (!photo) throw fieldError(422, 'image', text('upload.choose'));
         await storeAvatar(app.ctx, user, opts.files, photo);
         photo = undefined;
         return profileJson((await userById(app.ctx, user.id))!, originOf(request));

@@ -3,11 +3,11 @@ import { z } from 'zod';
 
 import { CATEGORIES, type Category, transactionsPage } from '../../../../domain/ledger.ts';
 import { pageQuery } from '../../../../lib/paging.ts';
-import { parseWith } from '../../../../lib/validate.ts';
+import { keyed, parseWith } from '../../../../lib/validate.ts';
 import { me } from '../../../../plugins/auth.ts';
 
 const category = z.enum(CATEGORIES as [Category, ...Category[]], {
-  error: `The category must be one of: ${CATEGORIES.join(', ')}.`,
+  error: keyed('validation.category', { categories: CATEGORIES.join(', ') }),
 });
 
 // "categories[]" arrives as a text when given once and as a list when repeated.

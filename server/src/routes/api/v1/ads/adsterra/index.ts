@@ -2,11 +2,11 @@ import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { AdPlaying, createSession, verifySession } from '../../../../../domain/ad-sessions.ts';
-import { parseBody, textField } from '../../../../../lib/validate.ts';
+import { keyed, parseBody, textField } from '../../../../../lib/validate.ts';
 import { me } from '../../../../../plugins/auth.ts';
 
 const VerifyBody = z.object({
-  session_token: textField().trim().min(1, 'The session token is required.').max(200),
+  session_token: textField().trim().min(1, keyed('validation.session_token')).max(200),
 });
 
 const adsterra: FastifyPluginCallback = (app, _options, done) => {
