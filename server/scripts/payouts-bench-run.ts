@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { openPgStore } from '../src/db/pg-store.ts';
 import { openSqliteStore } from '../src/db/sqlite-store.ts';
-import type { Store } from '../src/db/store.ts';
+import { sql, type Store } from '../src/db/store.ts';
 import type { Ctx } from '../src/domain/context.ts';
 import { applyResultFile, exportBankFile } from '../src/domain/payouts.ts';
 
@@ -32,11 +32,9 @@ try {
     outbox: {
       send: (c, m) =>
         c.db
-          .run('INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, NULL, 0)', [
-            m.to,
-            m.subject,
-            m.body,
-          ])
+          .run(
+            sql`INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (${m.to}, ${m.subject}, ${m.body}, NULL, 0)`,
+          )
           .then(() => undefined),
     },
     codeSecret: Buffer.alloc(32),
@@ -45,34 +43,30 @@ try {
   // 1..N as a set: a recursive CTE on SQLite, generate_series on PostgreSQL (the only engine-specific text here).
   const seq =
     store.engine === 'postgres'
-      ? 'SELECT generate_series(1, ?) AS n'
-      : 'WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < ?) SELECT n FROM s';
+      ? sql`SELECT generate_series(1, ${N}) AS n`
+      : sql`WITH RECURSIVE s(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s WHERE n < ${N}) SELECT n FROM s`;
   const t0 = performance.now();
   await store.write({}, async (tx) => {
     await tx.run(
-      `INSERT INTO users (id, name, email, mobile, password_hash, referral_code, upi_id, upi_added_at, created_at)
+      sql`INSERT INTO users (id, name, email, mobile, password_hash, referral_code, upi_id, upi_added_at, created_at)
        SELECT n, 'Payee ' || n, 'payee' || n || '@example.com', CAST(7000000000 + n AS TEXT), 'x', 'R' || n, 'payee' || n || '@okaxis', 0, 0 FROM (${seq}) AS s`,
-      [N],
     );
     await tx.run(
-      `INSERT INTO ledger_entries (id, user_id, amount, category, title, created_at) SELECT n, n, 100000, 'task', 'Bench credit', 0 FROM (${seq}) AS s`,
-      [N],
+      sql`INSERT INTO ledger_entries (id, user_id, amount, category, title, created_at) SELECT n, n, 100000, 'task', 'Bench credit', 0 FROM (${seq}) AS s`,
     );
     await tx.run(
-      `INSERT INTO ledger_entries (id, user_id, amount, category, title, created_at) SELECT ? + n, n, -50000, 'withdrawal', 'Bench withdrawal', 1 FROM (${seq}) AS s`,
-      [N, N],
+      sql`INSERT INTO ledger_entries (id, user_id, amount, category, title, created_at) SELECT ${N} + n, n, -50000, 'withdrawal', 'Bench withdrawal', 1 FROM (${seq}) AS s`,
     );
     await tx.run(
-      `INSERT INTO withdrawals (id, user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
-       SELECT n, n, 50000, 'upi', 'payee' || n || '@okaxis', 'queued', ?, ? + n, 2 FROM (${seq}) AS s`,
-      [DAY, N, N],
+      sql`INSERT INTO withdrawals (id, user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at)
+       SELECT n, n, 50000, 'upi', 'payee' || n || '@okaxis', 'queued', ${DAY}, ${N} + n, 2 FROM (${seq}) AS s`,
     );
   });
   if (store.engine === 'postgres') {
-    for (const table of ['users', 'ledger_entries', 'withdrawals']) {
-      await store.run(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`);
+    for (const table of ['users', 'ledger_entries', 'withdrawals'] as const) {
+      await store.run(sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.id(table)}))`);
     }
-    await store.run('ANALYZE');
+    await store.run(sql`ANALYZE`);
   }
   const seeded = performance.now() - t0;
 

@@ -11,8 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
-import { migratePostgres } from '../src/db/pg-migrations.ts';
+import { loadMigrations, migratePostgres } from '../src/db/migrations.ts';
 import { adminQuery, createPool } from '../src/db/pg-store.ts';
 import { type Cluster, ClusterError, startCluster } from './pg-cluster.ts';
 
@@ -27,7 +26,7 @@ async function makeTemplate(adminUrl: string): Promise<void> {
   url.pathname = `/${TEMPLATE}`;
   const pool = createPool(url.href, 1);
   try {
-    await migratePostgres(pool, loadMigrations(POSTGRES_MIGRATIONS_DIR), TEMPLATE);
+    await migratePostgres(pool, loadMigrations('postgres'), TEMPLATE);
   } finally {
     await pool.end();
   }

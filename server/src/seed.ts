@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import { DatabaseInUseError } from './db/lock.ts';
 import { describeUrl, openPgStore } from './db/pg-store.ts';
 import { openSqliteStore } from './db/sqlite-store.ts';
-import type { Store } from './db/store.ts';
+import { sql, type Store } from './db/store.ts';
 import { createSession, openAdPage, verifySession } from './domain/ad-sessions.ts';
 import type { Ctx } from './domain/context.ts';
 import { notify } from './domain/notifications.ts';
@@ -21,18 +21,20 @@ import { queueWithdrawal } from './domain/withdrawals.ts';
 import { addDays, dayKey, setServiceTimeZone, startOfDay, startOfMonth, startOfWeek } from './lib/calendar.ts';
 import { loadCodeSecret } from './lib/code-secret.ts';
 import { hashPassword, referralCode } from './lib/secrets.ts';
-import { loadSettings } from './settings.ts';
+import { settingsOrExit } from './settings.ts';
 
 const DEMO = { name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234' };
 const HOUR = 3600_000;
 
-const settings = loadSettings();
+const settings = settingsOrExit();
 setServiceTimeZone(settings.serviceTimeZone);
 // The database the server would serve with these settings. Written beside a running server on SQLite, the demo's
 // rows would miss that server's caches of tokens and days; PostgreSQL keeps no caches, so servers may be running.
 let store: Store;
 try {
-  store = settings.databaseUrl ? await openPgStore(settings.databaseUrl) : openSqliteStore(settings.dbPath);
+  store = settings.databaseUrl
+    ? await openPgStore(settings.databaseUrl, { poolSize: settings.pgPoolSize, poolWaitMs: settings.pgPoolWaitMs })
+    : openSqliteStore(settings.dbPath);
 } catch (error) {
   if (!(error instanceof DatabaseInUseError)) throw error;
   console.error(`${error.message} (Seeding writes to the database directly.)`);
@@ -70,11 +72,10 @@ if (await userByEmail(ctx, DEMO.email)) {
 async function createUser(name: string, email: string, mobile: string, password: string, referredBy: number | null) {
   const hash = await hashPassword(password);
   let code = referralCode();
-  while (await store.one('SELECT 1 FROM users WHERE referral_code = ?', [code])) code = referralCode();
+  while (await store.one(sql`SELECT 1 FROM users WHERE referral_code = ${code}`)) code = referralCode();
   const { id } = (await store.one<{ id: number }>(
-    `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [name, email, mobile, hash, code, referredBy, now, now],
+    sql`INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
+     VALUES (${name}, ${email}, ${mobile}, ${hash}, ${code}, ${referredBy}, ${now}, ${now}) RETURNING id`,
   ))!;
   await notify(ctx, id, 'promotion', 'welcome');
   return id;
@@ -93,10 +94,9 @@ async function watch(userId: number, kind: 'task' | 'bonus', id: number): Promis
 async function doTasks(userId: number, start: Date, count: number) {
   at(start);
   for (let i = 0; i < count; i++) {
-    const done = await store.one<{ n: number }>('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?', [
-      userId,
-      dayKey(start),
-    ]);
+    const done = await store.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ${userId} AND day = ${dayKey(start)}`,
+    );
     const next = done!.n + 1;
     if (next > 25) return;
     const adTx = await watch(userId, 'task', next);

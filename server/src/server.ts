@@ -6,20 +6,13 @@ import { DatabaseInUseError } from './db/lock.ts';
 import { MigrationError } from './db/migrations.ts';
 import { ConnectionBudgetError, describeUrl, PgUnreachableError } from './db/pg-store.ts';
 import { serve } from './serve.ts';
-import { loadSettings, type Settings, SettingsError, WORKERS_NEED_POSTGRES } from './settings.ts';
+import { type Settings, settingsOrExit, WORKERS_NEED_POSTGRES } from './settings.ts';
 
 const clusterAsked = process.argv.includes(CLUSTER_FLAG);
 
-let settings: Settings;
-try {
-  settings = loadSettings(clusterAsked ? clusterEnv(process.env) : process.env);
-} catch (e) {
-  if (e instanceof SettingsError) {
-    console.error(clusterAsked && e.message === WORKERS_NEED_POSTGRES ? CLUSTER_NEEDS_POSTGRES : e.message);
-    process.exit(1);
-  }
-  throw e;
-}
+const settings: Settings = settingsOrExit(clusterAsked ? clusterEnv(process.env) : process.env, (message) =>
+  clusterAsked && message === WORKERS_NEED_POSTGRES ? CLUSTER_NEEDS_POSTGRES : message,
+);
 
 // `npm run start:cluster` asks before it builds the web app.
 if (process.argv.includes('--check-settings')) process.exit(0);

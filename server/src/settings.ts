@@ -42,6 +42,10 @@ const commaList = (normalise: (entry: string) => string) =>
       .filter(Boolean),
   );
 
+/** Connections each server process keeps to PostgreSQL, and how long a request waits for one (ms). */
+export const DEFAULT_PG_POOL_SIZE = 10;
+export const DEFAULT_PG_POOL_WAIT_MS = 5000;
+
 /**
  * Every setting of the server, declared once: its environment name, its check and its default. `loadSettings`
  * reads it from the environment and `build()` starts from the same defaults, so a setting means one thing
@@ -80,8 +84,8 @@ const SettingsSchema = z
       .optional(),
     WORKERS: z.coerce.number().int().min(1).default(1),
     DATABASE_URL: z.string().min(1).optional(),
-    PG_POOL_SIZE: z.coerce.number().int().min(1).default(10),
-    PG_POOL_WAIT_MS: z.coerce.number().int().min(1).max(60_000).default(5000),
+    PG_POOL_SIZE: z.coerce.number().int().min(1).default(DEFAULT_PG_POOL_SIZE),
+    PG_POOL_WAIT_MS: z.coerce.number().int().min(1).max(60_000).default(DEFAULT_PG_POOL_WAIT_MS),
     PAYOUT_API_URL: z.string().url('an http(s) URL').optional(),
     PAYOUT_API_KEY: z.string().min(1).optional(),
     PAYOUT_WEBHOOK_SECRET: z.string().min(16, 'must have at least 16 characters').optional(),
@@ -168,6 +172,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   if (parsed.data.workers > 1 && databaseUrl === undefined) throw new SettingsError(WORKERS_NEED_POSTGRES);
   return parsed.data;
+}
+
+/**
+ * The settings, or, when they are wrong, the refusal printed as it is (the "Invalid settings" block, or the one line
+ * that says what to change) and the process ended: a start refused for a setting shows no stack trace. `reword`
+ * may put a refusal in the words of the command that was run.
+ */
+export function settingsOrExit(env: NodeJS.ProcessEnv = process.env, reword: (message: string) => string = (m) => m): Settings {
+  try {
+    return loadSettings(env);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(reword(e.message));
+    process.exit(1);
+  }
 }
 
 /** Avatars live beside the database unless told otherwise. */

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { openDatabase } from '../src/db/index.ts';
 import { SqliteStore } from '../src/db/sqlite-store.ts';
-import type { Queryable } from '../src/db/store.ts';
+import { type Queryable, sql } from '../src/db/store.ts';
 import { post } from '../src/domain/ledger.ts';
 import { addDays, dayKey, startOfWeek } from '../src/lib/calendar.ts';
 import { call, earnTask, onSqlite, signUp, startApp, watchAd } from './helpers.ts';
@@ -14,7 +14,7 @@ import { call, earnTask, onSqlite, signUp, startApp, watchAd } from './helpers.t
 /** Users whose stored balance is not the sum of their ledger rows (a missing balance row counts as 0). */
 function drift(db: Queryable) {
   return db.all(
-    `SELECT id, stored, summed FROM (
+    sql`SELECT id, stored, summed FROM (
        SELECT u.id, COALESCE(b.balance, 0) AS stored, COALESCE((SELECT SUM(amount) FROM ledger_entries l WHERE l.user_id = u.id), 0) AS summed
        FROM users u LEFT JOIN user_balances b ON b.user_id = u.id) AS balances
      WHERE stored <> summed`,
@@ -81,12 +81,10 @@ describe('stored balances', () => {
           for (let i = 0; i < 5; i++) {
             const other = await signUp(ta.app, { referral_code: referrer.user.referral_code });
             const entry = await db.one<{ id: number }>(
-              "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?) RETURNING id",
-              [referrer.user.id, lastWeekMs],
+              sql`INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (${referrer.user.id}, 12500, 'referral', 'Referral', ${lastWeekMs}) RETURNING id`,
             );
             await db.run(
-              'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-              [other.user.id, referrer.user.id, entry!.id, lastWeekMs, lastWeek],
+              sql`INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (${other.user.id}, ${referrer.user.id}, ${entry!.id}, ${lastWeekMs}, ${lastWeek})`,
             );
           }
           const adTx = await watchAd(ta, referrer.token, 'bonus', 2);
@@ -98,12 +96,12 @@ describe('stored balances', () => {
       },
       {
         description: 'a ledger row moved to another user and its sign changed outside the domain code',
-        write: () => db.run("UPDATE ledger_entries SET user_id = ?, amount = -amount WHERE category = 'streak_bonus'", [referrer.user.id]),
+        write: () => db.run(sql`UPDATE ledger_entries SET user_id = ${referrer.user.id}, amount = -amount WHERE category = 'streak_bonus'`),
         balance: [referrer.user.id, '350.00'],
       },
       {
         description: 'a ledger row removed outside the domain code',
-        write: () => db.run("DELETE FROM ledger_entries WHERE category = 'streak_bonus'"),
+        write: () => db.run(sql`DELETE FROM ledger_entries WHERE category = 'streak_bonus'`),
         balance: [referrer.user.id, '850.00'],
       },
       {

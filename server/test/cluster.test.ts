@@ -8,8 +8,9 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { build } from '../src/app.ts';
 import { CLUSTER_NEEDS_POSTGRES, migrateOnce } from '../src/cluster.ts';
-import { loadMigrations, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
+import { loadMigrations } from '../src/db/migrations.ts';
 import { adminQuery, openPgStore } from '../src/db/pg-store.ts';
+import { sql } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import { run } from './processes.ts';
 
@@ -141,7 +142,7 @@ describe('the real server in several processes', () => {
     await migrateOnce(loadSettings({ DB_PATH: dbPath }));
     const app = await build({ dbPath, webDir: dir, logLevel: false });
     t.after(() => app.close());
-    const names = await app.ctx.store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
+    const names = await app.ctx.store.all<{ name: string }>(sql`SELECT name FROM schema_migrations ORDER BY name`);
     assert.deepEqual(
       names.map((r) => r.name),
       loadMigrations().map((m) => m.name),
@@ -158,10 +159,10 @@ describe('the real server in several processes', () => {
     await migrateOnce(loadSettings({ DATABASE_URL: url.href, CODE_SECRET: 'k'.repeat(32), WORKERS: '2' }));
     const store = await openPgStore(url.href);
     t.after(() => store.close());
-    const names = await store.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
+    const names = await store.all<{ name: string }>(sql`SELECT name FROM schema_migrations ORDER BY name`);
     assert.deepEqual(
       names.map((r) => r.name),
-      loadMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.name),
+      loadMigrations('postgres').map((m) => m.name),
     );
   });
 });

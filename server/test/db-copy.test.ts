@@ -8,6 +8,7 @@ import { CopyError, copySqliteToPostgres } from '../src/db/copy.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { claimDatabaseFile, DatabaseInUseError } from '../src/db/lock.ts';
 import { openPgStore } from '../src/db/pg-store.ts';
+import { sql } from '../src/db/store.ts';
 import { testDatabase } from './helpers.ts';
 
 const onPostgres = { skip: process.env.DATABASE_URL ? false : 'needs PostgreSQL: run it through npm run test:pg' };
@@ -83,18 +84,18 @@ describe('db:copy from SQLite to PostgreSQL', onPostgres, () => {
     const store = await openPgStore(url, { poolSize: 1 });
     t.after(() => store.close());
     for (const [table, rows] of Object.entries(sqliteRows(file))) {
-      assert.deepEqual(await store.all(`SELECT * FROM ${table} ORDER BY 1, 2`), rows, table);
+      assert.deepEqual(await store.all(sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`), rows, table);
     }
-    assert.deepEqual(await store.all('SELECT user_id, balance FROM user_balances ORDER BY 1'), [
+    assert.deepEqual(await store.all(sql`SELECT user_id, balance FROM user_balances ORDER BY 1`), [
       { user_id: 3, balance: 450 },
       { user_id: 7, balance: 1000 },
     ]);
     const next = await store.one<{ id: number }>(
-      "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (7, 5, 'ad', 'x', 1) RETURNING id",
+      sql`INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (7, 5, 'ad', 'x', 1) RETURNING id`,
     );
     assert.equal(next!.id, 21);
     const ticket = await store.one<{ id: number }>(
-      "INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (7, 'x', 'open', 1, 1) RETURNING id",
+      sql`INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (7, 'x', 'open', 1, 1) RETURNING id`,
     );
     assert.equal(ticket!.id, 5);
   });
@@ -109,7 +110,7 @@ describe('db:copy from SQLite to PostgreSQL', onPostgres, () => {
     );
     const store = await openPgStore(url, { poolSize: 1 });
     t.after(() => store.close());
-    assert.deepEqual(await store.one('SELECT COUNT(*) AS n FROM users'), { n: 2 });
+    assert.deepEqual(await store.one(sql`SELECT COUNT(*) AS n FROM users`), { n: 2 });
   });
 
   test('a balance that disagrees with the ledger fails the copy and rolls all of it back', async (t) => {
@@ -121,7 +122,7 @@ describe('db:copy from SQLite to PostgreSQL', onPostgres, () => {
     );
     const store = await openPgStore(url, { poolSize: 1 });
     t.after(() => store.close());
-    assert.deepEqual(await store.one('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM ledger_entries) AS n'), { n: 0 });
+    assert.deepEqual(await store.one(sql`SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM ledger_entries) AS n`), { n: 0 });
   });
 
   test('a file a server is serving is refused', async (t) => {

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { SqliteStore } from '../src/db/sqlite-store.ts';
-import type { Store, Tx } from '../src/db/store.ts';
+import { sql, type Store, type Tx } from '../src/db/store.ts';
 import { call, onSqlite, signUp, startApp, watchAd } from './helpers.ts';
 
 describe('group commit', () => {
   // Pieces write service_facts rows under keys of their own: a table every engine has, read by nothing under test.
   const keys = async (store: Store) =>
-    (await store.all<{ key: string }>("SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key")).map((r) => r.key);
-  const add = (tx: Tx, key: string) => tx.run('INSERT INTO service_facts (key, value) VALUES (?, ?)', [`note:${key}`, key]);
+    (await store.all<{ key: string }>(sql`SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key`)).map((r) => r.key);
+  const add = (tx: Tx, key: string) => tx.run(sql`INSERT INTO service_facts (key, value) VALUES (${`note:${key}`}, ${key})`);
 
   test('pieces of one turn commit together; a refused piece is rolled back alone', { skip: !onSqlite }, async (t) => {
     const { app } = await startApp(t);
@@ -62,7 +62,7 @@ describe('group commit', () => {
     const store = app.ctx.store;
     const seen: string[][] = [];
     const work = (name: string) => async (tx: Tx) => {
-      const before = await tx.all<{ key: string }>("SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key");
+      const before = await tx.all<{ key: string }>(sql`SELECT key FROM service_facts WHERE key LIKE 'note:%' ORDER BY key`);
       seen.push(before.map((r) => r.key));
       for (let i = 0; i < 3; i++) {
         await add(tx, `${name}${i}`);
@@ -95,7 +95,7 @@ describe('group commit', () => {
       await add(tx, 'dropped');
       wrote();
       await held;
-      await tx.run("DELETE FROM service_facts WHERE key = 'note:dropped'");
+      await tx.run(sql`DELETE FROM service_facts WHERE key = 'note:dropped'`);
     });
     await written;
     let answered = false;

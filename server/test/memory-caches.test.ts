@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from '../src/db/store.ts';
 import { call, earnTask, signUp, startApp } from './helpers.ts';
 
 describe('answers kept in memory', () => {
@@ -15,7 +16,7 @@ describe('answers kept in memory', () => {
     assert.equal((await call(app, 'GET', '/auth/me', { token: acc.token })).body.name, 'Asha Renamed', 'a changed name shows at once');
 
     // A revocation written straight to the table, as any future code path might.
-    await app.ctx.store.run('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ?', [ta.now().getTime(), acc.user.id]);
+    await app.ctx.store.run(sql`UPDATE access_tokens SET revoked_at = ${ta.now().getTime()} WHERE user_id = ${acc.user.id}`);
     assert.equal((await call(app, 'GET', '/tasks', { token: acc.token })).status, 401, 'a revoked token is refused at once');
     assert.equal((await call(app, 'GET', '/tasks', { token: other.token })).status, 200, 'other users stay signed in');
 
@@ -33,7 +34,7 @@ describe('answers kept in memory', () => {
     assert.equal((await tasks()).completed_today, 1, 'a credit shows at once');
 
     // Rows changed straight in the tables, as any future code path might.
-    await app.ctx.store.run('DELETE FROM task_completions WHERE user_id = ?', [acc.user.id]);
+    await app.ctx.store.run(sql`DELETE FROM task_completions WHERE user_id = ${acc.user.id}`);
     assert.equal((await tasks()).tasks[0].state, 'next', 'a removed completion shows at once');
     const referrer = await signUp(app);
     const lastWeek = '2025-03-02';
@@ -41,12 +42,10 @@ describe('answers kept in memory', () => {
     for (let i = 0; i < 5; i++) {
       const friend = await signUp(app);
       const entry = await app.ctx.store.one<{ id: number }>(
-        "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?) RETURNING id",
-        [referrer.user.id, ta.now().getTime()],
+        sql`INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (${referrer.user.id}, 12500, 'referral', 'Referral', ${ta.now().getTime()}) RETURNING id`,
       );
       await app.ctx.store.run(
-        'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-        [friend.user.id, referrer.user.id, entry!.id, ta.now().getTime(), lastWeek],
+        sql`INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (${friend.user.id}, ${referrer.user.id}, ${entry!.id}, ${ta.now().getTime()}, ${lastWeek})`,
       );
     }
     const slots = (await call(app, 'GET', '/tasks', { token: referrer.token })).body.bonus_slots;

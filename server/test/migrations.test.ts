@@ -45,6 +45,32 @@ function tables(file: string): string[] {
   }
 }
 
+/** Every table's and index's columns as SQLite describes them: type, NOT NULL, default, key, collation, order. */
+function columns(file: string): Record<string, unknown[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    const out: Record<string, unknown[]> = {};
+    const objects = db.prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name").all() as {
+      type: string;
+      name: string;
+    }[];
+    for (const { type, name } of objects) {
+      out[name] =
+        type === 'table'
+          ? [db.pragma(`table_info(${name})`), db.pragma(`foreign_key_list(${name})`), db.pragma(`index_list(${name})`)]
+          : [db.pragma(`index_xinfo(${name})`)];
+    }
+    out['(triggers)'] = db.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all();
+    // The columns compared without regard to case (SQLite keeps a column's collation only in its table's text).
+    out['(nocase)'] = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all() as { sql: string }[])
+      .flatMap((r) => [...r.sql.matchAll(/^\s*(\w+)\s+TEXT\b[^\n]*\bCOLLATE NOCASE\b/gim)].map((m) => m[1]))
+      .sort();
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
 const open = (file: string, migrations: Migration[]) => openDatabase(file, { migrations }).close();
 
 describe('schema migrations', { skip: !onSqlite }, () => {
@@ -99,6 +125,32 @@ describe('schema migrations', { skip: !onSqlite }, () => {
       recorded(file).map((r) => r.name),
       shipped.map((f) => f.name),
     );
+  });
+
+  test('files the earlier .sql runner migrated are known by their records: only what they lack runs, to the same columns', (t) => {
+    // Dumps of databases made by the runner that read migrations/*.sql, with its records: one before the payout and
+    // operator tables, one with them.
+    for (const [fixture, runs] of [
+      ['migrated-to-009.sql', ['010-payouts', '011-operators']],
+      ['migrated-to-011.sql', []],
+    ] as const) {
+      const file = tempFile(t);
+      const old = new Database(file);
+      old.exec(fs.readFileSync(path.join(import.meta.dirname, 'fixtures', fixture), 'utf8'));
+      old.close();
+      const before = recorded(file);
+      // A migration that ran again would fail on a table it already created.
+      openDatabase(file).close();
+      assert.deepEqual(
+        recorded(file).map((r) => r.name),
+        [...before.map((r) => r.name), ...runs],
+        fixture,
+      );
+      const fresh = tempFile(t);
+      openDatabase(fresh).close();
+      assert.deepEqual(columns(file), columns(fresh), fixture);
+      assert.deepEqual(columns(fresh)['(nocase)'], ['email', 'email', 'email', 'to_address'], 'the e-mail columns ignore case');
+    }
   });
 
   test('files merged later run even below the highest applied number, also two files with one number', (t) => {

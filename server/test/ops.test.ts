@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from '../src/db/store.ts';
 import type { Ctx } from '../src/domain/context.ts';
 import { ADDRESS_FAILURE_LIMIT, OPERATOR_FAILURE_LIMIT, SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/domain/operators.ts';
 import type { PayoutHold, PayoutsPort } from '../src/ops/payouts-port.ts';
@@ -16,16 +17,16 @@ interface AuditRow {
   after_json: string | null;
   client_address: string;
 }
-const auditRows = (ta: TestApp) => ta.app.ctx.store.all<AuditRow>('SELECT * FROM operator_audit ORDER BY id');
+const auditRows = (ta: TestApp) => ta.app.ctx.store.all<AuditRow>(sql`SELECT * FROM operator_audit ORDER BY id`);
 const lastAudit = async (ta: TestApp) => (await auditRows(ta)).at(-1)!;
 
 describe('operator sign-in', () => {
   test('needs the password and a fresh code; a code is never accepted twice; every try is audited', async (t) => {
     const ta = await startApp(t);
     const op = await addTestOperator(ta);
-    const stored = await ta.app.ctx.store.one<{ totp_secret: string; password_hash: string }>('SELECT * FROM operators WHERE email = ?', [
-      op.email,
-    ]);
+    const stored = await ta.app.ctx.store.one<{ totp_secret: string; password_hash: string }>(
+      sql`SELECT * FROM operators WHERE email = ${op.email}`,
+    );
     assert.ok(!stored!.totp_secret.includes(op.totpSecret), 'the TOTP secret is not kept in clear');
     assert.match(stored!.password_hash, /^scrypt\$/, 'the password is hashed as users’ passwords are');
 
@@ -231,9 +232,9 @@ describe('the audit log', () => {
     const ta = await startApp(t);
     await addTestOperator(ta);
     const before = await auditRows(ta);
-    await assert.rejects(ta.app.ctx.store.run("UPDATE operator_audit SET action = 'nothing'"), /append-only/);
-    await assert.rejects(ta.app.ctx.store.run('DELETE FROM operator_audit'), /append-only/);
-    if (ta.app.ctx.store.engine === 'postgres') await assert.rejects(ta.app.ctx.store.run('TRUNCATE operator_audit'), /append-only/);
+    await assert.rejects(ta.app.ctx.store.run(sql`UPDATE operator_audit SET action = 'nothing'`), /append-only/);
+    await assert.rejects(ta.app.ctx.store.run(sql`DELETE FROM operator_audit`), /append-only/);
+    if (ta.app.ctx.store.engine === 'postgres') await assert.rejects(ta.app.ctx.store.run(sql`TRUNCATE operator_audit`), /append-only/);
     assert.deepEqual(await auditRows(ta), before);
   });
 

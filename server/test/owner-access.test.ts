@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from '../src/db/store.ts';
 import { MAX_SESSIONS_PER_USER } from '../src/domain/tokens.ts';
 import { call, latestCode, type Reply, signUp, startApp, type TestApp } from './helpers.ts';
 
@@ -15,8 +16,9 @@ const verify2fa = (ta: TestApp, challenge: string, otp: string, remoteAddress: s
 const mails = async (ta: TestApp, to: string) =>
   (await call(ta.app, 'GET', `/dev/outbox.json?to=${encodeURIComponent(to)}`)).body.messages as { subject: string; code: string }[];
 const liveTokens = async (ta: TestApp, userId: number) =>
-  (await ta.app.ctx.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL', [userId]))!
-    .n;
+  (await ta.app.ctx.store.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ${userId} AND revoked_at IS NULL`,
+  ))!.n;
 
 describe('a stranger who knows only the e-mail address cannot keep the owner out', () => {
   test('five addresses of wrong passwords, kept up for hours: the owner signs in with the password and the e-mailed code', async (t) => {

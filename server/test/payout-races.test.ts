@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { openPgStore } from '../src/db/pg-store.ts';
+import { sql } from '../src/db/store.ts';
 import type { Ctx } from '../src/domain/context.ts';
 import { post } from '../src/domain/ledger.ts';
 import { payoutReference } from '../src/domain/payouts.ts';
@@ -39,9 +40,8 @@ describe('payouts raced through several processes', { skip: onSqlite && 'needs P
     const ids: number[] = [];
     for (let i = 0; i < N; i++) {
       const { id } = (await store.one<{ id: number }>(
-        `INSERT INTO users (name, email, mobile, password_hash, referral_code, upi_id, upi_added_at, created_at)
-         VALUES (?, ?, ?, 'x', ?, ?, 0, 0) RETURNING id`,
-        [`Payee ${i}`, `payee${i}@example.com`, `97000000${String(i).padStart(2, '0')}`, `PAYEE${i}`, `payee${i}@okaxis`],
+        sql`INSERT INTO users (name, email, mobile, password_hash, referral_code, upi_id, upi_added_at, created_at)
+         VALUES (${`Payee ${i}`}, ${`payee${i}@example.com`}, ${`97000000${String(i).padStart(2, '0')}`}, 'x', ${`PAYEE${i}`}, ${`payee${i}@okaxis`}, 0, 0) RETURNING id`,
       ))!;
       await store.write({}, (tx) => post({ ...ctx, db: tx }, id, 1000_00, 'task', 'Test credit'));
       ids.push((await queueWithdrawal(ctx, id, { amount: 500, method: 'upi' })).id);
@@ -60,9 +60,9 @@ describe('payouts raced through several processes', { skip: onSqlite && 'needs P
     const exports = await Promise.all(files.map((f) => cli('export', '2025-04-01', '--out', f)));
     assert.equal(exports.filter((out) => /^Made batch/.test(out)).length, 1, exports.join('\n'));
     assert.equal(fs.readFileSync(files[0], 'utf8'), fs.readFileSync(files[1], 'utf8'), 'both got the one batch, byte for byte');
-    const batched = await store.all<{ n: number }>('SELECT COUNT(DISTINCT batch_id) AS n FROM withdrawals WHERE batch_id IS NOT NULL');
+    const batched = await store.all<{ n: number }>(sql`SELECT COUNT(DISTINCT batch_id) AS n FROM withdrawals WHERE batch_id IS NOT NULL`);
     assert.equal(batched[0].n, 1);
-    assert.equal((await store.one<{ n: number }>('SELECT SUM(payouts) AS n FROM payout_batches'))!.n, N);
+    assert.equal((await store.one<{ n: number }>(sql`SELECT SUM(payouts) AS n FROM payout_batches`))!.n, N);
 
     // Even payouts paid, odd ones returned by the file; the webhooks say the opposite, at the same moment.
     const result = [
@@ -98,21 +98,21 @@ describe('payouts raced through several processes', { skip: onSqlite && 'needs P
 
     const byHooks = answers.filter((a) => a.body.outcome === 'paid' || a.body.outcome === 'returned').length;
     const byImports = (await store.one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM payout_import_lines WHERE outcome IN ('paid', 'returned')",
+      sql`SELECT COUNT(*) AS n FROM payout_import_lines WHERE outcome IN ('paid', 'returned')`,
     ))!.n;
     assert.equal(byHooks + byImports, N, 'each payout was settled by exactly one of them');
     const states = await store.all<{ status: string; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM withdrawals GROUP BY status ORDER BY status',
+      sql`SELECT status, COUNT(*) AS n FROM withdrawals GROUP BY status ORDER BY status`,
     );
     assert.equal(
       states.reduce((sum, s) => sum + (s.status === 'paid' || s.status === 'returned' ? s.n : 0), 0),
       N,
     );
-    const returned = (await store.one<{ n: number }>("SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'returned'"))!.n;
-    const credits = (await store.one<{ n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE kind = 'withdrawal_returned'"))!.n;
+    const returned = (await store.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'returned'`))!.n;
+    const credits = (await store.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ledger_entries WHERE kind = 'withdrawal_returned'`))!.n;
     assert.equal(credits, returned, 'one credit per returned payout');
     const drift = await store.all(
-      `SELECT u.id FROM users u LEFT JOIN user_balances b ON b.user_id = u.id
+      sql`SELECT u.id FROM users u LEFT JOIN user_balances b ON b.user_id = u.id
         WHERE COALESCE(b.balance, 0) <> COALESCE((SELECT SUM(amount) FROM ledger_entries l WHERE l.user_id = u.id), 0)`,
     );
     assert.deepEqual(drift, []);

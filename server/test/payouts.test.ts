@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Queryable } from '../src/db/store.ts';
+import { type Queryable, sql } from '../src/db/store.ts';
 import { post } from '../src/domain/ledger.ts';
 import {
   applyResultFile,
@@ -47,7 +47,7 @@ const statusOf = async (ta: TestApp, acc: Account) => (await call(ta.app, 'GET',
 const balanceOf = async (ta: TestApp, acc: Account) => (await call(ta.app, 'GET', '/wallet', { token: acc.token })).body.balance;
 const drift = (db: Queryable) =>
   db.all(
-    `SELECT u.id FROM users u LEFT JOIN user_balances b ON b.user_id = u.id
+    sql`SELECT u.id FROM users u LEFT JOIN user_balances b ON b.user_id = u.id
       WHERE COALESCE(b.balance, 0) <> COALESCE((SELECT SUM(amount) FROM ledger_entries l WHERE l.user_id = u.id), 0)`,
   );
 const resultFile = (lines: string[]) => ['reference,amount,status,utr,reason', ...lines].join('\n');
@@ -147,7 +147,7 @@ describe('the bank file rail', () => {
     assert.equal(twice.summary.paid + twice.summary.returned, 0);
     assert.equal(twice.summary.already_settled, 2);
     assert.equal(await balanceOf(ta, b.acc), (Number(before) + 450.5).toFixed(2), 'credited once');
-    const credits = await ctx.store.all("SELECT id FROM ledger_entries WHERE kind = 'withdrawal_returned'");
+    const credits = await ctx.store.all(sql`SELECT id FROM ledger_entries WHERE kind = 'withdrawal_returned'`);
     assert.equal(credits.length, 1);
     assert.deepEqual(await drift(ctx.store), [], 'stored balances equal the ledger');
   });
@@ -213,8 +213,7 @@ describe('holds and flags', () => {
       const c = { ...ta.app.ctx, db: tx };
       const entry = await post(c, fresh.acc.user.id, 2000_00, 'referral', 'Referral');
       await tx.run(
-        'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, 0, ?)',
-        [twin.user.id, fresh.acc.user.id, entry, '2025-03-09'],
+        sql`INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (${twin.user.id}, ${fresh.acc.user.id}, ${entry}, 0, ${'2025-03-09'})`,
       );
     });
     const due = await duePayouts(ta.app.ctx, DAY);

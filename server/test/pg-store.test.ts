@@ -1,39 +1,100 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
+import { compile } from '../src/db/compile.ts';
 import { openDatabase } from '../src/db/index.ts';
-import { loadMigrations, type Migration, MigrationError, POSTGRES_MIGRATIONS_DIR } from '../src/db/migrations.ts';
-import { migratePostgres } from '../src/db/pg-migrations.ts';
-import { adminQuery, createPool, numberPlaceholders, openPgStore, type PgStore } from '../src/db/pg-store.ts';
-import { isUniqueViolation, type Tx } from '../src/db/store.ts';
+import { loadMigrations, migratePostgres, type Migration, MigrationError } from '../src/db/migrations.ts';
+import { adminQuery, createPool, openPgStore, type PgStore } from '../src/db/pg-store.ts';
+import { openSqliteStore } from '../src/db/sqlite-store.ts';
+import { isUniqueViolation, type Param, sql, type Statement, type Tx } from '../src/db/store.ts';
 import { testDatabase } from './helpers.ts';
 
 const onPostgres = { skip: process.env.DATABASE_URL ? false : 'needs PostgreSQL: run it through npm run test:pg' };
 
-describe('placeholders numbered for PostgreSQL', () => {
-  const cases: [string, string][] = [
-    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
-    ["SELECT 'what?' AS q, ? AS a", "SELECT 'what?' AS q, $1 AS a"],
-    ["SELECT 'it''s ?', ?", "SELECT 'it''s ?', $1"],
-    ['SELECT "odd?name" FROM t WHERE x = ?', 'SELECT "odd?name" FROM t WHERE x = $1'],
-    ['SELECT ? -- why?\n, ?', 'SELECT $1 -- why?\n, $2'],
-    ['SELECT /* ? */ ?', 'SELECT /* ? */ $1'],
-    ['SELECT 1', 'SELECT 1'],
-  ];
-  for (const [sqlite, postgres] of cases) {
-    test(sqlite.replace(/\n/g, ' '), () => {
-      assert.equal(numberPlaceholders(sqlite), postgres);
-      // The second call comes from the cache and must say the same.
-      assert.equal(numberPlaceholders(sqlite), postgres);
+// What only looks like a parameter belongs to the SQL: each case is sent as written, with its values numbered around it.
+// (Values of no declared type come back from PostgreSQL as text, so they are texts here.)
+const untouched: { name: string; statement: Statement; sqlite?: string; postgres: string; row: Record<string, unknown> }[] = [
+  {
+    name: 'a question mark in a literal',
+    statement: sql`SELECT 'what?' AS q, ${'x'} AS a`,
+    sqlite: "SELECT 'what?' AS q, ? AS a",
+    postgres: "SELECT 'what?' AS q, $1 AS a",
+    row: { q: 'what?', a: 'x' },
+  },
+  {
+    name: 'a doubled quote before one',
+    statement: sql`SELECT 'it''s ?' AS q, ${'x'} AS a`,
+    sqlite: "SELECT 'it''s ?' AS q, ? AS a",
+    postgres: "SELECT 'it''s ?' AS q, $1 AS a",
+    row: { q: "it's ?", a: 'x' },
+  },
+  {
+    name: 'a quoted name and comments',
+    statement: sql`SELECT 1 AS "odd?name", ${'x'} AS a -- why?
+, /* ? */ ${'y'} AS b`,
+    sqlite: 'SELECT 1 AS "odd?name", ? AS a -- why?\n, /* ? */ ? AS b',
+    postgres: 'SELECT 1 AS "odd?name", $1 AS a -- why?\n, /* ? */ $2 AS b',
+    row: { 'odd?name': 1, a: 'x', b: 'y' },
+  },
+  {
+    name: 'a dollar-quoted text',
+    statement: sql`SELECT $$a?b$$ AS q, ${'x'} AS a`,
+    postgres: 'SELECT $$a?b$$ AS q, $1 AS a',
+    row: { q: 'a?b', a: 'x' },
+  },
+  {
+    name: "jsonb's ? operator",
+    statement: sql`SELECT CAST('{"k": 1}' AS jsonb) ? 'k' AS has, CAST(${'{"j": 2}'} AS jsonb) ? ${'j'} AS also`,
+    postgres: `SELECT CAST('{"k": 1}' AS jsonb) ? 'k' AS has, CAST($1 AS jsonb) ? $2 AS also`,
+    row: { has: true, also: true },
+  },
+  {
+    name: 'an escape string with a backslashed quote',
+    statement: sql`SELECT E'it\\'s ?' AS q, ${'x'} AS a`,
+    postgres: "SELECT E'it\\'s ?' AS q, $1 AS a",
+    row: { q: "it's ?", a: 'x' },
+  },
+];
+
+describe('statements reach the engine as written', () => {
+  for (const c of untouched) {
+    test(`${c.name}: compiled`, () => {
+      assert.equal(compile('postgres', c.statement).text, c.postgres);
+      if (c.sqlite) assert.equal(compile('sqlite', c.statement).text, c.sqlite);
     });
   }
+  test('one call site compiles to its own text whatever it is given: values, a nested part, a list', () => {
+    const at = (v: Param | Statement) => sql`SELECT ${v} AS a, ${'y'} AS b`;
+    for (const [given, postgres, values] of [
+      ['x', 'SELECT $1 AS a, $2 AS b', ['x', 'y']],
+      [sql`1 + ${2}`, 'SELECT 1 + $1 AS a, $2 AS b', [2, 'y']],
+      [sql.join([3, 4]), 'SELECT $1, $2 AS a, $3 AS b', [3, 4, 'y']],
+      [sql.lit(5), 'SELECT 5 AS a, $1 AS b', ['y']],
+      [null, 'SELECT $1 AS a, $2 AS b', [null, 'y']],
+    ] as const) {
+      assert.deepEqual(compile('postgres', at(given)), { text: postgres, values }, postgres);
+      assert.deepEqual(compile('sqlite', at(given)).values, values, postgres);
+    }
+  });
+  test('on SQLite, with their values', async (t) => {
+    const s = openSqliteStore(':memory:');
+    t.after(() => s.close());
+    for (const c of untouched.filter((u) => u.sqlite)) assert.deepEqual(await s.one(c.statement), c.row, c.name);
+  });
+  test('on PostgreSQL, with their values', onPostgres, async (t) => {
+    const s = await store(t);
+    for (const c of untouched) assert.deepEqual(await s.one(c.statement), c.row, c.name);
+  });
 });
 
-test('both engines have a migration file of every name', () => {
+test('both engines have every migration, each spelling its types in its own words', () => {
   assert.deepEqual(
-    loadMigrations(POSTGRES_MIGRATIONS_DIR).map((m) => m.name),
+    loadMigrations('postgres').map((m) => m.name),
     loadMigrations().map((m) => m.name),
   );
+  // A type written out instead of taken from the dialect would give one engine the other's column.
+  for (const m of loadMigrations('postgres')) assert.doesNotMatch(m.sql, /\bINTEGER\b|COLLATE NOCASE/, m.name);
+  for (const m of loadMigrations('sqlite')) assert.doesNotMatch(m.sql, /\bBIGINT\b|\bIDENTITY\b|plpgsql/, m.name);
 });
 
 async function store(t: TestContext, poolSize = 4): Promise<PgStore> {
@@ -56,8 +117,7 @@ async function emptyDatabase(t: TestContext): Promise<string> {
 
 async function addUser(s: PgStore, email: string): Promise<number> {
   const row = await s.one<{ id: number }>(
-    `INSERT INTO users (name, email, mobile, password_hash, referral_code, created_at) VALUES (?, ?, ?, 'x', ?, ?) RETURNING id`,
-    ['Asha', email, email.slice(0, 10), email, Date.now()],
+    sql`INSERT INTO users (name, email, mobile, password_hash, referral_code, created_at) VALUES (${'Asha'}, ${email}, ${email.slice(0, 10)}, 'x', ${email}, ${Date.now()}) RETURNING id`,
   );
   return row!.id;
 }
@@ -65,47 +125,47 @@ async function addUser(s: PgStore, email: string): Promise<number> {
 describe('PostgreSQL store', onPostgres, () => {
   test('integers come back as numbers: ids, COUNT and SUM, past 2^53 refused', async (t) => {
     const s = await store(t);
-    await s.run('CREATE TABLE scratch (id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, n BIGINT NOT NULL, label TEXT)');
-    const first = await s.one<{ id: number }>('INSERT INTO scratch (n, label) VALUES (?, ?) RETURNING id', [5_000_000_000_000, '007']);
+    await s.run(sql`CREATE TABLE scratch (id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, n BIGINT NOT NULL, label TEXT)`);
+    const first = await s.one<{ id: number }>(sql`INSERT INTO scratch (n, label) VALUES (${5_000_000_000_000}, ${'007'}) RETURNING id`);
     assert.deepEqual(first, { id: 1 });
-    await s.run("INSERT INTO scratch (n, label) VALUES (?, 'why?'), (?, ?)", [7, true, '12']);
-    assert.deepEqual(await s.one("SELECT COUNT(*) AS c, SUM(n) AS total, MAX(id) AS top FROM scratch WHERE label <> 'none?'"), {
+    await s.run(sql`INSERT INTO scratch (n, label) VALUES (${7}, 'why?'), (${true}, ${'12'})`);
+    assert.deepEqual(await s.one(sql`SELECT COUNT(*) AS c, SUM(n) AS total, MAX(id) AS top FROM scratch WHERE label <> 'none?'`), {
       c: 3,
       total: 5_000_000_000_008,
       top: 3,
     });
     // Texts stay texts even when they look like numbers; a boolean is stored as 1.
-    assert.deepEqual(await s.all('SELECT label FROM scratch ORDER BY id'), [{ label: '007' }, { label: 'why?' }, { label: '12' }]);
-    assert.deepEqual(await s.one('SELECT CAST(? AS BIGINT) AS a, ? AS b', [42, 'x']), { a: 42, b: 'x' });
-    await assert.rejects(s.one('SELECT CAST(? AS BIGINT) AS big', ['9007199254740993']), RangeError);
-    await assert.rejects(s.one('SELECT SUM(n) AS big FROM (VALUES (CAST(? AS BIGINT)), (?)) AS v(n)', [2 ** 52, 2 ** 52]), RangeError);
-    assert.deepEqual(await s.run('UPDATE scratch SET n = n + 1 WHERE n < ?', [100]), { changes: 2 });
+    assert.deepEqual(await s.all(sql`SELECT label FROM scratch ORDER BY id`), [{ label: '007' }, { label: 'why?' }, { label: '12' }]);
+    assert.deepEqual(await s.one(sql`SELECT CAST(${42} AS BIGINT) AS a, ${'x'} AS b`), { a: 42, b: 'x' });
+    await assert.rejects(s.one(sql`SELECT CAST(${'9007199254740993'} AS BIGINT) AS big`), RangeError);
+    await assert.rejects(s.one(sql`SELECT SUM(n) AS big FROM (VALUES (CAST(${2 ** 52} AS BIGINT)), (${2 ** 52})) AS v(n)`), RangeError);
+    assert.deepEqual(await s.run(sql`UPDATE scratch SET n = n + 1 WHERE n < ${100}`), { changes: 2 });
   });
 
   test('a throw rolls the write back; a savepoint that throws leaves the outer work', async (t) => {
     const s = await store(t);
-    await s.run('CREATE TABLE scratch (v TEXT NOT NULL)');
+    await s.run(sql`CREATE TABLE scratch (v TEXT NOT NULL)`);
     await assert.rejects(
       s.write({}, async (tx) => {
-        await tx.run("INSERT INTO scratch VALUES ('lost')");
+        await tx.run(sql`INSERT INTO scratch VALUES ('lost')`);
         throw new Error('refused');
       }),
       /refused/,
     );
     const kept = await s.write({}, async (tx) => {
-      await tx.run("INSERT INTO scratch VALUES ('outer')");
+      await tx.run(sql`INSERT INTO scratch VALUES ('outer')`);
       await assert.rejects(
         tx.write({}, async (inner) => {
-          await inner.run("INSERT INTO scratch VALUES ('inner')");
+          await inner.run(sql`INSERT INTO scratch VALUES ('inner')`);
           throw new Error('inner refused');
         }),
         /inner refused/,
       );
-      await tx.write({}, (inner) => inner.run("INSERT INTO scratch VALUES ('second')"));
+      await tx.write({}, (inner) => inner.run(sql`INSERT INTO scratch VALUES ('second')`));
       return 'done';
     });
     assert.equal(kept, 'done');
-    assert.deepEqual(await s.all('SELECT v FROM scratch ORDER BY v'), [{ v: 'outer' }, { v: 'second' }]);
+    assert.deepEqual(await s.all(sql`SELECT v FROM scratch ORDER BY v`), [{ v: 'outer' }, { v: 'second' }]);
   });
 
   test('a statement after its transaction ended throws instead of running outside it', async (t) => {
@@ -113,9 +173,9 @@ describe('PostgreSQL store', onPostgres, () => {
     let saved: Tx | undefined;
     await s.write({}, async (tx) => {
       saved = tx;
-      await tx.one('SELECT 1');
+      await tx.one(sql`SELECT 1`);
     });
-    await assert.rejects(() => saved!.one('SELECT 1'), /transaction has ended/);
+    await assert.rejects(() => saved!.one(sql`SELECT 1`), /transaction has ended/);
     await assert.rejects(() => saved!.lockRow('users', 1), /transaction has ended/);
   });
 
@@ -130,14 +190,14 @@ describe('PostgreSQL store', onPostgres, () => {
       order.push('A locked');
       locked();
       await new Promise((resolve) => setTimeout(resolve, 150));
-      await tx.run('UPDATE users SET name = ? WHERE id = ?', ['A', id]);
+      await tx.run(sql`UPDATE users SET name = ${'A'} WHERE id = ${id}`);
       order.push('A commits');
     });
     await aLocked;
     const b = s.write({}, async (tx) => {
       await tx.lockRow('users', id);
       order.push('B locked');
-      return (await tx.one<{ name: string }>('SELECT name FROM users WHERE id = ?', [id]))!.name;
+      return (await tx.one<{ name: string }>(sql`SELECT name FROM users WHERE id = ${id}`))!.name;
     });
     const [, seen] = await Promise.all([a, b]);
     assert.deepEqual(order, ['A locked', 'A commits', 'B locked']);
@@ -161,7 +221,7 @@ describe('PostgreSQL store', onPostgres, () => {
     const names = await s.write({}, async (tx) => {
       await tx.lockRow('users', id);
       await tx.lockRow('ad_sessions', 0);
-      return tx.all<{ name: string }>("SELECT name FROM pg_prepared_statements WHERE name LIKE 'lock%' ORDER BY name");
+      return tx.all<{ name: string }>(sql`SELECT name FROM pg_prepared_statements WHERE name LIKE 'lock%' ORDER BY name`);
     });
     assert.deepEqual(
       names.map((r) => r.name),
@@ -184,12 +244,12 @@ describe('PostgreSQL store', onPostgres, () => {
         if (++arrived === 2) bothLocked();
         await barrier;
         await tx.lockRow('users', second);
-        await tx.run('UPDATE users SET name = name || ? WHERE id IN (?, ?)', [name, first, second]);
+        await tx.run(sql`UPDATE users SET name = name || ${name} WHERE id IN (${first}, ${second})`);
         return name;
       });
     assert.deepEqual(await Promise.all([crossing('a', one, two), crossing('b', two, one)]), ['a', 'b']);
     assert.equal(runs.a + runs.b, 3, 'one of the two ran again');
-    const names = await s.all<{ name: string }>('SELECT name FROM users ORDER BY id');
+    const names = await s.all<{ name: string }>(sql`SELECT name FROM users ORDER BY id`);
     assert.ok(names.every((r) => r.name.length === 'Asha'.length + 2));
   });
 
@@ -197,13 +257,13 @@ describe('PostgreSQL store', onPostgres, () => {
     const s = await store(t, 2);
     await assert.rejects(
       s.write({}, async (tx) => {
-        const me = await tx.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
-        await s.one('SELECT pg_terminate_backend(?)', [me!.pid]);
+        const me = await tx.one<{ pid: number }>(sql`SELECT pg_backend_pid() AS pid`);
+        await s.one(sql`SELECT pg_terminate_backend(${me!.pid})`);
         await new Promise((resolve) => setTimeout(resolve, 50));
-        await tx.one('SELECT 1');
+        await tx.one(sql`SELECT 1`);
       }),
     );
-    assert.deepEqual(await s.write({}, (tx) => tx.one('SELECT 2 AS two')), { two: 2 });
+    assert.deepEqual(await s.write({}, (tx) => tx.one(sql`SELECT 2 AS two`)), { two: 2 });
   });
 
   test('a unique violation is recognised, e-mail addresses compared without case', async (t) => {
@@ -214,7 +274,7 @@ describe('PostgreSQL store', onPostgres, () => {
       (e: unknown) => e,
     );
     assert.ok(isUniqueViolation(error), String(error));
-    assert.deepEqual(await s.one('SELECT COUNT(*) AS c FROM users WHERE email = ?', ['RAVI@EXAMPLE.COM']), { c: 1 });
+    assert.deepEqual(await s.one(sql`SELECT COUNT(*) AS c FROM users WHERE email = ${'RAVI@EXAMPLE.COM'}`), { c: 1 });
   });
 
   test('a store that shares its database: no watching, ready with the current schema', async (t) => {
@@ -235,7 +295,7 @@ async function postgresColumns(s: PgStore): Promise<string[]> {
     pk: boolean;
     dflt: string | null;
   }>(
-    `SELECT c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default AS dflt,
+    sql`SELECT c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default AS dflt,
             EXISTS (SELECT 1 FROM information_schema.key_column_usage k
                     JOIN information_schema.table_constraints tc ON tc.constraint_name = k.constraint_name AND tc.table_name = k.table_name
                     WHERE tc.constraint_type = 'PRIMARY KEY' AND k.table_name = c.table_name AND k.column_name = c.column_name) AS pk
@@ -274,7 +334,7 @@ function sqliteColumns(): string[] {
 /** Every foreign key: the column, what it refers to and what a delete of the referred row does. */
 async function postgresForeignKeys(s: PgStore): Promise<string[]> {
   const rows = await s.all<{ t: string; c: string; rt: string; rc: string; rule: string }>(
-    `SELECT k.table_name AS t, k.column_name AS c, u.table_name AS rt, u.column_name AS rc, r.delete_rule AS rule
+    sql`SELECT k.table_name AS t, k.column_name AS c, u.table_name AS rt, u.column_name AS rc, r.delete_rule AS rule
        FROM information_schema.referential_constraints r
        JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name
        JOIN information_schema.constraint_column_usage u ON u.constraint_name = r.constraint_name`,
@@ -299,7 +359,7 @@ function sqliteForeignKeys(): string[] {
 /** Unique column sets (constraints and primary keys alike) and the number of CHECKs, per table. */
 async function postgresKeys(s: PgStore): Promise<string[]> {
   const rows = await s.all<{ t: string; kind: string; cols: string }>(
-    `SELECT c.conrelid::regclass::text AS t, c.contype AS kind,
+    sql`SELECT c.conrelid::regclass::text AS t, c.contype AS kind,
             string_agg(a.attname, ',' ORDER BY k.ord) AS cols
        FROM pg_constraint c
        JOIN pg_namespace n ON n.oid = c.connamespace AND n.nspname = current_schema()
@@ -364,7 +424,7 @@ describe('PostgreSQL schema and migrations', onPostgres, () => {
     assert.deepEqual(await postgresForeignKeys(s), sqliteForeignKeys());
     assert.deepEqual(await postgresKeys(s), sqliteKeys());
     const indexes = await s.all<{ indexname: string }>(
-      "SELECT indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'",
+      sql`SELECT indexname FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'`,
     );
     assert.deepEqual(indexes.map((r) => r.indexname).sort(), sqliteIndexes());
   });
@@ -375,26 +435,25 @@ describe('PostgreSQL schema and migrations', onPostgres, () => {
     const other = await addUser(s, 'kiran@example.com');
     const entry = (amount: number) =>
       s.one<{ id: number }>(
-        "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, ?, 'task', 't', 0) RETURNING id",
-        [id, amount],
+        sql`INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (${id}, ${amount}, 'task', 't', 0) RETURNING id`,
       );
     await entry(500);
     const second = (await entry(250))!.id;
-    await s.run('UPDATE ledger_entries SET amount = ? WHERE id = ?', [300, second]);
+    await s.run(sql`UPDATE ledger_entries SET amount = ${300} WHERE id = ${second}`);
     await entry(-100);
-    await s.run('UPDATE ledger_entries SET user_id = ? WHERE id = ?', [other, second]);
-    const balances = await s.all('SELECT user_id, balance FROM user_balances ORDER BY user_id');
+    await s.run(sql`UPDATE ledger_entries SET user_id = ${other} WHERE id = ${second}`);
+    const balances = await s.all(sql`SELECT user_id, balance FROM user_balances ORDER BY user_id`);
     assert.deepEqual(balances, [
       { user_id: id, balance: 400 },
       { user_id: other, balance: 300 },
     ]);
-    await s.run('DELETE FROM ledger_entries WHERE id = ?', [second]);
-    assert.deepEqual(await s.one('SELECT balance FROM user_balances WHERE user_id = ?', [other]), { balance: 0 });
+    await s.run(sql`DELETE FROM ledger_entries WHERE id = ${second}`);
+    assert.deepEqual(await s.one(sql`SELECT balance FROM user_balances WHERE user_id = ${other}`), { balance: 0 });
   });
 
   test('two servers migrating one empty database at once run each file once', async (t) => {
     const url = await emptyDatabase(t);
-    const code = loadMigrations(POSTGRES_MIGRATIONS_DIR);
+    const code = loadMigrations('postgres');
     const pools = [createPool(url, 1), createPool(url, 1), createPool(url, 1)];
     t.after(() => Promise.all(pools.map((p) => p.end())));
     // Every shipped file creates tables, so a second run of any of them would fail.
@@ -408,7 +467,7 @@ describe('PostgreSQL schema and migrations', onPostgres, () => {
 
   test('a database with a migration the code does not have is refused', async (t) => {
     const url = await emptyDatabase(t);
-    const code = loadMigrations(POSTGRES_MIGRATIONS_DIR);
+    const code = loadMigrations('postgres');
     await (await openPgStore(url, { poolSize: 1 })).close();
     await adminQuery(url, "INSERT INTO schema_migrations (name, version, applied_at) VALUES ('099-from-the-future', 99, 0)");
     await assert.rejects(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,7 +10,7 @@ import Database from 'better-sqlite3';
 import { build } from '../src/app.ts';
 import { DatabaseInUseError } from '../src/db/lock.ts';
 import { SqliteStore } from '../src/db/sqlite-store.ts';
-import type { Store } from '../src/db/store.ts';
+import { sql, type Store } from '../src/db/store.ts';
 import { CODE_SECRET_NEEDED, DATABASE_URL_SCHEME, loadSettings, SettingsError, WORKERS_NEED_POSTGRES } from '../src/settings.ts';
 import { onSqlite, startApp } from './helpers.ts';
 import { startServer } from './processes.ts';
@@ -42,18 +43,18 @@ describe('health probes', () => {
     const readyz = () => app.inject({ method: 'GET', url: '/readyz' });
     const { store } = app.ctx;
     const last = (await store.one<{ name: string }>(
-      'SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1',
+      sql`SELECT name, version, applied_at FROM schema_migrations ORDER BY version DESC LIMIT 1`,
     ))!;
-    await store.run('DELETE FROM schema_migrations WHERE name = ?', [last.name]);
+    await store.run(sql`DELETE FROM schema_migrations WHERE name = ${last.name}`);
     let reply = await readyz();
     assert.equal(reply.statusCode, 503);
     assert.deepEqual(reply.json(), { status: 'unavailable', database: 'reachable', schema: 'behind' });
-    await store.run("INSERT INTO schema_migrations (name, version, applied_at) VALUES (?, 0, 0), ('999-from-the-future', 999, 0)", [
-      last.name,
-    ]);
+    await store.run(
+      sql`INSERT INTO schema_migrations (name, version, applied_at) VALUES (${last.name}, 0, 0), ('999-from-the-future', 999, 0)`,
+    );
     reply = await readyz();
     assert.deepEqual([reply.statusCode, reply.json().schema], [503, 'newer']);
-    await store.run("DELETE FROM schema_migrations WHERE name = '999-from-the-future'");
+    await store.run(sql`DELETE FROM schema_migrations WHERE name = '999-from-the-future'`);
     assert.equal((await readyz()).statusCode, 200);
 
     // A connection that no longer answers (on SQLite a closed one; elsewhere one whose every call fails).
@@ -115,6 +116,32 @@ describe('one server per SQLite file', { skip: !onSqlite }, () => {
     const port = await third.port;
     const readyz = await fetch(`http://127.0.0.1:${port}/readyz`);
     assert.equal(readyz.status, 200);
+  });
+});
+
+describe('a setting with a bad value', () => {
+  test('ends the server and the seed with the "Invalid settings" block naming it, no stack trace', (t) => {
+    const dir = tempDir(t);
+    const postgres = { DATABASE_URL: 'postgres://127.0.0.1:1/none', CODE_SECRET: 'k'.repeat(32) };
+    const cases = [
+      [{ PG_POOL_SIZE: 'ten', ...postgres }, 'PG_POOL_SIZE'],
+      [{ PG_POOL_SIZE: '0', ...postgres }, 'PG_POOL_SIZE'],
+      [{ PG_POOL_WAIT_MS: '60001', ...postgres }, 'PG_POOL_WAIT_MS'],
+      [{ PORT: 'eighty' }, 'PORT'],
+    ] as const;
+    for (const script of ['src/server.ts', 'src/seed.ts']) {
+      for (const [env, name] of cases) {
+        const child = spawnSync(process.execPath, ['--import', 'tsx', script], {
+          cwd: path.join(import.meta.dirname, '..'),
+          env: { ...process.env, ...serverEnv(dir), DATABASE_URL: '', LOG_LEVEL: 'silent', ...env },
+          encoding: 'utf8',
+        });
+        const what = `${script} ${JSON.stringify(env)}`;
+        assert.equal(child.status, 1, what);
+        assert.match(child.stderr, new RegExp(`^Invalid settings:\n  ${name}: `), what);
+        assert.doesNotMatch(child.stderr, /\n\s+at /, `${what}: no stack trace`);
+      }
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 
 import { openPgStore } from '../src/db/pg-store.ts';
 import { openSqliteStore } from '../src/db/sqlite-store.ts';
-import type { Queryable } from '../src/db/store.ts';
+import { type Queryable, sql } from '../src/db/store.ts';
 import { databaseRateLimitStore } from '../src/plugins/rate-limit-store.ts';
 import { testDatabase } from './helpers.ts';
 
@@ -103,7 +103,7 @@ for (const engine of engines) {
         new Promise<{ current: number; ttl: number }>((resolve, reject) =>
           store[method]!(key, (error, result) => (error ? reject(error) : resolve(result!)), MINUTE, 3),
         );
-      const rows = async () => Number((await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM rate_limits'))!.n);
+      const rows = async () => Number((await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM rate_limits`))!.n);
 
       await call('incr', 'x');
       await call('incr', 'x');

@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { sql } from '../src/db/store.ts';
 import { post } from '../src/domain/ledger.ts';
 import { codeSecretFile } from '../src/lib/code-secret.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
@@ -17,8 +18,7 @@ const hmac = (key: string, text: string) => crypto.createHmac('sha256', key).upd
 
 async function storedCode(app: Awaited<ReturnType<typeof startApp>>['app'], email: string) {
   return (await app.ctx.store.one<{ purpose: string; code_hash: string }>(
-    'SELECT purpose, code_hash FROM otp_codes WHERE email = ? ORDER BY id DESC',
-    [email],
+    sql`SELECT purpose, code_hash FROM otp_codes WHERE email = ${email} ORDER BY id DESC`,
   ))!;
 }
 
@@ -85,7 +85,7 @@ describe('one-time codes in a copy of the database', () => {
     assert.equal((await call(ta.app, 'POST', '/auth/register', { body: details })).status, 202);
     assert.equal((await call(ta.app, 'POST', '/auth/forgot-password/request', { body: { email: 'nobody@example.com' } })).status, 422);
     const rows = await ta.app.ctx.store.all<{ to_address: string; body: string; code: string | null }>(
-      'SELECT to_address, subject, body, code FROM outbox_messages',
+      sql`SELECT to_address, subject, body, code FROM outbox_messages`,
     );
     assert.equal(rows.length, 1, 'the envelope of the sent code is kept');
     assert.deepEqual(
@@ -303,7 +303,7 @@ describe('host names', () => {
       assert.equal(res.statusCode, 421, `${f.url} under "${f.headers.host}"`);
       assert.equal(JSON.parse(res.body).message, 'This server does not answer to that host name.');
     }
-    const sessions = await ta.app.ctx.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM ad_sessions');
+    const sessions = await ta.app.ctx.store.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ad_sessions`);
     assert.equal(sessions!.n, 0, 'no ad session was started');
 
     for (const host of ['localhost:8080', '192.168.1.20:8080', '[::1]:8080']) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from '../src/db/store.ts';
 import { addDays, dayKey, startOfWeek } from '../src/lib/calendar.ts';
 import { call, earnTask, signUp, startApp, type TestApp, watchAd } from './helpers.ts';
 
@@ -322,14 +323,14 @@ describe('completions are exactly-once', () => {
     assert.deepEqual(again.body, first.body, 'and answers the first result');
     assert.deepEqual(Object.keys(first.body).sort(), ['tasks', 'wallet_balance'], 'nothing but the answer is sent');
     assert.match(String(again.headers['content-type']), /^application\/json/);
-    const stored = (await ta.app.ctx.store.one<{ response: string }>('SELECT response FROM idempotency_keys WHERE key = ?', [key]))!;
+    const stored = (await ta.app.ctx.store.one<{ response: string }>(sql`SELECT response FROM idempotency_keys WHERE key = ${key}`))!;
     assert.deepEqual(
       JSON.parse(stored.response),
       { done: [1], wallet_balance: '100.00' },
       'what is stored is what the answer follows from',
     );
     // A key stored with the whole answer (as rows written by earlier versions hold it) answers its repeat the same.
-    await ta.app.ctx.store.run('UPDATE idempotency_keys SET response = ? WHERE key = ?', [JSON.stringify(first.body), key]);
+    await ta.app.ctx.store.run(sql`UPDATE idempotency_keys SET response = ${JSON.stringify(first.body)} WHERE key = ${key}`);
     const fromWhole = await call(ta.app, 'POST', '/tasks/1/complete', {
       token: acc.token,
       body: { ad_transaction_id: adTx, idempotency_key: key },
@@ -423,12 +424,10 @@ describe('referrals and bonus slots', () => {
     for (let i = 0; i < 5; i++) {
       const friend = await signUp(ta.app, { referral_code: acc.user.referral_code });
       const entry = await db.one<{ id: number }>(
-        "INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (?, 12500, 'referral', 'Referral', ?) RETURNING id",
-        [acc.user.id, ta.now().getTime() - 7 * 86400_000],
+        sql`INSERT INTO ledger_entries (user_id, amount, category, title, created_at) VALUES (${acc.user.id}, 12500, 'referral', 'Referral', ${ta.now().getTime() - 7 * 86400_000}) RETURNING id`,
       );
       await db.run(
-        'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-        [friend.user.id, acc.user.id, entry!.id, ta.now().getTime() - 7 * 86400_000, lastWeek],
+        sql`INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (${friend.user.id}, ${acc.user.id}, ${entry!.id}, ${ta.now().getTime() - 7 * 86400_000}, ${lastWeek})`,
       );
     }
     const tasks = await call(ta.app, 'GET', '/tasks', { token: acc.token });

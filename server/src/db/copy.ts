@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 
+import { compile } from './compile.ts';
 import { claimDatabaseFile } from './lock.ts';
 import { loadMigrations, planMigrations, recordedSqlite, schemaState } from './migrations.ts';
 import { describeUrl, openPgStore } from './pg-store.ts';
+import { sql, type Statement } from './store.ts';
 
 /**
  * Moves an SQLite database into an empty PostgreSQL one (`npm run db:copy`): every table in one transaction, rows in
@@ -28,6 +30,17 @@ const DERIVED = new Set(['user_balances']);
 const PARAMS_PER_STATEMENT = 30_000;
 
 type Row = Record<string, unknown>;
+
+/** A statement of the `sql` tag on the copy's own connection (its one transaction), or on the file. */
+function pgQuery<R extends pg.QueryResultRow = Row>(client: pg.PoolClient, statement: Statement): Promise<pg.QueryResult<R>> {
+  const { text, values } = compile('postgres', statement);
+  return client.query<R>(text, values as unknown[]);
+}
+
+function fileStatement(source: Database.Database, statement: Statement): { st: Database.Statement; values: unknown[] } {
+  const { text, values } = compile('sqlite', statement);
+  return { st: source.prepare(text), values: values as unknown[] };
+}
 
 /** Tables so that each comes after those it refers to; a reference to its own table is set in a second pass. */
 function foreignKeyOrder(db: Database.Database, tables: string[]): string[] {
@@ -101,7 +114,7 @@ async function copyInto(source: Database.Database, url: string): Promise<CopyRep
       const used: string[] = [];
       for (const t of targetTables) {
         if (MIGRATION_ROWS.has(t)) continue;
-        const { rows } = await client.query(`SELECT 1 FROM ${t} LIMIT 1`);
+        const { rows } = await pgQuery(client, sql`SELECT 1 FROM ${sql.table(t)} LIMIT 1`);
         if (rows.length) used.push(t);
       }
       if (used.length) {
@@ -111,7 +124,7 @@ async function copyInto(source: Database.Database, url: string): Promise<CopyRep
       const report: CopyReport = { tables: [], balancesChecked: 0 };
       for (const table of foreignKeyOrder(source, sourceTables)) {
         if (DERIVED.has(table)) continue;
-        if (MIGRATION_ROWS.has(table)) await client.query(`DELETE FROM ${table}`);
+        if (MIGRATION_ROWS.has(table)) await pgQuery(client, sql`DELETE FROM ${sql.table(table)}`);
         report.tables.push({ table, rows: await copyTable(source, client, table) });
       }
       await resetIdentities(client);
@@ -139,19 +152,20 @@ async function copyTable(source: Database.Database, client: Client, table: strin
   const selfRefs = (
     source.prepare('SELECT "from" AS col FROM pragma_foreign_key_list(?) WHERE "table" = ?').all(table, table) as { col: string }[]
   ).map((r) => r.col);
-  const quoted = columns.map((c) => `"${c}"`).join(', ');
+  const quoted = sql.join(columns.map((c) => sql.id(c)));
   const perBatch = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / columns.length));
   const later: Row[] = [];
   let batch: unknown[][] = [];
   let count = 0;
   const flush = async () => {
     if (!batch.length) return;
-    const values = batch.map((_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`).join(', ');
-    await client.query(`INSERT INTO ${table} (${quoted}) OVERRIDING SYSTEM VALUE VALUES ${values}`, batch.flat());
+    const values = sql.join(batch.map((row) => sql`(${sql.join(row)})`));
+    await pgQuery(client, sql`INSERT INTO ${sql.table(table)} (${quoted}) OVERRIDING SYSTEM VALUE VALUES ${values}`);
     count += batch.length;
     batch = [];
   };
-  for (const row of source.prepare(`SELECT * FROM ${table} ORDER BY rowid`).iterate() as Iterable<Row>) {
+  const rows = fileStatement(source, sql`SELECT * FROM ${sql.table(table)} ORDER BY rowid`);
+  for (const row of rows.st.iterate(...rows.values) as Iterable<Row>) {
     // A row may refer to one of its own table not copied yet (a user referred by a later one): that column is set
     // once all rows are in.
     if (selfRefs.some((c) => row[c] !== null)) later.push(row);
@@ -163,9 +177,12 @@ async function copyTable(source: Database.Database, client: Client, table: strin
     const pairs = later.filter((r) => r[col] !== null);
     for (let i = 0; i < pairs.length; i += PARAMS_PER_STATEMENT) {
       const slice = pairs.slice(i, i + PARAMS_PER_STATEMENT);
-      await client.query(
-        `UPDATE ${table} SET "${col}" = data.ref FROM unnest($1::bigint[], $2::bigint[]) AS data(id, ref) WHERE ${table}.id = data.id`,
-        [slice.map((r) => r.id), slice.map((r) => r[col])],
+      const ids = slice.map((r) => r.id);
+      const refs = slice.map((r) => r[col]);
+      await pgQuery(
+        client,
+        sql`UPDATE ${sql.table(table)} SET ${sql.id(col)} = data.ref
+            FROM unnest(CAST(${ids} AS bigint[]), CAST(${refs} AS bigint[])) AS data(id, ref) WHERE ${sql.table(table)}.id = data.id`,
       );
     }
   }
@@ -178,8 +195,10 @@ async function resetIdentities(client: Client): Promise<void> {
     "SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'",
   );
   for (const { t, c } of rows) {
-    await client.query(
-      `SELECT setval(pg_get_serial_sequence('${t}', '${c}'), GREATEST(COALESCE(MAX("${c}"), 0), 1), COALESCE(MAX("${c}"), 0) > 0) FROM ${t}`,
+    await pgQuery(
+      client,
+      sql`SELECT setval(pg_get_serial_sequence(${t}, ${c}), GREATEST(COALESCE(MAX(${sql.id(c)}), 0), 1), COALESCE(MAX(${sql.id(c)}), 0) > 0)
+          FROM ${sql.table(t)}`,
     );
   }
 }
@@ -188,8 +207,10 @@ async function checkCopy(source: Database.Database, client: Client, tables: stri
   const wrong: string[] = [];
   for (const t of tables) {
     if (DERIVED.has(t)) continue;
-    const expected = (source.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-    const got = (await client.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)).rows[0].n;
+    const count = sql`SELECT COUNT(*) AS n FROM ${sql.table(t)}`;
+    const file = fileStatement(source, count);
+    const expected = (file.st.get(...file.values) as { n: number }).n;
+    const got = (await pgQuery<{ n: number }>(client, count)).rows[0].n;
     if (got !== expected) wrong.push(`${t}: ${expected} rows in the file, ${got} copied`);
   }
   const kept = new Map(

@@ -58,7 +58,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** Prepared statements are cached per connection: hot paths such as GET /tasks run the same few queries. */
-export function sql(db: Db, text: string): Database.Statement {
+export function prepared(db: Db, text: string): Database.Statement {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();

@@ -1,21 +1,23 @@
 import pg from 'pg';
 
-import { loadMigrations, type Migration, planMigrations, POSTGRES_MIGRATIONS_DIR, schemaState } from './migrations.ts';
-import { migratePostgres, recordedPostgres } from './pg-migrations.ts';
+import { DEFAULT_PG_POOL_SIZE, DEFAULT_PG_POOL_WAIT_MS } from '../settings.ts';
+import { compile } from './compile.ts';
+import { loadMigrations, migratePostgres, type Migration, planMigrations, recordedPostgres, schemaState } from './migrations.ts';
 import {
   DatabaseUnavailableError,
   type LockableTable,
   type Param,
   type RunResult,
+  type Statement,
   type Store,
   type Tx,
   type WriteOptions,
 } from './store.ts';
 
 export interface PgStoreOptions {
-  /** Connections kept open; `PG_POOL_SIZE` in the environment, 10 by default. */
+  /** Connections kept open (the setting PG_POOL_SIZE); 10 by default. */
   poolSize?: number;
-  /** How long a statement waits for a connection when all are busy; `PG_POOL_WAIT_MS`, 5 s by default. */
+  /** How long a statement waits for a connection when all are busy (PG_POOL_WAIT_MS); 5 s by default. */
   poolWaitMs?: number;
   /**
    * Server processes that each open a pool of this size on the same PostgreSQL (WORKERS); at start the store refuses
@@ -63,51 +65,6 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 ? toSafeInteger : oid === NUMERIC ? toNumber : builtIn(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-const translations = new Map<string, string>();
-const TRANSLATIONS_KEPT = 2000;
-
-/**
- * `?` parameters numbered as PostgreSQL wants them (`$1`, `$2`, …), skipping what only looks like one: a `?` inside a
- * string literal, a quoted identifier or a comment. The texts are the code's own, a few hundred at most, so each is
- * translated once.
- */
-export function numberPlaceholders(text: string): string {
-  const known = translations.get(text);
-  if (known !== undefined) return known;
-  let out = '';
-  let n = 0;
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === "'" || c === '"') {
-      // A doubled quote inside is an escaped one: the scan leaves and re-enters the literal, which changes nothing.
-      const end = text.indexOf(c, i + 1);
-      const stop = end === -1 ? text.length : end + 1;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '-' && text[i + 1] === '-') {
-      const end = text.indexOf('\n', i);
-      const stop = end === -1 ? text.length : end;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '/' && text[i + 1] === '*') {
-      const end = text.indexOf('*/', i + 2);
-      const stop = end === -1 ? text.length : end + 2;
-      out += text.slice(i, stop);
-      i = stop;
-    } else if (c === '?') {
-      out += `$${++n}`;
-      i++;
-    } else {
-      out += c;
-      i++;
-    }
-  }
-  if (translations.size >= TRANSLATIONS_KEPT) translations.clear();
-  translations.set(text, out);
-  return out;
-}
-
 /**
  * Each text the code sends is prepared once per connection under a name, and later runs skip parsing and planning
  * (about 1.6x the reads per second of unnamed statements in a test of a user lookup, 10 connections). Names are never
@@ -117,14 +74,14 @@ export function numberPlaceholders(text: string): string {
 const names = new Map<string, string>();
 const NAMED_LIMIT = 1000;
 
-function statement(text: string, params: readonly Param[] | undefined): pg.QueryConfig {
-  const numbered = numberPlaceholders(text);
-  let name = names.get(numbered);
+function statement(written: Statement): pg.QueryConfig {
+  const { text, values } = compile('postgres', written);
+  let name = names.get(text);
   if (name === undefined && names.size < NAMED_LIMIT) {
     name = `q${names.size + 1}`;
-    names.set(numbered, name);
+    names.set(text, name);
   }
-  return { name, text: numbered, values: bind(params) };
+  return { name, text, values: bind(values) };
 }
 
 const LOCKABLE: ReadonlySet<LockableTable> = new Set<LockableTable>(['users', 'otp_codes', 'ad_sessions', 'support_tickets']);
@@ -215,16 +172,16 @@ class PgTx implements Tx {
     return this.client;
   }
 
-  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await (await this.check()).query(statement(text, params))).rows[0] as T | undefined;
+  async one<T>(written: Statement): Promise<T | undefined> {
+    return (await (await this.check()).query(statement(written))).rows[0] as T | undefined;
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await (await this.check()).query(statement(text, params))).rows as T[];
+  async all<T>(written: Statement): Promise<T[]> {
+    return (await (await this.check()).query(statement(written))).rows as T[];
   }
 
-  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await (await this.check()).query(statement(text, params))).rowCount ?? 0 };
+  async run(written: Statement): Promise<RunResult> {
+    return { changes: (await (await this.check()).query(statement(written))).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -277,19 +234,19 @@ export class PgStore implements Store {
   constructor(
     /** The pool itself, for tools and tests that reach below the interface. */
     readonly pool: pg.Pool,
-    private readonly migrations: readonly Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+    private readonly migrations: readonly Migration[] = loadMigrations('postgres'),
   ) {}
 
-  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows[0] as T | undefined;
+  async one<T>(written: Statement): Promise<T | undefined> {
+    return (await this.pool.query(statement(written)).catch(rethrow)).rows[0] as T | undefined;
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return (await this.pool.query(statement(text, params)).catch(rethrow)).rows as T[];
+  async all<T>(written: Statement): Promise<T[]> {
+    return (await this.pool.query(statement(written)).catch(rethrow)).rows as T[];
   }
 
-  async run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return { changes: (await this.pool.query(statement(text, params)).catch(rethrow)).rowCount ?? 0 };
+  async run(written: Statement): Promise<RunResult> {
+    return { changes: (await this.pool.query(statement(written)).catch(rethrow)).rowCount ?? 0 };
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -346,31 +303,11 @@ export class PgStore implements Store {
   }
 }
 
-/** The pool size from `PG_POOL_SIZE`, 10 when unset. */
-export function poolSizeFrom(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.PG_POOL_SIZE;
-  if (raw === undefined || raw === '') return 10;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_SIZE must be a whole number of connections, not "${raw}".`);
-  return n;
-}
-
-/** How long a statement waits for a free connection, from `PG_POOL_WAIT_MS`; 5 s when unset. */
-export const DEFAULT_POOL_WAIT_MS = 5000;
-
-export function poolWaitFrom(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.PG_POOL_WAIT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_POOL_WAIT_MS;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`PG_POOL_WAIT_MS must be a whole number of milliseconds, not "${raw}".`);
-  return n;
-}
-
 /**
  * A pool of at most `max` connections. A statement that finds them all busy waits for one, up to `waitMs` (which
  * also bounds making a new connection); past that it fails as an outage (503) rather than waiting without end.
  */
-export function createPool(url: string, max = poolSizeFrom(), waitMs = poolWaitFrom()): pg.Pool {
+export function createPool(url: string, max = DEFAULT_PG_POOL_SIZE, waitMs = DEFAULT_PG_POOL_WAIT_MS): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: waitMs });
   // An idle connection the server closed (a restart, a terminated backend) is dropped by the pool; without a listener
   // its error would end the process.
@@ -416,11 +353,11 @@ export function unreachableError(error: unknown, where: string): PgUnreachableEr
   );
 }
 
-/** Connects, brings the schema to the code's (one process at a time, see ./pg-migrations.ts), then serves. */
+/** Connects, brings the schema to the code's (one process at a time, see ./migrations.ts), then serves. */
 export async function openPgStore(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
-  const migrations = options.migrations ?? loadMigrations(POSTGRES_MIGRATIONS_DIR);
-  const poolSize = options.poolSize ?? poolSizeFrom();
-  const pool = createPool(url, poolSize, options.poolWaitMs ?? poolWaitFrom());
+  const migrations = options.migrations ?? loadMigrations('postgres');
+  const poolSize = options.poolSize ?? DEFAULT_PG_POOL_SIZE;
+  const pool = createPool(url, poolSize, options.poolWaitMs ?? DEFAULT_PG_POOL_WAIT_MS);
   try {
     // The first query is the first connection: a server that is not there is told in one line, not a stack.
     await checkConnectionBudget(pool, { processes: options.processes ?? 1, poolSize }, describeUrl(url)).catch((error: unknown) => {

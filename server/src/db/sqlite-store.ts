@@ -1,8 +1,10 @@
+import { WorkQueue } from '../lib/work-queue.ts';
 import { type Checkpointer, startCheckpointer } from './checkpoints.ts';
-import { type Db, openDatabase, sql, watchRows } from './index.ts';
+import { compile } from './compile.ts';
+import { type Db, openDatabase, prepared, watchRows } from './index.ts';
 import { claimDatabaseFile } from './lock.ts';
 import { loadMigrations, type Migration, planMigrations, recordedSqlite, schemaState } from './migrations.ts';
-import type { LockableTable, Param, RunResult, Store, Tx, WriteOptions } from './store.ts';
+import type { LockableTable, Param, RunResult, Statement, Store, Tx, WriteOptions } from './store.ts';
 
 export interface SqliteStoreOptions {
   migrations?: readonly Migration[];
@@ -26,24 +28,15 @@ function bind(params: readonly Param[] | undefined): readonly Bindable[] {
   return params as readonly Bindable[];
 }
 
-/** One writer at a time, first come first served. */
-class WriteLock {
-  private held = false;
-  private readonly waiting: (() => void)[] = [];
-
-  acquire(): Promise<void> {
-    if (!this.held) {
-      this.held = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
+/** The first row, or undefined; as on PostgreSQL, a statement that returns no rows (an INSERT without RETURNING) runs. */
+function first<T>(db: Db, statement: Statement): T | undefined {
+  const { text, values } = compile('sqlite', statement);
+  const st = prepared(db, text);
+  if (!st.reader) {
+    st.run(...bind(values));
+    return undefined;
   }
-
-  release(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.held = false;
-  }
+  return st.get(...bind(values)) as T | undefined;
 }
 
 interface Piece {
@@ -67,25 +60,27 @@ class SqliteTx implements Tx {
     return this.db;
   }
 
-  one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return Promise.resolve(sql(this.check(), text).get(...bind(params)) as T | undefined);
+  one<T>(statement: Statement): Promise<T | undefined> {
+    return Promise.resolve(first<T>(this.check(), statement));
   }
 
-  all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return Promise.resolve(sql(this.check(), text).all(...bind(params)) as T[]);
+  all<T>(statement: Statement): Promise<T[]> {
+    const { text, values } = compile('sqlite', statement);
+    return Promise.resolve(prepared(this.check(), text).all(...bind(values)) as T[]);
   }
 
-  run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return Promise.resolve({ changes: sql(this.check(), text).run(...bind(params)).changes });
+  run(statement: Statement): Promise<RunResult> {
+    const { text, values } = compile('sqlite', statement);
+    return Promise.resolve({ changes: prepared(this.check(), text).run(...bind(values)).changes });
   }
 
   async write<T>(_options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
     const name = `sp${++this.savepoints}`;
     // Prepared and cached like any statement: every piece of a group commit opens one, and exec parses it anew.
-    sql(this.check(), `SAVEPOINT ${name}`).run();
+    prepared(this.check(), `SAVEPOINT ${name}`).run();
     try {
       const value = await work(this);
-      sql(this.db, `RELEASE ${name}`).run();
+      prepared(this.db, `RELEASE ${name}`).run();
       return value;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
@@ -112,7 +107,8 @@ class SqliteTx implements Tx {
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly soleWriter = true;
-  private readonly lock = new WriteLock();
+  /** One writer at a time, first come first served. */
+  private readonly writers = new WorkQueue({ concurrency: 1 });
   private readonly idleWaiters: (() => void)[] = [];
   private group: Piece[] | undefined;
   /** Cache drops to repeat once the open transaction has ended. */
@@ -129,16 +125,17 @@ export class SqliteStore implements Store {
     return this.db;
   }
 
-  async one<T>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    return sql(await this.settled(), text).get(...bind(params)) as T | undefined;
+  async one<T>(statement: Statement): Promise<T | undefined> {
+    return first<T>(await this.settled(), statement);
   }
 
-  async all<T>(text: string, params?: readonly Param[]): Promise<T[]> {
-    return sql(await this.settled(), text).all(...bind(params)) as T[];
+  async all<T>(statement: Statement): Promise<T[]> {
+    const { text, values } = compile('sqlite', statement);
+    return prepared(await this.settled(), text).all(...bind(values)) as T[];
   }
 
-  run(text: string, params?: readonly Param[]): Promise<RunResult> {
-    return this.write({}, (tx) => tx.run(text, params));
+  run(statement: Statement): Promise<RunResult> {
+    return this.write({}, (tx) => tx.run(statement));
   }
 
   write<T>(options: WriteOptions, work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -159,14 +156,14 @@ export class SqliteStore implements Store {
     });
   }
 
-  private async exclusive<T>(body: () => Promise<T>): Promise<T> {
-    await this.lock.acquire();
-    try {
-      return await body();
-    } finally {
-      this.ended();
-      this.lock.release();
-    }
+  private exclusive<T>(body: () => Promise<T>): Promise<T> {
+    return this.writers.run(async () => {
+      try {
+        return await body();
+      } finally {
+        this.ended();
+      }
+    });
   }
 
   private ended(): void {
@@ -235,12 +232,7 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     // Writes still waiting for the lock finish first: a shutdown ends the requests in flight.
-    await this.lock.acquire();
-    try {
-      await this.release();
-    } finally {
-      this.lock.release();
-    }
+    await this.writers.run(this.release);
   }
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isUniqueViolation } from '../db/store.ts';
+import { isUniqueViolation, sql } from '../db/store.ts';
 import { AppError, fieldError, type FieldErrors } from '../lib/errors.ts';
 import { type Lang, type Localized, render, type Text, text } from '../lib/messages.ts';
 import { hashPassword, hmacSha256, newSecret, referralCode, safeEqualHex, sha256, sixDigitCode, verifyPassword } from '../lib/secrets.ts';
@@ -122,8 +122,7 @@ export const codeClosedMessage = (waitMs: number): Text => text('code.closed', {
 async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, client: string, now: number): Promise<number | undefined> {
   const times = (
     await ctx.db.all<{ failed_at: number }>(
-      'SELECT failed_at FROM otp_failures WHERE email = ? AND purpose = ? AND client_address = ? AND failed_at > ? ORDER BY failed_at',
-      [address, purpose, client, now - 2 * CODE_CLOSE_MS],
+      sql`SELECT failed_at FROM otp_failures WHERE email = ${address} AND purpose = ${purpose} AND client_address = ${client} AND failed_at > ${now - 2 * CODE_CLOSE_MS} ORDER BY failed_at`,
     )
   ).map((r) => r.failed_at);
   let until: number | undefined;
@@ -135,11 +134,9 @@ async function closedUntil(ctx: Ctx, address: string, purpose: Purpose, client: 
 
 /** Whether the wrong codes of all client addresses together passed CODE_GUESS_CEILING within CODE_CLOSE_MS. */
 async function pastGuessCeiling(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<boolean> {
-  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at > ?', [
-    address,
-    purpose,
-    now - CODE_CLOSE_MS,
-  ]);
+  const row = await ctx.db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM otp_failures WHERE email = ${address} AND purpose = ${purpose} AND failed_at > ${now - CODE_CLOSE_MS}`,
+  );
   return row!.n >= CODE_GUESS_CEILING;
 }
 
@@ -155,8 +152,7 @@ async function capReachedUntil(
   now: number,
 ): Promise<{ until: number; byOthers: boolean } | undefined> {
   const rows = await ctx.db.all<{ created_at: number; client_address: string }>(
-    'SELECT created_at, client_address FROM otp_codes WHERE email = ? AND purpose = ? AND mailed = 1 AND created_at > ? ORDER BY created_at',
-    [address, purpose, now - CODE_CLOSE_MS],
+    sql`SELECT created_at, client_address FROM otp_codes WHERE email = ${address} AND purpose = ${purpose} AND mailed = 1 AND created_at > ${now - CODE_CLOSE_MS} ORDER BY created_at`,
   );
   const all = rows.map((r) => r.created_at);
   const own = rows.filter((r) => r.client_address === client).map((r) => r.created_at);
@@ -187,11 +183,10 @@ export interface CodeSent {
 async function decoyChallenge(ctx: Ctx, address: string, userId: number, client: string): Promise<string> {
   const challenge = newSecret();
   const now = nowMs(ctx);
-  await ctx.db.run("DELETE FROM otp_codes WHERE email = ? AND purpose = 'login' AND mailed = 0 AND expires_at <= ?", [address, now]);
+  await ctx.db.run(sql`DELETE FROM otp_codes WHERE email = ${address} AND purpose = 'login' AND mailed = 0 AND expires_at <= ${now}`);
   await ctx.db.run(
-    `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address, mailed)
-     VALUES ('login', ?, ?, ?, ?, ?, ?, ?, 0)`,
-    [address, userId, codeHash(ctx, 'login', address, newSecret()), sha256(challenge), now, now + CODE_LIFETIME_S * 1000, client],
+    sql`INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address, mailed)
+     VALUES ('login', ${address}, ${userId}, ${codeHash(ctx, 'login', address, newSecret())}, ${sha256(challenge)}, ${now}, ${now + CODE_LIFETIME_S * 1000}, ${client}, 0)`,
   );
   return challenge;
 }
@@ -235,7 +230,7 @@ function sendCode(
       const live = last && last.consumed_at === null && last.expires_at > now && closed === undefined ? last : undefined;
       if (!live) return { challenge: await decoyChallenge(tx, address, userId!, client), expiresInSeconds: CODE_LIFETIME_S };
       const challenge = newSecret();
-      await tx.db.run('UPDATE otp_codes SET challenge_hash = ? WHERE id = ?', [sha256(challenge), live.id]);
+      await tx.db.run(sql`UPDATE otp_codes SET challenge_hash = ${sha256(challenge)} WHERE id = ${live.id}`);
       return { challenge, expiresInSeconds: CODE_LIFETIME_S };
     }
     if (closed !== undefined || capped !== undefined) {
@@ -246,7 +241,7 @@ function sendCode(
         // The sign-in goes on with the code sent last, while it lives: the new challenge is bound to it.
         challenge = newSecret();
         if (live && closed === undefined)
-          await tx.db.run('UPDATE otp_codes SET challenge_hash = ? WHERE id = ?', [sha256(challenge), live.id]);
+          await tx.db.run(sql`UPDATE otp_codes SET challenge_hash = ${sha256(challenge)} WHERE id = ${live.id}`);
       }
       return {
         challenge,
@@ -266,22 +261,11 @@ function sendCode(
     const challenge = purpose === 'login' ? newSecret() : undefined;
     await tx.db.run(
       // Decoys are left alone: their challenges read like real ones until they expire, whoever signs in meanwhile.
-      'UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE email = ? AND purpose = ? AND consumed_at IS NULL AND mailed = 1',
-      [now, now, address, purpose],
+      sql`UPDATE otp_codes SET expires_at = CASE WHEN expires_at < ${now} THEN expires_at ELSE ${now} END WHERE email = ${address} AND purpose = ${purpose} AND consumed_at IS NULL AND mailed = 1`,
     );
     await tx.db.run(
-      `INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        purpose,
-        address,
-        userId,
-        codeHash(tx, purpose, address, code),
-        challenge ? sha256(challenge) : null,
-        now,
-        now + CODE_LIFETIME_S * 1000,
-        client,
-      ],
+      sql`INSERT INTO otp_codes (purpose, email, user_id, code_hash, challenge_hash, created_at, expires_at, client_address)
+     VALUES (${purpose}, ${address}, ${userId}, ${codeHash(tx, purpose, address, code)}, ${challenge ? sha256(challenge) : null}, ${now}, ${now + CODE_LIFETIME_S * 1000}, ${client})`,
     );
     await tx.outbox.send(tx, {
       to: address,
@@ -314,7 +298,7 @@ async function checkCode(
   let row = found;
   if (row) {
     await lockRow(ctx, 'otp_codes', row.id);
-    row = await ctx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE id = ?', [row.id]);
+    row = await ctx.db.one<CodeRow>(sql`SELECT * FROM otp_codes WHERE id = ${row.id}`);
   }
   if (!row || row.consumed_at !== null || row.expires_at <= now) {
     return { ok: false, error: fieldError(422, field, text('code.expired')) };
@@ -331,36 +315,29 @@ async function checkCode(
   if (row.attempts >= limit) return { ok: false, error: fieldError(422, field, text('code.too_many')) };
   if (!safeEqualHex(row.code_hash, codeHash(ctx, row.purpose, row.email, code))) {
     const counted = await ctx.db.one<{ attempts: number }>(
-      'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts',
-      [row.id, limit],
+      sql`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ${row.id} AND attempts < ${limit} RETURNING attempts`,
     );
     if (!counted) return { ok: false, error: fieldError(422, field, text('code.too_many')) };
-    await ctx.db.run('DELETE FROM otp_failures WHERE email = ? AND purpose = ? AND failed_at <= ?', [
-      row.email,
-      row.purpose,
-      now - 2 * CODE_CLOSE_MS,
-    ]);
-    await ctx.db.run('INSERT INTO otp_failures (email, purpose, client_address, failed_at) VALUES (?, ?, ?, ?)', [
-      row.email,
-      row.purpose,
-      client,
-      now,
-    ]);
+    await ctx.db.run(
+      sql`DELETE FROM otp_failures WHERE email = ${row.email} AND purpose = ${row.purpose} AND failed_at <= ${now - 2 * CODE_CLOSE_MS}`,
+    );
+    await ctx.db.run(
+      sql`INSERT INTO otp_failures (email, purpose, client_address, failed_at) VALUES (${row.email}, ${row.purpose}, ${client}, ${now})`,
+    );
     const nowClosed = await closedUntil(ctx, row.email, row.purpose, client, now);
     if (nowClosed !== undefined) return { ok: false, error: fieldError(422, field, codeClosedMessage(nowClosed - now)) };
     const left = limit - counted.attempts;
     const message = left > 0 ? text('code.wrong', { left }) : text('code.too_many');
     return { ok: false, error: fieldError(422, field, message) };
   }
-  if (consume) await ctx.db.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ?', [now, row.id]);
+  if (consume) await ctx.db.run(sql`UPDATE otp_codes SET consumed_at = ${now} WHERE id = ${row.id}`);
   return { ok: true };
 }
 
 /** The code e-mailed last for the address and purpose (a sign-in's decoys are no one's code). */
 function latestCode(ctx: Ctx, address: string, purpose: Purpose): Promise<CodeRow | undefined> {
   return ctx.db.one<CodeRow>(
-    'SELECT * FROM otp_codes WHERE email = ? AND purpose = ? AND mailed = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-    [address, purpose],
+    sql`SELECT * FROM otp_codes WHERE email = ${address} AND purpose = ${purpose} AND mailed = 1 ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
 }
 
@@ -412,7 +389,7 @@ export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: stri
   const result = await runKeepingAttempts(ctx, async (tx) => {
     // The same code row, checked again now that time has passed: a newer code has ended it, a racing sign-up has
     // used it up.
-    const row = await tx.db.one<CodeRow>('SELECT * FROM otp_codes WHERE id = ?', [checked.codeId]);
+    const row = await tx.db.one<CodeRow>(sql`SELECT * FROM otp_codes WHERE id = ${checked.codeId}`);
     const check = await checkCode(tx, row, b.otp, 'otp', client);
     if (!check.ok) return check;
     const conflict = await conflictRefusal(tx);
@@ -427,9 +404,8 @@ export async function verifyRegistration(ctx: Ctx, b: RegisterBody & { otp: stri
       // the unique indexes, and the refusal is then told like the checks above tell it.
       created = await tx.db.write({}, (sp) =>
         sp.one<{ id: number }>(
-          `INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          [b.name, b.email, b.mobile, passwordHash, code, referrer?.id ?? null, now, now],
+          sql`INSERT INTO users (name, email, mobile, password_hash, referral_code, referred_by, email_verified_at, created_at)
+           VALUES (${b.name}, ${b.email}, ${b.mobile}, ${passwordHash}, ${code}, ${referrer?.id ?? null}, ${now}, ${now}) RETURNING id`,
         ),
       );
     } catch (e) {
@@ -545,9 +521,9 @@ async function completeLogin(ctx: Ctx, user: UserRow, device: Device) {
 
 export async function verifyLoginTwoStep(ctx: Ctx, challengeToken: string, code: string, device: Device) {
   const result = await runKeepingAttempts(ctx, async (tx) => {
-    const row = await tx.db.one<CodeRow>("SELECT * FROM otp_codes WHERE challenge_hash = ? AND purpose = 'login'", [
-      sha256(challengeToken),
-    ]);
+    const row = await tx.db.one<CodeRow>(
+      sql`SELECT * FROM otp_codes WHERE challenge_hash = ${sha256(challengeToken)} AND purpose = 'login'`,
+    );
     const now = nowMs(tx);
     if (!row || row.consumed_at !== null || row.expires_at <= now) {
       return {
@@ -587,11 +563,9 @@ export async function verifyPasswordResetCode(ctx: Ctx, address: string, code: s
     const row = await latestCode(tx, address, 'password_reset');
     const check = await checkCode(tx, row, code, 'otp', client, false);
     if (!check.ok) return check;
-    await tx.db.run('UPDATE otp_codes SET reset_hash = ?, reset_expires_at = ? WHERE id = ?', [
-      sha256(resetToken),
-      nowMs(tx) + RESET_TOKEN_LIFETIME_S * 1000,
-      row!.id,
-    ]);
+    await tx.db.run(
+      sql`UPDATE otp_codes SET reset_hash = ${sha256(resetToken)}, reset_expires_at = ${nowMs(tx) + RESET_TOKEN_LIFETIME_S * 1000} WHERE id = ${row!.id}`,
+    );
     return { ok: true as const };
   });
   return { reset_token: resetToken, expires_in_seconds: RESET_TOKEN_LIFETIME_S };
@@ -602,10 +576,9 @@ async function liveReset(ctx: Ctx, resetToken: string): Promise<{ id: number; us
   // Only the latest code of the address resets: asking for a new code, or a reset that succeeded, ends every token
   // handed out for an earlier one.
   const row = await ctx.db.one<{ id: number; user_id: number }>(
-    `SELECT id, user_id FROM otp_codes o WHERE reset_hash = ? AND purpose = 'password_reset' AND reset_used_at IS NULL
-       AND reset_expires_at > ?
+    sql`SELECT id, user_id FROM otp_codes o WHERE reset_hash = ${sha256(resetToken)} AND purpose = 'password_reset' AND reset_used_at IS NULL
+       AND reset_expires_at > ${nowMs(ctx)}
        AND id = (SELECT id FROM otp_codes WHERE email = o.email AND purpose = 'password_reset' ORDER BY created_at DESC, id DESC LIMIT 1)`,
-    [sha256(resetToken), nowMs(ctx)],
   );
   if (!row) throw fieldError(422, 'reset_token', text('reset.expired'));
   return row;
@@ -624,12 +597,11 @@ export async function resetPassword(ctx: Ctx, b: z.output<typeof ResetBody>) {
     const row = await liveReset(tx, b.reset_token);
     // Conditional: of two resets with one token at once (from any process), only the first uses it.
     const { changes } = await tx.db.run(
-      'UPDATE otp_codes SET reset_used_at = ?, consumed_at = COALESCE(consumed_at, ?) WHERE id = ? AND reset_used_at IS NULL',
-      [now, now, row.id],
+      sql`UPDATE otp_codes SET reset_used_at = ${now}, consumed_at = COALESCE(consumed_at, ${now}) WHERE id = ${row.id} AND reset_used_at IS NULL`,
     );
     if (changes !== 1) throw fieldError(422, 'reset_token', text('reset.expired'));
-    await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.user_id]);
-    await tx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now, row.user_id]);
+    await tx.db.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${row.user_id}`);
+    await tx.db.run(sql`UPDATE access_tokens SET revoked_at = ${now} WHERE user_id = ${row.user_id} AND revoked_at IS NULL`);
     // The owner proved the address is theirs: wrong passwords (a stranger's, most likely) no longer keep them out.
     await clearLoginFailures(tx, row.user_id);
   });

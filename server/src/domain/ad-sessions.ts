@@ -1,3 +1,4 @@
+import { sql, type Statement } from '../db/store.ts';
 import { AppError, fieldError } from '../lib/errors.ts';
 import { type Lang, type PlainKey, text } from '../lib/messages.ts';
 import { newSecret, randomId, sha256 } from '../lib/secrets.ts';
@@ -28,9 +29,8 @@ export interface AdSessionRow {
  */
 async function playingUntil(tx: Ctx, userId: number, now: number, except = 0): Promise<number | null> {
   const row = await tx.db.one<{ opened_at: number | null }>(
-    `SELECT MAX(opened_at) AS opened_at FROM ad_sessions
-     WHERE user_id = ? AND opened_at > ? AND verified_at IS NULL AND expires_at > ? AND id <> ?`,
-    [userId, now - tx.adSeconds * 1000, now, except],
+    sql`SELECT MAX(opened_at) AS opened_at FROM ad_sessions
+     WHERE user_id = ${userId} AND opened_at > ${now - tx.adSeconds * 1000} AND verified_at IS NULL AND expires_at > ${now} AND id <> ${except}`,
   );
   return row?.opened_at == null ? null : row.opened_at + tx.adSeconds * 1000;
 }
@@ -57,15 +57,13 @@ export function createSession(ctx: Ctx, userId: number, origin: string, lang: La
     const now = nowMs(tx);
     const until = await playingUntil(tx, userId, now);
     if (until !== null) throw new AdPlaying(Math.max(1, Math.ceil((until - now) / 1000)));
-    await tx.db.run('UPDATE ad_sessions SET expires_at = ? WHERE user_id = ? AND opened_at IS NULL AND expires_at > ?', [now, userId, now]);
+    await tx.db.run(
+      sql`UPDATE ad_sessions SET expires_at = ${now} WHERE user_id = ${userId} AND opened_at IS NULL AND expires_at > ${now}`,
+    );
     const token = newSecret();
-    await tx.db.run('INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (?, ?, ?, ?, ?)', [
-      userId,
-      sha256(token),
-      now,
-      now + AD_SESSION_LIFETIME_MS,
-      lang,
-    ]);
+    await tx.db.run(
+      sql`INSERT INTO ad_sessions (user_id, token_hash, created_at, expires_at, lang) VALUES (${userId}, ${sha256(token)}, ${now}, ${now + AD_SESSION_LIFETIME_MS}, ${lang})`,
+    );
     return {
       task_url: `${origin}/ad/${token}`,
       expires_in_seconds: AD_SESSION_LIFETIME_MS / 1000,
@@ -75,7 +73,7 @@ export function createSession(ctx: Ctx, userId: number, origin: string, lang: La
 }
 
 function byToken(ctx: Ctx, token: string): Promise<AdSessionRow | undefined> {
-  return ctx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE token_hash = ?', [sha256(token)]);
+  return ctx.db.one<AdSessionRow>(sql`SELECT * FROM ad_sessions WHERE token_hash = ${sha256(token)}`);
 }
 
 /**
@@ -87,7 +85,7 @@ async function lockedByToken(tx: Ctx, token: string, owner = false): Promise<AdS
   if (!found) return undefined;
   if (owner) await lockRow(tx, 'users', found.user_id);
   await lockRow(tx, 'ad_sessions', found.id);
-  return tx.db.one<AdSessionRow>('SELECT * FROM ad_sessions WHERE id = ?', [found.id]);
+  return tx.db.one<AdSessionRow>(sql`SELECT * FROM ad_sessions WHERE id = ${found.id}`);
 }
 
 export type AdPageState =
@@ -109,12 +107,9 @@ export function openAdPage(ctx: Ctx, token: string, kind: AdKind, id: number): P
     if (!s || s.expires_at <= now) return { ok: false, reason: 'adpage.link_expired', lang: s?.lang };
     if (s.opened_at === null) {
       if ((await playingUntil(tx, s.user_id, now, s.id)) !== null) return { ok: false, reason: 'adpage.other_playing', lang: s.lang };
-      await tx.db.run('UPDATE ad_sessions SET opened_at = ?, kind = ?, target_id = ? WHERE id = ? AND opened_at IS NULL', [
-        now,
-        kind,
-        id,
-        s.id,
-      ]);
+      await tx.db.run(
+        sql`UPDATE ad_sessions SET opened_at = ${now}, kind = ${kind}, target_id = ${id} WHERE id = ${s.id} AND opened_at IS NULL`,
+      );
       s.opened_at = now;
       s.kind = kind;
       s.target_id = id;
@@ -156,8 +151,7 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
     }
     const adTransactionId = randomId('adtx');
     const { changes } = await tx.db.run(
-      'UPDATE ad_sessions SET verified_at = ?, ad_transaction_id = ? WHERE id = ? AND verified_at IS NULL',
-      [now, adTransactionId, s.id],
+      sql`UPDATE ad_sessions SET verified_at = ${now}, ad_transaction_id = ${adTransactionId} WHERE id = ${s.id} AND verified_at IS NULL`,
     );
     if (changes !== 1) throw new AppError(409, text('ad.session_used'));
     return { ad_transaction_id: adTransactionId, kind: s.kind, id: s.target_id };
@@ -167,8 +161,7 @@ export function verifySession(ctx: Ctx, userId: number, token: string) {
 /** Why no verified, not yet credited session behind this ad transaction id can pay for kind/id: thrown. */
 export async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<never> {
   const s = await ctx.db.one<Pick<AdSessionRow, 'credited_at' | 'expires_at' | 'kind' | 'target_id'>>(
-    'SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ? AND user_id = ?',
-    [adTransactionId, userId],
+    sql`SELECT credited_at, expires_at, kind, target_id FROM ad_sessions WHERE ad_transaction_id = ${adTransactionId} AND user_id = ${userId}`,
   );
   if (!s) throw fieldError(422, 'ad_transaction_id', text('ad.transaction_invalid'));
   if (s.credited_at !== null) throw fieldError(409, 'ad_transaction_id', text('ad.already_credited'));
@@ -183,19 +176,21 @@ export async function refuseClaim(ctx: Ctx, userId: number, adTransactionId: str
   throw fieldError(409, 'ad_transaction_id', text('ad.already_credited'));
 }
 
+/** The claim of claimSession, returning the session's id; for a credit that sends it with other statements. */
+export function claimStatement(userId: number, adTransactionId: string, kind: AdKind, id: number, now: number): Statement {
+  return sql`UPDATE ad_sessions SET credited_at = ${now}
+     WHERE ad_transaction_id = ${adTransactionId} AND user_id = ${userId} AND credited_at IS NULL AND expires_at > ${now}
+       AND kind = ${kind} AND target_id = ${id}
+     RETURNING id`;
+}
+
 /**
  * Marks the session behind an ad transaction id credited, when it is its owner's, not yet credited, not expired and
  * played for kind/id; returns its id, or throws why not. One statement on the way that every credit takes. Runs
  * inside the credit's transaction, so a credit refused after it (a task out of order) rolls the mark back with it.
  */
 export async function claimSession(ctx: Ctx, userId: number, adTransactionId: string, kind: AdKind, id: number): Promise<number> {
-  const now = nowMs(ctx);
-  const claimed = await ctx.db.one<{ id: number }>(
-    `UPDATE ad_sessions SET credited_at = ?
-     WHERE ad_transaction_id = ? AND user_id = ? AND credited_at IS NULL AND expires_at > ? AND kind = ? AND target_id = ?
-     RETURNING id`,
-    [now, adTransactionId, userId, now, kind, id],
-  );
+  const claimed = await ctx.db.one<{ id: number }>(claimStatement(userId, adTransactionId, kind, id, nowMs(ctx)));
   if (claimed) return claimed.id;
   return refuseClaim(ctx, userId, adTransactionId, kind, id);
 }

@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { dayKey } from '../lib/calendar.ts';
 import { type Lang, type MessageKey, render } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -6,7 +7,7 @@ import type { Ctx } from './context.ts';
 import { maskUpiId } from './profile.ts';
 
 async function facts(ctx: Ctx): Promise<Record<string, string>> {
-  const rows = await ctx.db.all<{ key: string; value: string }>('SELECT key, value FROM service_facts');
+  const rows = await ctx.db.all<{ key: string; value: string }>(sql`SELECT key, value FROM service_facts`);
   return Object.fromEntries(rows.map((r) => [r.key, r.value]));
 }
 
@@ -20,7 +21,7 @@ function ownText(stored: string, key: MessageKey, lang: Lang): string {
 
 async function earnerCount(ctx: Ctx): Promise<number> {
   const row = await ctx.db.one<{ n: number }>(
-    "SELECT COUNT(DISTINCT user_id) AS n FROM ledger_entries WHERE amount > 0 AND category IN ('task', 'ad', 'referral', 'streak_bonus')",
+    sql`SELECT COUNT(DISTINCT user_id) AS n FROM ledger_entries WHERE amount > 0 AND category IN ('task', 'ad', 'referral', 'streak_bonus')`,
   );
   return row!.n;
 }
@@ -29,7 +30,7 @@ export async function aboutInfo(ctx: Ctx) {
   const f = await facts(ctx);
   // What the service has paid out: only payouts a payout rail confirmed as paid.
   const paid = (await ctx.db.one<{ n: number; total: number }>(
-    "SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE status = 'paid'",
+    sql`SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM withdrawals WHERE status = 'paid'`,
   ))!;
   return {
     founding_year: Number(f.founding_year ?? 2024),
@@ -48,10 +49,10 @@ export async function aboutInfo(ctx: Ctx) {
 export async function paymentProofs(ctx: Ctx, lang: Lang = 'en') {
   const f = await facts(ctx);
   const last = await ctx.db.one<{ payout_date: string; total: number }>(
-    "SELECT payout_date, SUM(amount) AS total FROM withdrawals WHERE status = 'paid' GROUP BY payout_date ORDER BY payout_date DESC LIMIT 1",
+    sql`SELECT payout_date, SUM(amount) AS total FROM withdrawals WHERE status = 'paid' GROUP BY payout_date ORDER BY payout_date DESC LIMIT 1`,
   );
   const proofs = await ctx.db.all<{ amount: number; paid_at: number; name: string; upi_id: string; utr: string | null }>(
-    `SELECT w.amount, w.paid_at, COALESCE(w.payee_name, u.name) AS name, w.upi_id, w.utr FROM withdrawals w JOIN users u ON u.id = w.user_id
+    sql`SELECT w.amount, w.paid_at, COALESCE(w.payee_name, u.name) AS name, w.upi_id, w.utr FROM withdrawals w JOIN users u ON u.id = w.user_id
      WHERE w.status = 'paid' ORDER BY w.paid_at DESC, w.id DESC LIMIT 20`,
   );
   return {

@@ -1,3 +1,4 @@
+import { sql, type Statement } from '../db/store.ts';
 import { fieldError } from '../lib/errors.ts';
 import { text } from '../lib/messages.ts';
 import { type Ctx, nowMs } from './context.ts';
@@ -31,7 +32,9 @@ export async function once<T>(
   run: () => Promise<T>,
   form: StoredForm<T> = asJson as StoredForm<T>,
 ): Promise<T> {
-  const seen = await ctx.db.one<SeenKey>('SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key]);
+  const seen = await ctx.db.one<SeenKey>(
+    sql`SELECT fingerprint, response FROM idempotency_keys WHERE user_id = ${userId} AND key = ${key}`,
+  );
   if (seen) return replay(seen, fingerprint, form);
   const result = await run();
   const stored = form.store(result);
@@ -41,10 +44,13 @@ export async function once<T>(
 
 /** Keeps `stored` (form.store of the answer) under the key, for a caller that read the key itself (see replay). */
 export function storeKey(ctx: Ctx, userId: number, key: string, fingerprint: string, stored: string): Promise<unknown> {
-  return ctx.db.run(
-    'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES (?, ?, ?, 200, ?, ?)',
-    [userId, key, fingerprint, stored, nowMs(ctx)],
-  );
+  return ctx.db.run(keyStatement(userId, key, fingerprint, stored, nowMs(ctx)));
+}
+
+/** The row storeKey writes; for a caller that sends it with other statements. */
+export function keyStatement(userId: number, key: string, fingerprint: string, stored: string, now: number): Statement {
+  return sql`INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at)
+    VALUES (${userId}, ${key}, ${fingerprint}, 200, ${stored}, ${now})`;
 }
 
 /** What a key that was used already holds. */

@@ -1,3 +1,4 @@
+import { sql, type Statement } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { type Lang, type MessageKey, type Params, render } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -27,7 +28,7 @@ interface EntryRow {
 }
 
 /** A ledger row's columns with its withdrawal's state beside it, as the transaction lists read them. */
-const ENTRY_SELECT = `SELECT e.id, e.amount, e.category, e.title, e.kind, e.params, e.created_at,
+const ENTRY_SELECT = sql`SELECT e.id, e.amount, e.category, e.title, e.kind, e.params, e.created_at,
     w.status AS w_status, w.utr AS w_utr, w.failure_reason AS w_reason, w.payout_date AS w_payout_date, w.paid_at AS w_paid_at,
     CASE WHEN w.id IS NOT NULL AND EXISTS (SELECT 1 FROM payout_holds h WHERE h.user_id = e.user_id) THEN 1 ELSE 0 END AS w_held
   FROM ledger_entries e LEFT JOIN withdrawals w ON w.ledger_entry_id = e.id`;
@@ -43,12 +44,21 @@ export interface EntryTitle {
  * plain text title reads the same in every language.
  */
 export async function post(ctx: Ctx, userId: number, amountPaise: number, category: Category, title: string | EntryTitle): Promise<number> {
-  const stored = storedTitle(title);
-  const row = await ctx.db.one<{ id: number }>(
-    'INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-    [userId, amountPaise, category, stored.text, stored.kind, stored.params, nowMs(ctx)],
-  );
+  const row = await ctx.db.one<{ id: number }>(entryStatement(userId, amountPaise, category, title, nowMs(ctx)));
   return row!.id;
+}
+
+/** The row post writes, returning its id; for a caller that sends it with other statements. */
+export function entryStatement(
+  userId: number,
+  amountPaise: number,
+  category: Category,
+  title: string | EntryTitle,
+  now: number,
+): Statement {
+  const stored = storedTitle(title);
+  return sql`INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at)
+    VALUES (${userId}, ${amountPaise}, ${category}, ${stored.text}, ${stored.kind}, ${stored.params}, ${now}) RETURNING id`;
 }
 
 /** A title as its ledger row keeps it: the English text, and the kind and parameters it is written from. */
@@ -60,15 +70,14 @@ export function storedTitle(title: string | EntryTitle): { text: string; kind: E
 
 /** The sum of the user's ledger rows, in paise: kept in user_balances by triggers on the ledger. */
 export async function balance(ctx: Ctx, userId: number): Promise<number> {
-  const row = await ctx.db.one<{ balance: number }>('SELECT balance FROM user_balances WHERE user_id = ?', [userId]);
+  const row = await ctx.db.one<{ balance: number }>(sql`SELECT balance FROM user_balances WHERE user_id = ${userId}`);
   return row?.balance ?? 0;
 }
 
 /** Lifetime earnings by source, as the wallet's breakdown shows them. */
 export async function earningsBreakdown(ctx: Ctx, userId: number) {
   const rows = await ctx.db.all<{ category: Category; total: number }>(
-    'SELECT category, SUM(amount) AS total FROM ledger_entries WHERE user_id = ? AND amount > 0 GROUP BY category',
-    [userId],
+    sql`SELECT category, SUM(amount) AS total FROM ledger_entries WHERE user_id = ${userId} AND amount > 0 GROUP BY category`,
   );
   const by = Object.fromEntries(rows.map((r) => [r.category, r.total])) as Partial<Record<Category, number>>;
   return {
@@ -100,10 +109,9 @@ export function transactionJson(r: EntryRow, lang: Lang = 'en') {
 }
 
 export async function recentTransactions(ctx: Ctx, userId: number, limit: number, lang: Lang = 'en') {
-  const rows = await ctx.db.all<EntryRow>(`${ENTRY_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ?`, [
-    userId,
-    limit,
-  ]);
+  const rows = await ctx.db.all<EntryRow>(
+    sql`${ENTRY_SELECT} WHERE e.user_id = ${userId} ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit}`,
+  );
   return rows.map((r) => transactionJson(r, lang));
 }
 
@@ -115,15 +123,12 @@ export async function transactionsPage(
   categories: Category[] | undefined,
   lang: Lang = 'en',
 ) {
-  const filter = categories?.length ? ` AND e.category IN (${categories.map(() => '?').join(', ')})` : '';
-  const params = [userId, ...(categories ?? [])];
+  const filter = categories?.length ? sql` AND e.category IN (${sql.join(categories)})` : sql``;
   const { total } = (await ctx.db.one<{ total: number }>(
-    `SELECT COUNT(*) AS total FROM ledger_entries e WHERE e.user_id = ?${filter}`,
-    params,
+    sql`SELECT COUNT(*) AS total FROM ledger_entries e WHERE e.user_id = ${userId}${filter}`,
   ))!;
   const rows = await ctx.db.all<EntryRow>(
-    `${ENTRY_SELECT} WHERE e.user_id = ?${filter} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-    [...params, perPage, (page - 1) * perPage],
+    sql`${ENTRY_SELECT} WHERE e.user_id = ${userId}${filter} ORDER BY e.created_at DESC, e.id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
   );
   return {
     data: rows.map((r) => transactionJson(r, lang)),

@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { AppError } from '../lib/errors.ts';
 import { type Text, text } from '../lib/messages.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
@@ -42,8 +43,7 @@ interface Throttle {
  */
 async function throttleOf(ctx: Ctx, userId: number, client: string, now: number, upToId = Number.MAX_SAFE_INTEGER): Promise<Throttle> {
   const rows = await ctx.db.all<{ failed_at: number; client_address: string }>(
-    'SELECT failed_at, client_address FROM login_failures WHERE user_id = ? AND failed_at > ? AND id <= ? ORDER BY failed_at, id',
-    [userId, now - 2 * LOGIN_LOCK_MS, upToId],
+    sql`SELECT failed_at, client_address FROM login_failures WHERE user_id = ${userId} AND failed_at > ${now - 2 * LOGIN_LOCK_MS} AND id <= ${upToId} ORDER BY failed_at, id`,
   );
   const own = lockEnd(
     rows.filter((r) => r.client_address === client).map((r) => r.failed_at),
@@ -65,12 +65,12 @@ function refuseFor(until: number | undefined, now: number, message: (minutes: nu
 
 /** Ends the count of one address: a sign-in from it completed (on a guarded account, with the e-mailed code). */
 export async function clearAddressFailures(ctx: Ctx, userId: number, client: string): Promise<void> {
-  await ctx.db.run('DELETE FROM login_failures WHERE user_id = ? AND client_address = ?', [userId, client]);
+  await ctx.db.run(sql`DELETE FROM login_failures WHERE user_id = ${userId} AND client_address = ${client}`);
 }
 
 /** Ends every lock of the account: its owner proved the account is theirs (a password reset by an e-mailed code). */
 export async function clearLoginFailures(ctx: Ctx, userId: number): Promise<void> {
-  await ctx.db.run('DELETE FROM login_failures WHERE user_id = ?', [userId]);
+  await ctx.db.run(sql`DELETE FROM login_failures WHERE user_id = ${userId}`);
 }
 
 export interface SignInCheck {
@@ -98,10 +98,9 @@ export async function checkPasswordThrottled(
     const now = nowMs(tx);
     const before = await throttleOf(tx, userId, client, now);
     refuseFor(before.addressLockedUntil, now, lockoutMessage);
-    await tx.db.run('DELETE FROM login_failures WHERE user_id = ? AND failed_at <= ?', [userId, now - 2 * LOGIN_LOCK_MS]);
+    await tx.db.run(sql`DELETE FROM login_failures WHERE user_id = ${userId} AND failed_at <= ${now - 2 * LOGIN_LOCK_MS}`);
     const row = await tx.db.one<{ id: number }>(
-      'INSERT INTO login_failures (user_id, client_address, failed_at) VALUES (?, ?, ?) RETURNING id',
-      [userId, client, now],
+      sql`INSERT INTO login_failures (user_id, client_address, failed_at) VALUES (${userId}, ${client}, ${now}) RETURNING id`,
     );
     return { id: row!.id, guarded: before.guardedUntil !== undefined };
   });
@@ -109,11 +108,11 @@ export async function checkPasswordThrottled(
   try {
     ok = await check();
   } catch (e) {
-    await ctx.db.run('DELETE FROM login_failures WHERE id = ?', [attempt.id]);
+    await ctx.db.run(sql`DELETE FROM login_failures WHERE id = ${attempt.id}`);
     throw e;
   }
   if (ok && !attempt.guarded) {
-    await ctx.db.run('DELETE FROM login_failures WHERE user_id = ? AND client_address = ?', [userId, client]);
+    await ctx.db.run(sql`DELETE FROM login_failures WHERE user_id = ${userId} AND client_address = ${client}`);
     return { ok: true, guarded: false };
   }
   // On a guarded account a right password stays counted until the code completes the sign-in: taking it back here
@@ -135,8 +134,7 @@ export async function checkTokenPassword(ctx: Ctx, userId: number, tokenId: numb
   const lockedUntil = async (tx: Ctx, now: number, upToId = Number.MAX_SAFE_INTEGER) => {
     const times = (
       await tx.db.all<{ failed_at: number }>(
-        'SELECT failed_at FROM password_check_failures WHERE token_id = ? AND failed_at > ? AND id <= ? ORDER BY failed_at, id',
-        [tokenId, now - 2 * LOGIN_LOCK_MS, upToId],
+        sql`SELECT failed_at FROM password_check_failures WHERE token_id = ${tokenId} AND failed_at > ${now - 2 * LOGIN_LOCK_MS} AND id <= ${upToId} ORDER BY failed_at, id`,
       )
     ).map((r) => r.failed_at);
     return running(lockEnd(times, TOKEN_PASSWORD_FAILURE_LIMIT), now);
@@ -145,22 +143,21 @@ export async function checkTokenPassword(ctx: Ctx, userId: number, tokenId: numb
     await lockRow(tx, 'users', userId);
     const now = nowMs(tx);
     refuseFor(await lockedUntil(tx, now), now, tokenLockoutMessage);
-    await tx.db.run('DELETE FROM password_check_failures WHERE token_id = ? AND failed_at <= ?', [tokenId, now - 2 * LOGIN_LOCK_MS]);
-    const row = await tx.db.one<{ id: number }>('INSERT INTO password_check_failures (token_id, failed_at) VALUES (?, ?) RETURNING id', [
-      tokenId,
-      now,
-    ]);
+    await tx.db.run(sql`DELETE FROM password_check_failures WHERE token_id = ${tokenId} AND failed_at <= ${now - 2 * LOGIN_LOCK_MS}`);
+    const row = await tx.db.one<{ id: number }>(
+      sql`INSERT INTO password_check_failures (token_id, failed_at) VALUES (${tokenId}, ${now}) RETURNING id`,
+    );
     return row!.id;
   });
   let ok: boolean;
   try {
     ok = await check();
   } catch (e) {
-    await ctx.db.run('DELETE FROM password_check_failures WHERE id = ?', [attempt]);
+    await ctx.db.run(sql`DELETE FROM password_check_failures WHERE id = ${attempt}`);
     throw e;
   }
   if (ok) {
-    await ctx.db.run('DELETE FROM password_check_failures WHERE token_id = ?', [tokenId]);
+    await ctx.db.run(sql`DELETE FROM password_check_failures WHERE token_id = ${tokenId}`);
     return true;
   }
   const now = nowMs(ctx);

@@ -1,3 +1,4 @@
+import { sql, type Statement } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import { notFound } from '../lib/errors.ts';
 import { type Lang, type MessageKey, type Params, render, text } from '../lib/messages.ts';
@@ -40,11 +41,20 @@ interface NotificationRow {
  * reader's language. The English ones are stored beside them for whatever reads the table directly.
  */
 export async function notify(ctx: Ctx, userId: number, type: NotificationType, kind: NotificationKind, params: Params = {}): Promise<void> {
-  await ctx.db.run('INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    userId,
-    ...notificationValues(type, kind, params),
-    nowMs(ctx),
-  ]);
+  await ctx.db.run(notificationStatement(userId, type, kind, params, nowMs(ctx)));
+}
+
+/** The row notify writes; for a caller that sends it with other statements. */
+export function notificationStatement(
+  userId: number,
+  type: NotificationType,
+  kind: NotificationKind,
+  params: Params,
+  now: number,
+): Statement {
+  const [storedType, title, body, storedKind, storedParams] = notificationValues(type, kind, params);
+  return sql`INSERT INTO notifications (user_id, type, title, body, kind, params, created_at)
+    VALUES (${userId}, ${storedType}, ${title}, ${body}, ${storedKind}, ${storedParams}, ${now})`;
 }
 
 /**
@@ -59,15 +69,15 @@ export async function notifySignIn(ctx: Ctx, userId: number, device: { client: s
   const now = nowMs(ctx);
   const deviceHash = sha256(`${device.client}\n${device.userAgent}`);
   const { changes } = await ctx.db.run(
-    `UPDATE notifications SET created_at = ?, read_at = NULL WHERE id = (
-       SELECT id FROM notifications WHERE user_id = ? AND kind = 'new_login' AND device_hash = ? AND created_at > ?
+    sql`UPDATE notifications SET created_at = ${now}, read_at = NULL WHERE id = (
+       SELECT id FROM notifications WHERE user_id = ${userId} AND kind = 'new_login' AND device_hash = ${deviceHash} AND created_at > ${now - SIGN_IN_FOLD_MS}
        ORDER BY created_at DESC, id DESC LIMIT 1)`,
-    [now, userId, deviceHash, now - SIGN_IN_FOLD_MS],
   );
   if (changes > 0) return;
+  const [type, title, body, kind, params] = notificationValues('new_login_detected', 'new_login');
   await ctx.db.run(
-    'INSERT INTO notifications (user_id, type, title, body, kind, params, created_at, device_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [userId, ...notificationValues('new_login_detected', 'new_login'), now, deviceHash],
+    sql`INSERT INTO notifications (user_id, type, title, body, kind, params, created_at, device_hash)
+        VALUES (${userId}, ${type}, ${title}, ${body}, ${kind}, ${params}, ${now}, ${deviceHash})`,
   );
 }
 
@@ -100,12 +110,10 @@ function toJson(r: NotificationRow, lang: Lang) {
 
 export async function listNotifications(ctx: Ctx, userId: number, page: number, perPage: number, lang: Lang = 'en') {
   const { total, unread } = (await ctx.db.one<{ total: number; unread: number }>(
-    'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ?',
-    [userId],
+    sql`SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notifications WHERE user_id = ${userId}`,
   ))!;
   const rows = await ctx.db.all<NotificationRow>(
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    [userId, perPage, (page - 1) * perPage],
+    sql`SELECT * FROM notifications WHERE user_id = ${userId} ORDER BY created_at DESC, id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
   );
   return {
     data: rows.map((r) => toJson(r, lang)),
@@ -116,21 +124,21 @@ export async function listNotifications(ctx: Ctx, userId: number, page: number, 
 
 /** Another user's notification answers exactly like a missing one, so ids reveal nothing. */
 export async function markRead(ctx: Ctx, userId: number, id: number, lang: Lang = 'en') {
-  const row = await ctx.db.one<NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ?', [id, userId]);
+  const row = await ctx.db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE id = ${id} AND user_id = ${userId}`);
   if (!row) throw notFound(text('notification.not_found'));
   if (row.read_at === null) {
-    await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [nowMs(ctx), id]);
+    await ctx.db.run(sql`UPDATE notifications SET read_at = ${nowMs(ctx)} WHERE id = ${id} AND read_at IS NULL`);
     row.read_at = nowMs(ctx);
   }
   return { ...toJson(row, lang), unread_count: await unreadCount(ctx, userId) };
 }
 
 export async function markAllRead(ctx: Ctx, userId: number) {
-  const { changes } = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [nowMs(ctx), userId]);
+  const { changes } = await ctx.db.run(sql`UPDATE notifications SET read_at = ${nowMs(ctx)} WHERE user_id = ${userId} AND read_at IS NULL`);
   return { updated: changes, unread_count: 0 };
 }
 
 async function unreadCount(ctx: Ctx, userId: number): Promise<number> {
-  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL', [userId]);
+  const row = await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ${userId} AND read_at IS NULL`);
   return row!.n;
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import * as OTPAuth from 'otpauth';
 
+import { sql } from '../db/store.ts';
 import { AppError } from '../lib/errors.ts';
 import { text } from '../lib/messages.ts';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../lib/secrets.ts';
@@ -116,8 +117,7 @@ export async function createOperator(ctx: Ctx, input: { email: string; name: str
   const secret = new OTPAuth.Secret({ size: 20 }).base32;
   const hash = await hashPassword(password);
   const row = await ctx.db.one<{ id: number }>(
-    'INSERT INTO operators (email, name, password_hash, totp_secret, last_totp_step, created_at) VALUES (?, ?, ?, ?, 0, ?) RETURNING id',
-    [email, name, hash, sealSecret(ctx, secret), nowMs(ctx)],
+    sql`INSERT INTO operators (email, name, password_hash, totp_secret, last_totp_step, created_at) VALUES (${email}, ${name}, ${hash}, ${sealSecret(ctx, secret)}, 0, ${nowMs(ctx)}) RETURNING id`,
   );
   await audit(ctx, {
     operatorId: row!.id,
@@ -139,10 +139,9 @@ let dummyHash: Promise<string> | undefined;
 const signInFailed = () => new AppError(422, text('ops.sign_in.failed'), { code: [text('ops.sign_in.failed')] });
 
 async function failuresSince(ctx: Ctx, column: 'client_address' | 'operator_id', value: string | number, since: number): Promise<number> {
-  const row = await ctx.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM operator_sign_in_failures WHERE ${column} = ? AND failed_at > ?`, [
-    value,
-    since,
-  ]);
+  const row = await ctx.db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM operator_sign_in_failures WHERE ${sql.id(column)} = ${value} AND failed_at > ${since}`,
+  );
   return row?.n ?? 0;
 }
 
@@ -157,17 +156,16 @@ export async function signIn(
   input: { email: string; password: string; code: string; client: string },
 ): Promise<{ token: string; session: OperatorSession }> {
   const email = normalizeEmail(input.email);
-  const operator = await ctx.db.one<OperatorRow>('SELECT * FROM operators WHERE email = ?', [email]);
+  const operator = await ctx.db.one<OperatorRow>(sql`SELECT * FROM operators WHERE email = ${email}`);
   const attempt = await write(ctx, async (tx) => {
     const now = nowMs(tx);
     const since = now - SIGN_IN_WINDOW_MS;
     const byAddress = await failuresSince(tx, 'client_address', input.client, since);
     const byOperator = operator ? await failuresSince(tx, 'operator_id', operator.id, since) : 0;
     if (byAddress >= ADDRESS_FAILURE_LIMIT || byOperator >= OPERATOR_FAILURE_LIMIT) return undefined;
-    await tx.db.run('DELETE FROM operator_sign_in_failures WHERE failed_at <= ?', [now - 2 * SIGN_IN_WINDOW_MS]);
+    await tx.db.run(sql`DELETE FROM operator_sign_in_failures WHERE failed_at <= ${now - 2 * SIGN_IN_WINDOW_MS}`);
     const row = await tx.db.one<{ id: number }>(
-      'INSERT INTO operator_sign_in_failures (operator_id, client_address, failed_at) VALUES (?, ?, ?) RETURNING id',
-      [operator?.id ?? null, input.client, now],
+      sql`INSERT INTO operator_sign_in_failures (operator_id, client_address, failed_at) VALUES (${operator?.id ?? null}, ${input.client}, ${now}) RETURNING id`,
     );
     return row!.id;
   });
@@ -211,17 +209,14 @@ async function acceptCode(
   const token = newSecret();
   const csrfToken = newSecret();
   return write(ctx, async (tx) => {
-    const used = await tx.db.run('UPDATE operators SET last_totp_step = ? WHERE id = ? AND last_totp_step < ?', [step, operator.id, step]);
+    const used = await tx.db.run(sql`UPDATE operators SET last_totp_step = ${step} WHERE id = ${operator.id} AND last_totp_step < ${step}`);
     if (used.changes !== 1) return undefined;
     const now = nowMs(tx);
-    await tx.db.run('DELETE FROM operator_sign_in_failures WHERE id = ? OR (operator_id = ? AND client_address = ?)', [
-      attempt,
-      operator.id,
-      client,
-    ]);
+    await tx.db.run(
+      sql`DELETE FROM operator_sign_in_failures WHERE id = ${attempt} OR (operator_id = ${operator.id} AND client_address = ${client})`,
+    );
     const row = await tx.db.one<{ id: number }>(
-      'INSERT INTO operator_sessions (operator_id, token_hash, csrf_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [operator.id, sha256(token), csrfToken, now, now],
+      sql`INSERT INTO operator_sessions (operator_id, token_hash, csrf_token, created_at, last_seen_at) VALUES (${operator.id}, ${sha256(token)}, ${csrfToken}, ${now}, ${now}) RETURNING id`,
     );
     await audit(tx, { operatorId: operator.id, actor: operator.email, action: 'sign_in', subject: `session ${row!.id}`, client });
     return { token, session: { id: row!.id, csrfToken, operator: { id: operator.id, email: operator.email, name: operator.name } } };
@@ -233,18 +228,17 @@ export async function sessionOf(ctx: Ctx, token: string | undefined): Promise<Op
   if (!token || token.length > 100) return undefined;
   const now = nowMs(ctx);
   const row = await ctx.db.one<{ id: number; csrf_token: string; operator_id: number; email: string; name: string }>(
-    `SELECT s.id, s.csrf_token, s.operator_id, o.email, o.name FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-      WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.last_seen_at > ? AND s.created_at > ?`,
-    [sha256(token), now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS],
+    sql`SELECT s.id, s.csrf_token, s.operator_id, o.email, o.name FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+      WHERE s.token_hash = ${sha256(token)} AND s.ended_at IS NULL AND s.last_seen_at > ${now - SESSION_IDLE_MS} AND s.created_at > ${now - SESSION_ABSOLUTE_MS}`,
   );
   if (!row) return undefined;
-  await ctx.db.run('UPDATE operator_sessions SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?', [now, row.id, now]);
+  await ctx.db.run(sql`UPDATE operator_sessions SET last_seen_at = ${now} WHERE id = ${row.id} AND last_seen_at < ${now}`);
   return { id: row.id, csrfToken: row.csrf_token, operator: { id: row.operator_id, email: row.email, name: row.name } };
 }
 
 export async function signOut(ctx: Ctx, session: OperatorSession, client: string): Promise<void> {
   await write(ctx, async (tx) => {
-    await tx.db.run('UPDATE operator_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [nowMs(tx), session.id]);
+    await tx.db.run(sql`UPDATE operator_sessions SET ended_at = ${nowMs(tx)} WHERE id = ${session.id} AND ended_at IS NULL`);
     await audit(tx, {
       operatorId: session.operator.id,
       actor: session.operator.email,
@@ -271,8 +265,7 @@ export interface AuditEntry {
 export async function audit(ctx: Ctx, entry: AuditEntry): Promise<void> {
   const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
   await ctx.db.run(
-    'INSERT INTO operator_audit (operator_id, actor, action, subject, before_json, after_json, client_address, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [entry.operatorId, entry.actor, entry.action, entry.subject ?? null, json(entry.before), json(entry.after), entry.client, nowMs(ctx)],
+    sql`INSERT INTO operator_audit (operator_id, actor, action, subject, before_json, after_json, client_address, at) VALUES (${entry.operatorId}, ${entry.actor}, ${entry.action}, ${entry.subject ?? null}, ${json(entry.before)}, ${json(entry.after)}, ${entry.client}, ${nowMs(ctx)})`,
   );
 }
 
@@ -300,12 +293,11 @@ export interface AuditRow {
 export const AUDIT_PAGE = 50;
 
 export async function auditPage(ctx: Ctx, page: number): Promise<{ rows: AuditRow[]; page: number; lastPage: number; total: number }> {
-  const { total } = (await ctx.db.one<{ total: number }>('SELECT COUNT(*) AS total FROM operator_audit'))!;
+  const { total } = (await ctx.db.one<{ total: number }>(sql`SELECT COUNT(*) AS total FROM operator_audit`))!;
   const lastPage = Math.max(1, Math.ceil(total / AUDIT_PAGE));
   const current = Math.min(Math.max(1, page), lastPage);
   const rows = await ctx.db.all<AuditRow>(
-    'SELECT id, actor, action, subject, before_json, after_json, client_address, at FROM operator_audit ORDER BY id DESC LIMIT ? OFFSET ?',
-    [AUDIT_PAGE, (current - 1) * AUDIT_PAGE],
+    sql`SELECT id, actor, action, subject, before_json, after_json, client_address, at FROM operator_audit ORDER BY id DESC LIMIT ${AUDIT_PAGE} OFFSET ${(current - 1) * AUDIT_PAGE}`,
   );
   return { rows, page: current, lastPage, total };
 }

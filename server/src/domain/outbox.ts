@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import type { Ctx, MailMessage, Outbox } from './context.ts';
 
@@ -10,13 +11,9 @@ import type { Ctx, MailMessage, Outbox } from './context.ts';
 export function databaseOutbox(opts: { keep: boolean; print: boolean }): Outbox {
   return {
     async send(ctx: Ctx, message: MailMessage) {
-      await ctx.db.run('INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)', [
-        message.to,
-        message.subject,
-        opts.keep ? message.body : '',
-        opts.keep ? (message.code ?? null) : null,
-        ctx.clock().getTime(),
-      ]);
+      await ctx.db.run(
+        sql`INSERT INTO outbox_messages (to_address, subject, body, code, sent_at) VALUES (${message.to}, ${message.subject}, ${opts.keep ? message.body : ''}, ${opts.keep ? (message.code ?? null) : null}, ${ctx.clock().getTime()})`,
+      );
       if (opts.print) {
         console.log(`\n[outbox] To: ${message.to}\n[outbox] Subject: ${message.subject}\n${message.body}\n`);
       }
@@ -35,8 +32,8 @@ export interface OutboxRow {
 
 export async function listOutbox(ctx: Ctx, to?: string, limit = 100) {
   const rows = to
-    ? await ctx.db.all<OutboxRow>('SELECT * FROM outbox_messages WHERE to_address = ? ORDER BY id DESC LIMIT ?', [to.trim(), limit])
-    : await ctx.db.all<OutboxRow>('SELECT * FROM outbox_messages ORDER BY id DESC LIMIT ?', [limit]);
+    ? await ctx.db.all<OutboxRow>(sql`SELECT * FROM outbox_messages WHERE to_address = ${to.trim()} ORDER BY id DESC LIMIT ${limit}`)
+    : await ctx.db.all<OutboxRow>(sql`SELECT * FROM outbox_messages ORDER BY id DESC LIMIT ${limit}`);
   return rows.map((r) => ({
     to: r.to_address,
     subject: r.subject,

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 
+import { sql } from '../db/store.ts';
 import { humanDay, parseDayKey } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { type Lang, LANGS, type MessageKey, money, render, text } from '../lib/messages.ts';
@@ -63,7 +64,7 @@ export interface PayoutHold {
 }
 
 export async function payoutHold(ctx: Ctx, userId: number): Promise<PayoutHold | null> {
-  return (await ctx.db.one<PayoutHold>('SELECT user_id, reason, held_by, held_at FROM payout_holds WHERE user_id = ?', [userId])) ?? null;
+  return (await ctx.db.one<PayoutHold>(sql`SELECT user_id, reason, held_by, held_at FROM payout_holds WHERE user_id = ${userId}`)) ?? null;
 }
 
 /**
@@ -77,9 +78,8 @@ export async function holdPayouts(ctx: Ctx, input: { actor: Actor; userId: numbe
     await existingUser(tx, input.userId);
     const before = await payoutHold(tx, input.userId);
     await tx.db.run(
-      `INSERT INTO payout_holds (user_id, reason, held_by, held_at) VALUES (?, ?, ?, ?)
+      sql`INSERT INTO payout_holds (user_id, reason, held_by, held_at) VALUES (${input.userId}, ${reason}, ${input.actor}, ${nowMs(tx)})
        ON CONFLICT (user_id) DO UPDATE SET reason = excluded.reason, held_by = excluded.held_by, held_at = excluded.held_at`,
-      [input.userId, reason, input.actor, nowMs(tx)],
     );
     return { user_id: input.userId, before, after: await payoutHold(tx, input.userId) };
   });
@@ -90,13 +90,13 @@ export async function releasePayouts(ctx: Ctx, input: { actor: Actor; userId: nu
   return write(ctx, async (tx) => {
     await existingUser(tx, input.userId);
     const before = await payoutHold(tx, input.userId);
-    await tx.db.run('DELETE FROM payout_holds WHERE user_id = ?', [input.userId]);
+    await tx.db.run(sql`DELETE FROM payout_holds WHERE user_id = ${input.userId}`);
     return { user_id: input.userId, before, after: null };
   });
 }
 
 async function existingUser(tx: Ctx, userId: number): Promise<void> {
-  const row = await tx.db.one('SELECT id FROM users WHERE id = ?', [userId]);
+  const row = await tx.db.one(sql`SELECT id FROM users WHERE id = ${userId}`);
   if (!row) throw new AppError(404, text('payouts.user_unknown'));
   await lockRow(tx, 'users', userId);
 }
@@ -143,7 +143,7 @@ export async function duePayouts(
     ring: number;
     credits: number;
   }>(
-    `SELECT w.id, w.user_id, u.name, w.upi_id, w.amount, w.payout_date, w.created_at, u.created_at AS user_created_at,
+    sql`SELECT w.id, w.user_id, u.name, w.upi_id, w.amount, w.payout_date, w.created_at, u.created_at AS user_created_at,
             h.reason AS hold_reason, h.held_by, h.held_at,
             CASE WHEN EXISTS (SELECT 1 FROM users o WHERE o.upi_id = w.upi_id AND o.id <> w.user_id)
                    OR EXISTS (SELECT 1 FROM withdrawals o WHERE o.upi_id = w.upi_id AND o.user_id <> w.user_id)
@@ -155,9 +155,8 @@ export async function duePayouts(
               WHERE rc.referrer_id = w.user_id AND r.upi_id = w.upi_id) AS ring,
             (SELECT COALESCE(SUM(c.amount), 0) FROM ledger_entries c WHERE c.user_id = w.user_id AND c.amount > 0) AS credits
        FROM withdrawals w JOIN users u ON u.id = w.user_id LEFT JOIN payout_holds h ON h.user_id = w.user_id
-      WHERE w.status = 'queued' AND w.payout_date <= ?
+      WHERE w.status = 'queued' AND w.payout_date <= ${date}
       ORDER BY w.id`,
-    [date],
   );
   const payouts = rows.map((r): DuePayout => {
     const flags: Flag[] = [];
@@ -206,7 +205,7 @@ export interface Batch {
   returned: number;
 }
 
-const BATCH_SELECT = `SELECT b.id, b.payout_date, b.rail, b.created_by, b.created_at, b.payouts, b.total,
+const BATCH_SELECT = sql`SELECT b.id, b.payout_date, b.rail, b.created_by, b.created_at, b.payouts, b.total,
     (SELECT COUNT(*) FROM withdrawals w WHERE w.batch_id = b.id AND w.status = 'processing') AS processing,
     (SELECT COUNT(*) FROM withdrawals w WHERE w.batch_id = b.id AND w.status = 'paid') AS paid,
     (SELECT COUNT(*) FROM withdrawals w WHERE w.batch_id = b.id AND w.status = 'returned') AS returned
@@ -217,12 +216,12 @@ function batchJson(r: Omit<Batch, 'total'> & { total: number }): Batch {
 }
 
 export async function batches(ctx: Ctx, limit = 50): Promise<Batch[]> {
-  const rows = await ctx.db.all<Omit<Batch, 'total'> & { total: number }>(`${BATCH_SELECT} ORDER BY b.id DESC LIMIT ?`, [limit]);
+  const rows = await ctx.db.all<Omit<Batch, 'total'> & { total: number }>(sql`${BATCH_SELECT} ORDER BY b.id DESC LIMIT ${limit}`);
   return rows.map(batchJson);
 }
 
 export async function batch(ctx: Ctx, id: number): Promise<Batch | null> {
-  const row = await ctx.db.one<Omit<Batch, 'total'> & { total: number }>(`${BATCH_SELECT} WHERE b.id = ?`, [id]);
+  const row = await ctx.db.one<Omit<Batch, 'total'> & { total: number }>(sql`${BATCH_SELECT} WHERE b.id = ${id}`);
   return row ? batchJson(row) : null;
 }
 
@@ -240,31 +239,27 @@ export async function createBatch(
   const made = await write(ctx, async (tx) => {
     const now = nowMs(tx);
     const { id } = (await tx.db.one<{ id: number }>(
-      'INSERT INTO payout_batches (payout_date, rail, created_by, created_at, payouts, total) VALUES (?, ?, ?, ?, 0, 0) RETURNING id',
-      [input.date, input.rail, input.actor, now],
+      sql`INSERT INTO payout_batches (payout_date, rail, created_by, created_at, payouts, total) VALUES (${input.date}, ${input.rail}, ${input.actor}, ${now}, 0, 0) RETURNING id`,
     ))!;
     const { changes } = await tx.db.run(
-      `UPDATE withdrawals SET status = 'processing', batch_id = ?, sent_at = ?,
+      sql`UPDATE withdrawals SET status = 'processing', batch_id = ${id}, sent_at = ${now},
               payee_name = (SELECT name FROM users WHERE users.id = withdrawals.user_id)
-        WHERE status = 'queued' AND batch_id IS NULL AND payout_date <= ?
+        WHERE status = 'queued' AND batch_id IS NULL AND payout_date <= ${input.date}
           AND NOT EXISTS (SELECT 1 FROM payout_holds h WHERE h.user_id = withdrawals.user_id)`,
-      [id, now, input.date],
     );
     if (changes === 0) {
-      await tx.db.run('DELETE FROM payout_batches WHERE id = ?', [id]);
+      await tx.db.run(sql`DELETE FROM payout_batches WHERE id = ${id}`);
       return null;
     }
     await tx.db.run(
-      `UPDATE payout_batches SET payouts = (SELECT COUNT(*) FROM withdrawals WHERE batch_id = ?),
-              total = (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE batch_id = ?) WHERE id = ?`,
-      [id, id, id],
+      sql`UPDATE payout_batches SET payouts = (SELECT COUNT(*) FROM withdrawals WHERE batch_id = ${id}),
+              total = (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE batch_id = ${id}) WHERE id = ${id}`,
     );
     return id;
   });
   if (made !== null) return { batch: await batch(ctx, made), created: true };
   const latest = await ctx.db.one<{ id: number }>(
-    'SELECT id FROM payout_batches WHERE payout_date = ? AND rail = ? ORDER BY id DESC LIMIT 1',
-    [input.date, input.rail],
+    sql`SELECT id FROM payout_batches WHERE payout_date = ${input.date} AND rail = ${input.rail} ORDER BY id DESC LIMIT 1`,
   );
   return { batch: latest ? await batch(ctx, latest.id) : null, created: false };
 }
@@ -281,8 +276,7 @@ export interface BatchPayout {
 /** A batch's payouts as they went to the rail (the name as it was then), in reference order. */
 export async function batchPayouts(ctx: Ctx, batchId: number): Promise<BatchPayout[]> {
   const rows = await ctx.db.all<{ id: number; user_id: number; upi_id: string; amount: number; payee_name: string | null }>(
-    'SELECT id, user_id, upi_id, amount, payee_name FROM withdrawals WHERE batch_id = ? ORDER BY id',
-    [batchId],
+    sql`SELECT id, user_id, upi_id, amount, payee_name FROM withdrawals WHERE batch_id = ${batchId} ORDER BY id`,
   );
   return rows.map((r) => ({
     id: r.id,
@@ -384,10 +378,7 @@ async function payoutStates(ctx: Ctx, ids: number[]): Promise<Map<number, Payout
   const unique = [...new Set(ids)];
   for (let i = 0; i < unique.length; i += 500) {
     const chunk = unique.slice(i, i + 500);
-    const rows = await ctx.db.all<PayoutState>(
-      `SELECT id, amount, status FROM withdrawals WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-      chunk,
-    );
+    const rows = await ctx.db.all<PayoutState>(sql`SELECT id, amount, status FROM withdrawals WHERE id IN (${sql.join(chunk)})`);
     for (const r of rows) found.set(r.id, r);
   }
   return found;
@@ -459,43 +450,32 @@ export async function applyResultFile(ctx: Ctx, input: { actor: Actor; csv: stri
     );
     const outcomes = classify(lines, states);
     const { id: importId } = (await tx.db.one<{ id: number }>(
-      'INSERT INTO payout_imports (file_hash, applied_by, applied_at, lines) VALUES (?, ?, ?, ?) RETURNING id',
-      [fileHash, input.actor, now, outcomes.length],
+      sql`INSERT INTO payout_imports (file_hash, applied_by, applied_at, lines) VALUES (${fileHash}, ${input.actor}, ${now}, ${outcomes.length}) RETURNING id`,
     ))!;
     for (let i = 0; i < outcomes.length; i += 500) {
       const chunk = outcomes.slice(i, i + 500);
       await tx.db.run(
-        `INSERT INTO payout_import_lines (import_id, line_no, reference, withdrawal_id, amount, result, utr, reason, outcome) VALUES ${chunk
-          .map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .join(', ')}`,
-        chunk.flatMap((l) => [
-          importId,
-          l.line,
-          l.reference,
-          l.withdrawal_id,
-          l.amount === null ? null : amountToPaise(l.amount),
-          l.status,
-          l.utr,
-          l.reason,
-          l.outcome,
-        ]),
+        sql`INSERT INTO payout_import_lines (import_id, line_no, reference, withdrawal_id, amount, result, utr, reason, outcome) VALUES ${sql.join(
+          chunk.map(
+            (l) =>
+              sql`(${importId}, ${l.line}, ${l.reference}, ${l.withdrawal_id}, ${l.amount === null ? null : amountToPaise(l.amount)}, ${l.status}, ${l.utr}, ${l.reason}, ${l.outcome})`,
+          ),
+        )}`,
       );
     }
     const paid = await tx.db.all<{ id: number }>(
-      `UPDATE withdrawals SET status = 'paid', paid_at = ?, utr = (
-         SELECT l.utr FROM payout_import_lines l WHERE l.import_id = ? AND l.withdrawal_id = withdrawals.id AND l.outcome = 'paid')
+      sql`UPDATE withdrawals SET status = 'paid', paid_at = ${now}, utr = (
+         SELECT l.utr FROM payout_import_lines l WHERE l.import_id = ${importId} AND l.withdrawal_id = withdrawals.id AND l.outcome = 'paid')
         WHERE status = 'processing'
-          AND id IN (SELECT l.withdrawal_id FROM payout_import_lines l WHERE l.import_id = ? AND l.outcome = 'paid')
+          AND id IN (SELECT l.withdrawal_id FROM payout_import_lines l WHERE l.import_id = ${importId} AND l.outcome = 'paid')
         RETURNING id`,
-      [now, importId, importId],
     );
     const returned = await tx.db.all<ReturnedRow>(
-      `UPDATE withdrawals SET status = 'returned', returned_at = ?, failure_reason = COALESCE((
-         SELECT l.reason FROM payout_import_lines l WHERE l.import_id = ? AND l.withdrawal_id = withdrawals.id AND l.outcome = 'returned'), ?)
+      sql`UPDATE withdrawals SET status = 'returned', returned_at = ${now}, failure_reason = COALESCE((
+         SELECT l.reason FROM payout_import_lines l WHERE l.import_id = ${importId} AND l.withdrawal_id = withdrawals.id AND l.outcome = 'returned'), ${render('payouts.return_reason_missing', {}, 'en')})
         WHERE status = 'processing'
-          AND id IN (SELECT l.withdrawal_id FROM payout_import_lines l WHERE l.import_id = ? AND l.outcome = 'returned')
+          AND id IN (SELECT l.withdrawal_id FROM payout_import_lines l WHERE l.import_id = ${importId} AND l.outcome = 'returned')
         RETURNING ${RETURNED_COLUMNS}`,
-      [now, importId, render('payouts.return_reason_missing', {}, 'en'), importId],
     );
     for (const r of returned) await creditReturn(tx, r);
     // A line whose payout another import or a webhook settled in the meantime did nothing: it says so.
@@ -503,10 +483,9 @@ export async function applyResultFile(ctx: Ctx, input: { actor: Actor; csv: stri
     for (const l of outcomes) {
       if ((l.outcome === 'paid' || l.outcome === 'returned') && !applied.has(l.withdrawal_id!)) {
         l.outcome = 'already_settled';
-        await tx.db.run("UPDATE payout_import_lines SET outcome = 'already_settled' WHERE import_id = ? AND line_no = ?", [
-          importId,
-          l.line,
-        ]);
+        await tx.db.run(
+          sql`UPDATE payout_import_lines SET outcome = 'already_settled' WHERE import_id = ${importId} AND line_no = ${l.line}`,
+        );
       }
     }
     return { import_id: importId, actor: input.actor, lines: outcomes, summary: summarise(outcomes) };
@@ -521,7 +500,7 @@ interface ReturnedRow {
   failure_reason: string;
   language: string;
 }
-const RETURNED_COLUMNS = 'id, user_id, amount, upi_id, failure_reason, language';
+const RETURNED_COLUMNS = sql`id, user_id, amount, upi_id, failure_reason, language`;
 
 /**
  * Settles one payout from the rail's answer (a webhook, a poll, the API's own reply). Answers the outcome: only a
@@ -552,15 +531,13 @@ export async function settlePayout(
     const answer = { reference: input.reference, withdrawal_id: outcome.withdrawal_id, outcome: outcome.outcome };
     if (outcome.outcome === 'paid') {
       const { changes } = await tx.db.run(
-        "UPDATE withdrawals SET status = 'paid', paid_at = ?, utr = ? WHERE id = ? AND status = 'processing'",
-        [nowMs(tx), line.utr, id],
+        sql`UPDATE withdrawals SET status = 'paid', paid_at = ${nowMs(tx)}, utr = ${line.utr} WHERE id = ${id} AND status = 'processing'`,
       );
       if (changes === 0) answer.outcome = 'already_settled';
     } else if (outcome.outcome === 'returned') {
       const row = await tx.db.one<ReturnedRow>(
-        `UPDATE withdrawals SET status = 'returned', returned_at = ?, failure_reason = ? WHERE id = ? AND status = 'processing'
-         RETURNING ${RETURNED_COLUMNS}`,
-        [nowMs(tx), line.reason ?? render('payouts.return_reason_missing', {}, 'en'), id],
+        sql`UPDATE withdrawals SET status = 'returned', returned_at = ${nowMs(tx)}, failure_reason = ${line.reason ?? render('payouts.return_reason_missing', {}, 'en')}
+         WHERE id = ${id} AND status = 'processing' RETURNING ${RETURNED_COLUMNS}`,
       );
       if (row) await creditReturn(tx, row);
       else answer.outcome = 'already_settled';
@@ -576,14 +553,14 @@ export async function settlePayout(
  */
 async function creditReturn(tx: Ctx, w: ReturnedRow): Promise<void> {
   const entry = await post(tx, w.user_id, w.amount, 'withdrawal', { kind: 'withdrawal_returned', params: {} });
-  await tx.db.run('UPDATE withdrawals SET return_entry_id = ? WHERE id = ?', [entry, w.id]);
+  await tx.db.run(sql`UPDATE withdrawals SET return_entry_id = ${entry} WHERE id = ${w.id}`);
   await notify(tx, w.user_id, 'withdrawal_returned', 'withdrawal_returned', {
     amount: money(w.amount),
     upi: w.upi_id,
     reason: w.failure_reason,
   });
   const lang: Lang = (LANGS as readonly string[]).includes(w.language) ? (w.language as Lang) : 'en';
-  const { email } = (await tx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [w.user_id]))!;
+  const { email } = (await tx.db.one<{ email: string }>(sql`SELECT email FROM users WHERE id = ${w.user_id}`))!;
   const params = { amount: money(w.amount), masked: maskUpiId(w.upi_id), reason: w.failure_reason, support: SUPPORT_MAILBOX };
   await tx.outbox.send(tx, {
     to: email,
@@ -607,9 +584,8 @@ export async function userPayouts(ctx: Ctx, userId: number, limit = 100) {
     failure_reason: string | null;
     returned_at: number | null;
   }>(
-    `SELECT id, amount, upi_id, status, payout_date, created_at, batch_id, utr, paid_at, failure_reason, returned_at
-       FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    [userId, limit],
+    sql`SELECT id, amount, upi_id, status, payout_date, created_at, batch_id, utr, paid_at, failure_reason, returned_at
+       FROM withdrawals WHERE user_id = ${userId} ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
   );
   return {
     hold: await payoutHold(ctx, userId),
@@ -630,10 +606,9 @@ export async function returnedPayouts(ctx: Ctx, limit = 100) {
     returned_at: number;
     batch_id: number | null;
   }>(
-    `SELECT w.id, w.user_id, u.name, u.email, w.upi_id, w.amount, w.failure_reason, w.returned_at, w.batch_id
+    sql`SELECT w.id, w.user_id, u.name, u.email, w.upi_id, w.amount, w.failure_reason, w.returned_at, w.batch_id
        FROM withdrawals w JOIN users u ON u.id = w.user_id
-      WHERE w.status = 'returned' ORDER BY w.returned_at DESC, w.id DESC LIMIT ?`,
-    [limit],
+      WHERE w.status = 'returned' ORDER BY w.returned_at DESC, w.id DESC LIMIT ${limit}`,
   );
   return rows.map((r) => ({ ...r, reference: payoutReference(r.id), amount: toRupeeText(r.amount) }));
 }

@@ -5,7 +5,7 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { z } from 'zod';
 
-import { isUniqueViolation } from '../db/store.ts';
+import { isUniqueViolation, sql } from '../db/store.ts';
 import { toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type FileStore, STALE_TEMP_MS } from '../lib/file-store.ts';
@@ -102,7 +102,7 @@ export async function setUpi(ctx: Ctx, user: TokenUser, body: z.output<typeof Up
     }
     await saveUpiId(ctx, user.id, body.upi_id, lang);
   }
-  return (await ctx.db.one<{ upi_id: string; upi_added_at: number }>('SELECT upi_id, upi_added_at FROM users WHERE id = ?', [user.id]))!;
+  return (await ctx.db.one<{ upi_id: string; upi_added_at: number }>(sql`SELECT upi_id, upi_added_at FROM users WHERE id = ${user.id}`))!;
 }
 
 /**
@@ -114,15 +114,12 @@ export async function saveUpiId(ctx: Ctx, userId: number, upiId: string, lang: L
   await write(ctx, async (tx) => {
     await lockRow(tx, 'users', userId);
     const now = nowMs(tx);
-    const { changes } = await tx.db.run('UPDATE users SET upi_id = ?, upi_added_at = ? WHERE id = ? AND upi_id IS DISTINCT FROM ?', [
-      upiId,
-      now,
-      userId,
-      upiId,
-    ]);
+    const { changes } = await tx.db.run(
+      sql`UPDATE users SET upi_id = ${upiId}, upi_added_at = ${now} WHERE id = ${userId} AND upi_id IS DISTINCT FROM ${upiId}`,
+    );
     if (!changes) return;
-    await tx.db.run('INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (?, ?, ?)', [userId, upiId, now]);
-    const { email } = (await tx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))!;
+    await tx.db.run(sql`INSERT INTO upi_changes (user_id, upi_id, changed_at) VALUES (${userId}, ${upiId}, ${now})`);
+    const { email } = (await tx.db.one<{ email: string }>(sql`SELECT email FROM users WHERE id = ${userId}`))!;
     await sendUpiChangedNotice(tx, email, upiId, lang);
   });
 }
@@ -144,7 +141,7 @@ export async function setTwoStep(ctx: Ctx, user: TokenUser, body: z.output<typeo
       throw fieldError(422, 'current_password', text('profile.password_wrong'));
     }
   }
-  await ctx.db.run('UPDATE users SET two_step_enabled = ? WHERE id = ?', [body.enabled ? 1 : 0, user.id]);
+  await ctx.db.run(sql`UPDATE users SET two_step_enabled = ${body.enabled ? 1 : 0} WHERE id = ${user.id}`);
   return { two_step_enabled: body.enabled };
 }
 
@@ -157,12 +154,11 @@ export async function setPush(ctx: Ctx, user: UserRow, body: z.output<typeof Pus
   await write(ctx, async (tx) => {
     for (const [key, column] of columns) {
       const value = body[key];
-      if (value !== undefined) await tx.db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, [value ? 1 : 0, user.id]);
+      if (value !== undefined) await tx.db.run(sql`UPDATE users SET ${sql.id(column)} = ${value ? 1 : 0} WHERE id = ${user.id}`);
     }
   });
   const row = (await ctx.db.one<{ earnings_push: number; account_push: number; promotions_push: number }>(
-    'SELECT earnings_push, account_push, promotions_push FROM users WHERE id = ?',
-    [user.id],
+    sql`SELECT earnings_push, account_push, promotions_push FROM users WHERE id = ${user.id}`,
   ))!;
   return {
     earnings_push_enabled: row.earnings_push === 1,
@@ -213,14 +209,14 @@ export async function updateProfile(ctx: Ctx, user: TokenUser, body: z.output<ty
       if (other && other.id !== user.id) throw taken();
       // Another account taking the address at the same moment (another process) is refused by the unique index.
       try {
-        await tx.db.write({}, (sp) => sp.run('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?', [email, user.id]));
+        await tx.db.write({}, (sp) => sp.run(sql`UPDATE users SET email = ${email}, email_verified_at = NULL WHERE id = ${user.id}`));
       } catch (e) {
         if (isUniqueViolation(e)) throw taken();
         throw e;
       }
     }
-    await tx.db.run('UPDATE users SET name = ? WHERE id = ?', [body.name, user.id]);
-    return (await tx.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [user.id]))!;
+    await tx.db.run(sql`UPDATE users SET name = ${body.name} WHERE id = ${user.id}`);
+    return (await tx.db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${user.id}`))!;
   });
   if (emailChanges) await sendEmailChangedNotice(ctx, user.email, email, lang);
   return updated;
@@ -244,7 +240,7 @@ export async function changePassword(ctx: Ctx, user: TokenUser, body: z.output<t
   }
   const hash = await hashPassword(body.new_password);
   await write(ctx, async (tx) => {
-    await tx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+    await tx.db.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${user.id}`);
     await revokeAllTokens(tx, user.id, user.token_id);
   });
 }
@@ -354,8 +350,8 @@ function replaceAvatarFile(ctx: Ctx, userId: number, name: string | null, publis
   return write(ctx, async (tx) => {
     // Locked first: two uploads at once must each delete the file the other replaced, never the same one twice.
     await lockRow(tx, 'users', userId);
-    const row = (await tx.db.one<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', [userId]))!;
-    await tx.db.run('UPDATE users SET avatar_file = ? WHERE id = ?', [name, userId]);
+    const row = (await tx.db.one<{ avatar_file: string | null }>(sql`SELECT avatar_file FROM users WHERE id = ${userId}`))!;
+    await tx.db.run(sql`UPDATE users SET avatar_file = ${name} WHERE id = ${userId}`);
     await publish?.();
     return row.avatar_file;
   });
@@ -392,10 +388,7 @@ export async function sweepUploads(ctx: Ctx, files: FileStore, graceMs = UPLOAD_
   const photos = old.filter((e) => !e.temporary && AVATAR_NAME.test(e.name)).map((e) => e.name);
   for (let i = 0; i < photos.length; i += 100) {
     const batch = photos.slice(i, i + 100);
-    const named = await ctx.db.all<{ avatar_file: string }>(
-      `SELECT avatar_file FROM users WHERE avatar_file IN (${batch.map(() => '?').join(', ')})`,
-      batch,
-    );
+    const named = await ctx.db.all<{ avatar_file: string }>(sql`SELECT avatar_file FROM users WHERE avatar_file IN (${sql.join(batch)})`);
     const kept = new Set(named.map((r) => r.avatar_file));
     for (const name of batch.filter((n) => !kept.has(n))) {
       await files.remove(name);

@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { addDays, dayKey, startOfWeek, toWireDateTime } from '../lib/calendar.ts';
 import { money } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
@@ -16,18 +17,16 @@ export async function convertIfDue(ctx: Ctx, userId: number): Promise<void> {
   // converted (who converts at CONVERSION_TASKS, so the count stays small). Counting through a LIMIT subquery instead
   // made the statement four to five times slower than reading the user's row, for every user, referred or not.
   const user = await ctx.db.one<{ name: string; referred_by: number | null; done: number | null }>(
-    `SELECT name, referred_by,
+    sql`SELECT name, referred_by,
             CASE WHEN referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
                  THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS done
-     FROM users u WHERE u.id = ?`,
-    [userId],
+     FROM users u WHERE u.id = ${userId}`,
   );
   if (!user?.referred_by || user.done === null || user.done < CONVERSION_TASKS) return;
   const masked = maskName(user.name);
   const entry = await post(ctx, user.referred_by, REFERRAL_COMMISSION, 'referral', { kind: 'referral', params: { name: masked } });
   await ctx.db.run(
-    'INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (?, ?, ?, ?, ?)',
-    [userId, user.referred_by, entry, nowMs(ctx), dayKey(startOfWeek(ctx.clock()))],
+    sql`INSERT INTO referral_conversions (referred_user_id, referrer_id, ledger_entry_id, converted_at, week_start) VALUES (${userId}, ${user.referred_by}, ${entry}, ${nowMs(ctx)}, ${dayKey(startOfWeek(ctx.clock()))})`,
   );
   await notify(ctx, user.referred_by, 'referral_converted', 'referral_converted', {
     name: masked,
@@ -37,10 +36,9 @@ export async function convertIfDue(ctx: Ctx, userId: number): Promise<void> {
 }
 
 export async function conversionsInWeek(ctx: Ctx, userId: number, weekStart: Date): Promise<number> {
-  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM referral_conversions WHERE referrer_id = ? AND week_start = ?', [
-    userId,
-    dayKey(weekStart),
-  ]);
+  const row = await ctx.db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM referral_conversions WHERE referrer_id = ${userId} AND week_start = ${dayKey(weekStart)}`,
+  );
   return row!.n;
 }
 
@@ -59,23 +57,20 @@ export async function referSummary(ctx: Ctx, user: { id: number; referral_code: 
   const now = ctx.clock();
   const week = startOfWeek(now);
   const totals = (await ctx.db.one<{ referred: number; converted: number; earned: number }>(
-    `SELECT (SELECT COUNT(*) FROM users WHERE referred_by = ?) AS referred,
-            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ?) AS converted,
-            (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND category = 'referral') AS earned`,
-    [user.id, user.id, user.id],
+    sql`SELECT (SELECT COUNT(*) FROM users WHERE referred_by = ${user.id}) AS referred,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ${user.id}) AS converted,
+            (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ${user.id} AND category = 'referral') AS earned`,
   ))!;
   const recent = await ctx.db.all<{ id: number; name: string; created_at: number; converted_at: number | null; amount: number | null }>(
-    `SELECT u.id, u.name, u.created_at, c.converted_at, l.amount
+    sql`SELECT u.id, u.name, u.created_at, c.converted_at, l.amount
      FROM users u
      LEFT JOIN referral_conversions c ON c.referred_user_id = u.id
      LEFT JOIN ledger_entries l ON l.id = c.ledger_entry_id
-     WHERE u.referred_by = ? ORDER BY u.created_at DESC, u.id DESC LIMIT 20`,
-    [user.id],
+     WHERE u.referred_by = ${user.id} ORDER BY u.created_at DESC, u.id DESC LIMIT 20`,
   );
   const top = await ctx.db.all<{ name: string; conversions: number }>(
-    `SELECT u.name, COUNT(*) AS conversions FROM referral_conversions c JOIN users u ON u.id = c.referrer_id
-     WHERE c.week_start = ? GROUP BY u.id ORDER BY conversions DESC, MIN(c.converted_at) ASC LIMIT 5`,
-    [dayKey(week)],
+    sql`SELECT u.name, COUNT(*) AS conversions FROM referral_conversions c JOIN users u ON u.id = c.referrer_id
+     WHERE c.week_start = ${dayKey(week)} GROUP BY u.id ORDER BY conversions DESC, MIN(c.converted_at) ASC LIMIT 5`,
   );
   return {
     referral_code: user.referral_code,

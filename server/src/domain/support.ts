@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { sql } from '../db/store.ts';
 import { startOfDay, toWireDateTime } from '../lib/calendar.ts';
 import { AppError, notFound } from '../lib/errors.ts';
 // `text` here is the schema of a message a person writes.
@@ -67,17 +68,16 @@ function messageJson(m: MessageRow) {
 async function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
   const out = [];
   for (const t of tickets) {
-    const newest = await ctx.db.all<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?', [
-      t.id,
-      window,
-    ]);
+    const newest = await ctx.db.all<MessageRow>(
+      sql`SELECT * FROM ticket_messages WHERE ticket_id = ${t.id} ORDER BY id DESC LIMIT ${window}`,
+    );
     newest.reverse();
     let count = newest.length;
     if (newest.length === window) {
-      const opening = (await ctx.db.one<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id LIMIT 1', [t.id]))!;
+      const opening = (await ctx.db.one<MessageRow>(sql`SELECT * FROM ticket_messages WHERE ticket_id = ${t.id} ORDER BY id LIMIT 1`))!;
       if (opening.id !== newest[0].id) {
         newest.splice(0, 1, opening);
-        count = (await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ?', [t.id]))!.n;
+        count = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ${t.id}`))!.n;
       }
     }
     out.push({
@@ -98,11 +98,10 @@ async function ticketsJson(ctx: Ctx, tickets: TicketRow[], window: number) {
  * the app keeps the newest-first order, and the few open tickets (MAX_OPEN_TICKETS) are always on the first page.
  */
 export async function listTickets(ctx: Ctx, userId: number, page: number, perPage: number) {
-  const { total } = (await ctx.db.one<{ total: number }>('SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?', [userId]))!;
+  const { total } = (await ctx.db.one<{ total: number }>(sql`SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ${userId}`))!;
   const rows = await ctx.db.all<TicketRow>(
-    `SELECT * FROM support_tickets WHERE user_id = ?
-     ORDER BY CASE WHEN status = 'resolved' THEN 1 ELSE 0 END, created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [userId, perPage, (page - 1) * perPage],
+    sql`SELECT * FROM support_tickets WHERE user_id = ${userId}
+     ORDER BY CASE WHEN status = 'resolved' THEN 1 ELSE 0 END, created_at DESC, id DESC LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
   );
   return {
     data: await ticketsJson(ctx, rows, LIST_MESSAGES),
@@ -132,11 +131,9 @@ export const MessagesQuery = z.object({
 /** The `limit` messages before message `before` (the newest without it), oldest first, and whether older ones exist. */
 export async function ticketMessages(ctx: Ctx, userId: number, ticketId: number, q: z.output<typeof MessagesQuery>) {
   await ticketFor(ctx, ticketId, userId);
-  const rows = await ctx.db.all<MessageRow>('SELECT * FROM ticket_messages WHERE ticket_id = ? AND id < ? ORDER BY id DESC LIMIT ?', [
-    ticketId,
-    q.before ?? Number.MAX_SAFE_INTEGER,
-    q.limit + 1,
-  ]);
+  const rows = await ctx.db.all<MessageRow>(
+    sql`SELECT * FROM ticket_messages WHERE ticket_id = ${ticketId} AND id < ${q.before ?? Number.MAX_SAFE_INTEGER} ORDER BY id DESC LIMIT ${q.limit + 1}`,
+  );
   const hasMore = rows.length > q.limit;
   const page = rows.slice(0, q.limit).reverse();
   return { data: page.map(messageJson), has_more: hasMore };
@@ -145,21 +142,17 @@ export async function ticketMessages(ctx: Ctx, userId: number, ticketId: number,
 async function ticketFor(ctx: Ctx, id: number, userId?: number): Promise<TicketRow> {
   const row =
     userId === undefined
-      ? await ctx.db.one<TicketRow>('SELECT * FROM support_tickets WHERE id = ?', [id])
-      : await ctx.db.one<TicketRow>('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?', [id, userId]);
+      ? await ctx.db.one<TicketRow>(sql`SELECT * FROM support_tickets WHERE id = ${id}`)
+      : await ctx.db.one<TicketRow>(sql`SELECT * FROM support_tickets WHERE id = ${id} AND user_id = ${userId}`);
   // Another user's ticket answers exactly like a missing one.
   if (!row) throw notFound(catalogueText('support.ticket_not_found'));
   return row;
 }
 
 async function addMessage(ctx: Ctx, ticketId: number, body: string, fromUser: boolean, author: string | null): Promise<void> {
-  await ctx.db.run('INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (?, ?, ?, ?, ?)', [
-    ticketId,
-    body,
-    fromUser ? 1 : 0,
-    author,
-    nowMs(ctx),
-  ]);
+  await ctx.db.run(
+    sql`INSERT INTO ticket_messages (ticket_id, text, is_from_user, author_name, created_at) VALUES (${ticketId}, ${body}, ${fromUser ? 1 : 0}, ${author}, ${nowMs(ctx)})`,
+  );
 }
 
 // Both limits are counted in a transaction that first locks the user's row, so racing requests (from any process on
@@ -169,15 +162,13 @@ export function raiseTicket(ctx: Ctx, userId: number, body: z.output<typeof Rais
     await lockRow(tx, 'users', userId);
     const now = nowMs(tx);
     const { open } = (await tx.db.one<{ open: number }>(
-      "SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ? AND status != 'resolved'",
-      [userId],
+      sql`SELECT COUNT(*) AS open FROM support_tickets WHERE user_id = ${userId} AND status != 'resolved'`,
     ))!;
     if (open >= MAX_OPEN_TICKETS) {
       throw new AppError(429, catalogueText('support.open_limit', { max: MAX_OPEN_TICKETS }));
     }
     const ticket = (await tx.db.one<{ id: number }>(
-      "INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?) RETURNING id",
-      [userId, body.topic, now, now],
+      sql`INSERT INTO support_tickets (user_id, topic, status, created_at, updated_at) VALUES (${userId}, ${body.topic}, 'open', ${now}, ${now}) RETURNING id`,
     ))!;
     await addMessage(tx, ticket.id, body.message, true, null);
     return ticketJson(tx, userId, ticket.id);
@@ -191,15 +182,14 @@ export function replyAsUser(ctx: Ctx, userId: number, ticketId: number, text: st
     await ticketFor(tx, ticketId, userId);
     const now = nowMs(tx);
     const { sent } = (await tx.db.one<{ sent: number }>(
-      `SELECT COUNT(*) AS sent FROM ticket_messages WHERE ticket_id = ? AND is_from_user = 1 AND created_at >= ?
-         AND id > (SELECT MIN(id) FROM ticket_messages WHERE ticket_id = ?)`,
-      [ticketId, startOfDay(now).getTime(), ticketId],
+      sql`SELECT COUNT(*) AS sent FROM ticket_messages WHERE ticket_id = ${ticketId} AND is_from_user = 1 AND created_at >= ${startOfDay(now).getTime()}
+         AND id > (SELECT MIN(id) FROM ticket_messages WHERE ticket_id = ${ticketId})`,
     ))!;
     if (sent >= MAX_REPLIES_PER_DAY) {
       throw new AppError(429, catalogueText('support.reply_limit', { max: MAX_REPLIES_PER_DAY }));
     }
     await addMessage(tx, ticketId, text, true, null);
-    await tx.db.run("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?", [now, ticketId]);
+    await tx.db.run(sql`UPDATE support_tickets SET status = 'open', updated_at = ${now} WHERE id = ${ticketId}`);
     return ticketJson(tx, userId, ticketId);
   });
 }
@@ -215,13 +205,13 @@ export async function replyAsSupport(
     const body = reply.text?.trim();
     if (body) await addMessage(tx, ticketId, body, false, reply.author.trim() || 'Mirtovale Support');
     else if (reply.status === 'in_progress') throw new AppError(422, catalogueText('support.reply_required'));
-    await tx.db.run('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?', [reply.status, nowMs(tx), ticketId]);
+    await tx.db.run(sql`UPDATE support_tickets SET status = ${reply.status}, updated_at = ${nowMs(tx)} WHERE id = ${ticketId}`);
   });
 }
 
 export async function allTicketsForDesk(ctx: Ctx) {
   const rows = await ctx.db.all<TicketRow & { user_name: string; user_email: string }>(
-    `SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id
+    sql`SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id
      ORDER BY CASE t.status WHEN 'open' THEN 0 WHEN 'in_progress' THEN 1 ELSE 2 END, t.updated_at DESC LIMIT 200`,
   );
   const json = await ticketsJson(ctx, rows, TICKET_MESSAGES);
@@ -231,8 +221,7 @@ export async function allTicketsForDesk(ctx: Ctx) {
 /** One ticket as the support desk shows it (any user's), with its user; undefined when there is none. */
 export async function ticketForDesk(ctx: Ctx, ticketId: number) {
   const row = await ctx.db.one<TicketRow & { user_name: string; user_email: string }>(
-    'SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
-    [ticketId],
+    sql`SELECT t.*, u.name AS user_name, u.email AS user_email FROM support_tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ${ticketId}`,
   );
   if (!row) return undefined;
   const [json] = await ticketsJson(ctx, [row], TICKET_MESSAGES);

@@ -1,13 +1,13 @@
-import type { Store, WriteOptions } from '../db/store.ts';
+import { inOneTrip, sql, type Step, type Store, type WriteOptions } from '../db/store.ts';
 import { addDays, dayKey, nextMidnight, serviceTimeZone, startOfDay, startOfWeek, toWireInstant } from '../lib/calendar.ts';
 import { AppError } from '../lib/errors.ts';
 import { money, text } from '../lib/messages.ts';
 import { toRupeeText } from '../lib/money.ts';
-import { claimSession, refuseClaim } from './ad-sessions.ts';
+import { claimSession, claimStatement, refuseClaim } from './ad-sessions.ts';
 import { type Ctx, lockRow, nowMs, write } from './context.ts';
-import { answered, once, replay, type StoredForm, storeKey } from './idempotency.ts';
-import { balance, post, storedTitle } from './ledger.ts';
-import { notificationValues, notify } from './notifications.ts';
+import { answered, keyStatement, once, replay, type StoredForm, storeKey } from './idempotency.ts';
+import { balance, entryStatement, post } from './ledger.ts';
+import { notificationStatement, notify } from './notifications.ts';
 import { bonusSlotsGranted, convertIfDue, slotsForConversions } from './referrals.ts';
 import { BONUS_SLOT_RATE, CONVERSION_TASKS, DAILY_TASKS, STREAK_BONUS, STREAK_DAYS, TASK_RATE } from './rules.ts';
 
@@ -16,8 +16,7 @@ const numbers = (list: string | null) => new Set(list ? list.split(',').map(Numb
 // One row with the list rather than a row per task done: half the time of .all() with 24 rows, on every credit.
 async function doneToday(ctx: Ctx, userId: number, today: string): Promise<Set<number>> {
   const row = await ctx.db.one<{ done: string | null }>(
-    "SELECT string_agg(CAST(task_no AS TEXT), ',') AS done FROM task_completions WHERE user_id = ? AND day = ?",
-    [userId, today],
+    sql`SELECT string_agg(CAST(task_no AS TEXT), ',') AS done FROM task_completions WHERE user_id = ${userId} AND day = ${today}`,
   );
   return numbers(row!.done);
 }
@@ -49,10 +48,9 @@ export async function todaysTasks(ctx: Ctx, userId: number) {
 }
 
 export async function completedToday(ctx: Ctx, userId: number): Promise<number> {
-  const row = await ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND day = ?', [
-    userId,
-    dayKey(ctx.clock()),
-  ]);
+  const row = await ctx.db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ${userId} AND day = ${dayKey(ctx.clock())}`,
+  );
   return row!.n;
 }
 
@@ -69,10 +67,9 @@ export async function bonusSlots(ctx: Ctx, userId: number) {
   const now = ctx.clock();
   const granted = await bonusSlotsGranted(ctx, userId, now);
   if (granted === 0) return [];
-  const rows = await ctx.db.all<{ slot_no: number }>('SELECT slot_no FROM bonus_completions WHERE user_id = ? AND week_start = ?', [
-    userId,
-    dayKey(startOfWeek(now)),
-  ]);
+  const rows = await ctx.db.all<{ slot_no: number }>(
+    sql`SELECT slot_no FROM bonus_completions WHERE user_id = ${userId} AND week_start = ${dayKey(startOfWeek(now))}`,
+  );
   return slotList(granted, new Set(rows.map((r) => r.slot_no)));
 }
 
@@ -161,10 +158,9 @@ async function dayState(ctx: Ctx, userId: number, day: ServiceDay): Promise<DayS
   if (hit && hit.key === key && hit.staleAfter > performance.now()) return hit;
   const generation = cache?.generation;
   const row = (await ctx.db.one<{ done: string | null; conversions: number; watched: string | null }>(
-    `SELECT (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ? AND day = ?) AS done,
-            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ? AND week_start = ?) AS conversions,
-            (SELECT string_agg(CAST(slot_no AS TEXT), ',') FROM bonus_completions WHERE user_id = ? AND week_start = ?) AS watched`,
-    [userId, today, userId, lastWeek, userId, week],
+    sql`SELECT (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ${userId} AND day = ${today}) AS done,
+            (SELECT COUNT(*) FROM referral_conversions WHERE referrer_id = ${userId} AND week_start = ${lastWeek}) AS conversions,
+            (SELECT string_agg(CAST(slot_no AS TEXT), ',') FROM bonus_completions WHERE user_id = ${userId} AND week_start = ${week}) AS watched`,
   ))!;
   const done = numbers(row.done);
   const state = {
@@ -204,16 +200,14 @@ async function payStreakBonusIfDue(ctx: Ctx, userId: number): Promise<void> {
   const today = ctx.clock();
   const days = Array.from({ length: STREAK_DAYS }, (_, i) => dayKey(addDays(today, -i)));
   const full = (await ctx.db.one<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT day FROM task_completions WHERE user_id = ? AND day IN (${days.map(() => '?').join(',')})
-     GROUP BY day HAVING COUNT(*) >= ?) AS full_days`,
-    [userId, ...days, DAILY_TASKS],
+    sql`SELECT COUNT(*) AS n FROM (SELECT day FROM task_completions WHERE user_id = ${userId} AND day IN (${sql.join(days)})
+     GROUP BY day HAVING COUNT(*) >= ${DAILY_TASKS}) AS full_days`,
   ))!;
   if (full.n < STREAK_DAYS) return;
   const since = startOfDay(addDays(today, -(STREAK_DAYS - 1))).getTime();
-  const paid = await ctx.db.one("SELECT 1 FROM ledger_entries WHERE user_id = ? AND category = 'streak_bonus' AND created_at >= ?", [
-    userId,
-    since,
-  ]);
+  const paid = await ctx.db.one(
+    sql`SELECT 1 FROM ledger_entries WHERE user_id = ${userId} AND category = 'streak_bonus' AND created_at >= ${since}`,
+  );
   if (paid) return;
   await post(ctx, userId, STREAK_BONUS, 'streak_bonus', { kind: 'streak_bonus', params: { days: STREAK_DAYS } });
   await notify(ctx, userId, 'streak_bonus', 'streak_bonus', { days: STREAK_DAYS, amount: money(STREAK_BONUS) });
@@ -274,45 +268,41 @@ export function completeTask(ctx: Ctx, userId: number, taskId: number, req: Comp
 }
 
 /**
- * What a credit reads, in one statement sent once the user's row is locked: the idempotency key if used, today's
- * done tasks, the balance and, for a referred user not yet converted, the tasks done so far. Every one of these rows
- * changes only under the user's row lock, which the transaction holds, so the statement's snapshot is their current
- * state; the balance alone is also credited by the user's referrals' completions, so on PostgreSQL its row is locked
- * too (an upsert: a user without a ledger row has none), and the balance after this credit is the one read plus the
- * credit. PostgreSQL also claims the ad session in the same statement (as claimSession does); SQLite, which has no
- * data-modifying CTE, claims it in a statement of its own, and needs no lock beyond its write's.
+ * What a credit reads, sent with its claim of the ad session once the user's row is locked: the claimed session, the
+ * balance, the idempotency key if used, today's done tasks and, for a referred user not yet converted, the tasks done
+ * so far. Every one of these rows changes only under the user's row lock, which the transaction holds, so what is read
+ * is their current state; the balance alone is also credited by the user's referrals' completions, so its row is
+ * held too (an upsert, as a user without a ledger row has none; a `hold` step, which SQLite's write lock makes
+ * needless there), and the balance after this credit is the one read plus the credit. A used key
+ * claimed nothing: its ad was credited by the request that used it (and a key used for another ad rolls the claim
+ * back with its refusal).
  */
-const FOLDED_FACTS = `
-WITH claimed AS (
-  UPDATE ad_sessions SET credited_at = $3
-  WHERE ad_transaction_id = $4 AND user_id = $1 AND credited_at IS NULL AND expires_at > $3 AND kind = 'task' AND target_id = $5
-  RETURNING id
-), held AS (
-  INSERT INTO user_balances (user_id, balance) VALUES ($1, 0)
-  ON CONFLICT (user_id) DO UPDATE SET balance = user_balances.balance
-  RETURNING balance
-)
-SELECT (SELECT id FROM claimed) AS session_id,
-       (SELECT balance FROM held) AS balance,
+function creditFacts(userId: number, taskId: number, req: CompletionRequest, today: string, now: number): Step[] {
+  return [
+    ['claimed', () => claimStatement(userId, req.adTransactionId, 'task', taskId, now)],
+    [
+      'held',
+      () => sql`INSERT INTO user_balances (user_id, balance) VALUES (${userId}, 0)
+        ON CONFLICT (user_id) DO UPDATE SET balance = user_balances.balance
+        RETURNING balance`,
+      'hold',
+    ],
+    [
+      'facts',
+      (ref) => sql`SELECT ${ref('claimed', 'id')} AS session_id,
+       COALESCE(${ref('held', 'balance')}, (SELECT balance FROM user_balances WHERE user_id = ${userId}), 0) AS balance,
        k.fingerprint, k.response,
-       (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = $1 AND day = $6) AS done,
+       (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ${userId} AND day = ${today}) AS done,
        CASE WHEN u.referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
             THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
-FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = $2
-WHERE u.id = $1`;
-
-const SQLITE_FACTS = `
-SELECT k.fingerprint, k.response,
-       COALESCE((SELECT balance FROM user_balances WHERE user_id = ?), 0) AS balance,
-       (SELECT string_agg(CAST(task_no AS TEXT), ',') FROM task_completions WHERE user_id = ? AND day = ?) AS done,
-       CASE WHEN u.referred_by IS NOT NULL AND NOT EXISTS (SELECT 1 FROM referral_conversions c WHERE c.referred_user_id = u.id)
-            THEN (SELECT COUNT(*) FROM task_completions t WHERE t.user_id = u.id) END AS referral_done
-FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = ?
-WHERE u.id = ?`;
+FROM users u LEFT JOIN idempotency_keys k ON k.user_id = u.id AND k.key = ${req.idempotencyKey}
+WHERE u.id = ${userId}`,
+    ],
+  ];
+}
 
 interface CreditFacts {
-  /** The claimed ad session (PostgreSQL only: SQLite claims after reading the facts). */
-  session_id?: number | null;
+  session_id: number | null;
   balance: number;
   fingerprint: string | null;
   response: string | null;
@@ -320,76 +310,50 @@ interface CreditFacts {
   referral_done: number | null;
 }
 
-/** The credit's rows in one statement: its ledger row, the completion, the notification and, when given, the key. */
-function foldedWrite(withKey: boolean): string {
-  return `
-WITH entry AS (
-  INSERT INTO ledger_entries (user_id, amount, category, title, kind, params, created_at)
-  VALUES ($1, $2, 'task', $3, $4, $5, $6) RETURNING id
-), completion AS (
-  INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at)
-  SELECT CAST($1 AS BIGINT), CAST($7 AS TEXT), CAST($8 AS BIGINT), CAST($9 AS BIGINT), id, CAST($6 AS BIGINT) FROM entry
-), note AS (
-  INSERT INTO notifications (user_id, type, title, body, kind, params, created_at) VALUES ($1, $10, $11, $12, $13, $14, $6)
-)${
-    withKey
-      ? `, keyed AS (
-  INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, response, created_at) VALUES ($1, $15, $16, 200, $17, $6)
-)`
-      : ''
-  }
-SELECT id FROM entry`;
-}
-const FOLDED_WRITE = foldedWrite(false);
-const FOLDED_WRITE_WITH_KEY = foldedWrite(true);
-
 interface Keyed {
   key: string;
   fingerprint: string;
   stored: string;
 }
 
-/**
- * The credit's rows: on PostgreSQL, where each statement is a round trip, in one statement (with the key, when
- * given); on SQLite, where a statement costs no trip, one by one.
- */
-async function writeCredit(tx: Ctx, userId: number, taskId: number, sessionId: number, today: string, now: number, keyed?: Keyed) {
-  const title = { kind: 'task' as const, params: { task: taskId } };
-  const noteParams = { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS };
-  if (tx.db.engine === 'postgres') {
-    const stored = storedTitle(title);
-    const note = notificationValues('task_credited', 'task_credited', noteParams);
-    const rows = [userId, TASK_RATE, stored.text, stored.kind, stored.params, now, today, taskId, sessionId, ...note];
-    await tx.db.one(keyed ? FOLDED_WRITE_WITH_KEY : FOLDED_WRITE, keyed ? [...rows, keyed.key, keyed.fingerprint, keyed.stored] : rows);
-    return;
-  }
-  const entry = await post(tx, userId, TASK_RATE, 'task', title);
-  await tx.db.run(
-    'INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [userId, today, taskId, sessionId, entry, now],
-  );
-  await notify(tx, userId, 'task_credited', 'task_credited', noteParams);
-  if (keyed) await storeKey(tx, userId, keyed.key, keyed.fingerprint, keyed.stored);
+/** The credit's rows: its ledger row, the completion, the notification and, when given, the answer under its key. */
+function creditRows(userId: number, taskId: number, sessionId: number, today: string, now: number, keyed?: Keyed): Step[] {
+  const rows: Step[] = [
+    ['entry', () => entryStatement(userId, TASK_RATE, 'task', { kind: 'task', params: { task: taskId } }, now)],
+    [
+      'completion',
+      (ref) => sql`INSERT INTO task_completions (user_id, day, task_no, ad_session_id, ledger_entry_id, created_at)
+        VALUES (${userId}, ${today}, ${taskId}, ${sessionId}, ${ref('entry', 'id')}, ${now})`,
+    ],
+    [
+      'note',
+      () =>
+        notificationStatement(
+          userId,
+          'task_credited',
+          'task_credited',
+          { amount: money(TASK_RATE), task: taskId, total: DAILY_TASKS },
+          now,
+        ),
+    ],
+  ];
+  if (keyed) rows.push(['keyed', () => keyStatement(userId, keyed.key, keyed.fingerprint, keyed.stored, now)]);
+  return rows;
 }
 
 /**
  * A task credit: the same rules and answers as once() around claimSession, in few statements after the lock (the
- * facts, the claim on SQLite, then the rows). The rare credits that may pay more (the day's last task, which may
- * complete a streak; a referred user's conversion) write the credit, then take the ordinary steps for the rest.
+ * claim with the facts, then the rows, each sent as one by inOneTrip). The rare credits that may pay more (the day's
+ * last task, which may complete a streak; a referred user's conversion) write the credit, then take the ordinary
+ * steps for the rest.
  */
 async function creditTask(tx: Ctx, userId: number, taskId: number, req: CompletionRequest): Promise<TaskCompletion> {
   const now = nowMs(tx);
   const { today } = serviceDayOf(tx.clock());
   const fingerprint = `task:${taskId}:${req.adTransactionId}`;
-  const postgres = tx.db.engine === 'postgres';
-  const facts = postgres
-    ? (await tx.db.one<CreditFacts>(FOLDED_FACTS, [userId, req.idempotencyKey, now, req.adTransactionId, taskId, today]))!
-    : (await tx.db.one<CreditFacts>(SQLITE_FACTS, [userId, userId, today, req.idempotencyKey, userId]))!;
-  // A used key claimed nothing above: its ad was credited by the request that used it.
+  const facts = (await inOneTrip<CreditFacts>(tx.db, creditFacts(userId, taskId, req, today, now)))!;
   if (facts.fingerprint !== null) return replay({ fingerprint: facts.fingerprint, response: facts.response! }, fingerprint, completionForm);
-  const sessionId = postgres
-    ? (facts.session_id ?? (await refuseClaim(tx, userId, req.adTransactionId, 'task', taskId)))
-    : await claimSession(tx, userId, req.adTransactionId, 'task', taskId);
+  const sessionId = facts.session_id ?? (await refuseClaim(tx, userId, req.adTransactionId, 'task', taskId));
   if (taskId < 1 || taskId > DAILY_TASKS) throw new AppError(404, text('task.none', { task: taskId }));
   const done = numbers(facts.done);
   if (done.has(taskId)) throw new AppError(409, text('task.done', { task: taskId }));
@@ -402,10 +366,10 @@ async function creditTask(tx: Ctx, userId: number, taskId: number, req: Completi
   if (!mayPayMore) {
     const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(facts.balance + TASK_RATE) };
     const stored = completionForm.store(answer);
-    await writeCredit(tx, userId, taskId, sessionId, today, now, { key: req.idempotencyKey, fingerprint, stored });
+    await inOneTrip(tx.db, creditRows(userId, taskId, sessionId, today, now, { key: req.idempotencyKey, fingerprint, stored }));
     return answered(answer, stored, completionForm);
   }
-  await writeCredit(tx, userId, taskId, sessionId, today, now);
+  await inOneTrip(tx.db, creditRows(userId, taskId, sessionId, today, now));
   if (done.size === DAILY_TASKS) await payStreakBonusIfDue(tx, userId);
   await convertIfDue(tx, userId);
   const answer: TaskCompletion = { tasks: taskList(done), wallet_balance: toRupeeText(await balance(tx, userId)) };
@@ -427,8 +391,7 @@ export function completeBonusSlot(ctx: Ctx, userId: number, slotId: number, req:
         if (slot.state === 'watched') throw new AppError(409, text('bonus.done', { slot: slotId }));
         const entry = await post(tx, userId, BONUS_SLOT_RATE, 'ad', { kind: 'bonus', params: { slot: slotId } });
         await tx.db.run(
-          'INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          [userId, dayKey(startOfWeek(tx.clock())), slotId, sessionId, entry, nowMs(tx)],
+          sql`INSERT INTO bonus_completions (user_id, week_start, slot_no, ad_session_id, ledger_entry_id, created_at) VALUES (${userId}, ${dayKey(startOfWeek(tx.clock()))}, ${slotId}, ${sessionId}, ${entry}, ${nowMs(tx)})`,
         );
         await notify(tx, userId, 'task_credited', 'bonus_credited', { amount: money(BONUS_SLOT_RATE), slot: slotId });
         return { bonus_slots: await bonusSlots(tx, userId), wallet_balance: toRupeeText(await balance(tx, userId)) };

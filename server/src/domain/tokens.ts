@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Store } from '../db/store.ts';
+import { sql, type Store } from '../db/store.ts';
 import { newSecret, sha256 } from '../lib/secrets.ts';
 import { type Ctx, nowMs } from './context.ts';
 import type { UserRow } from './users.ts';
@@ -20,16 +20,12 @@ export const MAX_SESSIONS_PER_USER = 10;
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newSecret();
   const now = nowMs(ctx);
-  await ctx.db.run('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-    userId,
-    sha256(token),
-    now,
-    now + TOKEN_LIFETIME_MS,
-  ]);
   await ctx.db.run(
-    `UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? AND id NOT IN (
-       SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-    [now, userId, now, userId, now, MAX_SESSIONS_PER_USER],
+    sql`INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (${userId}, ${sha256(token)}, ${now}, ${now + TOKEN_LIFETIME_MS})`,
+  );
+  await ctx.db.run(
+    sql`UPDATE access_tokens SET revoked_at = ${now} WHERE user_id = ${userId} AND revoked_at IS NULL AND expires_at > ${now} AND id NOT IN (
+       SELECT id FROM access_tokens WHERE user_id = ${userId} AND revoked_at IS NULL AND expires_at > ${now} ORDER BY created_at DESC, id DESC LIMIT ${MAX_SESSIONS_PER_USER})`,
   );
   return token;
 }
@@ -101,9 +97,8 @@ export async function userForToken(ctx: Ctx, token: string): Promise<TokenUser |
   if (hit && hit.staleAfter > performance.now()) return hit.expiresAt > now ? hit.user : undefined;
   const generation = cache?.generation;
   const row = await ctx.db.one<TokenUser & { token_expires_at: number }>(
-    `SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    [sha256(token), now],
+    sql`SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ${sha256(token)} AND t.revoked_at IS NULL AND t.expires_at > ${now}`,
   );
   if (!row) {
     cache?.entries.delete(key);
@@ -118,14 +113,12 @@ export async function userForToken(ctx: Ctx, token: string): Promise<TokenUser |
 }
 
 export async function revokeToken(ctx: Ctx, tokenId: number): Promise<void> {
-  await ctx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [nowMs(ctx), tokenId]);
+  await ctx.db.run(sql`UPDATE access_tokens SET revoked_at = ${nowMs(ctx)} WHERE id = ${tokenId} AND revoked_at IS NULL`);
 }
 
 /** After a password change every other device has to sign in again. */
 export async function revokeAllTokens(ctx: Ctx, userId: number, exceptTokenId?: number): Promise<void> {
-  await ctx.db.run('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?', [
-    nowMs(ctx),
-    userId,
-    exceptTokenId ?? null,
-  ]);
+  await ctx.db.run(
+    sql`UPDATE access_tokens SET revoked_at = ${nowMs(ctx)} WHERE user_id = ${userId} AND revoked_at IS NULL AND id IS DISTINCT FROM ${exceptTokenId ?? null}`,
+  );
 }

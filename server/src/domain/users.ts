@@ -1,3 +1,4 @@
+import { sql } from '../db/store.ts';
 import { toWireDateTime } from '../lib/calendar.ts';
 import type { Ctx } from './context.ts';
 
@@ -21,19 +22,19 @@ export interface UserRow {
 }
 
 export function userById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
-  return ctx.db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`);
 }
 
 export function userByEmail(ctx: Ctx, email: string): Promise<UserRow | undefined> {
-  return ctx.db.one<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE email = ${email}`);
 }
 
 export function userByMobile(ctx: Ctx, mobile: string): Promise<UserRow | undefined> {
-  return ctx.db.one<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE mobile = ${mobile}`);
 }
 
 export function userByReferralCode(ctx: Ctx, code: string): Promise<UserRow | undefined> {
-  return ctx.db.one<UserRow>('SELECT * FROM users WHERE referral_code = ?', [code.toUpperCase()]);
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE referral_code = ${code.toUpperCase()}`);
 }
 
 /** The account as /auth/me and every sign-in answer describe it. */

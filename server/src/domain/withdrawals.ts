@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { sql } from '../db/store.ts';
 import { dayKey, humanDay, nextPayoutDate, toWireDateTime, toWireInstant } from '../lib/calendar.ts';
 import { fieldError } from '../lib/errors.ts';
 import { type Lang, money, render, text } from '../lib/messages.ts';
@@ -64,9 +65,8 @@ function withdrawalJson(w: WithdrawalRow) {
 
 export async function withdrawSummary(ctx: Ctx, user: { id: number; upi_id: string | null; upi_added_at: number | null }) {
   const rows = await ctx.db.all<WithdrawalRow>(
-    `SELECT w.*, CASE WHEN h.user_id IS NULL THEN 0 ELSE 1 END AS held FROM withdrawals w LEFT JOIN payout_holds h ON h.user_id = w.user_id
-      WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
-    [user.id],
+    sql`SELECT w.*, CASE WHEN h.user_id IS NULL THEN 0 ELSE 1 END AS held FROM withdrawals w LEFT JOIN payout_holds h ON h.user_id = w.user_id
+      WHERE w.user_id = ${user.id} ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
   );
   return {
     upi_id: user.upi_id,
@@ -102,7 +102,7 @@ export async function queueWithdrawal(ctx: Ctx, userId: number, body: z.output<t
 }
 
 async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang: Lang) {
-  const user = (await ctx.db.one<{ upi_id: string | null }>('SELECT upi_id FROM users WHERE id = ?', [userId]))!;
+  const user = (await ctx.db.one<{ upi_id: string | null }>(sql`SELECT upi_id FROM users WHERE id = ${userId}`))!;
   if (!user.upi_id) {
     throw fieldError(422, 'method', text('withdrawal.no_upi'));
   }
@@ -114,14 +114,12 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   // Every UPI change opens a day in which all withdrawals together, to whichever ID, stay within the cap: the day
   // opened by the earliest change of the last 24 hours holds every later one.
   const { since } = (await ctx.db.one<{ since: number | null }>(
-    'SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ? AND changed_at > ?',
-    [userId, now - NEW_UPI_WINDOW_MS],
+    sql`SELECT MIN(changed_at) AS since FROM upi_changes WHERE user_id = ${userId} AND changed_at > ${now - NEW_UPI_WINDOW_MS}`,
   ))!;
   if (since !== null) {
     const { sent } = (await ctx.db.one<{ sent: number }>(
       // A payout the bank returned sent nothing.
-      "SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ? AND created_at >= ? AND status <> 'returned'",
-      [userId, since],
+      sql`SELECT COALESCE(SUM(amount), 0) AS sent FROM withdrawals WHERE user_id = ${userId} AND created_at >= ${since} AND status <> 'returned'`,
     ))!;
     if (sent + amount > NEW_UPI_CAP) {
       const left = Math.max(0, NEW_UPI_CAP - sent);
@@ -137,19 +135,18 @@ async function queueInTransaction(ctx: Ctx, userId: number, amount: number, lang
   const payout = nextPayoutDate(ctx.clock());
   const entry = await post(ctx, userId, -amount, 'withdrawal', { kind: 'withdrawal', params: { upi: user.upi_id } });
   const row = (await ctx.db.one<WithdrawalRow>(
-    `INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at, language)
-     VALUES (?, ?, 'upi', ?, 'queued', ?, ?, ?, ?) RETURNING *`,
-    [userId, amount, user.upi_id, dayKey(payout), entry, now, lang],
+    sql`INSERT INTO withdrawals (user_id, amount, method, upi_id, status, payout_date, ledger_entry_id, created_at, language)
+     VALUES (${userId}, ${amount}, 'upi', ${user.upi_id}, 'queued', ${dayKey(payout)}, ${entry}, ${now}, ${lang}) RETURNING *`,
   ))!;
   await notify(ctx, userId, 'withdrawal_queued', 'withdrawal_queued', { amount: money(amount), upi: user.upi_id, date: humanDay(payout) });
   await sendWithdrawalNotice(ctx, userId, amount, user.upi_id, payout, lang);
-  const held = await ctx.db.one('SELECT 1 AS held FROM payout_holds WHERE user_id = ?', [userId]);
+  const held = await ctx.db.one(sql`SELECT 1 AS held FROM payout_holds WHERE user_id = ${userId}`);
   return { ...withdrawalJson({ ...row, held: held ? 1 : 0 }), available_balance: toRupeeText(await balance(ctx, userId)) };
 }
 
 /** Every queued withdrawal is told to the account's address: a payout its owner did not ask for can still be stopped. */
 async function sendWithdrawalNotice(ctx: Ctx, userId: number, amount: number, upiId: string, payout: Date, lang: Lang): Promise<void> {
-  const { email } = (await ctx.db.one<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]))!;
+  const { email } = (await ctx.db.one<{ email: string }>(sql`SELECT email FROM users WHERE id = ${userId}`))!;
   const params = { amount: money(amount), masked: maskUpiId(upiId), date: humanDay(payout), support: SUPPORT_MAILBOX };
   await ctx.outbox.send(ctx, {
     to: email,

@@ -2,17 +2,18 @@ import { AppError } from './errors.ts';
 import { text } from './messages.ts';
 
 export interface WorkQueueOptions {
-  /** Jobs running at once. */
+  /** Jobs running at once (1: one after another). */
   concurrency: number;
-  /** Jobs allowed to wait for a turn; one more is refused at once instead of queueing without end. */
-  maxWaiting: number;
+  /** Jobs allowed to wait for a turn; one more is refused at once instead of queueing without end. No bound by default. */
+  maxWaiting?: number;
   /** The refusal given past maxWaiting. */
-  busy: () => Error;
+  busy?: () => Error;
 }
 
 /**
- * Runs costly jobs a few at a time, first come first served, with a bounded line: a flood of one kind of job waits
- * behind itself (or is refused) instead of taking every worker thread from the requests around it.
+ * Runs jobs a few at a time (or one at a time), first come first served, the next starting as soon as one ends. With a
+ * bounded line, a flood of one kind of costly job waits behind itself (or is refused) instead of taking every worker
+ * thread from the requests around it; SQLite's writes take turns through one with no bound (src/db/sqlite-store.ts).
  */
 export class WorkQueue {
   private running = 0;
@@ -28,7 +29,8 @@ export class WorkQueue {
 
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.options.concurrency) {
-      if (this.waiting.length >= this.options.maxWaiting) throw this.options.busy();
+      const { maxWaiting = Infinity, busy = () => new Error('Too many jobs are waiting for a turn.') } = this.options;
+      if (this.waiting.length >= maxWaiting) throw busy();
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running += 1;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isUniqueViolation } from '../db/store.ts';
+import { isUniqueViolation, sql } from '../db/store.ts';
 import type { Ctx } from '../domain/context.ts';
 import { nowMs, write } from '../domain/context.ts';
 import {
@@ -111,7 +111,7 @@ export async function sendDuePayouts(ctx: Ctx, input: { actor: Actor; date: stri
  */
 export async function pollApiPayouts(ctx: Ctx, input: { actor: Actor; client: PayoutApiClient }) {
   const rows = await ctx.db.all<{ id: number; amount: number; upi_id: string; payee_name: string | null }>(
-    `SELECT w.id, w.amount, w.upi_id, w.payee_name FROM withdrawals w JOIN payout_batches b ON b.id = w.batch_id
+    sql`SELECT w.id, w.amount, w.upi_id, w.payee_name FROM withdrawals w JOIN payout_batches b ON b.id = w.batch_id
       WHERE w.status = 'processing' AND b.rail = 'api' ORDER BY w.id`,
   );
   const outcomes: Partial<Record<Outcome | 'processing' | 'error', number>> = {};
@@ -170,7 +170,7 @@ export async function takeWebhook(ctx: Ctx, input: { secret: string; signature: 
   }
   try {
     return await write(ctx, async (tx) => {
-      await tx.db.run('INSERT INTO payout_webhook_events (event_id, received_at) VALUES (?, ?)', [event.id, nowMs(tx)]);
+      await tx.db.run(sql`INSERT INTO payout_webhook_events (event_id, received_at) VALUES (${event.id}, ${nowMs(tx)})`);
       if (event.type === 'payout.processing') return { event: event.id, outcome: 'processing' as const };
       const settled = await settlePayout(tx, {
         actor: 'webhook',

@@ -1,6 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor, RateLimitOptions } from '@fastify/rate-limit';
 
-import type { Queryable } from '../db/store.ts';
+import { type Queryable, sql } from '../db/store.ts';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -18,15 +18,19 @@ export const PRUNE_EVERY_MS = 60_000;
 // One statement counts the request and starts a fresh window when the last one has ended, so two processes counting
 // the same address at once never both see "first request" (the row's lock orders them). The SET expressions read
 // the row as it was before this update, on SQLite and PostgreSQL alike.
-const COUNT = `INSERT INTO rate_limits (key, count, reset_at) VALUES (?, 1, ?)
+const count = (
+  key: string,
+  resetAt: number,
+  now: number,
+) => sql`INSERT INTO rate_limits (key, count, reset_at) VALUES (${key}, 1, ${resetAt})
 ON CONFLICT (key) DO UPDATE SET
-  count = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.count + 1 END,
-  reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
+  count = CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.count + 1 END,
+  reset_at = CASE WHEN rate_limits.reset_at <= ${now} THEN excluded.reset_at ELSE rate_limits.reset_at END
 RETURNING count, reset_at`;
-const READ = 'SELECT count, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?';
-const REFUND = `UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
-WHERE key = ? AND reset_at > ? RETURNING count, reset_at`;
-const PRUNE = 'DELETE FROM rate_limits WHERE reset_at <= ?';
+const read = (key: string, now: number) => sql`SELECT count, reset_at FROM rate_limits WHERE key = ${key} AND reset_at > ${now}`;
+const refund = (key: string, now: number) => sql`UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+WHERE key = ${key} AND reset_at > ${now} RETURNING count, reset_at`;
+const prune = (now: number) => sql`DELETE FROM rate_limits WHERE reset_at <= ${now}`;
 
 interface CounterRow {
   count: number | string;
@@ -58,17 +62,17 @@ export class DatabaseRateLimitStore implements FastifyRateLimitStore {
   incr(key: string, callback: Callback, timeWindow: number): void {
     const now = this.shared.now();
     this.prune(now);
-    this.answer(this.shared.db.one<CounterRow>(COUNT, [this.prefix + key, now + timeWindow, now, now]), now, callback);
+    this.answer(this.shared.db.one<CounterRow>(count(this.prefix + key, now + timeWindow, now)), now, callback);
   }
 
   read(key: string, callback: Callback): void {
     const now = this.shared.now();
-    this.answer(this.shared.db.one<CounterRow>(READ, [this.prefix + key, now]), now, callback);
+    this.answer(this.shared.db.one<CounterRow>(read(this.prefix + key, now)), now, callback);
   }
 
   decr(key: string, callback: Callback): void {
     const now = this.shared.now();
-    this.answer(this.shared.db.one<CounterRow>(REFUND, [this.prefix + key, now]), now, callback);
+    this.answer(this.shared.db.one<CounterRow>(refund(this.prefix + key, now)), now, callback);
   }
 
   // The types name a route's options; what the plugin passes is its own options merged with the route's, and the route.
@@ -91,7 +95,7 @@ export class DatabaseRateLimitStore implements FastifyRateLimitStore {
     const shared = this.shared;
     if (now < shared.nextPrune) return;
     shared.nextPrune = now + shared.pruneEveryMs;
-    shared.db.run(PRUNE, [now]).catch(shared.onPruneError);
+    shared.db.run(prune(now)).catch(shared.onPruneError);
   }
 }
 

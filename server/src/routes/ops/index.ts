@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { sql } from '../../db/store.ts';
 import { type Ctx, write } from '../../domain/context.ts';
 import { recentTransactions } from '../../domain/ledger.ts';
 import {
@@ -469,8 +470,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
     const { done } = parseWith(DoneQuery, request.query ?? {});
     const ledger = await recentTransactions(ctxOf(), user.id, 50, request.lang);
     const { balance } = (await ctxOf().db.one<{ balance: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS balance FROM ledger_entries WHERE user_id = ?',
-      [user.id],
+      sql`SELECT COALESCE(SUM(amount), 0) AS balance FROM ledger_entries WHERE user_id = ${user.id}`,
     ))!;
     const withdrawals = await ctxOf().db.all<{
       id: number;
@@ -480,8 +480,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       payout_date: string;
       created_at: number;
     }>(
-      'SELECT id, amount, upi_id, status, payout_date, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
-      [user.id],
+      sql`SELECT id, amount, upi_id, status, payout_date, created_at FROM withdrawals WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 50`,
     );
     const notices: Partial<Record<string, string>> = { held: say('ops.hold.done'), released: say('ops.hold.released') };
     return send(
