@@ -474,6 +474,9 @@ describe('payouts in the console', () => {
       [payoutReference(b.id)]: 'returned',
     });
 
+    assert.match((await s.get(`/ops/users/${a.acc.user.id}`)).body, /Paid<\/span>[\s\S]*?UTR 412345678901/);
+    assert.match((await s.get(`/ops/users/${b.acc.user.id}`)).body, /Returned<\/span>[\s\S]*?Invalid &lt;VPA&gt;/);
+
     const twice = await uploadTo(ta, s, '/ops/payouts/import/apply', { _csrf: s.csrf, file: result });
     assert.equal(twice.statusCode, 200);
     assert.equal((twice.body.match(/Payout already settled: not applied/g) ?? []).length, 2, 'the same file again changes nothing');

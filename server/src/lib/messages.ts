@@ -729,6 +729,10 @@ export const CATALOGUE = {
   'ops.hold.by': { en: 'Held by {who}.', hi: '{who} ने रोक लगाई।' },
   'ops.hold.release_reason': { en: 'Why the hold is released', hi: 'रोक हटाने का कारण' },
   'ops.hold.release_reason_missing': { en: 'Write why the hold is released.', hi: 'लिखें कि रोक क्यों हटाई जा रही है।' },
+  'ops.withdrawal.status.queued': { en: 'Queued', hi: 'कतार में' },
+  'ops.withdrawal.status.processing': { en: 'Sent to the bank', hi: 'बैंक को भेजी गई' },
+  'ops.withdrawal.status.paid': { en: 'Paid', hi: 'भुगतान हुआ' },
+  'ops.withdrawal.status.returned': { en: 'Returned', hi: 'लौट आई' },
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof CATALOGUE;

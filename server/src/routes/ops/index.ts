@@ -64,6 +64,7 @@ const DayParam = z.object({ day: textField().max(10) });
 const SearchQuery = z.object({ q: textField().trim().max(254).default('') });
 const PageQuery = z.object({ page: z.coerce.number().int().min(1).max(1_000_000).catch(1).default(1) });
 const DoneQuery = z.object({ done: z.enum(['replied', 'held', 'released', 'applied']).optional().catch(undefined) });
+type WithdrawalStatus = 'queued' | 'processing' | 'paid' | 'returned';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MULTIPART_ROUTES = new Set(['/ops/payouts/import', '/ops/payouts/import/apply']);
 
@@ -473,11 +474,14 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       id: number;
       amount: number;
       upi_id: string;
-      status: string;
+      status: WithdrawalStatus;
       payout_date: string;
       created_at: number;
+      utr: string | null;
+      failure_reason: string | null;
     }>(
-      'SELECT id, amount, upi_id, status, payout_date, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
+      `SELECT id, amount, upi_id, status, payout_date, created_at, utr, failure_reason
+         FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
       [user.id],
     );
     const notices: Partial<Record<string, string>> = { held: say('ops.hold.done'), released: say('ops.hold.released') };
@@ -519,6 +523,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                       <th scope="col">${say('ops.user.upi')}</th>
                       <th scope="col">${say('ops.label.status')}</th>
                       <th scope="col">${say('ops.payouts.day')}</th>
+                      <th scope="col">${say('ops.payouts.detail')}</th>
                     </tr>
                   </thead>
                   <tbody>
@@ -528,8 +533,11 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                           <td data-label="${say('ops.withdrawal.requested')}">${when(w.created_at)}</td>
                           <td data-label="${say('ops.label.amount')}" class="num">${formatRupees(w.amount)}</td>
                           <td data-label="${say('ops.user.upi')}">${w.upi_id}</td>
-                          <td data-label="${say('ops.label.status')}"><span class="pill">${w.status}</span></td>
+                          <td data-label="${say('ops.label.status')}">
+                            <span class="pill${w.status === 'returned' ? ' bad' : ''}">${say(`ops.withdrawal.status.${w.status}`)}</span>
+                          </td>
                           <td data-label="${say('ops.payouts.day')}">${w.payout_date}</td>
+                          <td data-label="${say('ops.payouts.detail')}">${w.utr ? `UTR ${w.utr}` : (w.failure_reason ?? '—')}</td>
                         </tr>`,
                     )}
                   </tbody>
