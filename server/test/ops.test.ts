@@ -475,7 +475,7 @@ describe('payouts in the console', () => {
     });
 
     assert.match((await s.get(`/ops/users/${a.acc.user.id}`)).body, /Paid<\/span>[\s\S]*?UTR 412345678901/);
-    assert.match((await s.get(`/ops/users/${b.acc.user.id}`)).body, /Returned<\/span>[\s\S]*?Invalid &lt;VPA&gt;/);
+    assert.match((await s.get(`/ops/users/${b.acc.user.id}`)).body, /Returned to the wallet<\/span>[\s\S]*?Invalid &lt;VPA&gt;/);
 
     const twice = await uploadTo(ta, s, '/ops/payouts/import/apply', { _csrf: s.csrf, file: result });
     assert.equal(twice.statusCode, 200);

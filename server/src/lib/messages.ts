@@ -708,12 +708,11 @@ export const CATALOGUE = {
   },
   'ops.payouts.due_by': { en: 'Payouts due by {day}', hi: '{day} तक बकाया पेआउट' },
   'ops.payouts.held': { en: 'On hold', hi: 'रोक लगी' },
-  'ops.payouts.on_hold': { en: 'On hold', hi: 'रोक लगी है' },
   'ops.payouts.summary': { en: 'To pay', hi: 'भुगतान के लिए' },
   'ops.payouts.each': { en: 'Each payout', hi: 'हर पेआउट' },
   'ops.payouts.flags': { en: 'Flags', hi: 'निशान' },
   'ops.payouts.no_flags': { en: 'None', hi: 'कोई नहीं' },
-  'ops.payouts.settled': { en: 'Settled', hi: 'निपटे' },
+  'ops.payouts.settled': { en: 'Answered by the bank', hi: 'बैंक का जवाब' },
   'ops.payouts.paid_returned': { en: '{paid} paid, {returned} returned', hi: '{paid} भुगतान हुए, {returned} लौटे' },
   'ops.payouts.file': { en: 'Bank file', hi: 'बैंक फ़ाइल' },
   'ops.payouts.download': { en: 'Download batch #{id}', hi: 'बैच #{id} डाउनलोड करें' },
@@ -730,9 +729,9 @@ export const CATALOGUE = {
   'ops.hold.release_reason': { en: 'Why the hold is released', hi: 'रोक हटाने का कारण' },
   'ops.hold.release_reason_missing': { en: 'Write why the hold is released.', hi: 'लिखें कि रोक क्यों हटाई जा रही है।' },
   'ops.withdrawal.status.queued': { en: 'Queued', hi: 'कतार में' },
-  'ops.withdrawal.status.processing': { en: 'Sent to the bank', hi: 'बैंक को भेजी गई' },
+  'ops.withdrawal.status.processing': { en: 'With the bank', hi: 'बैंक के पास' },
   'ops.withdrawal.status.paid': { en: 'Paid', hi: 'भुगतान हुआ' },
-  'ops.withdrawal.status.returned': { en: 'Returned', hi: 'लौट आई' },
+  'ops.withdrawal.status.returned': { en: 'Returned to the wallet', hi: 'वॉलेट में लौट आई' },
 } as const satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof CATALOGUE;

@@ -873,7 +873,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                               : say('ops.payouts.no_flags')}
                           </td>
                           <td data-label="${say('ops.hold.title')}">
-                            ${p.hold ? html`<strong>${say('ops.payouts.on_hold')}</strong>: ${p.hold.reason}` : '—'}
+                            ${p.hold ? html`<strong>${say('ops.payouts.held')}</strong>: ${p.hold.reason}` : '—'}
                           </td>
                         </tr>`,
                     )}
