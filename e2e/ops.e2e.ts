@@ -1,12 +1,15 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type Download, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, registerThroughApi } from './support/accounts';
 import { addOperator, totp } from './support/console';
 import { e2eBaseUrl } from './support/environment';
+import { earnTasks, payoutReference, withdraw } from './support/payouts';
 
 // The operator console as an operator uses it: created on the command line, signed in with a code from their
-// authenticator, answering a ticket, finding a user, and reading the audit log, on a laptop and on a phone.
+// authenticator, answering a ticket, finding a user, holding their payouts, paying a batch through the bank's files,
+// and reading the audit log, on a laptop and on a phone.
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -29,6 +32,10 @@ async function checkPage(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${shotDir}/ops-${name}-${width}.png`, fullPage: true });
   }
   await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+async function readDownload(download: Download): Promise<string> {
+  return readFileSync(await download.path(), 'utf8');
 }
 
 /** Builds a form in the page and submits it, as a page would: the browser adds the cookies and Origin it decides. */
@@ -57,7 +64,7 @@ async function submitForm(page: Page, action: string, fields: Record<string, str
   return status;
 }
 
-test('an operator signs in with a code, answers a ticket, finds a user and reads the audit log', async ({ page, browser }) => {
+test('an operator signs in, answers a ticket, holds a user’s payouts, pays a batch and reads the audit log', async ({ page, browser }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const operator = addOperator('Meera Rao');
   const user = await registerThroughApi(page.request, { name: 'Asha Verma' });
@@ -68,6 +75,17 @@ test('an operator signs in with a code, answers a ticket, finds a user and reads
   });
   expect(raised.status(), await raised.text()).toBe(201);
   const ticketId = ((await raised.json()) as { id: number }).id;
+  // A payout due for the console to hold and pay.
+  const upi = await page.request.patch('/api/v1/settings/upi', {
+    headers: auth(token),
+    data: { upi_id: 'asha.verma@okaxis', current_password: user.password },
+  });
+  expect(upi.status(), await upi.text()).toBe(200);
+  await earnTasks(page.request, token, 1);
+  const payout = await withdraw(page.request, token);
+  const appStatus = async () =>
+    ((await (await page.request.get('/api/v1/withdrawals', { headers: auth(token) })).json()) as { withdrawals: { status: string }[] })
+      .withdrawals[0]?.status;
 
   // Signed out: a page sends to the sign-in page, and a post is refused.
   await page.goto('/ops/support');
@@ -163,16 +181,90 @@ test('an operator signs in with a code, answers a ticket, finds a user and reads
   await expect(page.getByRole('heading', { level: 1, name: 'Asha Verma' })).toBeVisible();
   await expect(page.getByRole('heading', { name: /Ledger/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Withdrawals' })).toBeVisible();
-  // Holding payouts belongs to the payouts domain; until it is plugged in, the page says so.
-  await expect(page.getByRole('region', { name: 'Payout hold' })).toContainText('Payouts are not available in the console yet.');
+  const hold = page.getByRole('region', { name: 'Payout hold' });
+  await expect(hold).toContainText('Payouts of this account are not on hold.');
   await checkPage(page, 'user');
 
-  // The audit log, newest first: the reply, the sign-in and the failed one before it.
+  // Holding the account's payouts, with a reason: the console shows the hold, the user's app reads "on hold".
+  await hold.getByLabel('Reason').fill('Same UPI ID as another account');
+  await hold.getByRole('button', { name: 'Hold payouts' }).click();
+  await expect(page.getByRole('status')).toHaveText('The account’s payouts are on hold.');
+  await expect(hold).toContainText('Same UPI ID as another account');
+  await expect(hold).toContainText(`Held by ${operator.email}`);
+  expect(await appStatus()).toBe('on_hold');
+  await checkPage(page, 'user-held');
+  const userPage = page.url();
+
+  // The due list of the payout day shows the payout with its flags and the hold, and offers no export while held.
+  await page.getByRole('link', { name: 'Payouts', exact: true }).click();
+  await page.getByRole('link', { name: `Payouts due by ${payout.payout_date}` }).click();
+  const mine = page.getByRole('row').filter({ hasText: payoutReference(payout.id) });
+  await expect(mine).toContainText('Account created less than 24 hours before its first withdrawal');
+  await expect(mine).toContainText('On hold: Same UPI ID as another account');
+  await checkPage(page, 'payouts-due');
+
+  // Released, with a reason, the payout goes with the day's batch.
+  await page.goto(userPage);
+  await hold.getByLabel('Why the hold is released').fill('ID proof received');
+  await hold.getByRole('button', { name: 'Release the hold' }).click();
+  await expect(page.getByRole('status')).toHaveText('The hold was released.');
+  expect(await appStatus()).toBe('queued');
+
+  // Export: the bank file downloads; the batch is listed with its state, and its file is the same bytes again.
+  await page.getByRole('link', { name: 'Payouts', exact: true }).click();
+  const exporting = page.waitForEvent('download');
+  await page.getByRole('button', { name: `Export the batch of ${payout.payout_date}` }).click();
+  const exported = await readDownload(await exporting);
+  expect(exported).toContain(`${payoutReference(payout.id)},asha.verma@okaxis,100.00,Asha Verma,`);
+  expect(await appStatus()).toBe('processing');
+  await page.goto('/ops/payouts');
+  const batchRow = page.getByRole('region', { name: 'Batches' }).getByRole('row').nth(1);
+  await expect(batchRow).toContainText('Sent to the bank');
+  const again = page.waitForEvent('download');
+  await batchRow.getByRole('link', { name: /Download batch #/ }).click();
+  expect(await readDownload(await again)).toBe(exported);
+
+  // Import: the preview says what each line will do and changes nothing; the file chosen again is applied.
+  const result = {
+    name: 'bank-result.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(
+      [
+        'reference,amount,status,utr,reason',
+        `${payoutReference(payout.id)},100.00,success,412345678901,`,
+        'MV0000999999,5.00,paid,1,',
+      ].join('\n'),
+    ),
+  };
+  await page.getByLabel('Result file (CSV)').setInputFiles(result);
+  await page.getByRole('button', { name: 'Preview' }).click();
+  await expect(page.getByRole('heading', { name: 'What the file will do' })).toBeVisible();
+  await expect(page.getByText('1 of 2 lines will change a payout')).toBeVisible();
+  const lines = page.getByRole('region', { name: 'What the file will do' }).getByRole('row');
+  await expect(lines.filter({ hasText: payoutReference(payout.id) })).toContainText('Marks the payout paid');
+  await expect(lines.filter({ hasText: 'MV0000999999' })).toContainText('Unknown reference: not applied');
+  expect(await appStatus()).toBe('processing');
+  await checkPage(page, 'payouts-preview');
+  await page.getByLabel('Result file (CSV)').setInputFiles(result);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByRole('status')).toHaveText('The file was applied.');
+  expect(await appStatus()).toBe('paid');
+  await checkPage(page, 'payouts-applied');
+  await page.getByRole('link', { name: 'Back to payouts' }).click();
+  await expect(page.getByRole('region', { name: 'Batches' }).getByRole('row').nth(1)).toContainText('Settled');
+  await checkPage(page, 'payouts-after');
+
+  // The audit log, newest first: the import, then the payout actions, the reply, the sign-in and the failed one.
   await page.getByRole('link', { name: 'Audit log' }).click();
   const rows = page.getByRole('table').getByRole('row');
-  await expect(rows.nth(1)).toContainText('support.reply');
+  await expect(rows.nth(1)).toContainText('payouts.import');
+  await expect(rows.nth(1)).toContainText('{"MV');
+  await expect(page.getByRole('table')).toContainText('support.reply');
   await expect(page.getByRole('table')).toContainText('sign_in.failed');
   await expect(page.getByRole('table')).toContainText(operator.email);
+  for (const action of ['payouts.hold', 'payouts.release', 'payouts.export', 'payouts.import_preview', 'payouts.import']) {
+    await expect(page.getByRole('table').getByRole('cell', { name: action, exact: true })).toBeVisible();
+  }
   await checkPage(page, 'audit');
 
   // In Hindi, for a browser that asks for it.
@@ -181,6 +273,12 @@ test('an operator signs in with a code, answers a ticket, finds a user and reads
   await hindiPage.goto(`${e2eBaseUrl}/ops/sign-in`);
   await expect(hindiPage.getByRole('heading', { level: 1, name: 'ऑपरेटर साइन इन' })).toBeVisible();
   await checkPage(hindiPage, 'sign-in-hi');
+  // The same operator's session, its pages in Hindi.
+  await hindi.addCookies(await page.context().cookies());
+  await hindiPage.goto(`${e2eBaseUrl}/ops/payouts`);
+  await expect(hindiPage.getByRole('heading', { name: 'बैच', exact: true })).toBeVisible();
+  await expect(hindiPage.getByRole('region', { name: 'बैच' })).toContainText('निपट गया');
+  await checkPage(hindiPage, 'payouts-hi');
   await hindi.close();
 
   // Signing out ends the session: the console's pages send to the sign-in page again.

@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { apiToken, signUpThroughUi } from './support/accounts';
+import { earnTasks } from './support/payouts';
 import { switchToHindi } from './support/profile-journeys';
 
 const shotDir = (process.env as Record<string, string | undefined>).PAYOUT_SHOTS_DIR ?? 'test-results/screens';
@@ -25,23 +26,6 @@ async function api<T = Record<string, unknown>>(
   });
   expect(response.ok(), `${method} ${path}: ${await response.text()}`).toBe(true);
   return (await response.json()) as T;
-}
-
-/** Earns tasks 1..n through the server as the app does: an ad session, its page, the ad played out, the completion. */
-async function earnTasks(request: APIRequestContext, token: string, n: number) {
-  for (let id = 1; id <= n; id += 1) {
-    const session = await api<{ task_url: string; ad_seconds: number }>(request, 'POST', '/api/v1/ads/adsterra/session', token);
-    const url = new URL(session.task_url);
-    expect((await request.get(`${url.pathname}?kind=task&id=${id}`)).ok()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, session.ad_seconds * 1000 + 150));
-    const verify = await api<{ ad_transaction_id: string }>(request, 'POST', '/api/v1/ads/adsterra/verify', token, {
-      session_token: url.pathname.split('/').pop(),
-    });
-    await api(request, 'POST', `/api/v1/tasks/${id}/complete`, token, {
-      ad_transaction_id: verify.ad_transaction_id,
-      idempotency_key: crypto.randomUUID(),
-    });
-  }
 }
 
 const withdraw = (request: APIRequestContext, token: string) =>

@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { sweepUploads, UPLOAD_SWEEP_MS } from './domain/profile.ts';
 import { type Clock, setServiceTimeZone } from './lib/calendar.ts';
 import { type FileStore, localFileStore } from './lib/file-store.ts';
-import { payoutsNotReady, type PayoutsPort } from './ops/payouts-port.ts';
+import { payoutsAdapter } from './ops/payouts-adapter.ts';
+import type { PayoutsPort } from './ops/payouts-port.ts';
 import auth from './plugins/auth.ts';
 import context from './plugins/context.ts';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors.ts';
@@ -171,7 +172,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(referralLanding, { prefix: '/r' });
     if (settings.devOutbox) await pages.register(dev, { prefix: '/dev', payouts: settings.payoutSandbox });
     // The operator console, behind its own sign-in; its pages send a stricter policy of their own.
-    await pages.register(ops, { prefix: '/ops', payouts: options.opsPayouts ?? payoutsNotReady });
+    await pages.register(ops, { prefix: '/ops', payouts: options.opsPayouts ?? payoutsAdapter });
   });
   // The API takes bearer tokens, so any origin may call it (the Expo dev server runs on another port). CORS stays
   // inside the API's scope: the /dev pages need no login and list every code the outbox holds, and the console's pages

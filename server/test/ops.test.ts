@@ -2,12 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { sql } from '../src/db/store.ts';
-import type { Ctx } from '../src/domain/context.ts';
+import { post } from '../src/domain/ledger.ts';
 import { ADDRESS_FAILURE_LIMIT, OPERATOR_FAILURE_LIMIT, SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/domain/operators.ts';
-import type { PayoutHold, PayoutsPort } from '../src/ops/payouts-port.ts';
-import { payoutsNotReady } from '../src/ops/payouts-port.ts';
-import { call, signUp, startApp, type TestApp } from './helpers.ts';
-import { addTestOperator, codeNow, getPage, nextStep, ORIGIN, postForm, signInOperator, trySignIn } from './ops-helpers.ts';
+import { payoutReference } from '../src/domain/payouts.ts';
+import { type Account, call, signUp, startApp, type TestApp } from './helpers.ts';
+import {
+  addTestOperator,
+  codeNow,
+  type ConsoleSession,
+  getPage,
+  nextStep,
+  ORIGIN,
+  postForm,
+  signInOperator,
+  trySignIn,
+} from './ops-helpers.ts';
 
 interface AuditRow {
   actor: string;
@@ -203,27 +212,13 @@ describe('console sessions', () => {
 
     // The payout forms check the same token, the import's multipart form (the bank's file) included.
     assert.equal((await s.post('/ops/payouts/export', { day: '2025-04-01' }, { csrf: null })).status, 403, 'export without a token');
-    const upload = (fields: Record<string, string>) => {
-      const parts = Object.entries(fields).map(([name, value]) =>
-        name === 'file'
-          ? `--b0\r\nContent-Disposition: form-data; name="file"; filename="result.csv"\r\nContent-Type: text/csv\r\n\r\n${value}\r\n`
-          : `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      );
-      return ta.app.inject({
-        method: 'POST',
-        url: '/ops/payouts/import',
-        headers: { 'content-type': 'multipart/form-data; boundary=b0', cookie: s.cookie, origin: ORIGIN },
-        payload: `${parts.join('')}--b0--\r\n`,
-      });
-    };
+    const upload = (fields: Record<string, string>) => uploadTo(ta, s, '/ops/payouts/import', fields);
     const file = 'reference,status,utr,reason\nW1,paid,UTR1,\n';
     assert.equal((await upload({ file })).statusCode, 403, 'import without a token');
     assert.equal((await upload({ _csrf: other.csrf, file })).statusCode, 403, 'import with another session’s token');
-    assert.equal(
-      (await upload({ _csrf: s.csrf, file })).statusCode,
-      503,
-      'with its token it reaches the payouts domain (not plugged in here)',
-    );
+    const previewed = await upload({ _csrf: s.csrf, file });
+    assert.equal(previewed.statusCode, 200, 'with its token it reaches the preview');
+    assert.match(previewed.body, /Unknown reference: not applied/);
   });
 });
 
@@ -298,26 +293,38 @@ describe('the support desk in the console', () => {
   });
 });
 
-/** A payouts domain in memory, for the console's side of holds. */
-function fakePayouts(): PayoutsPort & { holds: Map<number, PayoutHold> } {
-  const holds = new Map<number, PayoutHold>();
-  return {
-    ...payoutsNotReady,
-    holds,
-    holdOf: (_ctx: Ctx, userId: number) => Promise.resolve(holds.get(userId) ?? null),
-    hold: (ctx: Ctx, userId: number, reason: string, operatorId: number) => {
-      const before = holds.get(userId) ?? null;
-      const after = { reason, since: ctx.clock().getTime(), operatorId };
-      holds.set(userId, after);
-      return Promise.resolve({ before, after });
-    },
-    release: (_ctx: Ctx, userId: number) => {
-      const before = holds.get(userId) ?? null;
-      holds.delete(userId);
-      return Promise.resolve({ before, after: null });
-    },
-  };
+/** Posts a multipart form as the console's import does: fields, and a `file` part for the bank's result file. */
+function uploadTo(ta: TestApp, s: ConsoleSession, url: string, fields: Record<string, string>) {
+  const parts = Object.entries(fields).map(([name, value]) =>
+    name === 'file'
+      ? `--b0\r\nContent-Disposition: form-data; name="file"; filename="result.csv"\r\nContent-Type: text/csv\r\n\r\n${value}\r\n`
+      : `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return ta.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'multipart/form-data; boundary=b0', cookie: s.cookie, origin: ORIGIN },
+    payload: `${parts.join('')}--b0--\r\n`,
+  });
 }
+
+/** A user with a balance, a UPI ID and one queued withdrawal; answers the account, the withdrawal and its day. */
+async function queued(ta: TestApp, opts: { name: string; upi: string; amount: number }) {
+  const acc = await signUp(ta.app, { name: opts.name });
+  await ta.app.ctx.store.write({}, (tx) => post({ ...ta.app.ctx, db: tx }, acc.user.id, 100_000, 'task', 'Test credit'));
+  const upi = await call(ta.app, 'PATCH', '/settings/upi', {
+    token: acc.token,
+    body: { upi_id: opts.upi, current_password: acc.password },
+  });
+  assert.equal(upi.status, 200, JSON.stringify(upi.body));
+  const w = await call(ta.app, 'POST', '/withdrawals', { token: acc.token, body: { amount: opts.amount, method: 'upi' } });
+  assert.equal(w.status, 201, JSON.stringify(w.body));
+  return { acc, id: w.body.id as number, day: w.body.payout_date as string };
+}
+
+const appStatus = async (ta: TestApp, acc: Account) =>
+  (await call(ta.app, 'GET', '/withdrawals', { token: acc.token })).body.withdrawals[0].status as string;
+const json = (value: string | null) => JSON.parse(value ?? 'null') as unknown;
 
 describe('users in the console', () => {
   test('found by e-mail, mobile or referral code; their page shows the ledger and withdrawals', async (t) => {
@@ -343,38 +350,144 @@ describe('users in the console', () => {
     assert.equal(user.status, 200);
     assert.match(user.body, /<h2 id="ledger-h">Ledger/);
     assert.match(user.body, /No withdrawals yet\./);
-    assert.match(user.body, /Payouts are not available in the console yet\./, 'the hold waits for the payouts domain');
-    const refused = await s.post(`/ops/users/${acc.user.id}/hold`, { reason: 'Shared UPI ID' });
-    assert.equal(refused.status, 503);
-    assert.equal((await lastAudit(ta)).action, 'sign_in', 'nothing was done, so nothing is audited');
+    assert.match(user.body, /Payouts of this account are not on hold\./);
   });
 
-  test('holding and releasing payouts goes to the payouts domain and is audited with before and after', async (t) => {
-    const payouts = fakePayouts();
-    const ta = await startApp(t, { opsPayouts: payouts });
-    const acc = await signUp(ta.app);
-    const s = await signInOperator(ta, await addTestOperator(ta));
+  test('holding and releasing payouts: the user sees it, the due list shows it, each audited with before and after', async (t) => {
+    const ta = await startApp(t);
+    const op = await addTestOperator(ta);
+    const s = await signInOperator(ta, op);
+    const { acc, id, day } = await queued(ta, { name: 'Asha Kumari', upi: 'asha@okaxis', amount: 300 });
     const blank = await s.post(`/ops/users/${acc.user.id}/hold`, { reason: ' ' });
     assert.equal(blank.status, 422);
     assert.match(blank.body, /Write why the payouts are held\./);
-    assert.equal(payouts.holds.size, 0);
+    assert.equal(await appStatus(ta, acc), 'queued');
 
-    const held = await s.post(`/ops/users/${acc.user.id}/hold`, { reason: 'Shared UPI ID' });
+    const held = await s.post(`/ops/users/${acc.user.id}/hold`, { reason: 'Shared UPI <b>ID</b>' });
     assert.equal(held.status, 303);
     const page = await s.get(String(held.headers.location));
     assert.match(page.body, /The account’s payouts are on hold\./);
-    assert.match(page.body, /Shared UPI ID/);
+    assert.match(page.body, /Shared UPI &lt;b&gt;ID&lt;\/b&gt;/, 'the reason is shown as text');
+    assert.match(page.body, new RegExp(`Held by ${op.email}`));
+    assert.equal(await appStatus(ta, acc), 'on_hold', 'the user sees the hold');
+    const due = await s.get(`/ops/payouts/due/${day}`);
+    assert.match(due.body, new RegExp(`${payoutReference(id)}[\\s\\S]*On hold</strong>: Shared UPI &lt;b&gt;`));
+    assert.doesNotMatch(due.body, /Export the batch/, 'a held payout goes in no batch');
     const holdEntry = await lastAudit(ta);
-    assert.equal(holdEntry.action, 'payouts.hold');
-    assert.equal(holdEntry.subject, `user ${acc.user.id}`);
-    assert.equal(holdEntry.before_json, 'null');
-    assert.equal(JSON.parse(holdEntry.after_json!).reason, 'Shared UPI ID');
+    assert.deepEqual(
+      [holdEntry.action, holdEntry.subject, holdEntry.actor, holdEntry.before_json],
+      ['payouts.hold', `user ${acc.user.id}`, op.email, 'null'],
+    );
+    assert.deepEqual(json(holdEntry.after_json), { reason: 'Shared UPI <b>ID</b>', since: ta.now().getTime(), heldBy: op.email });
 
-    assert.equal((await s.post(`/ops/users/${acc.user.id}/release`)).status, 303);
+    const unexplained = await s.post(`/ops/users/${acc.user.id}/release`, { reason: '' });
+    assert.equal(unexplained.status, 422);
+    assert.match(unexplained.body, /Write why the hold is released\./);
+    assert.equal(await appStatus(ta, acc), 'on_hold');
+    assert.equal((await s.post(`/ops/users/${acc.user.id}/release`, { reason: 'ID proof received' })).status, 303);
     const releaseEntry = await lastAudit(ta);
     assert.equal(releaseEntry.action, 'payouts.release');
-    assert.equal(JSON.parse(releaseEntry.before_json!).reason, 'Shared UPI ID');
-    assert.equal(releaseEntry.after_json, 'null');
-    assert.equal(payouts.holds.size, 0);
+    assert.equal((json(releaseEntry.before_json) as { reason: string }).reason, 'Shared UPI <b>ID</b>');
+    assert.deepEqual(json(releaseEntry.after_json), { hold: null, reason: 'ID proof received' });
+    assert.equal(await appStatus(ta, acc), 'queued');
+    assert.match((await s.get(`/ops/users/${acc.user.id}`)).body, /Payouts of this account are not on hold\./);
+  });
+
+  test('a hold whose audit entry fails is not kept: the action and its entry commit together', async (t) => {
+    const ta = await startApp(t);
+    const s = await signInOperator(ta, await addTestOperator(ta));
+    const { acc } = await queued(ta, { name: 'Bala Murugan', upi: 'bala@okicici', amount: 200 });
+    // Nothing on the page makes the audit insert fail, so its table is taken away.
+    await ta.app.ctx.store.run(sql`DROP TABLE operator_audit`);
+    const failed = await s.post(`/ops/users/${acc.user.id}/hold`, { reason: 'Checking' });
+    assert.equal(failed.status, 500);
+    assert.equal(await appStatus(ta, acc), 'queued', 'the hold was rolled back with its audit entry');
+  });
+});
+
+describe('payouts in the console', () => {
+  test('a day is exported once (the same file again), its result file previewed then applied once, each audited', async (t) => {
+    const ta = await startApp(t);
+    const op = await addTestOperator(ta);
+    const s = await signInOperator(ta, op);
+    const a = await queued(ta, { name: 'Asha Kumari', upi: 'asha@okaxis', amount: 300 });
+    const b = await queued(ta, { name: '=HYPERLINK("x")', upi: 'bala@okicici', amount: 450.5 });
+
+    const list = await s.get('/ops/payouts');
+    assert.match(list.body, new RegExp(`Payouts due by ${a.day}[\\s\\S]*?>2<[\\s\\S]*?₹750\\.50`), 'the day, its count and total');
+    assert.match(list.body, /No batches yet\./);
+    const due = await s.get(`/ops/payouts/due/${a.day}`);
+    assert.equal(
+      (due.body.match(/<li>Account created less than 24 hours before its first withdrawal<\/li>/g) ?? []).length,
+      2,
+      'each payout with its flags',
+    );
+    assert.match(due.body, /=HYPERLINK\(&quot;x&quot;\)/, 'names are escaped');
+
+    const exported = await s.post('/ops/payouts/export', { day: a.day });
+    assert.equal(exported.status, 200);
+    assert.match(String(exported.headers['content-type']), /^text\/csv/);
+    assert.match(String(exported.headers['content-disposition']), /^attachment; filename="mirtovale-batch-\d+-/);
+    assert.match(exported.body, new RegExp(`${payoutReference(b.id)},bala@okicici,450.50,"'=HYPERLINK\\(""x""\\)"`));
+    assert.equal(await appStatus(ta, a.acc), 'processing');
+    const exportEntry = await lastAudit(ta);
+    assert.equal(exportEntry.action, 'payouts.export');
+    assert.deepEqual(json(exportEntry.before_json), { status: 'queued', count: 2 });
+    assert.deepEqual(
+      (({ count, total_paise, status }) => ({ count, total_paise, status }))(json(exportEntry.after_json) as Record<string, unknown>),
+      { count: 2, total_paise: 75050, status: 'processing' },
+    );
+    const again = await s.post('/ops/payouts/export', { day: a.day });
+    assert.equal(again.body, exported.body, 'exporting the day again gives the same file');
+    assert.equal((await lastAudit(ta)).action, 'payouts.export_again');
+    const batchId = /batch (\d+)/.exec(exportEntry.subject!)![1];
+    assert.equal((await s.get(`/ops/payouts/batches/${batchId}/file`)).body, exported.body);
+    assert.match((await s.get('/ops/payouts')).body, /Sent to the bank[\s\S]*Download batch #/);
+
+    const result = [
+      'reference,amount,status,utr,reason',
+      `${payoutReference(a.id)},300.00,success,412345678901,`,
+      `${payoutReference(b.id)},450.50,failed,,Invalid <VPA>`,
+      'MV0000099999,10.00,success,412345678903,',
+    ].join('\n');
+    const preview = await uploadTo(ta, s, '/ops/payouts/import', { _csrf: s.csrf, file: result });
+    assert.equal(preview.statusCode, 200);
+    assert.match(preview.body, /2 of 3 lines will change a payout/);
+    assert.match(preview.body, /Marks the payout paid[\s\S]*Returns the payout and credits the wallet[\s\S]*Unknown reference/);
+    assert.match(preview.body, /Invalid &lt;VPA&gt;/);
+    assert.match(preview.body, /action="\/ops\/payouts\/import\/apply"/, 'the file is chosen again to apply it');
+    assert.equal(await appStatus(ta, a.acc), 'processing', 'a preview changes nothing');
+    assert.equal((await lastAudit(ta)).action, 'payouts.import_preview');
+
+    const balance = async () => (await call(ta.app, 'GET', '/wallet', { token: b.acc.token })).body.balance as string;
+    const before = await balance();
+    const applied = await uploadTo(ta, s, '/ops/payouts/import/apply', { _csrf: s.csrf, file: result });
+    assert.equal(applied.statusCode, 200);
+    assert.match(applied.body, /The file was applied\./);
+    assert.deepEqual([await appStatus(ta, a.acc), await appStatus(ta, b.acc)], ['paid', 'returned']);
+    const credited = await balance();
+    assert.equal(Number(credited) - Number(before), 450.5, 'the returned amount is back in the wallet');
+    const importEntry = await lastAudit(ta);
+    assert.equal(importEntry.action, 'payouts.import');
+    assert.deepEqual(json(importEntry.before_json), { [payoutReference(a.id)]: 'processing', [payoutReference(b.id)]: 'processing' });
+    assert.deepEqual((json(importEntry.after_json) as { settled: unknown }).settled, {
+      [payoutReference(a.id)]: 'paid',
+      [payoutReference(b.id)]: 'returned',
+    });
+
+    assert.match((await s.get(`/ops/users/${a.acc.user.id}`)).body, /Paid<\/span>[\s\S]*?UTR 412345678901/);
+    assert.match((await s.get(`/ops/users/${b.acc.user.id}`)).body, /Returned to the wallet<\/span>[\s\S]*?Invalid &lt;VPA&gt;/);
+
+    const twice = await uploadTo(ta, s, '/ops/payouts/import/apply', { _csrf: s.csrf, file: result });
+    assert.equal(twice.statusCode, 200);
+    assert.equal((twice.body.match(/Payout already settled: not applied/g) ?? []).length, 2, 'the same file again changes nothing');
+    assert.equal(await balance(), credited, 'credited once');
+    assert.deepEqual(json((await lastAudit(ta)).before_json), {});
+
+    const after = await s.get('/ops/payouts');
+    assert.match(after.body, /Returned payouts[\s\S]*Invalid &lt;VPA&gt;/);
+    assert.match(after.body, /Settled[\s\S]*1 paid, 1 returned/);
+    assert.match(after.body, /No payouts are due\./);
+    assert.equal((await s.post('/ops/payouts/export', { day: '2020-01-01' })).status, 409, 'a day that never had a batch');
   });
 });

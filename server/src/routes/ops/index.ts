@@ -17,16 +17,17 @@ import {
   signIn,
   signOut,
 } from '../../domain/operators.ts';
+import { flagText, outcomeText } from '../../domain/payouts.ts';
 import { allTicketsForDesk, replyAsSupport, ticketForDesk, type TicketStatus } from '../../domain/support.ts';
 import { userByEmail, userById, userByMobile, userByReferralCode, type UserRow } from '../../domain/users.ts';
 import { toWireDateTime } from '../../lib/calendar.ts';
 import { AppError, unauthenticated } from '../../lib/errors.ts';
 import { html, type SafeHtml } from '../../lib/html.ts';
-import { type PlainKey, text } from '../../lib/messages.ts';
+import { type Lang, type PlainKey, text } from '../../lib/messages.ts';
 import { formatRupees } from '../../lib/money.ts';
 import { originOf } from '../../lib/paging.ts';
 import { IdParam, parseWith, textField } from '../../lib/validate.ts';
-import { type PayoutHold, type PayoutsPort, PayoutsUnavailable } from '../../ops/payouts-port.ts';
+import type { BatchFile, BatchState, ImportLine, PayoutsPort } from '../../ops/payouts-port.ts';
 import { CONSOLE_CSS, csrfField, fieldError, invalidAttrs, notice, page, pager, type PageSession, type Say, sayIn } from './layout.ts';
 
 declare module 'fastify' {
@@ -60,9 +61,11 @@ const ReplyForm = CsrfForm.extend({
 });
 const HoldForm = CsrfForm.extend({ reason: textField().trim().max(500).default('') });
 const DayForm = CsrfForm.extend({ day: textField().trim().max(10).default('') });
+const DayParam = z.object({ day: textField().max(10) });
 const SearchQuery = z.object({ q: textField().trim().max(254).default('') });
 const PageQuery = z.object({ page: z.coerce.number().int().min(1).max(1_000_000).catch(1).default(1) });
 const DoneQuery = z.object({ done: z.enum(['replied', 'held', 'released', 'applied']).optional().catch(undefined) });
+type WithdrawalStatus = 'queued' | 'processing' | 'paid' | 'returned';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MULTIPART_ROUTES = new Set(['/ops/payouts/import', '/ops/payouts/import/apply']);
 
@@ -432,24 +435,19 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
   });
 
   async function holdSection(request: FastifyRequest, user: UserRow, say: Say, problem?: string): Promise<SafeHtml> {
-    let hold: PayoutHold | null;
-    try {
-      hold = await payouts.holdOf(ctxOf(), user.id);
-    } catch (error) {
-      if (!(error instanceof PayoutsUnavailable)) throw error;
-      return html`<section class="card" aria-labelledby="hold-h">
-        <h2 id="hold-h">${say('ops.hold.title')}</h2>
-        <p>${say('ops.payouts.unavailable')}</p>
-      </section>`;
-    }
+    const hold = await payouts.holdOf(ctxOf(), user.id);
     const csrf = csrfField(request.operatorSession!.csrfToken);
     return html`<section class="card" aria-labelledby="hold-h">
       <h2 id="hold-h">${say('ops.hold.title')}</h2>
       ${hold
         ? html`<p>${say('ops.hold.on', { since: when(hold.since) })}</p>
             <p><strong>${say('ops.label.reason')}:</strong> ${hold.reason}</p>
+            <p class="muted">${say('ops.hold.by', { who: hold.heldBy })}</p>
             <form method="post" action="/ops/users/${user.id}/release">
               ${csrf}
+              <label for="release-reason">${say('ops.hold.release_reason')}</label>
+              <input type="text" id="release-reason" name="reason" maxlength="500" required${invalidAttrs('release-reason', problem)} />
+              ${fieldError('release-reason', problem)}
               <div class="actions"><button type="submit" class="secondary">${say('ops.hold.release')}</button></div>
             </form>`
         : html`<p>${say('ops.hold.off')}</p>
@@ -476,11 +474,14 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       id: number;
       amount: number;
       upi_id: string;
-      status: string;
+      status: WithdrawalStatus;
       payout_date: string;
       created_at: number;
+      utr: string | null;
+      failure_reason: string | null;
     }>(
-      sql`SELECT id, amount, upi_id, status, payout_date, created_at FROM withdrawals WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 50`,
+      sql`SELECT id, amount, upi_id, status, payout_date, created_at, utr, failure_reason
+         FROM withdrawals WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 50`,
     );
     const notices: Partial<Record<string, string>> = { held: say('ops.hold.done'), released: say('ops.hold.released') };
     return send(
@@ -521,6 +522,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                       <th scope="col">${say('ops.user.upi')}</th>
                       <th scope="col">${say('ops.label.status')}</th>
                       <th scope="col">${say('ops.payouts.day')}</th>
+                      <th scope="col">${say('ops.payouts.detail')}</th>
                     </tr>
                   </thead>
                   <tbody>
@@ -530,8 +532,11 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                           <td data-label="${say('ops.withdrawal.requested')}">${when(w.created_at)}</td>
                           <td data-label="${say('ops.label.amount')}" class="num">${formatRupees(w.amount)}</td>
                           <td data-label="${say('ops.user.upi')}">${w.upi_id}</td>
-                          <td data-label="${say('ops.label.status')}"><span class="pill">${w.status}</span></td>
+                          <td data-label="${say('ops.label.status')}">
+                            <span class="pill${w.status === 'returned' ? ' bad' : ''}">${say(`ops.withdrawal.status.${w.status}`)}</span>
+                          </td>
                           <td data-label="${say('ops.payouts.day')}">${w.payout_date}</td>
+                          <td data-label="${say('ops.payouts.detail')}">${w.utr ? `UTR ${w.utr}` : (w.failure_reason ?? '—')}</td>
                         </tr>`,
                     )}
                   </tbody>
@@ -578,7 +583,7 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
     const session = request.operatorSession!;
     const by = auditBy(session, client(request));
     await write(ctxOf(), async (tx) => {
-      const change = await payouts.hold(tx, id, form.reason, session.operator.id);
+      const change = await payouts.hold(tx, id, form.reason, session.operator.email);
       await audit(tx, by({ action: 'payouts.hold', subject: `user ${id}`, before: change.before, after: change.after }));
     });
     return reply.redirect(`/ops/users/${id}?done=held`, 303);
@@ -586,12 +591,17 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
 
   app.post('/users/:id/release', async (request, reply) => {
     const { id } = parseWith(IdParam, request.params);
+    const form = parseWith(HoldForm, request.body ?? {});
+    if (!form.reason) return userPage(request, reply, id, 422, sayIn(request.lang)('ops.hold.release_reason_missing'));
     if (!(await userById(ctxOf(), id))) throw new AppError(404, text('http.not_found'));
     const session = request.operatorSession!;
     const by = auditBy(session, client(request));
     await write(ctxOf(), async (tx) => {
-      const change = await payouts.release(tx, id, session.operator.id);
-      await audit(tx, by({ action: 'payouts.release', subject: `user ${id}`, before: change.before, after: change.after }));
+      const change = await payouts.release(tx, id, session.operator.email);
+      await audit(
+        tx,
+        by({ action: 'payouts.release', subject: `user ${id}`, before: change.before, after: { hold: change.after, reason: form.reason } }),
+      );
     });
     return reply.redirect(`/ops/users/${id}?done=released`, 303);
   });
@@ -656,21 +666,16 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
     // Only the import reads a multipart form (the bank's file); the plugin hooks every request of its scope.
     await scope.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 2, parts: 3, fieldSize: 200 } });
 
-    /** The port's answer, or undefined while the payouts domain is not plugged in. */
-    async function ask<T>(call: () => Promise<T>): Promise<T | undefined> {
-      try {
-        return await call();
-      } catch (error) {
-        if (error instanceof PayoutsUnavailable) return undefined;
-        throw error;
-      }
-    }
-
-    function payoutsPage(request: FastifyRequest, reply: FastifyReply, status: number, body: SafeHtml) {
+    function payoutsPage(request: FastifyRequest, reply: FastifyReply, status: number, body: SafeHtml, title?: string) {
       return send(
         reply,
         status,
-        page(request.lang, { title: sayIn(request.lang)('ops.nav.payouts'), section: 'payouts', session: sessionFor(request), body }),
+        page(request.lang, {
+          title: title ?? sayIn(request.lang)('ops.nav.payouts'),
+          section: 'payouts',
+          session: sessionFor(request),
+          body,
+        }),
       );
     }
 
@@ -682,88 +687,94 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
         <div class="actions"><button type="submit">${say(key)}</button></div>
       </form>`;
 
+    const exportForm = (say: Say, csrf: string, day: string) =>
+      html`<form method="post" action="/ops/payouts/export">
+        ${csrfField(csrf)}<input type="hidden" name="day" value="${day}" />
+        <button type="submit">${say('ops.payouts.export', { day })}</button>
+      </form>`;
+
+    const batchState = (say: Say, state: BatchState) => html`<span class="pill">${say(`ops.payouts.state.${state}`)}</span>`;
+
     scope.get('/payouts', async (request, reply) => {
       const say = sayIn(request.lang);
       const csrf = request.operatorSession!.csrfToken;
-      const [days, batches, returned] = await Promise.all([
-        ask(() => port.dueDays(ctxOf())),
-        ask(() => port.batches(ctxOf())),
-        ask(() => port.returned(ctxOf())),
-      ]);
-      const unavailable = html`<p>${say('ops.payouts.unavailable')}</p>`;
+      const [days, batches, returned] = await Promise.all([port.dueDays(ctxOf()), port.batches(ctxOf()), port.returned(ctxOf())]);
       return payoutsPage(
         request,
         reply,
         200,
         html`<section aria-labelledby="due-h">
             <h2 id="due-h">${say('ops.payouts.due')}</h2>
-            ${days === undefined
-              ? unavailable
-              : days.length === 0
-                ? html`<p>${say('ops.payouts.none_due')}</p>`
-                : html`<div class="table-wrap">
-                    <table class="stack" aria-labelledby="due-h">
-                      <thead>
-                        <tr>
-                          <th scope="col">${say('ops.payouts.day')}</th>
-                          <th scope="col" class="num">${say('ops.payouts.count')}</th>
-                          <th scope="col" class="num">${say('ops.payouts.total')}</th>
-                          <th scope="col" class="num">${say('ops.payouts.flagged')}</th>
-                          <th scope="col">${say('ops.payouts.action')}</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${days.map(
-                          (d) =>
-                            html`<tr>
-                              <td data-label="${say('ops.payouts.day')}">${d.day}</td>
-                              <td data-label="${say('ops.payouts.count')}" class="num">${d.count}</td>
-                              <td data-label="${say('ops.payouts.total')}" class="num">${formatRupees(d.totalPaise)}</td>
-                              <td data-label="${say('ops.payouts.flagged')}" class="num">${d.flagged}</td>
-                              <td data-label="${say('ops.payouts.action')}">
-                                <form method="post" action="/ops/payouts/export">
-                                  ${csrfField(csrf)}<input type="hidden" name="day" value="${d.day}" /><button type="submit">
-                                    ${say('ops.payouts.export', { day: d.day })}
-                                  </button>
-                                </form>
-                              </td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
-                  </div>`}
+            <p class="muted">${say('ops.payouts.batch_rule')}</p>
+            ${days.length === 0
+              ? html`<p>${say('ops.payouts.none_due')}</p>`
+              : html`<div class="table-wrap">
+                  <table class="stack" aria-labelledby="due-h">
+                    <thead>
+                      <tr>
+                        <th scope="col">${say('ops.payouts.day')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.count')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.total')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.flagged')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.held')}</th>
+                        <th scope="col">${say('ops.payouts.action')}</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${days.map(
+                        (d) =>
+                          html`<tr>
+                            <td data-label="${say('ops.payouts.day')}">
+                              <a href="/ops/payouts/due/${d.day}">${say('ops.payouts.due_by', { day: d.day })}</a>
+                            </td>
+                            <td data-label="${say('ops.payouts.count')}" class="num">${d.count}</td>
+                            <td data-label="${say('ops.payouts.total')}" class="num">${formatRupees(d.totalPaise)}</td>
+                            <td data-label="${say('ops.payouts.flagged')}" class="num">${d.flagged}</td>
+                            <td data-label="${say('ops.payouts.held')}" class="num">${d.held}</td>
+                            <td data-label="${say('ops.payouts.action')}">${d.count > 0 ? exportForm(say, csrf, d.day) : '—'}</td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>`}
           </section>
           <section aria-labelledby="batches-h">
             <h2 id="batches-h">${say('ops.payouts.batches')}</h2>
-            ${batches === undefined
-              ? unavailable
-              : batches.length === 0
-                ? html`<p>${say('ops.payouts.no_batches')}</p>`
-                : html`<div class="table-wrap">
-                    <table class="stack" aria-labelledby="batches-h">
-                      <thead>
-                        <tr>
-                          <th scope="col">${say('ops.payouts.batch')}</th>
-                          <th scope="col">${say('ops.payouts.day')}</th>
-                          <th scope="col">${say('ops.payouts.state')}</th>
-                          <th scope="col" class="num">${say('ops.payouts.count')}</th>
-                          <th scope="col" class="num">${say('ops.payouts.total')}</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${batches.map(
-                          (b) =>
-                            html`<tr>
-                              <td data-label="${say('ops.payouts.batch')}">#${b.id}</td>
-                              <td data-label="${say('ops.payouts.day')}">${b.day}</td>
-                              <td data-label="${say('ops.payouts.state')}"><span class="pill">${b.state}</span></td>
-                              <td data-label="${say('ops.payouts.count')}" class="num">${b.count}</td>
-                              <td data-label="${say('ops.payouts.total')}" class="num">${formatRupees(b.totalPaise)}</td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
-                  </div>`}
+            ${batches.length === 0
+              ? html`<p>${say('ops.payouts.no_batches')}</p>`
+              : html`<div class="table-wrap">
+                  <table class="stack" aria-labelledby="batches-h">
+                    <thead>
+                      <tr>
+                        <th scope="col">${say('ops.payouts.batch')}</th>
+                        <th scope="col">${say('ops.payouts.day')}</th>
+                        <th scope="col">${say('ops.payouts.state')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.count')}</th>
+                        <th scope="col" class="num">${say('ops.payouts.total')}</th>
+                        <th scope="col">${say('ops.payouts.settled')}</th>
+                        <th scope="col">${say('ops.payouts.file')}</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${batches.map(
+                        (b) =>
+                          html`<tr>
+                            <td data-label="${say('ops.payouts.batch')}">#${b.id}</td>
+                            <td data-label="${say('ops.payouts.day')}">${b.day}</td>
+                            <td data-label="${say('ops.payouts.state')}">${batchState(say, b.state)}</td>
+                            <td data-label="${say('ops.payouts.count')}" class="num">${b.count}</td>
+                            <td data-label="${say('ops.payouts.total')}" class="num">${formatRupees(b.totalPaise)}</td>
+                            <td data-label="${say('ops.payouts.settled')}">
+                              ${say('ops.payouts.paid_returned', { paid: b.paid, returned: b.returned })}
+                            </td>
+                            <td data-label="${say('ops.payouts.file')}">
+                              <a href="/ops/payouts/batches/${b.id}/file" download>${say('ops.payouts.download', { id: b.id })}</a>
+                            </td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>`}
           </section>
           <section class="card" aria-labelledby="import-h">
             <h2 id="import-h">${say('ops.payouts.import')}</h2>
@@ -772,59 +783,140 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
           </section>
           <section aria-labelledby="returned-h">
             <h2 id="returned-h">${say('ops.payouts.returned')}</h2>
-            ${returned === undefined
-              ? unavailable
-              : returned.length === 0
-                ? html`<p>${say('ops.payouts.none_returned')}</p>`
-                : html`<div class="table-wrap">
-                    <table class="stack" aria-labelledby="returned-h">
-                      <thead>
-                        <tr>
-                          <th scope="col">${say('ops.payouts.reference')}</th>
-                          <th scope="col">${say('ops.ticket.user')}</th>
-                          <th scope="col" class="num">${say('ops.label.amount')}</th>
-                          <th scope="col">${say('ops.label.reason')}</th>
-                          <th scope="col">${say('ops.payouts.returned_at')}</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${returned.map(
-                          (r) =>
-                            html`<tr>
-                              <td data-label="${say('ops.payouts.reference')}">${r.reference}</td>
-                              <td data-label="${say('ops.ticket.user')}"><a href="/ops/users/${r.userId}">${r.userName}</a></td>
-                              <td data-label="${say('ops.label.amount')}" class="num">${formatRupees(r.amountPaise)}</td>
-                              <td data-label="${say('ops.label.reason')}">${r.reason}</td>
-                              <td data-label="${say('ops.payouts.returned_at')}">${when(r.returnedAt)}</td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
-                  </div>`}
+            ${returned.length === 0
+              ? html`<p>${say('ops.payouts.none_returned')}</p>`
+              : html`<div class="table-wrap">
+                  <table class="stack" aria-labelledby="returned-h">
+                    <thead>
+                      <tr>
+                        <th scope="col">${say('ops.payouts.reference')}</th>
+                        <th scope="col">${say('ops.ticket.user')}</th>
+                        <th scope="col" class="num">${say('ops.label.amount')}</th>
+                        <th scope="col">${say('ops.label.reason')}</th>
+                        <th scope="col">${say('ops.payouts.returned_at')}</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${returned.map(
+                        (r) =>
+                          html`<tr>
+                            <td data-label="${say('ops.payouts.reference')}">${r.reference}</td>
+                            <td data-label="${say('ops.ticket.user')}"><a href="/ops/users/${r.userId}">${r.userName}</a></td>
+                            <td data-label="${say('ops.label.amount')}" class="num">${formatRupees(r.amountPaise)}</td>
+                            <td data-label="${say('ops.label.reason')}">${r.reason}</td>
+                            <td data-label="${say('ops.payouts.returned_at')}">${when(r.returnedAt)}</td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>`}
           </section>`,
       );
     });
+
+    scope.get('/payouts/due/:day', async (request, reply) => {
+      const say = sayIn(request.lang);
+      const { day } = parseWith(DayParam, request.params);
+      if (!DAY.test(day)) throw new AppError(404, text('http.not_found'));
+      const due = await port.dueList(ctxOf(), day);
+      const paying = due.filter((p) => !p.hold);
+      const title = say('ops.payouts.due_by', { day });
+      return payoutsPage(
+        request,
+        reply,
+        200,
+        html`<p><a href="/ops/payouts">${say('ops.payouts.back')}</a></p>
+          <section class="card" aria-labelledby="due-facts-h">
+            <h2 id="due-facts-h">${say('ops.payouts.summary')}</h2>
+            <dl class="facts">
+              <dt>${say('ops.payouts.count')}</dt>
+              <dd>${paying.length}</dd>
+              <dt>${say('ops.payouts.total')}</dt>
+              <dd>${formatRupees(paying.reduce((sum, p) => sum + p.amountPaise, 0))}</dd>
+              <dt>${say('ops.payouts.held')}</dt>
+              <dd>${due.length - paying.length}</dd>
+            </dl>
+            <p class="muted">${say('ops.payouts.batch_rule')}</p>
+            ${paying.length > 0 ? exportForm(say, request.operatorSession!.csrfToken, day) : ''}
+          </section>
+          <h2 id="due-list-h">${say('ops.payouts.each')}</h2>
+          ${due.length === 0
+            ? html`<p>${say('ops.payouts.none_due')}</p>`
+            : html`<div class="table-wrap">
+                <table class="stack" aria-labelledby="due-list-h">
+                  <thead>
+                    <tr>
+                      <th scope="col">${say('ops.payouts.reference')}</th>
+                      <th scope="col">${say('ops.ticket.user')}</th>
+                      <th scope="col">${say('ops.user.upi')}</th>
+                      <th scope="col" class="num">${say('ops.label.amount')}</th>
+                      <th scope="col">${say('ops.payouts.day')}</th>
+                      <th scope="col">${say('ops.payouts.flags')}</th>
+                      <th scope="col">${say('ops.hold.title')}</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${due.map(
+                      (p) =>
+                        html`<tr>
+                          <td data-label="${say('ops.payouts.reference')}">${p.reference}</td>
+                          <td data-label="${say('ops.ticket.user')}"><a href="/ops/users/${p.userId}">${p.userName}</a></td>
+                          <td data-label="${say('ops.user.upi')}">${p.upiId}</td>
+                          <td data-label="${say('ops.label.amount')}" class="num">${formatRupees(p.amountPaise)}</td>
+                          <td data-label="${say('ops.payouts.day')}">${p.day}</td>
+                          <td data-label="${say('ops.payouts.flags')}">
+                            ${p.flags.length
+                              ? html`<ul class="flags">
+                                  ${p.flags.map((f) => html`<li>${flagText(f, request.lang)}</li>`)}
+                                </ul>`
+                              : say('ops.payouts.no_flags')}
+                          </td>
+                          <td data-label="${say('ops.hold.title')}">
+                            ${p.hold ? html`<strong>${say('ops.payouts.held')}</strong>: ${p.hold.reason}` : '—'}
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>`}`,
+        title,
+      );
+    });
+
+    const downloadFile = (reply: FastifyReply, file: BatchFile) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`)
+        .send(file.csv);
 
     scope.post('/payouts/export', async (request, reply) => {
       const form = parseWith(DayForm, request.body ?? {});
       if (!DAY.test(form.day)) throw new AppError(422, text('ops.payouts.day_invalid'), { day: [text('ops.payouts.day_invalid')] });
       const by = auditBy(request.operatorSession!, client(request));
+      const actor = request.operatorSession!.operator.email;
       const file = await write(ctxOf(), async (tx) => {
-        const made = await port.exportBatch(tx, form.day);
+        const made = await port.exportBatch(tx, form.day, actor);
+        if (!made) throw new AppError(409, text('ops.payouts.nothing_due', { day: form.day }));
+        const facts = { batch: made.batchId, day: made.day, count: made.count, total_paise: made.totalPaise };
         await audit(
           tx,
           by({
-            action: 'payouts.export',
+            action: made.created ? 'payouts.export' : 'payouts.export_again',
             subject: `batch ${made.batchId}`,
-            after: { day: form.day, count: made.count, total_paise: made.totalPaise },
+            before: made.created ? { status: 'queued', count: made.count } : facts,
+            after: { ...facts, status: 'processing' },
           }),
         );
         return made;
       });
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${file.fileName.replace(/[^\w.-]/g, '_')}"`)
-        .send(file.csv);
+      return downloadFile(reply, file);
+    });
+
+    // The same bytes as the export gave: every field of a batch is fixed when it is made.
+    scope.get('/payouts/batches/:id/file', async (request, reply) => {
+      const file = await port.batchFile(ctxOf(), parseWith(IdParam, request.params).id);
+      if (!file) throw new AppError(404, text('http.not_found'));
+      return downloadFile(reply, file);
     });
 
     /** The multipart form's CSRF token and file, the token checked before the file is read to its end. */
@@ -843,9 +935,9 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       return file;
     }
 
-    const outcomeTable = (say: Say, lines: Awaited<ReturnType<PayoutsPort['previewImport']>>) =>
+    const outcomeTable = (say: Say, lang: Lang, lines: ImportLine[]) =>
       html`<div class="table-wrap">
-        <table class="stack">
+        <table class="stack" aria-labelledby="lines-h">
           <thead>
             <tr>
               <th scope="col">${say('ops.payouts.line')}</th>
@@ -860,13 +952,19 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
                 html`<tr>
                   <td data-label="${say('ops.payouts.line')}">${l.line}</td>
                   <td data-label="${say('ops.payouts.reference')}">${l.reference}</td>
-                  <td data-label="${say('ops.payouts.outcome')}"><span class="pill">${l.outcome}</span></td>
-                  <td data-label="${say('ops.payouts.detail')}">${l.detail}</td>
+                  <td data-label="${say('ops.payouts.outcome')}">
+                    <span class="pill${l.outcome === 'paid' || l.outcome === 'returned' ? '' : ' bad'}"
+                      >${outcomeText(l.outcome, lang)}</span
+                    >
+                  </td>
+                  <td data-label="${say('ops.payouts.detail')}">${l.detail || '—'}</td>
                 </tr>`,
             )}
           </tbody>
         </table>
       </div>`;
+
+    const applying = (lines: ImportLine[]) => lines.filter((l) => l.outcome === 'paid' || l.outcome === 'returned').length;
 
     scope.post('/payouts/import', async (request, reply) => {
       const say = sayIn(request.lang);
@@ -874,17 +972,21 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       const by = auditBy(request.operatorSession!, client(request));
       const lines = await write(ctxOf(), async (tx) => {
         const preview = await port.previewImport(tx, file);
-        await audit(tx, by({ action: 'payouts.import_preview', after: { lines: preview.length } }));
+        await audit(tx, by({ action: 'payouts.import_preview', after: { lines: preview.length, applying: applying(preview) } }));
         return preview;
       });
       return payoutsPage(
         request,
         reply,
         200,
-        html`<section aria-labelledby="preview-h">
-            <h2 id="preview-h">${say('ops.payouts.preview_title')}</h2>
+        html`<section aria-labelledby="lines-h">
+            <h2 id="lines-h">${say('ops.payouts.preview_title')}</h2>
+            <p>${say('ops.payouts.preview_counts', { applying: applying(lines), count: lines.length })}</p>
+            ${outcomeTable(say, request.lang, lines)}
+          </section>
+          <section class="card" aria-labelledby="apply-h">
+            <h2 id="apply-h">${say('ops.payouts.apply_title')}</h2>
             <p>${say('ops.payouts.preview_intro')}</p>
-            ${outcomeTable(say, lines)}
             ${importForm(say, request.operatorSession!.csrfToken, '/ops/payouts/import/apply', 'ops.payouts.apply')}
           </section>
           <p><a href="/ops/payouts">${say('ops.payouts.back')}</a></p>`,
@@ -895,11 +997,21 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
       const say = sayIn(request.lang);
       const file = await importedFile(request);
       const by = auditBy(request.operatorSession!, client(request));
+      const actor = request.operatorSession!.operator.email;
       const lines = await write(ctxOf(), async (tx) => {
-        const applied = await port.applyImport(tx, file);
+        const applied = await port.applyImport(tx, file, actor);
+        const settled = applied.filter((l) => l.outcome === 'paid' || l.outcome === 'returned');
         await audit(
           tx,
-          by({ action: 'payouts.import', after: { lines: applied.map((l) => ({ reference: l.reference, outcome: l.outcome })) } }),
+          by({
+            action: 'payouts.import',
+            // A line settles only a payout it found processing; the rest changed nothing, and say why.
+            before: Object.fromEntries(settled.map((l) => [l.reference, 'processing'])),
+            after: {
+              settled: Object.fromEntries(settled.map((l) => [l.reference, l.outcome])),
+              lines: applied.map((l) => ({ line: l.line, reference: l.reference, outcome: l.outcome })),
+            },
+          }),
         );
         return applied;
       });
@@ -907,7 +1019,11 @@ const ops: FastifyPluginAsync<OpsOptions> = async (app, options) => {
         request,
         reply,
         200,
-        html`${notice(say('ops.payouts.applied'))}${outcomeTable(say, lines)}
+        html`${notice(say('ops.payouts.applied'))}
+          <section aria-labelledby="lines-h">
+            <h2 id="lines-h">${say('ops.payouts.applied_title')}</h2>
+            ${outcomeTable(say, request.lang, lines)}
+          </section>
           <p><a href="/ops/payouts">${say('ops.payouts.back')}</a></p>`,
       );
     });

@@ -134,6 +134,8 @@ th{background:#f3f4f6}
 td.num,th.num{text-align:right;white-space:nowrap}
 td{overflow-wrap:anywhere}
 .pill{display:inline-block;padding:.05rem .5rem;border-radius:999px;background:#e5e7eb;color:var(--ink);font-size:.875rem}
+.pill.bad{background:#fee2e2;color:var(--bad)}
+.flags{margin:0;padding-left:1.1rem}
 .msg{border-left:4px solid var(--accent);padding:.25rem .75rem;margin:.5rem 0;background:var(--card)}
 .msg p{margin:.25rem 0}
 .msg .text{white-space:pre-wrap;overflow-wrap:anywhere}
