@@ -224,7 +224,16 @@ test('an operator signs in, answers a ticket, holds a user’s payouts, pays a b
   await batchRow.getByRole('link', { name: /Download batch #/ }).click();
   expect(await readDownload(await again)).toBe(exported);
 
-  // Import: the preview says what each line will do and changes nothing; the file chosen again is applied.
+  // Import: the preview says what each line will do and changes nothing; the file chosen again is applied. The
+  // bank pays every payout of the batch (other journeys of the suite may have left theirs due on the same day),
+  // and one line names a payout that does not exist.
+  const others = exported
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split(',', 3))
+    .filter(([reference]) => reference !== payoutReference(payout.id))
+    .map(([reference, , amount], i) => `${reference},${amount},success,5${String(i).padStart(11, '0')},`);
   const result = {
     name: 'bank-result.csv',
     mimeType: 'text/csv',
@@ -232,6 +241,7 @@ test('an operator signs in, answers a ticket, holds a user’s payouts, pays a b
       [
         'reference,amount,status,utr,reason',
         `${payoutReference(payout.id)},100.00,success,412345678901,`,
+        ...others,
         'MV0000999999,5.00,paid,1,',
       ].join('\n'),
     ),
@@ -239,7 +249,7 @@ test('an operator signs in, answers a ticket, holds a user’s payouts, pays a b
   await page.getByLabel('Result file (CSV)').setInputFiles(result);
   await page.getByRole('button', { name: 'Preview' }).click();
   await expect(page.getByRole('heading', { name: 'What the file will do' })).toBeVisible();
-  await expect(page.getByText('1 of 2 lines will change a payout')).toBeVisible();
+  await expect(page.getByText(`${others.length + 1} of ${others.length + 2} lines will change a payout`)).toBeVisible();
   const lines = page.getByRole('region', { name: 'What the file will do' }).getByRole('row');
   await expect(lines.filter({ hasText: payoutReference(payout.id) })).toContainText('Marks the payout paid');
   await expect(lines.filter({ hasText: 'MV0000999999' })).toContainText('Unknown reference: not applied');
