@@ -4,6 +4,7 @@ import { withTimeLimit } from '@/core/utils/with-time-limit';
 import { type AuthSession } from '@/data/models/auth-session';
 import { AdsterraTaskService } from '@/data/services/adsterra-task-service';
 import { AuthService } from '@/data/services/auth-service';
+import { LastTasksDay } from '@/data/services/last-tasks-day';
 import { PendingCodeSteps } from '@/data/services/pending-code-step';
 import { SessionService } from '@/data/services/session-service';
 import { TokenStore } from '@/data/services/token-store';
@@ -38,6 +39,8 @@ export interface AuthProviderDependencies {
   readonly adCredits?: AdCreditsSender;
   /** The sign-in flow waiting for its code, kept across restarts. */
   readonly codeSteps?: PendingCodeSteps;
+  /** The day's tasks kept for the offline tasks tab; forgotten with the rest of a user's state. */
+  readonly lastTasksDay?: LastTasksDay;
 }
 
 /** What sends the watched ads kept on the device; never fails. */
@@ -70,6 +73,7 @@ export class AuthProvider extends Listenable<AuthState> {
   private readonly _balance: BalanceProvider;
   private readonly _changes: DataChangesProvider;
   private readonly _adCredits: () => AdCreditsSender;
+  private readonly _lastTasksDay: LastTasksDay;
   private _collectedAdCredits = 0;
   /** Bumped by every sign-in and sign-out, so a slow restore cannot undo a newer one. */
   private _generation = 0;
@@ -87,6 +91,7 @@ export class AuthProvider extends Listenable<AuthState> {
     this._adCredits = () =>
       (adCredits ??= new AdsterraTaskService({ balance: this._balance, onCredited: () => this._changes.markChanged(moneyMovedKinds) }));
     this.codeSteps = dependencies.codeSteps ?? new PendingCodeSteps();
+    this._lastTasksDay = dependencies.lastTasksDay ?? new LastTasksDay();
     ApiClient.onUnauthorized = () => this._forceLogout();
     // Not part of `restored`: the page of a kept code step waits for this read alone, not for the server.
     void this.codeSteps.restore();
@@ -232,6 +237,7 @@ export class AuthProvider extends Listenable<AuthState> {
     this._profile.clear();
     this._balance.clear();
     this._changes.clear();
+    void this._lastTasksDay.forget();
   }
 
   private _startUserLoads(): void {

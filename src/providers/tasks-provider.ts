@@ -219,7 +219,8 @@ export class TasksProvider extends Listenable<TasksState> {
         this._summary = summary;
         this._heldLoad = number;
         this._showingKeptDay = false;
-        if (user !== null) void this._lastDay().keep(user, summary);
+        // An answer that arrives after a sign-out is not kept for the account that left.
+        if (user !== null && this._currentUserId() === user) void this._lastDay().keep(user, summary);
       }
     } catch (error) {
       await this._showKeptDay(user);

@@ -42,4 +42,13 @@ export class LastTasksDay {
       return undefined;
     }
   }
+
+  /** Forgets the kept day (at sign-out: it is one account's, and the device may pass to another); never fails. */
+  async forget(): Promise<void> {
+    try {
+      await this._storage.deleteItem(LAST_TASKS_DAY_KEY);
+    } catch {
+      // Unreadable storage: a day left there is ignored for any other account, and replaced by the next fetch.
+    }
+  }
 }

@@ -7,6 +7,7 @@ import { FakeSecureStorage } from '@/platform/secure-storage.fake';
 import { AuthSession } from '@/data/models/auth-session';
 import { AuthUser } from '@/data/models/auth-user';
 import { NotificationFilter } from '@/data/models/notification-filter';
+import { LAST_TASKS_DAY_KEY, LastTasksDay } from '@/data/services/last-tasks-day';
 import { SESSION_TOKEN_KEY, SessionService } from '@/data/services/session-service';
 
 import { adCreditsWaitMs, AuthProvider } from '../auth-provider';
@@ -59,6 +60,7 @@ function build(stored: Record<string, string> = {}) {
     notificationsProvider: notifications,
     profileProvider: profile,
     balanceProvider: balance,
+    lastTasksDay: new LastTasksDay(storage),
   });
   const authNotified = counter(auth);
   return { auth, storage, notifications, profile, balance, authNotified };
@@ -233,9 +235,11 @@ describe('logout and forced logout', () => {
   it('logout tells the server with the token, then signs out and forgets all per-user state', async () => {
     const { auth, storage, notifications, profile, balance } = await signedIn();
     notifications.setFilter(NotificationFilter.account);
+    await storage.setItem(LAST_TASKS_DAY_KEY, '{"user_id":1}');
     expect(TokenStore.instance.userId).toBe(1);
 
     await auth.logout();
+    await settle();
 
     expect(TokenStore.instance.userId).toBeNull();
     expect(server.sent('POST /auth/logout')[0]?.headers.Authorization).toBe('Bearer new-token');

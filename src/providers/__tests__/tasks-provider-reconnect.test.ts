@@ -177,3 +177,26 @@ describe('TasksProvider starting an ad while an earlier one is kept', () => {
     expect(start).toHaveBeenCalledWith(1, 'bonus');
   });
 });
+
+describe('the day kept on the device', () => {
+  it('keeps a fetched day for its account, but not one whose answer arrives after a sign-out', async () => {
+    installFakeServer().on('GET /tasks', { json: day(['next', 'locked']) });
+    TokenStore.instance.token = 'tok';
+    TokenStore.instance.userId = 7;
+    const kept = new FakeSecureStorage();
+    await new TasksProvider({ connectivity: new FakeConnectivity(), lastDay: new LastTasksDay(kept) }).load();
+    await flush();
+    expect(await new LastTasksDay(kept).read(7)).toBeDefined();
+
+    installFakeServer().on('GET /tasks', () => {
+      TokenStore.instance.clear();
+      return { json: day(['next', 'locked']) };
+    });
+    TokenStore.instance.token = 'tok';
+    TokenStore.instance.userId = 7;
+    const late = new FakeSecureStorage();
+    await new TasksProvider({ connectivity: new FakeConnectivity(), lastDay: new LastTasksDay(late) }).load();
+    await flush();
+    expect(await late.getItem(LAST_TASKS_DAY_KEY)).toBeNull();
+  });
+});
