@@ -13,6 +13,7 @@ import {
   signUpThroughUi,
 } from './support/accounts';
 import { answerTicket } from './support/console';
+import { leave, openFromShell, visit } from './support/navigation';
 import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -149,28 +150,6 @@ async function measureControls(page: Page): Promise<{ name: string; width: numbe
     }
     return small;
   }, controlSelector);
-}
-
-/** Moves to `path` inside the running app, as a link into it would, and waits for its screen. */
-async function visit(page: Page, path: string, screenId: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
-}
-
-/** Opens a page over the tab shell from a control of one of its tabs, and waits for it. */
-async function openFromShell(page: Page, tab: string, control: string, screenId: string): Promise<void> {
-  await page.getByTestId(`tab-${tab}`).click();
-  await page.getByTestId(control).filter({ visible: true }).click();
-  await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
-}
-
-/** Closes the page with its own back arrow, back to the tab shell. */
-async function leave(page: Page, screenId: string): Promise<void> {
-  await page.getByTestId(screenId).getByTestId('back-button').click();
-  await expect(page.getByTestId(screenId)).toHaveCount(0);
 }
 
 async function closeBy(page: Page, sheet: Locator, close: Locator): Promise<void> {

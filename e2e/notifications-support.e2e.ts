@@ -4,29 +4,12 @@ import { apiToken, signUpThroughUi } from './support/accounts';
 import { answerTicket } from './support/console';
 import { pullDown } from './support/gestures';
 import { openTicketsFromProfile, switchToHindi } from './support/profile-journeys';
+import { creditTaskThroughApi } from './support/tasks';
 
 const shotDir = process.env.SHOT_DIR ?? 'test-results/screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotDir}/${name}.png` });
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-/** Watches and credits the next task through the server alone, as the ad page and the app would. */
-async function creditTaskThroughApi(request: APIRequestContext, token: string, id: number) {
-  const session = (await (await request.post('/api/v1/ads/adsterra/session', { headers: auth(token), data: {} })).json()) as {
-    task_url: string;
-  };
-  const url = new URL(session.task_url);
-  expect((await request.get(`${url.pathname}?kind=task&id=${id}`)).ok()).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 1100));
-  const sessionToken = url.pathname.split('/').pop()!;
-  const verify = await request.post('/api/v1/ads/adsterra/verify', { headers: auth(token), data: { session_token: sessionToken } });
-  const { ad_transaction_id } = (await verify.json()) as { ad_transaction_id: string };
-  const done = await request.post(`/api/v1/tasks/${id}/complete`, {
-    headers: auth(token),
-    data: { ad_transaction_id, idempotency_key: crypto.randomUUID() },
-  });
-  expect(done.ok(), await done.text()).toBe(true);
-}
 
 async function unreadCount(request: APIRequestContext, token: string): Promise<number> {
   const response = await request.get('/api/v1/notifications', { headers: auth(token) });

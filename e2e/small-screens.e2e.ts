@@ -3,7 +3,9 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import { AppPaths } from '../src/core/router/app-routes';
 import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, requestSignUpCode } from './support/accounts';
 import { answerTicket } from './support/console';
+import { leave, openFromShell, visit } from './support/navigation';
 import { switchToHindi } from './support/profile-journeys';
+import { creditTaskThroughApi } from './support/tasks';
 
 // Every screen and the sheets that open with one tap, on the two smallest phones the app is made for, in both
 // languages: a text cut short (an ellipsis, or clipped by its box) or two texts drawn over each other fail the run.
@@ -282,26 +284,6 @@ class Sweep {
   }
 }
 
-/** Moves to `path` inside the running app, as a link into it would, and waits for its screen. */
-async function visit(page: Page, path: string, screenId: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
-}
-
-async function openFromShell(page: Page, tab: string, control: string, screenId: string): Promise<void> {
-  await page.getByTestId(`tab-${tab}`).click();
-  await page.getByTestId(control).filter({ visible: true }).click();
-  await expect(page.getByTestId(screenId).filter({ visible: true })).toBeVisible();
-}
-
-async function leave(page: Page, screenId: string): Promise<void> {
-  await page.getByTestId(screenId).getByTestId('back-button').click();
-  await expect(page.getByTestId(screenId)).toHaveCount(0);
-}
-
 /** Closes a sheet by a tap on its backdrop near the top, above the sheet that covers its middle on a small screen. */
 async function closeBy(page: Page, sheet: Locator, close: Locator): Promise<void> {
   await close.click({ position: { x: 20, y: 20 } });
@@ -312,22 +294,7 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** Watches and credits the next tasks through the server alone, as the ad page and the app would. */
 async function creditTasksThroughApi(request: APIRequestContext, token: string, count: number): Promise<void> {
-  for (let id = 1; id <= count; id += 1) {
-    const session = (await (await request.post('/api/v1/ads/adsterra/session', { headers: auth(token), data: {} })).json()) as {
-      task_url: string;
-    };
-    const url = new URL(session.task_url);
-    expect((await request.get(`${url.pathname}?kind=task&id=${id}`)).ok()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    const sessionToken = url.pathname.split('/').pop()!;
-    const verify = await request.post('/api/v1/ads/adsterra/verify', { headers: auth(token), data: { session_token: sessionToken } });
-    const { ad_transaction_id } = (await verify.json()) as { ad_transaction_id: string };
-    const done = await request.post(`/api/v1/tasks/${id}/complete`, {
-      headers: auth(token),
-      data: { ad_transaction_id, idempotency_key: crypto.randomUUID() },
-    });
-    expect(done.ok(), await done.text()).toBe(true);
-  }
+  for (let id = 1; id <= count; id += 1) await creditTaskThroughApi(request, token, id);
 }
 
 const publicPages: [string, string][] = [
