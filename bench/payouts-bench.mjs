@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { startPgCluster } from './pg-cluster.mjs';
 
 const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
 const pg = createRequire(`${serverDir}package.json`)('pg');
@@ -20,22 +21,6 @@ function runEngine(target) {
     child.once('exit', (code) =>
       code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop())) : reject(new Error(`${target}: exit ${code}`)),
     );
-  });
-}
-
-function startPgCluster() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/pg-cluster.ts', '--durable'], {
-      cwd: serverDir,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const lines = out.split('\n');
-      if (lines.length > 1) resolve({ child, url: lines[0].trim() });
-    });
-    child.once('exit', (code) => reject(new Error(`the PostgreSQL cluster did not start (exit ${code})`)));
   });
 }
 

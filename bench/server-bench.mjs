@@ -30,6 +30,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 
 import { closeClient, completionRequest, lane, pool, register, request, TASKS, watchAds } from './api-client.mjs';
+import { startPgCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
@@ -295,23 +296,6 @@ function databaseUrl(adminUrl, name) {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.href;
-}
-
-/** The throw-away cluster, durable: a child process that stops it when this script ends, however it ends. */
-function startPgCluster() {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/pg-cluster.ts', '--durable'], {
-      cwd: serverDir,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const line = out.split('\n');
-      if (line.length > 1) resolve({ child, url: line[0].trim() });
-    });
-    child.once('exit', (code) => reject(new Error(`the PostgreSQL cluster did not start (exit ${code})`)));
-  });
 }
 
 function stopChild(child) {
