@@ -13,7 +13,7 @@ import {
   signUpThroughUi,
 } from './support/accounts';
 import { answerTicket } from './support/console';
-import { leave, openFromShell, visit } from './support/navigation';
+import { type Language, leave, openFromShell, openWelcome, visit } from './support/navigation';
 import { switchToHindi } from './support/profile-journeys';
 
 // Every screen and sheet of the route table, signed out and signed in, read by axe-core and measured
@@ -22,8 +22,6 @@ import { switchToHindi } from './support/profile-journeys';
 
 test.use({ actionTimeout: 10_000, hasTouch: true, isMobile: true });
 test.describe.configure({ timeout: 240_000 });
-
-type Language = 'en' | 'hi';
 
 /** Where to keep a picture of each screen and sheet as it was checked, when set. */
 const shotDir = process.env.SHOT_DIR;
@@ -174,12 +172,7 @@ async function auditEverything(page: Page, language: Language): Promise<Audit> {
   await enableTwoStep(page.request, twoStepAccount);
 
   // Signed out.
-  await page.goto(AppPaths.welcome);
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  if (language === 'hi') {
-    await page.getByTestId('welcome-language').click();
-    await expect(page.getByTestId('welcome-language')).toContainText('English');
-  }
+  await openWelcome(page, language);
   await audit.check('welcome');
   await page.getByTestId('welcome-legal-support').click();
   await expect(page.getByTestId('legal-support-sheet')).toBeVisible();

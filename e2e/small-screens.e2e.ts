@@ -3,7 +3,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import { AppPaths } from '../src/core/router/app-routes';
 import { apiToken, enableTwoStep, enterOtp, freshAccount, readOutboxCode, registerThroughApi, requestSignUpCode } from './support/accounts';
 import { answerTicket } from './support/console';
-import { leave, openFromShell, visit } from './support/navigation';
+import { type Language, leave, openFromShell, openWelcome, visit } from './support/navigation';
 import { switchToHindi } from './support/profile-journeys';
 import { creditTaskThroughApi } from './support/tasks';
 
@@ -12,8 +12,6 @@ import { creditTaskThroughApi } from './support/tasks';
 // The language lives in memory only, so each run stays in one page load and moves between routes as the app does.
 
 test.describe.configure({ timeout: 300_000 });
-
-type Language = 'en' | 'hi';
 
 const sizes = [
   { width: 360, height: 640 },
@@ -313,12 +311,7 @@ async function sweepEverything(page: Page, sweep: Sweep, language: Language): Pr
   await enableTwoStep(page.request, twoStepAccount);
 
   // Signed out.
-  await page.goto(AppPaths.welcome);
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  if (language === 'hi') {
-    await page.getByTestId('welcome-language').click();
-    await expect(page.getByTestId('welcome-language')).toContainText('English');
-  }
+  await openWelcome(page, language);
   await sweep.check('welcome');
   await page.getByTestId('welcome-legal-support').click();
   await expect(page.getByTestId('legal-support-sheet')).toBeVisible();

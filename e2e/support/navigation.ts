@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { AppPaths } from '../../src/core/router/app-routes';
+
 /** Moves to `path` inside the running app, as a link into it would, and waits for its screen. */
 export async function visit(page: Page, path: string, screenId: string): Promise<void> {
   await page.evaluate((target) => {
@@ -20,4 +22,17 @@ export async function openFromShell(page: Page, tab: string, control: string, sc
 export async function leave(page: Page, screenId: string): Promise<void> {
   await page.getByTestId(screenId).getByTestId('back-button').click();
   await expect(page.getByTestId(screenId)).toHaveCount(0);
+}
+
+/** The app's two languages, as the browser tests name them. */
+export type Language = 'en' | 'hi';
+
+/** A signed-out start on the welcome page, switched to Hindi there when asked (each start begins in English). */
+export async function openWelcome(page: Page, language: Language): Promise<void> {
+  await page.goto(AppPaths.welcome);
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  if (language === 'hi') {
+    await page.getByTestId('welcome-language').click();
+    await expect(page.getByTestId('welcome-language')).toContainText('English');
+  }
 }
